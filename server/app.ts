@@ -1,0 +1,118 @@
+// Assembles the local cloud: one Fastify server with the device WebSocket, the
+// static app and the modules that play each hosted service.
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { Hub } from './hub';
+import { modules } from './modules';
+
+export interface LocalCloudOptions {
+  /** Folder of the database and stored files; created when missing. */
+  dataDir: string;
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** Built app to serve; omitted or missing means no static app (tests of the API alone). */
+  staticDir?: string;
+  /** Log requests (off in tests). */
+  logRequests?: boolean;
+  /** Extra settings for modules, read from the environment by main.ts. */
+  settings?: Partial<CloudSettings>;
+}
+
+export interface CloudSettings {
+  /** Seconds added to the clock the push sender uses for scheduled pushes. */
+  clockOffsetSeconds: number;
+  /** Enables /__test/* controls; never on unless asked for. */
+  testControls: boolean;
+  /** Lifetime of an ID token in seconds. */
+  tokenLifetimeSeconds: number;
+  /** A delete needs a sign-in at most this old, in seconds. */
+  recentLoginSeconds: number;
+}
+
+const defaultSettings: CloudSettings = {
+  clockOffsetSeconds: 0,
+  testControls: false,
+  tokenLifetimeSeconds: 3600,
+  recentLoginSeconds: 300,
+};
+
+/** What every module of the local cloud is given. */
+export interface CloudContext {
+  readonly app: FastifyInstance;
+  readonly hub: Hub;
+  readonly dataDir: string;
+  readonly settings: CloudSettings;
+  /** The address devices reach this server at, known once it listens. */
+  baseUrl(): string;
+  /** Runs on close, in reverse order of registration. */
+  onClose(listener: () => void | Promise<void>): void;
+  /** Shared values between modules (the document store, accounts). */
+  readonly services: Map<string, unknown>;
+}
+
+export type CloudModule = (cloud: CloudContext) => void | Promise<void>;
+
+export interface LocalCloud {
+  readonly url: string;
+  readonly port: number;
+  readonly context: CloudContext;
+  close(): Promise<void>;
+}
+
+export async function createLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const hub = new Hub();
+  const closeListeners: Array<() => void | Promise<void>> = [];
+  let baseUrl = '';
+  const context: CloudContext = {
+    app,
+    hub,
+    dataDir,
+    settings: { ...defaultSettings, ...options.settings },
+    baseUrl: () => baseUrl,
+    onClose: (listener) => void closeListeners.push(listener),
+    services: new Map(),
+  };
+
+  await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });
+  app.register(async (scope) => {
+    scope.get('/ws', { websocket: true }, (socket) => {
+      hub.attach(socket);
+    });
+  });
+
+  for (const module of modules) await module(context);
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    const root = resolve(options.staticDir);
+    await app.register(fastifyStatic, { root, wildcard: false });
+    // Any other GET that is not an API path is a route of the app.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && request.headers.accept?.includes('text/html')) {
+        return reply.sendFile('index.html', root);
+      }
+      return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
+    });
+  }
+
+  const address = await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  const port = Number(new URL(address).port);
+  baseUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
+
+  return {
+    url: baseUrl,
+    port,
+    context,
+    async close() {
+      for (const socket of app.websocketServer?.clients ?? []) socket.terminate();
+      await app.close();
+      for (const listener of closeListeners.reverse()) await listener();
+    },
+  };
+}

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { WebSocket } from 'ws';
+import { createLocalCloud, type LocalCloud } from './app';
+import { CloudError } from './hub';
+import { LocalConnection, type PlatformError } from '../src/platform/local/connection';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+let cloud: LocalCloud;
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-hub-'));
+  cloud = await createLocalCloud({ dataDir, port: 0 });
+  cloud.context.hub.handle('echo', z.object({ text: z.string() }), (_c, { text }) => ({ text }));
+  cloud.context.hub.handle('fail', z.object({}), () => {
+    throw new CloudError('not-found', 'Nothing there');
+  });
+});
+
+afterEach(async () => {
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function rawExchange(message: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws`);
+    socket.on('open', () => socket.send(message));
+    socket.on('message', (data) => {
+      resolve(JSON.parse(data.toString()));
+      socket.close();
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('device connection hub', () => {
+  it.each([
+    ['not JSON', '{oops', 'Message is not valid JSON'],
+    ['no id', JSON.stringify({ type: 'echo', text: 'a' }), 'Malformed message: id'],
+    ['unknown type', JSON.stringify({ id: 1, type: 'nope' }), 'Unknown message type "nope"'],
+    [
+      'wrong payload',
+      JSON.stringify({ id: 2, type: 'echo', text: 5 }),
+      'Invalid echo message: text',
+    ],
+  ])('answers %s with an error that names the fault', async (_label, message, expected) => {
+    const reply = (await rawExchange(message)) as {
+      type: string;
+      error: { code: string; message: string };
+    };
+    expect(reply.type).toBe('error');
+    expect(reply.error.code).toBe('invalid-argument');
+    expect(reply.error.message).toContain(expected);
+    // The server stays up for the next device.
+    const connection = new LocalConnection(cloud.url);
+    await expect(connection.request('echo', { text: 'still here' })).resolves.toEqual({
+      text: 'still here',
+    });
+    connection.close();
+  });
+
+  it('carries handler errors with their code', async () => {
+    const connection = new LocalConnection(cloud.url);
+    await expect(connection.request('fail')).rejects.toMatchObject({
+      code: 'not-found',
+      message: 'Nothing there',
+    });
+    connection.close();
+  });
+
+  it('fails a request whose reply was lost with the connection, then reconnects', async () => {
+    let release!: () => void;
+    cloud.context.hub.handle(
+      'slow',
+      z.object({}),
+      () => new Promise<string>((r) => (release = () => r('late'))),
+    );
+    const connection = new LocalConnection(cloud.url, { maxBackoffMs: 50 });
+    await connection.request('echo', { text: 'up' });
+    const slow = connection.request('slow');
+    await new Promise((r) => setTimeout(r, 20));
+    connection.simulateDrop();
+    await expect(slow).rejects.toMatchObject({
+      code: 'unavailable',
+    } satisfies Partial<PlatformError>);
+    release();
+    await expect(connection.request('echo', { text: 'again' })).resolves.toEqual({ text: 'again' });
+    connection.close();
+  });
+});

@@ -1,0 +1,142 @@
+// The device connections of the local cloud: one WebSocket per device, carrying
+// request/reply messages and server-pushed events.
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+
+/** A failure reported to the device as `{ code, message }`. */
+export class CloudError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+}
+
+export interface DeviceConnection {
+  readonly id: number;
+  /** The account whose token this connection presented, or null when signed out. */
+  uid: string | null;
+  send(message: ServerMessage): void;
+  /** Runs when the socket closes; used by modules to drop the connection's subscriptions. */
+  onClose(listener: () => void): void;
+  readonly closed: boolean;
+}
+
+export type ServerMessage =
+  | { type: 'result'; id: number; result: unknown }
+  | { type: 'error'; id: number | null; error: { code: string; message: string } }
+  | { type: 'event'; channel: string; data: unknown };
+
+type Handler<S extends z.ZodType> = (
+  connection: DeviceConnection,
+  payload: z.infer<S>,
+) => unknown | Promise<unknown>;
+
+interface Registered {
+  schema: z.ZodType;
+  handler: Handler<z.ZodType>;
+}
+
+const envelope = z.object({ id: z.number().int().nonnegative(), type: z.string().min(1) }).loose();
+
+/** Formats a zod failure as "field: reason; field: reason". */
+export function describeZodError(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => `${issue.path.length ? issue.path.join('.') : '(message)'}: ${issue.message}`)
+    .join('; ');
+}
+
+export class Hub {
+  private readonly handlers = new Map<string, Registered>();
+  private readonly connections = new Set<DeviceConnection>();
+  private nextId = 1;
+
+  /** Registers the handler of one message type; its payload is checked against `schema` first. */
+  handle<S extends z.ZodType>(type: string, schema: S, handler: Handler<S>): void {
+    if (this.handlers.has(type)) throw new Error(`Message type ${type} is already handled`);
+    this.handlers.set(type, { schema, handler: handler as Handler<z.ZodType> });
+  }
+
+  /** Every open connection, for modules that push to devices. */
+  all(): Iterable<DeviceConnection> {
+    return this.connections;
+  }
+
+  attach(socket: WebSocket): DeviceConnection {
+    const closeListeners: Array<() => void> = [];
+    let closed = false;
+    const connection: DeviceConnection = {
+      id: this.nextId++,
+      uid: null,
+      get closed() {
+        return closed;
+      },
+      send(message) {
+        if (closed || socket.readyState !== socket.OPEN) return;
+        socket.send(JSON.stringify(message));
+      },
+      onClose(listener) {
+        if (closed) listener();
+        else closeListeners.push(listener);
+      },
+    };
+    this.connections.add(connection);
+
+    // Messages of one connection are handled one after another, so a device sees
+    // its own writes and reads in the order it sent them.
+    let queue: Promise<void> = Promise.resolve();
+    socket.on('message', (raw, isBinary) => {
+      queue = queue.then(() => this.dispatch(connection, isBinary ? null : raw.toString()));
+    });
+    socket.on('close', () => {
+      closed = true;
+      this.connections.delete(connection);
+      for (const listener of closeListeners.splice(0)) {
+        try {
+          listener();
+        } catch (error) {
+          console.error('Connection close listener failed:', error);
+        }
+      }
+    });
+    socket.on('error', () => socket.terminate());
+    return connection;
+  }
+
+  private async dispatch(connection: DeviceConnection, text: string | null): Promise<void> {
+    const fail = (id: number | null, code: string, message: string) =>
+      connection.send({ type: 'error', id, error: { code, message } });
+    if (text === null) return fail(null, 'invalid-argument', 'Binary messages are not accepted');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return fail(null, 'invalid-argument', 'Message is not valid JSON');
+    }
+    const head = envelope.safeParse(parsed);
+    if (!head.success) {
+      return fail(null, 'invalid-argument', `Malformed message: ${describeZodError(head.error)}`);
+    }
+    const { id, type } = head.data;
+    const registered = this.handlers.get(type);
+    if (!registered) return fail(id, 'invalid-argument', `Unknown message type "${type}"`);
+    const payload = registered.schema.safeParse(parsed);
+    if (!payload.success) {
+      return fail(
+        id,
+        'invalid-argument',
+        `Invalid ${type} message: ${describeZodError(payload.error)}`,
+      );
+    }
+    try {
+      const result = await registered.handler(connection, payload.data);
+      connection.send({ type: 'result', id, result: result ?? null });
+    } catch (error) {
+      if (error instanceof CloudError) return fail(id, error.code, error.message);
+      console.error(`Handler of ${type} failed:`, error);
+      return fail(id, 'internal', 'Internal error');
+    }
+  }
+}

@@ -1,0 +1,313 @@
+// The one WebSocket a device keeps to the local cloud. It reconnects by itself,
+// re-sends live subscriptions after a reconnect, and fails requests whose reply
+// was lost with the connection instead of dropping them silently.
+
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  /** Set once the message has gone out; an unsent request survives a reconnect. */
+  sent: boolean;
+  message: string;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface Subscription {
+  /** Stops the live subscription on the server and locally. */
+  close(): void;
+}
+
+interface SubscriptionEntry {
+  type: string;
+  payload: Record<string, unknown>;
+  onEvent(data: unknown): void;
+  onError(error: PlatformError): void;
+}
+
+export type ConnectHook = (connection: LocalConnection) => Promise<void>;
+
+type ServerMessage =
+  | { type: 'result'; id: number; result: unknown }
+  | { type: 'error'; id: number | null; error: { code: string; message: string } }
+  | { type: 'event'; channel: string; data: unknown };
+
+export interface ConnectionOptions {
+  /** How long a request waits for a connection before failing, in ms. */
+  offlineTimeoutMs?: number;
+  /** Reconnect delays grow to this many ms. */
+  maxBackoffMs?: number;
+}
+
+let nextSubscriptionId = 1;
+
+export class LocalConnection {
+  private socket: WebSocket | null = null;
+  private open = false;
+  private ready = false;
+  private closedByUser = false;
+  private nextId = 1;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private readonly subscriptions = new Map<string, SubscriptionEntry>();
+  private readonly channelListeners = new Map<string, Set<(data: unknown) => void>>();
+  private readonly connectHooks: ConnectHook[] = [];
+  private readonly stateListeners = new Set<(connected: boolean) => void>();
+  private readonly offlineTimeoutMs: number;
+  private readonly maxBackoffMs: number;
+
+  constructor(
+    readonly baseUrl: string,
+    options: ConnectionOptions = {},
+  ) {
+    this.offlineTimeoutMs = options.offlineTimeoutMs ?? 15_000;
+    this.maxBackoffMs = options.maxBackoffMs ?? 2_000;
+    this.connect();
+  }
+
+  get connected(): boolean {
+    return this.ready;
+  }
+
+  /** Runs after every (re)connect, before queued requests go out and subscriptions are renewed. */
+  addConnectHook(hook: ConnectHook): void {
+    this.connectHooks.push(hook);
+    if (this.open) void this.runHooksThenFlush();
+  }
+
+  onConnectionState(listener: (connected: boolean) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  /** Listens to server events of one channel that belong to no subscription. */
+  on(channel: string, listener: (data: unknown) => void): () => void {
+    let set = this.channelListeners.get(channel);
+    if (!set) this.channelListeners.set(channel, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Sends one request and resolves with its result, or rejects with the server's error. */
+  request<T = unknown>(type: string, payload: Record<string, unknown> = {}): Promise<T> {
+    return this.send(type, payload, false) as Promise<T>;
+  }
+
+  /**
+   * Starts a live subscription. The server replies to `type` with an initial result
+   * and then sends events on channel "sub" with this subscription's id.
+   */
+  subscribe(
+    type: string,
+    payload: Record<string, unknown>,
+    onEvent: (data: unknown) => void,
+    onError: (error: PlatformError) => void,
+  ): Subscription {
+    const subId = `s${nextSubscriptionId++}`;
+    const entry: SubscriptionEntry = { type, payload: { ...payload, subId }, onEvent, onError };
+    this.subscriptions.set(subId, entry);
+    if (this.ready) this.startSubscription(entry);
+    return {
+      close: () => {
+        if (!this.subscriptions.delete(subId)) return;
+        if (this.ready) this.request('unsubscribe', { subId }).catch(() => undefined);
+      },
+    };
+  }
+
+  /** Closes the socket for good; pending requests fail. */
+  close(): void {
+    this.closedByUser = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.socket?.close();
+    this.failPending(new PlatformError('cancelled', 'The connection was closed'), true);
+    this.subscriptions.clear();
+  }
+
+  /** Drops the socket as a network fault would; it reconnects by itself. */
+  simulateDrop(): void {
+    this.socket?.close();
+  }
+
+  private send(type: string, payload: Record<string, unknown>, viaHook: boolean): Promise<unknown> {
+    if (this.closedByUser) {
+      return Promise.reject(new PlatformError('cancelled', 'The connection was closed'));
+    }
+    const id = this.nextId++;
+    const message = JSON.stringify({ ...payload, id, type });
+    return new Promise((resolve, reject) => {
+      const pending: Pending = { resolve, reject, sent: false, message, timer: null };
+      this.pending.set(id, pending);
+      if (this.ready || (viaHook && this.open)) this.transmit(id, pending);
+      else {
+        pending.timer = setTimeout(() => {
+          if (this.pending.get(id) === pending && !pending.sent) {
+            this.pending.delete(id);
+            reject(new PlatformError('unavailable', 'The local cloud cannot be reached'));
+          }
+        }, this.offlineTimeoutMs);
+      }
+    });
+  }
+
+  /** For connect hooks: a request that goes out before the connection counts as ready. */
+  requestDuringConnect<T = unknown>(
+    type: string,
+    payload: Record<string, unknown> = {},
+  ): Promise<T> {
+    return this.send(type, payload, true) as Promise<T>;
+  }
+
+  private transmit(id: number, pending: Pending): void {
+    if (pending.timer) clearTimeout(pending.timer);
+    pending.timer = null;
+    pending.sent = true;
+    try {
+      this.socket!.send(pending.message);
+    } catch {
+      this.pending.delete(id);
+      pending.reject(new PlatformError('unavailable', 'The message could not be sent'));
+    }
+  }
+
+  private connect(): void {
+    const url = new URL('/ws', this.baseUrl);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    const socket = new WebSocket(url.toString());
+    this.socket = socket;
+    socket.onopen = () => {
+      this.open = true;
+      this.attempt = 0;
+      void this.runHooksThenFlush();
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      const wasReady = this.ready;
+      this.open = false;
+      this.ready = false;
+      this.socket = null;
+      // A request that went out may or may not have been applied: report it rather than guess.
+      this.failPending(
+        new PlatformError(
+          'unavailable',
+          'The connection to the local cloud was lost before a reply',
+        ),
+        false,
+      );
+      if (wasReady) for (const listener of this.stateListeners) listener(false);
+      if (!this.closedByUser) this.scheduleReconnect();
+    };
+    socket.onerror = () => undefined;
+  }
+
+  private scheduleReconnect(): void {
+    const delay = Math.min(this.maxBackoffMs, 50 * 2 ** this.attempt);
+    this.attempt += 1;
+    this.reconnectTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  private async runHooksThenFlush(): Promise<void> {
+    const socket = this.socket;
+    for (const hook of this.connectHooks) {
+      try {
+        await hook(this);
+      } catch (error) {
+        console.error('Connect hook failed:', error);
+      }
+      if (this.socket !== socket || !this.open) return;
+    }
+    this.ready = true;
+    for (const [id, pending] of this.pending) if (!pending.sent) this.transmit(id, pending);
+    for (const entry of this.subscriptions.values()) this.startSubscription(entry);
+    for (const listener of this.stateListeners) listener(true);
+  }
+
+  private startSubscription(entry: SubscriptionEntry): void {
+    this.request(entry.type, entry.payload).then(
+      (initial) => {
+        if (this.subscriptions.get(entry.payload.subId as string) === entry) entry.onEvent(initial);
+      },
+      (error: PlatformError) => {
+        // A lost connection renews the subscription on reconnect; other errors end it.
+        if (error.code === 'unavailable') return;
+        if (this.subscriptions.delete(entry.payload.subId as string)) entry.onError(error);
+      },
+    );
+  }
+
+  private failPending(error: PlatformError, includeUnsent: boolean): void {
+    for (const [id, pending] of this.pending) {
+      if (!pending.sent && !includeUnsent) continue;
+      if (pending.timer) clearTimeout(pending.timer);
+      this.pending.delete(id);
+      pending.reject(error);
+    }
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      console.error('Unreadable message from the local cloud');
+      return;
+    }
+    if (message.type === 'event') {
+      if (message.channel === 'sub') {
+        const { subId, data, error } = message.data as {
+          subId: string;
+          data?: unknown;
+          error?: { code: string; message: string };
+        };
+        const entry = this.subscriptions.get(subId);
+        if (!entry) return;
+        if (error) {
+          this.subscriptions.delete(subId);
+          entry.onError(new PlatformError(error.code, error.message));
+        } else entry.onEvent(data);
+        return;
+      }
+      for (const listener of this.channelListeners.get(message.channel) ?? [])
+        listener(message.data);
+      return;
+    }
+    if (message.id === null) {
+      console.error(
+        'Local cloud error:',
+        message.type === 'error' ? message.error.message : message,
+      );
+      return;
+    }
+    const pending = this.pending.get(message.id);
+    if (!pending) return;
+    this.pending.delete(message.id);
+    if (message.type === 'result') pending.resolve(message.result);
+    else pending.reject(new PlatformError(message.error.code, message.error.message));
+  }
+}
+
+const connections = new Map<string, LocalConnection>();
+
+/** The shared connection to the local cloud at `baseUrl`. */
+export function localConnection(baseUrl: string): LocalConnection {
+  let connection = connections.get(baseUrl);
+  if (!connection) connections.set(baseUrl, (connection = new LocalConnection(baseUrl)));
+  return connection;
+}
+
+/** Closes every shared connection (tests, re-initialisation). */
+export function closeLocalConnections(): void {
+  for (const connection of connections.values()) connection.close();
+  connections.clear();
+}

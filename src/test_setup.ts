@@ -1,0 +1,5 @@
+// Component tests run in jsdom.
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+afterEach(() => cleanup());
