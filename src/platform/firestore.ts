@@ -1,0 +1,365 @@
+// The document database, with the names and behaviour of the hosted database's modular web API.
+import { backendConfig, onBackendChange } from './config';
+import { createFirebaseBackend } from './firestore/firebase_backend';
+import { createLocalBackend } from './firestore/local_backend';
+import {
+  type AggregateQuerySnapshot,
+  CollectionReference,
+  type DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  FieldValue,
+  Firestore,
+  invalidArgument,
+  type OrderByDirection,
+  Query,
+  type QueryConstraint,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type RawDocument,
+  type SetOptions,
+  splitPath,
+  type Unsubscribe,
+  type WhereFilterOp,
+  type WriteSpec,
+} from './firestore/types';
+
+export {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  FieldValue,
+  Firestore,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+};
+export { FirestoreError, Timestamp } from './firestore/types';
+export type {
+  AggregateQuerySnapshot,
+  DocumentData,
+  OrderByDirection,
+  QueryConstraint,
+  SetOptions,
+  Unsubscribe,
+  WhereFilterOp,
+};
+
+let instance: Firestore | null = null;
+onBackendChange(() => {
+  instance = null;
+});
+
+/** The database of the configured backend (see `initializeBackend`). */
+export function getFirestore(): Firestore {
+  if (!instance) {
+    const config = backendConfig();
+    instance = new Firestore((db) =>
+      config.backend === 'local'
+        ? createLocalBackend(db, config.url)
+        : createFirebaseBackend(db, config.firebaseConfig),
+    );
+  }
+  return instance;
+}
+
+type Parent = Firestore | DocumentReference | CollectionReference;
+
+function joinPath(parent: Parent, path: string, more: string[]): { db: Firestore; path: string } {
+  const tail = [path, ...more].map((part) => splitPath(part).join('/')).join('/');
+  if (parent instanceof Firestore) return { db: parent, path: tail };
+  return { db: parent.firestore, path: `${parent.path}/${tail}` };
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random 20-character document id, as the hosted database makes them. */
+export function autoId(): string {
+  // 248 is the largest multiple of 62 up to 256: dropping bytes above it keeps ids uniform.
+  let id = '';
+  while (id.length < 20) {
+    const bytes = new Uint8Array(32);
+    crypto.getRandomValues(bytes);
+    for (const byte of bytes) if (byte < 248 && id.length < 20) id += ID_CHARS[byte % 62];
+  }
+  return id;
+}
+
+export function doc(parent: Firestore, path: string, ...more: string[]): DocumentReference;
+export function doc<T extends DocumentData>(
+  parent: CollectionReference<T>,
+  path?: string,
+  ...more: string[]
+): DocumentReference<T>;
+export function doc(parent: DocumentReference, path: string, ...more: string[]): DocumentReference;
+export function doc(parent: Parent, path?: string, ...more: string[]): DocumentReference {
+  if (path === undefined) {
+    if (!(parent instanceof CollectionReference)) {
+      throw invalidArgument('doc() without a path needs a collection');
+    }
+    return new DocumentReference(parent.firestore, `${parent.path}/${autoId()}`);
+  }
+  const joined = joinPath(parent, path, more);
+  return new DocumentReference(joined.db, joined.path);
+}
+
+export function collection(
+  parent: Firestore | DocumentReference | CollectionReference,
+  path: string,
+  ...more: string[]
+): CollectionReference {
+  const joined = joinPath(parent, path, more);
+  return new CollectionReference(joined.db, joined.path);
+}
+
+/** Every collection with this id, wherever it sits. */
+export function collectionGroup(db: Firestore, collectionId: string): Query {
+  if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/')) {
+    throw invalidArgument(`Invalid collection id "${collectionId}" for a collection group`);
+  }
+  return new Query(db, {
+    source: { kind: 'group', collectionId },
+    filters: [],
+    orderBy: [],
+    limit: null,
+  });
+}
+
+const OPERATORS: readonly WhereFilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'array-contains'];
+
+function checkField(field: string): string {
+  if (typeof field !== 'string' || field === '' || field.split('.').some((part) => part === '')) {
+    throw invalidArgument(`Invalid field path "${field}"`);
+  }
+  return field;
+}
+
+export function where(field: string, op: WhereFilterOp, value: unknown): QueryConstraint {
+  if (!OPERATORS.includes(op)) throw invalidArgument(`Unsupported filter operator "${op}"`);
+  if (value === undefined) throw invalidArgument(`Filter on "${field}" compares with undefined`);
+  return { type: 'where', filter: { field: checkField(field), op, value } };
+}
+
+export function orderBy(field: string, direction: OrderByDirection = 'asc'): QueryConstraint {
+  if (direction !== 'asc' && direction !== 'desc') {
+    throw invalidArgument(`Order direction must be "asc" or "desc", got "${direction}"`);
+  }
+  return { type: 'orderBy', order: { field: checkField(field), direction } };
+}
+
+export function limit(count: number): QueryConstraint {
+  if (!Number.isInteger(count) || count <= 0) {
+    throw invalidArgument(`limit() needs a positive whole number, got ${count}`);
+  }
+  return { type: 'limit', limit: count };
+}
+
+export function query<T extends DocumentData>(
+  base: Query<T>,
+  ...constraints: QueryConstraint[]
+): Query<T> {
+  const spec = {
+    source: base.spec.source,
+    filters: [...base.spec.filters],
+    orderBy: [...base.spec.orderBy],
+    limit: base.spec.limit,
+  };
+  for (const constraint of constraints) {
+    if (constraint.type === 'where') spec.filters.push(constraint.filter);
+    else if (constraint.type === 'orderBy') spec.orderBy.push(constraint.order);
+    else spec.limit = constraint.limit;
+  }
+  return new Query<T>(base.firestore, spec);
+}
+
+function toQuerySnapshot<T extends DocumentData>(
+  q: Query<T>,
+  docs: RawDocument[],
+): QuerySnapshot<T> {
+  return new QuerySnapshot(
+    q,
+    docs.map(
+      (raw) =>
+        new QueryDocumentSnapshot<T>(
+          new DocumentReference<T>(q.firestore, raw.path),
+          raw.data as T,
+        ),
+    ),
+  );
+}
+
+export async function getDoc<T extends DocumentData>(
+  ref: DocumentReference<T>,
+): Promise<DocumentSnapshot<T>> {
+  const data = await ref.firestore.backend.getDoc(ref.path);
+  return new DocumentSnapshot<T>(ref, (data ?? undefined) as T | undefined);
+}
+
+export async function getDocs<T extends DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  return toQuerySnapshot(q, await q.firestore.backend.getDocs(q.spec));
+}
+
+export async function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
+  const count = await q.firestore.backend.count(q.spec);
+  return { data: () => ({ count }) };
+}
+
+export function onSnapshot<T extends DocumentData>(
+  ref: DocumentReference<T>,
+  next: (snapshot: DocumentSnapshot<T>) => void,
+  error?: (error: Error) => void,
+): Unsubscribe;
+export function onSnapshot<T extends DocumentData>(
+  q: Query<T>,
+  next: (snapshot: QuerySnapshot<T>) => void,
+  error?: (error: Error) => void,
+): Unsubscribe;
+export function onSnapshot<T extends DocumentData>(
+  target: DocumentReference<T> | Query<T>,
+  next: ((snapshot: DocumentSnapshot<T>) => void) | ((snapshot: QuerySnapshot<T>) => void),
+  error: (error: Error) => void = (e) => console.error('Uncaught error in a snapshot listener:', e),
+): Unsubscribe {
+  if (target instanceof DocumentReference) {
+    const onDoc = next as (snapshot: DocumentSnapshot<T>) => void;
+    return target.firestore.backend.listenDoc(
+      target.path,
+      (data) => onDoc(new DocumentSnapshot<T>(target, (data ?? undefined) as T | undefined)),
+      error,
+    );
+  }
+  const onQuery = next as (snapshot: QuerySnapshot<T>) => void;
+  return target.firestore.backend.listenQuery(
+    target.spec,
+    (docs) => onQuery(toQuerySnapshot(target, docs)),
+    error,
+  );
+}
+
+function plainMap(data: unknown, what: string): DocumentData {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw invalidArgument(`${what} needs a map of fields`);
+  }
+  const proto = Object.getPrototypeOf(data);
+  if (proto !== Object.prototype && proto !== null) {
+    throw invalidArgument(`${what} needs a plain map of fields, not a class instance`);
+  }
+  return data as DocumentData;
+}
+
+function updateFields(what: string, args: unknown[]): DocumentData {
+  if (args.length === 1) return plainMap(args[0], what);
+  if (args.length % 2 !== 0) throw invalidArgument(`${what} needs field and value pairs`);
+  const data: DocumentData = {};
+  for (let i = 0; i < args.length; i += 2) data[checkField(String(args[i]))] = args[i + 1];
+  return data;
+}
+
+export async function setDoc<T extends DocumentData>(
+  ref: DocumentReference<T>,
+  data: Partial<T> | DocumentData,
+  options: SetOptions = {},
+): Promise<void> {
+  await ref.firestore.backend.commit([
+    { kind: 'set', path: ref.path, data: plainMap(data, 'setDoc'), merge: options.merge === true },
+  ]);
+}
+
+/** Changes fields of an existing document; keys may be dotted field paths ("a.b"). */
+export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
+export function updateDoc(
+  ref: DocumentReference,
+  field: string,
+  value: unknown,
+  ...moreFieldsAndValues: unknown[]
+): Promise<void>;
+export async function updateDoc(ref: DocumentReference, ...args: unknown[]): Promise<void> {
+  await ref.firestore.backend.commit([
+    { kind: 'update', path: ref.path, data: updateFields('updateDoc', args) },
+  ]);
+}
+
+export async function deleteDoc(ref: DocumentReference): Promise<void> {
+  await ref.firestore.backend.commit([{ kind: 'delete', path: ref.path }]);
+}
+
+export async function addDoc<T extends DocumentData>(
+  parent: CollectionReference<T>,
+  data: Partial<T> | DocumentData,
+): Promise<DocumentReference<T>> {
+  const ref = doc(parent);
+  await setDoc(ref, data);
+  return ref;
+}
+
+/** Writes applied together in one commit, or not at all. */
+export class WriteBatch {
+  private readonly writes: WriteSpec[] = [];
+  private committed = false;
+
+  constructor(private readonly db: Firestore) {}
+
+  set(ref: DocumentReference, data: DocumentData, options: SetOptions = {}): WriteBatch {
+    this.check(ref);
+    this.writes.push({
+      kind: 'set',
+      path: ref.path,
+      data: plainMap(data, 'WriteBatch.set'),
+      merge: options.merge === true,
+    });
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): WriteBatch;
+  update(ref: DocumentReference, field: string, value: unknown, ...more: unknown[]): WriteBatch;
+  update(ref: DocumentReference, ...args: unknown[]): WriteBatch {
+    this.check(ref);
+    this.writes.push({
+      kind: 'update',
+      path: ref.path,
+      data: updateFields('WriteBatch.update', args),
+    });
+    return this;
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    this.check(ref);
+    this.writes.push({ kind: 'delete', path: ref.path });
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    if (this.committed) throw invalidArgument('This batch was committed already');
+    this.committed = true;
+    if (this.writes.length === 0) return;
+    await this.db.backend.commit(this.writes);
+  }
+
+  private check(ref: DocumentReference): void {
+    if (this.committed) throw invalidArgument('This batch was committed already');
+    if (ref.firestore !== this.db)
+      throw invalidArgument('The reference belongs to another database');
+  }
+}
+
+export function writeBatch(db: Firestore): WriteBatch {
+  return new WriteBatch(db);
+}
+
+/** Adds each value the array does not hold yet; creates the array when missing. */
+export function arrayUnion(...elements: unknown[]): FieldValue {
+  return new FieldValue('arrayUnion', elements);
+}
+
+/** Removes every element equal to one of the values. */
+export function arrayRemove(...elements: unknown[]): FieldValue {
+  return new FieldValue('arrayRemove', elements);
+}
+
+export function deleteField(): FieldValue {
+  return new FieldValue('delete');
+}
+
+/** The commit time of the server. */
+export function serverTimestamp(): FieldValue {
+  return new FieldValue('serverTimestamp');
+}
