@@ -1,7 +1,13 @@
-import css from './theme.css?raw';
 import { describe, expect, it } from 'vitest';
 import { LightModeTheme, override, textRoles, themeFontFamily, ZentroTheme } from './theme';
 
+// The test runner strips CSS imports, so the file is read as text; the app's types know no Node.
+declare const process: {
+  getBuiltinModule(id: 'node:fs'): { readFileSync(path: URL, encoding: 'utf8'): string };
+};
+const css = process
+  .getBuiltinModule('node:fs')
+  .readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 const theme = ZentroTheme.of();
 const kebab = (name: string) => name.replace(/([a-z])([A-Z0-9])/g, '$1-$2').toLowerCase();
 
