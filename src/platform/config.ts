@@ -10,6 +10,8 @@ export interface FirebaseWebConfig {
   measurementId?: string;
   /** Web push certificate key for messaging. */
   vapidKey?: string;
+  /** Local emulator addresses (tests), e.g. { auth: 'http://127.0.0.1:9099', functions: '127.0.0.1:5001' }. */
+  emulators?: { auth?: string; functions?: string; firestore?: string; storage?: string };
 }
 
 export type BackendConfig =

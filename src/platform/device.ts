@@ -1,0 +1,60 @@
+// Device services through Capacitor plugins, with web fallbacks of our own.
+import { Capacitor } from '@capacitor/core';
+import { pickImageWithCamera } from './device/pick_image';
+
+export type { ImageSource, PickedImage } from './device/pick_image';
+export { pickImageWithCamera as pickImage };
+
+/** Keeps the app in portrait. Desktop browsers refuse the lock; start-up never waits on it or fails. */
+export async function lockPortrait(): Promise<void> {
+  try {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  } catch {
+    // Portrait is then kept by the layout.
+  }
+}
+
+export interface ShareOptions {
+  text: string;
+  /** Where the share sheet points from on tablets: the tapped control's rectangle. */
+  anchor?: { x: number; y: number; width: number; height: number };
+}
+
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+/** Opens the share sheet; where the browser has none, the text is copied to the clipboard. */
+export async function share(options: ShareOptions): Promise<ShareOutcome> {
+  const { Share } = await import('@capacitor/share');
+  const { value: canShare } = await Share.canShare().catch(() => ({ value: false }));
+  if (canShare) {
+    try {
+      await Share.share({ text: options.text });
+      return 'shared';
+    } catch (error) {
+      if (String(error).toLowerCase().includes('cancel')) return 'cancelled';
+    }
+  }
+  await navigator.clipboard.writeText(options.text);
+  return 'copied';
+}
+
+/**
+ * Opens a link with the platform's handler: web pages in a new tab (call it inside the user's
+ * tap, so no pop-up blocker stops it), mail and phone links with their apps.
+ */
+export function openUrl(url: string): void {
+  const parsed = new URL(url, globalThis.location?.href);
+  const isWeb = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  if (Capacitor.isNativePlatform() && isWeb) {
+    void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url: parsed.href }));
+    return;
+  }
+  if (isWeb) {
+    // Synchronous: a lazily loaded plugin would open it after the tap and be blocked.
+    const opened = window.open(parsed.href, '_blank', 'noopener');
+    if (!opened) window.location.assign(parsed.href);
+    return;
+  }
+  window.location.assign(parsed.href);
+}
