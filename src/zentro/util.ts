@@ -2,6 +2,7 @@
 export { castToType, type CastKind } from './cast_to_type';
 export { dateTimeFormat, endOfDay, getCurrentTimestamp, startOfDay } from './date_time_format';
 export { formatNumber } from './format_number';
+export { launchURL } from './launch_url';
 export { getJsonField } from './json_field';
 export { getWidgetBoundingBox, responsiveVisibility, type BoundingBox } from './layout_probes';
 export {
