@@ -10,6 +10,6 @@ export async function launchURL(url: string): Promise<void> {
   try {
     openUrl(uri.href);
   } catch (error) {
-    throw new Error(`Could not launch ${uri.href}: ${String(error)}`);
+    throw new Error(`Could not launch ${uri.href}: ${String(error)}`, { cause: error });
   }
 }
