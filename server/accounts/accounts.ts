@@ -1,0 +1,254 @@
+// The accounts service of the local cloud: e-mail and password accounts with the hosted
+// service's error codes, sessions whose ID tokens expire, and the device's signed-in account.
+import { randomBytes } from 'node:crypto';
+import { CloudError, type DeviceConnection } from '../hub';
+import type { CloudSettings } from '../app';
+import { AccountStore, type AccountRow, type IssuedTokens } from './account_store';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './secrets';
+
+export interface AccountInfo {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+}
+
+/** What a device keeps of a signed-in account. */
+export interface SessionInfo extends AccountInfo {
+  idToken: string;
+  refreshToken: string;
+  expiresAt: number;
+  signedInAt: number;
+}
+
+export interface VerifiedToken {
+  uid: string;
+  sessionId: string;
+  signedInAt: number;
+}
+
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
+// A deliberately loose check, as the hosted service's: something@something.tld without blanks.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function info(account: AccountRow): AccountInfo {
+  return {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    photoURL: account.photoURL,
+    phoneNumber: account.phoneNumber,
+  };
+}
+
+function checkEmail(email: string): void {
+  if (!EMAIL.test(email))
+    throw new CloudError('invalid-email', 'The email address is badly formatted.');
+}
+
+function newUid(): string {
+  // 28 characters of [A-Za-z0-9], as the hosted service's uids.
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(randomBytes(28), (byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+export class Accounts {
+  readonly store: AccountStore;
+  private readonly deletedListeners = new Set<(uid: string) => void>();
+  /** Open device connections by the session they presented, to tell them when it ends. */
+  private readonly attached = new Map<string, Set<DeviceConnection>>();
+
+  constructor(
+    dataDir: string,
+    private readonly settings: CloudSettings,
+  ) {
+    this.store = new AccountStore(dataDir);
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  private lifetimeMs(): number {
+    return this.settings.tokenLifetimeSeconds * 1000;
+  }
+
+  private session(account: AccountRow, tokens: IssuedTokens, signedInAt: number): SessionInfo {
+    return { ...info(account), ...tokens, signedInAt };
+  }
+
+  async create(email: string, password: string): Promise<SessionInfo> {
+    checkEmail(email);
+    if (password.length < 6) {
+      throw new CloudError('weak-password', 'Password should be at least 6 characters');
+    }
+    const now = Date.now();
+    const account: AccountRow = {
+      uid: newUid(),
+      email,
+      passwordHash: await hashPassword(password),
+      displayName: null,
+      photoURL: null,
+      phoneNumber: null,
+      createdAt: now,
+    };
+    if (!this.store.insert(account)) {
+      throw new CloudError(
+        'email-already-in-use',
+        'The email address is already in use by another account.',
+      );
+    }
+    return this.session(account, this.store.openSession(account.uid, now, this.lifetimeMs()), now);
+  }
+
+  async signIn(email: string, password: string): Promise<SessionInfo> {
+    checkEmail(email);
+    const account = this.store.byEmail(email);
+    if (!account) await burnPasswordCheck(password);
+    if (!account || !(await verifyPassword(password, account.passwordHash))) {
+      throw new CloudError(
+        'INVALID_LOGIN_CREDENTIALS',
+        'The supplied auth credential is incorrect, malformed or has expired.',
+      );
+    }
+    const now = Date.now();
+    return this.session(account, this.store.openSession(account.uid, now, this.lifetimeMs()), now);
+  }
+
+  refresh(refreshToken: string): SessionInfo {
+    const refreshed = this.store.refresh(refreshToken, Date.now(), this.lifetimeMs());
+    const account = refreshed && this.store.byUid(refreshed.session.uid);
+    if (!refreshed || !account) {
+      throw new CloudError('user-token-expired', 'The session has ended. Sign in again.');
+    }
+    return this.session(account, refreshed, refreshed.session.signedInAt);
+  }
+
+  /** The account an unexpired ID token was issued to; null for any other text. */
+  verifyIdToken(idToken: string): VerifiedToken | null {
+    const session = this.store.sessionByIdToken(idToken, Date.now());
+    return session
+      ? { uid: session.uid, sessionId: session.id, signedInAt: session.signedInAt }
+      : null;
+  }
+
+  account(uid: string): AccountInfo | null {
+    const account = this.store.byUid(uid);
+    return account ? info(account) : null;
+  }
+
+  /** Ties a device connection to the account of its token; every later request of it acts as that account. */
+  attach(connection: DeviceConnection, idToken: string | null): { uid: string | null } {
+    this.detach(connection);
+    if (idToken === null) return { uid: null };
+    const verified = this.verifyIdToken(idToken);
+    if (!verified) {
+      throw new CloudError('user-token-expired', 'The ID token is not valid or has expired.');
+    }
+    connection.uid = verified.uid;
+    let set = this.attached.get(verified.sessionId);
+    if (!set) this.attached.set(verified.sessionId, (set = new Set()));
+    set.add(connection);
+    (connection as DeviceConnection & { sessionId?: string }).sessionId = verified.sessionId;
+    connection.onClose(() => this.detach(connection));
+    return { uid: verified.uid };
+  }
+
+  signOut(connection: DeviceConnection, refreshToken: string): void {
+    this.detach(connection);
+    const session = this.store.sessionByRefresh(refreshToken);
+    if (session) this.endSessions([session.id], 'signed-out');
+  }
+
+  async sendPasswordReset(email: string): Promise<{ to: string; code: string } | null> {
+    checkEmail(email);
+    const account = this.store.byEmail(email);
+    // An unknown address gets the same answer, so the call cannot be used to probe for accounts.
+    if (!account) return null;
+    return {
+      to: account.email,
+      code: this.store.addResetCode(account.uid, Date.now(), RESET_LIFETIME_MS),
+    };
+  }
+
+  resetCodeValid(code: string): boolean {
+    return this.store.peekResetCode(code, Date.now());
+  }
+
+  async resetPassword(code: string, password: string): Promise<void> {
+    if (password.length < 6) {
+      throw new CloudError('weak-password', 'Password should be at least 6 characters');
+    }
+    const passwordHash = await hashPassword(password);
+    const uid = this.store.takeResetCode(code, Date.now());
+    if (!uid) {
+      throw new CloudError('invalid-action-code', 'The reset link is invalid, used or expired.');
+    }
+    const sessions = this.sessionIdsOf(uid);
+    this.store.setPassword(uid, passwordHash);
+    this.notifyEnded(sessions, 'password-changed');
+  }
+
+  /** Deletes the account of `idToken` when its sign-in is recent enough. */
+  delete(idToken: string): void {
+    const verified = this.verifyIdToken(idToken);
+    if (!verified) {
+      throw new CloudError('user-token-expired', 'The ID token is not valid or has expired.');
+    }
+    if (Date.now() - verified.signedInAt > this.settings.recentLoginSeconds * 1000) {
+      throw new CloudError(
+        'requires-recent-login',
+        'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+      );
+    }
+    const sessions = this.sessionIdsOf(verified.uid);
+    this.store.delete(verified.uid);
+    this.notifyEnded(sessions, 'account-deleted');
+    for (const listener of this.deletedListeners) listener(verified.uid);
+  }
+
+  onDeleted(listener: (uid: string) => void): () => void {
+    this.deletedListeners.add(listener);
+    return () => this.deletedListeners.delete(listener);
+  }
+
+  private sessionIdsOf(uid: string): string[] {
+    const ids: string[] = [];
+    for (const [sessionId, connections] of this.attached) {
+      for (const connection of connections) if (connection.uid === uid) ids.push(sessionId);
+    }
+    return [...new Set(ids)];
+  }
+
+  private endSessions(sessionIds: string[], reason: string): void {
+    for (const id of sessionIds) this.store.endSession(id);
+    this.notifyEnded(sessionIds, reason);
+  }
+
+  /** Devices still holding an ended session are signed out and told so. */
+  private notifyEnded(sessionIds: string[], reason: string): void {
+    for (const id of sessionIds) {
+      for (const connection of this.attached.get(id) ?? []) {
+        connection.uid = null;
+        connection.send({
+          type: 'event',
+          channel: 'auth',
+          data: { event: 'session-ended', reason },
+        });
+      }
+      this.attached.delete(id);
+    }
+  }
+
+  private detach(connection: DeviceConnection): void {
+    const holder = connection as DeviceConnection & { sessionId?: string };
+    if (holder.sessionId) {
+      const set = this.attached.get(holder.sessionId);
+      set?.delete(connection);
+      if (set && set.size === 0) this.attached.delete(holder.sessionId);
+      holder.sessionId = undefined;
+    }
+    connection.uid = null;
+  }
+}
