@@ -1,0 +1,137 @@
+// File storage of the local cloud. Uploads need the uploader's ID token and go only to that
+// user's own folder; files are served back at their download URL with their content type.
+import { z } from 'zod';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CloudModule } from '../app';
+import { CloudError } from '../hub';
+import type { Accounts } from '../accounts/accounts';
+import { randomToken } from '../accounts/secrets';
+import { checkObjectPath, ObjectStore, type ObjectMeta } from './object_store';
+
+const MAX_BYTES = 20 * 1024 * 1024;
+const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"]*"|[\w.+-]+))*$/;
+
+function send(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply.code(status).send({ error: { code, message } });
+}
+
+export const storageModule: CloudModule = (cloud) => {
+  const accounts = cloud.services.get('accounts') as Accounts;
+  const store = new ObjectStore(cloud.dataDir);
+  cloud.onClose(() => store.close());
+
+  const downloadURL = (meta: ObjectMeta) =>
+    `${cloud.baseUrl()}/storage/o/${encodeURIComponent(meta.path)}?token=${meta.downloadToken}`;
+
+  const caller = (request: FastifyRequest): string | null => {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer (\S+)$/.exec(header);
+    return match ? (accounts.verifyIdToken(match[1])?.uid ?? null) : null;
+  };
+
+  const objectName = (request: FastifyRequest): string => {
+    const parsed = z.object({ name: z.string() }).safeParse(request.query);
+    if (!parsed.success)
+      throw new CloudError('invalid-argument', 'The query value "name" is missing');
+    return checkObjectPath(parsed.data.name);
+  };
+
+  const guarded =
+    (handler: (request: FastifyRequest, reply: FastifyReply, uid: string) => unknown) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const uid = caller(request);
+      if (!uid) return send(reply, 401, 'unauthenticated', 'Sign in to use storage');
+      try {
+        return await handler(request, reply, uid);
+      } catch (error) {
+        if (error instanceof CloudError) return send(reply, 400, error.code, error.message);
+        throw error;
+      }
+    };
+
+  cloud.app.register(async (scope) => {
+    // Uploads are raw bytes of any type; nothing in this scope parses bodies.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BYTES }, (_r, body, done) =>
+      done(null, body),
+    );
+
+    scope.post(
+      '/storage/upload',
+      guarded((request, reply, uid) => {
+        const path = objectName(request);
+        // Pictures live under "users/<uid>/..."; nobody writes into another user's folder.
+        if (!path.startsWith(`users/${uid}/`)) {
+          return send(
+            reply,
+            403,
+            'unauthorized',
+            `User does not have permission to write to ${path}`,
+          );
+        }
+        const contentType = (request.headers['content-type'] ?? 'application/octet-stream').trim();
+        if (!CONTENT_TYPE.test(contentType)) {
+          return send(reply, 400, 'invalid-argument', `Invalid content type "${contentType}"`);
+        }
+        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        const meta: ObjectMeta = {
+          path,
+          contentType,
+          size: bytes.length,
+          downloadToken: store.meta(path)?.downloadToken ?? randomToken(18),
+          owner: uid,
+          updatedAt: Date.now(),
+        };
+        store.put(meta, bytes);
+        return {
+          fullPath: path,
+          name: path.slice(path.lastIndexOf('/') + 1),
+          size: meta.size,
+          contentType,
+        };
+      }),
+    );
+  });
+
+  cloud.app.get(
+    '/storage/metadata',
+    guarded((request, reply) => {
+      const meta = store.meta(objectName(request));
+      if (!meta) return send(reply, 404, 'object-not-found', 'No object exists at that path');
+      return {
+        fullPath: meta.path,
+        size: meta.size,
+        contentType: meta.contentType,
+        downloadURL: downloadURL(meta),
+      };
+    }),
+  );
+
+  // The download URL works without sign-in (it goes into <img> tags) but needs the object's token.
+  cloud.app.get('/storage/o/:path', async (request, reply) => {
+    const params = z.object({ path: z.string() }).safeParse(request.params);
+    const query = z.object({ token: z.string() }).safeParse(request.query);
+    if (!params.success || !query.success) {
+      return send(reply, 400, 'invalid-argument', 'The download URL needs a path and a token');
+    }
+    let meta: ObjectMeta | null;
+    try {
+      meta = store.meta(params.data.path);
+    } catch (error) {
+      if (error instanceof CloudError) return send(reply, 400, error.code, error.message);
+      throw error;
+    }
+    if (!meta || meta.downloadToken !== query.data.token) {
+      return send(reply, 404, 'object-not-found', 'No object exists at that path');
+    }
+    return (
+      reply
+        .header('content-type', meta.contentType)
+        .header('cache-control', 'private, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+        // Uploaded HTML or SVG must not run as a page of this origin.
+        .header('content-security-policy', 'sandbox')
+        .send(store.read(meta.path))
+    );
+  });
+};
