@@ -1,0 +1,55 @@
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+
+/**
+ * The largest font size from `max` down to `min` in steps of 1 at which the text fits; `min`
+ * when none does (the text is then cut with an ellipsis).
+ */
+export function fitFontSize(max: number, min: number, fits: (size: number) => boolean): number {
+  let size = max;
+  while (size > min && !fits(size)) size -= 1;
+  return Math.max(size, Math.min(min, max));
+}
+
+/** One line of text that shrinks to fit its box, down to `minFontSize`, then ends in "…". */
+export function AutoSizeText({
+  text,
+  style,
+  minFontSize = 12,
+  className,
+}: {
+  text: string;
+  style: CSSProperties & { fontSize?: number };
+  minFontSize?: number;
+  className?: string;
+}) {
+  const span = useRef<HTMLSpanElement>(null);
+  const maxFontSize = style.fontSize ?? 14;
+
+  useLayoutEffect(() => {
+    const element = span.current;
+    if (!element) return;
+    const size = fitFontSize(maxFontSize, minFontSize, (candidate) => {
+      element.style.fontSize = `${candidate}px`;
+      return element.scrollWidth <= element.clientWidth;
+    });
+    element.style.fontSize = `${size}px`;
+  });
+
+  return (
+    <span
+      ref={span}
+      className={className}
+      style={{
+        ...style,
+        fontSize: maxFontSize,
+        display: 'block',
+        maxWidth: '100%',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
+  );
+}

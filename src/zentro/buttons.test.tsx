@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { checkbox, logoGoogle, squareOutline } from 'ionicons/icons';
+import { describe, expect, it, vi } from 'vitest';
+import { fitFontSize } from './auto_size_text';
+import { ToggleIcon } from './toggle_icon';
+import { ZentroIconButton } from './zentro_icon_button';
+import type { ZTButtonOptions } from './zt_button_options';
+import { ZTButtonWidget } from './zt_button_widget';
+
+const options: ZTButtonOptions = {
+  textStyle: { fontSize: 16, fontWeight: 600, color: '#FFFFFF' },
+  elevation: 0,
+  height: 50,
+  padding: 0,
+  color: '#000000',
+  borderRadius: 12,
+  borderSide: { color: 'transparent', width: 1 },
+};
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const spinner = () => document.querySelector('ion-spinner');
+const labelBox = (text: string) => screen.getByText(text).parentElement as HTMLElement;
+
+describe('ZTButtonWidget', () => {
+  it('runs its action once for quick repeated presses and shows a spinner meanwhile', async () => {
+    const run = deferred();
+    const action = vi.fn(() => run.promise);
+    render(<ZTButtonWidget text="Get In Line" onPressed={action} options={options} />);
+    const button = screen.getByRole('button');
+
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => {});
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(spinner()).not.toBeNull();
+    // the label stays laid out, hidden, so the button keeps its width
+    expect(labelBox('Get In Line').style.visibility).toBe('hidden');
+
+    await act(async () => run.resolve());
+    expect(spinner()).toBeNull();
+    expect(labelBox('Get In Line').style.visibility).toBe('');
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('is usable again after its action fails, and reports the error', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const run = deferred();
+    const action = vi.fn(() => run.promise);
+    render(<ZTButtonWidget text="Save" onPressed={action} options={options} />);
+    fireEvent.click(screen.getByRole('button'));
+    await act(async () => run.reject(new Error('write failed')));
+    expect(spinner()).toBeNull();
+    expect(labelBox('Save').style.visibility).toBe('');
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'write failed' }));
+    fireEvent.click(screen.getByRole('button'));
+    expect(action).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+
+  it('leaves quietly when removed while running', async () => {
+    const error = vi.spyOn(console, 'error');
+    const run = deferred();
+    const view = render(
+      <ZTButtonWidget text="Pay" onPressed={() => run.promise} options={options} />,
+    );
+    fireEvent.click(screen.getByRole('button'));
+    view.unmount();
+    await act(async () => run.resolve());
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it.each([
+    [{ ...options.textStyle, fontSize: 0 }, ''],
+    [options.textStyle, 'Log In'],
+  ])('with text style %j shows %j', (textStyle, shown) => {
+    render(
+      <ZTButtonWidget text="Log In" onPressed={() => {}} options={{ ...options, textStyle }} />,
+    );
+    expect(screen.getByRole('button').textContent).toBe(shown);
+  });
+
+  it('takes its look from the options', () => {
+    render(
+      <ZTButtonWidget
+        text="Check In"
+        onPressed={() => {}}
+        options={{ ...options, width: 200, hoverColor: '#333333', textStyle: { fontSize: 14 } }}
+      />,
+    );
+    const button = screen.getByRole('button');
+    expect(button.style.width).toBe('200px');
+    expect(button.style.height).toBe('50px');
+    expect(button.style.borderRadius).toBe('12px');
+    expect(button.style.color).toBe('rgb(255, 255, 255)'); // no colour in the style: white
+    expect(button.style.background).toBe('rgb(0, 0, 0)');
+    fireEvent.pointerEnter(button);
+    expect(button.style.background).toBe('rgb(51, 51, 51)');
+  });
+});
+
+describe('fitFontSize', () => {
+  const fitsBelow = (limit: number) => (size: number) => size <= limit;
+  it.each([
+    [24, 12, fitsBelow(30), 24],
+    [24, 12, fitsBelow(17), 17],
+    [24, 12, fitsBelow(5), 12],
+    [10, 12, fitsBelow(5), 10],
+  ])('from %i down to %i gives the largest fitting size', (max, min, fits, size) => {
+    expect(fitFontSize(max, min, fits)).toBe(size);
+  });
+});
+
+describe('ZentroIconButton', () => {
+  it('ignores presses while its action runs, without changing its look', async () => {
+    const run = deferred();
+    const action = vi.fn(() => run.promise);
+    render(
+      <ZentroIconButton
+        icon={{ icon: logoGoogle, size: 24, color: '#101213' }}
+        label="Google review"
+        onPressed={action}
+        borderRadius={20}
+        borderWidth={1}
+        buttonSize={40}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Google review' });
+    const before = button.outerHTML;
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(button.outerHTML).toBe(before);
+    expect(button.style.width).toBe('40px');
+    expect(button.style.border).toBe('1px solid transparent');
+    await act(async () => run.resolve());
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ToggleIcon', () => {
+  it('calls its action and changes only when the caller passes a new value', () => {
+    const action = vi.fn();
+    const icons = {
+      onIcon: { icon: checkbox, size: 20, color: '#E1545C' },
+      offIcon: { icon: squareOutline, size: 20, color: '#757575' },
+    };
+    const view = render(<ToggleIcon value={false} onPressed={action} {...icons} label="No-show" />);
+    const toggle = screen.getByRole('checkbox', { name: 'No-show' });
+    fireEvent.click(toggle);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    expect(document.querySelector('ion-icon')?.getAttribute('style')).toContain('117, 117, 117');
+    view.rerender(<ToggleIcon value={true} onPressed={action} {...icons} label="No-show" />);
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    expect(document.querySelector('ion-icon')?.getAttribute('style')).toContain('225, 84, 92');
+  });
+});

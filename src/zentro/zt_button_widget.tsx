@@ -1,0 +1,74 @@
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { type CSSProperties, useState } from 'react';
+import { AutoSizeText } from './auto_size_text';
+import { usePressGuard } from './use_press_guard';
+import { elevationShadow, insetsCss, radiiCss, type ZTButtonOptions } from './zt_button_options';
+
+/**
+ * The labelled action button: while its action runs, presses are ignored and a spinner stands
+ * in for the label, the button keeping its width.
+ */
+export function ZTButtonWidget({
+  text,
+  onPressed,
+  options,
+  showLoadingIndicator = true,
+}: {
+  text?: string | null;
+  onPressed: () => Promise<unknown> | unknown;
+  options: ZTButtonOptions;
+  showLoadingIndicator?: boolean;
+}) {
+  const { loading, press } = usePressGuard(onPressed);
+  const [hovered, setHovered] = useState(false);
+  const { color: textColor, ...labelStyle } = options.textStyle;
+  const foreground = textColor ?? '#FFFFFF';
+  // a font size of 0 makes an icon-only button
+  const label = options.textStyle.fontSize === 0 ? '' : (text ?? '');
+  const spinning = loading && showLoadingIndicator;
+
+  const style: CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
+    maxWidth: '100%',
+    width: options.width,
+    height: options.height,
+    padding: insetsCss(options.padding),
+    background: hovered && options.hoverColor ? options.hoverColor : options.color,
+    color: foreground,
+    border: `${options.borderSide.width}px solid ${options.borderSide.color}`,
+    borderRadius: radiiCss(options.borderRadius),
+    boxShadow: elevationShadow(options.elevation),
+    cursor: 'pointer',
+    font: 'inherit',
+  };
+
+  return (
+    <button
+      type="button"
+      className="ion-activatable zt-button"
+      style={style}
+      aria-busy={spinning}
+      onClick={() => void press()}
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+    >
+      {/* hidden, not removed, while loading: the label keeps the button's width */}
+      <span style={{ visibility: spinning ? 'hidden' : undefined, minWidth: 0, maxWidth: '100%' }}>
+        <AutoSizeText text={label} style={labelStyle} />
+      </span>
+      {spinning && (
+        <IonSpinner
+          name="circular"
+          role="progressbar"
+          style={{ position: 'absolute', width: 23, height: 23, color: foreground }}
+        />
+      )}
+      <IonRippleEffect />
+    </button>
+  );
+}
