@@ -1,0 +1,212 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initializeBackend } from '../../platform';
+import { AppStateNotifier, type AuthUserLike } from './app_state_notifier';
+import { createRouter } from './app_router';
+import { type ZTNavigator, useNavigator, withoutNulls } from './navigator';
+import { doc, getFirestore } from '../../platform/firestore';
+import type { PageComponent, PageProps } from './route_pages';
+
+const signedOut: AuthUserLike = { uid: null, loggedIn: false };
+const signedIn: AuthUserLike = { uid: 'U1', loggedIn: true };
+
+let nav: ZTNavigator;
+const lifecycle: string[] = [];
+
+/** A page that records its mounts and unmounts and shows its parameters. */
+function testPage(name: string): PageComponent {
+  return function TestPage(props: PageProps) {
+    nav = useNavigator();
+    useEffect(() => {
+      lifecycle.push(`mount ${name}`);
+      return () => void lifecycle.push(`unmount ${name}`);
+    }, []);
+    const params = Object.entries(props).map(([k, v]) => `${k}=${v?.path ?? 'absent'}`);
+    return <div data-testid={`page-${name}`}>{[name, ...params].join(' ')}</div>;
+  };
+}
+
+const pages = Object.fromEntries(
+  [
+    'Customer_Home',
+    'Authentication',
+    'Booking',
+    'Profile',
+    'Store_Velmora',
+    'Customer_Velmora',
+    'Review',
+    'addStore',
+  ].map((n) => [n, testPage(n)]),
+);
+
+let notifier: AppStateNotifier;
+
+function start(location: string, user: AuthUserLike | null = signedOut, splash = false) {
+  notifier = new AppStateNotifier();
+  if (user) notifier.update(user);
+  if (!splash) notifier.stopShowingSplashImage();
+  const Router = createRouter(notifier, { pages, initialEntries: [location] });
+  return render(
+    <IonApp>
+      <Router />
+    </IonApp>,
+  );
+}
+
+function visible(name: string) {
+  return screen.findByTestId(`page-${name}`);
+}
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+  initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
+});
+beforeEach(() => {
+  lifecycle.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('page stack', () => {
+  it('push keeps the page below mounted and pop unmounts the top page', async () => {
+    start('/customerHome', signedIn);
+    await visible('Customer_Home');
+    act(() => nav.pushNamed('Booking', { queryParameters: { store: 'S1' } }));
+    expect((await visible('Booking')).textContent).toBe('Booking store=Stores/S1');
+    expect(lifecycle).toEqual(['mount Customer_Home', 'mount Booking']);
+    act(() => nav.pop());
+    await waitFor(() => expect(lifecycle).toContain('unmount Booking'));
+    expect(lifecycle).not.toContain('unmount Customer_Home');
+    expect(screen.queryByTestId('page-Booking')).toBeNull();
+  });
+
+  it('go replaces the whole stack', async () => {
+    start('/customerHome', signedIn);
+    await visible('Customer_Home');
+    act(() => nav.pushNamed('Booking'));
+    await visible('Booking');
+    act(() => nav.goNamed('Profile'));
+    await visible('Profile');
+    await waitFor(() => expect(lifecycle).toContain('unmount Customer_Home'));
+    expect(lifecycle).toContain('unmount Booking');
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('safePop on the only page goes to "/"', async () => {
+    start('/profile', signedIn);
+    await visible('Profile');
+    act(() => nav.safePop());
+    await visible('Customer_Home');
+    await waitFor(() => expect(lifecycle).toContain('unmount Profile'));
+  });
+
+  it('keeps the parameters of a covered page when the top page has its own', async () => {
+    start('/customerVelmora?store=S1&userAppointment=A1', signedIn);
+    expect((await visible('Customer_Velmora')).textContent).toBe(
+      'Customer_Velmora store=Stores/S1',
+    );
+    act(() => nav.pushNamed('Booking', { queryParameters: withoutNulls<string>({ store: null }) }));
+    expect((await visible('Booking')).textContent).toBe('Booking store=absent');
+    expect(screen.getByTestId('page-Customer_Velmora').textContent).toBe(
+      'Customer_Velmora store=Stores/S1',
+    );
+  });
+
+  it('hands extra values to the page as they are', async () => {
+    start('/customerHome', signedIn);
+    await visible('Customer_Home');
+    const store = doc(getFirestore(), 'Stores/S7');
+    act(() => nav.pushNamed('addStore', { pathParameters: { store: 'S7' }, extra: { store } }));
+    expect((await visible('addStore')).textContent).toBe('addStore store=Stores/S7');
+  });
+});
+
+describe('locations', () => {
+  it.each([
+    ['/STOREVELMORA?store=S2', 'Store_Velmora', 'Store_Velmora store=Stores/S2'],
+    ['/AddStore/Stores/S3', 'addStore', 'addStore store=Stores/S3'],
+    ['/review?store=S4', 'Review', 'Review store=Stores/S4'],
+  ])('%s opens %s', async (location, name, text) => {
+    start(location, signedIn);
+    expect((await visible(name)).textContent).toBe(text);
+  });
+
+  it('"/" follows the login state', async () => {
+    start('/', signedOut);
+    await visible('Authentication');
+    act(() => notifier.update(signedIn));
+    await visible('Customer_Home');
+    await waitFor(() => expect(lifecycle).toContain('unmount Authentication'));
+  });
+
+  it('shows the root page for an unknown location, even during the splash', async () => {
+    start('/nowhere', null, true);
+    await visible('Authentication');
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('shows the splash instead of any page until the first auth event and the timer', async () => {
+    start('/review?store=S1', null, true);
+    await screen.findByTestId('splash');
+    act(() => notifier.update(signedOut));
+    expect(screen.queryByTestId('page-Review')).toBeNull();
+    act(() => notifier.stopShowingSplashImage());
+    await visible('Review');
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});
+
+describe('sign-in redirect', () => {
+  it('sends a signed-out visit to sign in, then opens the stored location once', async () => {
+    start('/booking?store=S1', signedOut);
+    await visible('Authentication');
+    expect(lifecycle).not.toContain('mount Booking');
+    expect(notifier.pendingLocation).toBe('/booking?store=S1');
+    const authNav = nav;
+
+    act(() => authNav.prepareAuthEvent());
+    act(() => notifier.update(signedIn));
+    expect((await visible('Booking')).textContent).toBe('Booking store=Stores/S1');
+    await waitFor(() => expect(lifecycle).toContain('unmount Authentication'));
+    expect(notifier.pendingLocation).toBeNull();
+    act(() => authNav.goNamedAuth('Customer_Home', false));
+    expect(screen.queryByTestId('page-Customer_Home')).toBeNull();
+  });
+
+  it('keeps the first stored location over a later one', async () => {
+    start('/booking?store=S1', signedOut);
+    await visible('Authentication');
+    act(() => nav.pushNamed('Profile'));
+    await waitFor(() =>
+      expect(
+        document.querySelector('[data-route]:not(.ion-page-hidden)')?.getAttribute('data-route'),
+      ).toBe('Authentication'),
+    );
+    expect(lifecycle).not.toContain('mount Profile');
+    expect(notifier.pendingLocation).toBe('/booking?store=S1');
+  });
+
+  it('without a stored location, the sign-in stays put until goNamedAuth', async () => {
+    start('/authentication', signedOut);
+    await visible('Authentication');
+    act(() => nav.prepareAuthEvent());
+    act(() => notifier.update(signedIn));
+    expect(screen.getByTestId('page-Authentication')).toBeTruthy();
+    act(() => nav.goNamedAuth('Customer_Home', true));
+    await visible('Customer_Home');
+  });
+
+  it('a sign-out clears the stored location, so the next sign-in goes home', async () => {
+    start('/booking?store=S1', signedOut);
+    await visible('Authentication');
+    act(() => nav.clearRedirectLocation());
+    expect(nav.shouldRedirect).toBe(false);
+    act(() => nav.prepareAuthEvent());
+    act(() => notifier.update(signedIn));
+    act(() => nav.goNamedAuth('Customer_Home', true));
+    await visible('Customer_Home');
+    expect(lifecycle).not.toContain('mount Booking');
+  });
+});
