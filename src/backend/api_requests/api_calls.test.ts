@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as functionsModule from '../../platform/functions';
+import { FunctionsError } from '../../platform/functions';
+import { ApiCallResponse } from './api_manager';
+import { StripeGroup, platformShare } from './api_calls';
+
+// The callable client is replaced so each test decides what the function answers.
+const calls: Array<{ name: string; options: unknown; input: unknown }> = [];
+let answer: () => Promise<{ data: unknown }> = () => Promise.resolve({ data: {} });
+vi.mock('../../platform/functions', async (original) => ({
+  ...(await original<typeof functionsModule>()),
+  getFunctions: () => ({}),
+  httpsCallable: (_f: unknown, name: string, options: unknown) => (input: unknown) => {
+    calls.push({ name, options, input });
+    return answer();
+  },
+}));
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  calls.length = 0;
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+describe('ApiCallResponse', () => {
+  it.each([
+    ['200 with a body', { body: { id: 'acct_1' }, statusCode: 200 }, 200, true],
+    ['299', { statusCode: 299 }, 299, true],
+    ['300', { statusCode: 300 }, 300, false],
+    ['199', { statusCode: 199 }, 199, false],
+    ['a body without a status', { body: { id: 'x' } }, 400, false],
+    ['an empty result', {}, 400, false],
+  ])('%s', (_name, result, status, succeeded) => {
+    const response = ApiCallResponse.fromCloudCallResponse(result);
+    expect([response.statusCode, response.succeeded]).toEqual([status, succeeded]);
+  });
+
+  it.each([
+    ['headers that are not a map', { headers: 'x', statusCode: 200 }],
+    ['a status that is not an integer', { statusCode: '200' }],
+  ])('refuses %s', (_name, result) => {
+    expect(() => ApiCallResponse.fromCloudCallResponse(result)).toThrow(TypeError);
+  });
+});
+
+describe('Stripe calls', () => {
+  it('sends the call name and variables to VLMPrivateAPI with a 60 s time-out', async () => {
+    answer = () =>
+      Promise.resolve({ data: { statusCode: 200, body: { id: 'cs_1', url: 'https://pay' } } });
+    const response = await StripeGroup.sessionsCall.call(
+      'acct_9',
+      300,
+      'Reservation Fee',
+      platformShare(300),
+    );
+    expect(calls).toHaveLength(1);
+    expect(calls[0].name).toBe('VLMPrivateAPI');
+    expect(calls[0].options).toEqual({ timeout: 60_000 });
+    const input = calls[0].input as { callName: string; variables: Record<string, unknown> };
+    expect(input.callName).toBe('SessionsCall');
+    expect(Object.keys(input.variables)).toEqual([
+      'connectedAcct',
+      'cancelurl',
+      'successurl',
+      'currency',
+      'name',
+      'cost',
+      'quantity',
+      'vLMFee',
+    ]);
+    expect(input.variables).toMatchObject({
+      connectedAcct: 'acct_9',
+      currency: 'usd',
+      cost: 300,
+      quantity: 1,
+      vLMFee: 122,
+    });
+    expect(input.variables.cancelurl).toMatch(/^https:\/\/.+\/paymentfailure$/);
+    expect(input.variables.successurl).toMatch(/^https:\/\/.+\/paymentsuccess$/);
+    expect([
+      StripeGroup.sessionsCall.id(response.body),
+      StripeGroup.sessionsCall.url(response.body),
+    ]).toEqual(['cs_1', 'https://pay']);
+  });
+
+  it.each([
+    [
+      'AccountsCall',
+      () => StripeGroup.accountsCall.call('o@x.test'),
+      { businessType: 'individual', type: 'standard', country: 'us', email: 'o@x.test' },
+    ],
+    [
+      'RetrieveAccountInformationCall',
+      () => StripeGroup.retrieveAccountInformationCall.call('acct_1'),
+      { accountID: 'acct_1' },
+    ],
+  ])('%s sends its variables', async (callName, run, variables) => {
+    await run();
+    expect(calls[0].input).toEqual({ callName, variables });
+  });
+
+  it('CreateAccountLinkCall returns to /connection', async () => {
+    await StripeGroup.createAccountLinkCall.call('acct_1');
+    const { variables } = calls[0].input as { variables: Record<string, string> };
+    expect(variables.type).toBe('account_onboarding');
+    expect(variables.refreshUrl).toMatch(/^https:\/\/.+\/connection$/);
+    expect(variables.returnUrl).toBe(variables.refreshUrl);
+  });
+
+  it.each([
+    ['a list', () => Promise.resolve({ data: [1] })],
+    ['a text', () => Promise.resolve({ data: 'ok' })],
+    ['nothing', () => Promise.resolve({ data: null })],
+  ])('treats a result that is %s as a failed call', async (_name, reply) => {
+    answer = reply;
+    const response = await StripeGroup.accountsCall.call('e');
+    expect([response.statusCode, response.succeeded, response.body]).toEqual([400, false, null]);
+    expect(StripeGroup.accountsCall.id(response.body)).toBeNull();
+  });
+
+  it('prints a function error with its code, details and message and answers 400', async () => {
+    answer = () =>
+      Promise.reject(new FunctionsError('deadline-exceeded', 'too slow', { after: 60 }));
+    const response = await StripeGroup.retrieveAccountInformationCall.call('acct_1');
+    expect(response.succeeded).toBe(false);
+    expect(log).toHaveBeenCalledWith(
+      'Cloud call error!\nCode: deadline-exceeded\nDetails: {"after":60}\nMessage: too slow',
+    );
+    answer = () => Promise.reject(new Error('offline'));
+    await StripeGroup.retrieveAccountInformationCall.call('acct_1');
+    expect(log).toHaveBeenLastCalledWith('Cloud call error: Error: offline');
+  });
+
+  it('readers give null when nothing matches and throw on another kind', () => {
+    const info = StripeGroup.retrieveAccountInformationCall;
+    expect(info.accountOnboardingFinished({ charges_enabled: true })).toBe(true);
+    expect(info.accountOnboardingFinished({})).toBeNull();
+    expect(() => StripeGroup.accountsCall.id({ id: 42 })).toThrow(TypeError);
+  });
+});
+
+describe('platformShare', () => {
+  it.each([
+    [500, 205],
+    [199, 81],
+    [1, 0],
+    [300, 122],
+    [0, 0],
+  ])('of %i cents is %i', (fee, share) => {
+    expect(platformShare(fee)).toBe(share);
+  });
+});

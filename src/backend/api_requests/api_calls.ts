@@ -1,0 +1,121 @@
+// The four Stripe operations, all through the one callable "VLMPrivateAPI".
+import { makeCloudCall } from '../cloud_functions/cloud_functions';
+import { getJsonField } from '../../zentro/json_field';
+import { publicWebUrl } from '../../zentro/build_settings';
+import { ApiCallResponse } from './api_manager';
+
+async function callPrivateApi(
+  callName: string,
+  variables: Record<string, unknown>,
+): Promise<ApiCallResponse> {
+  const result = await makeCloudCall('VLMPrivateAPI', { callName, variables });
+  return ApiCallResponse.fromCloudCallResponse(result);
+}
+
+function textField(body: unknown, path: string): string | null {
+  const value = getJsonField(body, path);
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`${path} is not a text`);
+  return value;
+}
+
+function flagField(body: unknown, path: string): boolean | null {
+  const value = getJsonField(body, path);
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'boolean') throw new TypeError(`${path} is not a flag`);
+  return value;
+}
+
+export class AccountsCall {
+  call(email: string): Promise<ApiCallResponse> {
+    return callPrivateApi('AccountsCall', {
+      businessType: 'individual',
+      type: 'standard',
+      country: 'us',
+      email,
+    });
+  }
+  /** The new connected account's id. */
+  id(body: unknown): string | null {
+    return textField(body, '$.id');
+  }
+}
+
+export class CreateAccountLinkCall {
+  call(account: string): Promise<ApiCallResponse> {
+    return callPrivateApi('CreateAccountLinkCall', {
+      account,
+      type: 'account_onboarding',
+      refreshUrl: publicWebUrl('/connection'),
+      returnUrl: publicWebUrl('/connection'),
+    });
+  }
+  /** The onboarding page. */
+  url(body: unknown): string | null {
+    return textField(body, '$.url');
+  }
+}
+
+export class RetrieveAccountInformationCall {
+  call(accountID: string): Promise<ApiCallResponse> {
+    return callPrivateApi('RetrieveAccountInformationCall', { accountID });
+  }
+  /** The connected account can take charges. */
+  accountOnboardingFinished(body: unknown): boolean | null {
+    return flagField(body, '$.charges_enabled');
+  }
+}
+
+export class SessionsCall {
+  /** `cost` and `vLMFee` in whole US cents. */
+  call(
+    connectedAcct: string,
+    cost: number,
+    name: string,
+    vLMFee: number,
+  ): Promise<ApiCallResponse> {
+    return callPrivateApi('SessionsCall', {
+      connectedAcct,
+      cancelurl: publicWebUrl('/paymentfailure'),
+      successurl: publicWebUrl('/paymentsuccess'),
+      currency: 'usd',
+      name,
+      cost,
+      quantity: 1,
+      vLMFee,
+    });
+  }
+  /** The Checkout page. */
+  url(body: unknown): string | null {
+    return textField(body, '$.url');
+  }
+  /** The Checkout session id. */
+  id(body: unknown): string | null {
+    return textField(body, '$.id');
+  }
+}
+
+/** The platform's share of a fee: fee x 0.41 in floating point, cut toward zero (300 gives 122). */
+export function platformShare(feeCents: number): number {
+  return Math.trunc(feeCents * 0.41);
+}
+
+let accountsCall: AccountsCall | null = null;
+let createAccountLinkCall: CreateAccountLinkCall | null = null;
+let retrieveAccountInformationCall: RetrieveAccountInformationCall | null = null;
+let sessionsCall: SessionsCall | null = null;
+
+export const StripeGroup = {
+  get accountsCall(): AccountsCall {
+    return (accountsCall ??= new AccountsCall());
+  },
+  get createAccountLinkCall(): CreateAccountLinkCall {
+    return (createAccountLinkCall ??= new CreateAccountLinkCall());
+  },
+  get retrieveAccountInformationCall(): RetrieveAccountInformationCall {
+    return (retrieveAccountInformationCall ??= new RetrieveAccountInformationCall());
+  },
+  get sessionsCall(): SessionsCall {
+    return (sessionsCall ??= new SessionsCall());
+  },
+};
