@@ -1,18 +1,83 @@
-// Placeholder start page until the app shell lands.
+// The entry: prepares the platform services in order, then starts the screen tree.
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
+import { EMPTY, map } from 'rxjs';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/display.css';
+import './zentro/theme.css';
 import { backendFromEnvironment, initializeBackend } from './platform';
+import { lockPortrait } from './platform/device';
+import { ZTAppState } from './app_state';
+import { AppStateProvider } from './app_state_provider';
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
+import {
+  VelmoraFirebaseUser,
+  velmoraFirebaseUserStream,
+} from './auth/firebase_auth/firebase_user_provider';
+import { MyApp, type RootStreams } from './app';
 
-setupIonicReact({ mode: 'md' });
-initializeBackend(backendFromEnvironment());
+async function initFirebase(): Promise<void> {
+  initializeBackend(backendFromEnvironment());
+}
 
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <IonPage>
-      <IonContent className="ion-padding">
-        <p>Velmora is starting up.</p>
-      </IonContent>
-    </IonPage>
-  </IonApp>,
-);
+/** Portrait is kept by the layout where the platform refuses the lock; start-up goes on. */
+async function setPortraitMode(): Promise<void> {
+  try {
+    await lockPortrait();
+  } catch (error) {
+    console.log(`Portrait lock failed: ${String(error)}`);
+  }
+}
+
+function rootStreams(): RootStreams {
+  return {
+    authUsers: () =>
+      velmoraFirebaseUserStream().pipe(
+        map((user) => ({
+          uid: user.uid,
+          loggedIn: user instanceof VelmoraFirebaseUser ? user.loggedIn : user.uid !== null,
+        })),
+      ),
+    userRecords: authenticatedUserStream,
+    tokenRegistrations: EMPTY,
+    idTokens: jwtTokenStream,
+  };
+}
+
+function showStartupFailure(error: unknown): void {
+  console.log(`Start-up failed: ${String(error)}`);
+  const root = document.getElementById('root');
+  if (!root) return;
+  root.replaceChildren();
+  const message = document.createElement('p');
+  message.style.cssText = 'font-family: system-ui, sans-serif; padding: 24px; text-align: center;';
+  message.textContent = 'Velmora could not start. Check your connection and reload the page.';
+  root.append(message);
+}
+
+async function main(): Promise<void> {
+  // 1. Bind the UI toolkit before anything draws.
+  setupIonicReact({ mode: 'md' });
+  // 2. The browser's address follows every pushed page by itself.
+  // 3.
+  await initFirebase();
+  // 4.
+  await setPortraitMode();
+  // 5. Nothing is stored on the device; the step keeps the order.
+  const appState = ZTAppState.instance();
+  await appState.initializePersistedState();
+  // 6.
+  createRoot(document.getElementById('root')!).render(
+    <AppStateProvider>
+      <MyApp streams={rootStreams()} />
+    </AppStateProvider>,
+  );
+}
+
+main().catch(showStartupFailure);
