@@ -1,0 +1,215 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import {
+  dayRange,
+  type DateTimeRange,
+  isPickable,
+  isSameDate,
+  nextWeek,
+  previousWeek,
+  weekOf,
+} from './calendar_week';
+import { dateTimeFormat, startOfDay } from './date_time_format';
+
+const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/**
+ * A one-week strip, Sunday first, with a month title and today / previous / next week buttons.
+ * It reports the chosen day as 00:00-23:59: once after it first shows (the initial day) and on
+ * each tap of another day.
+ */
+export function ZentroCalendar({
+  color = '#000000',
+  onChange,
+  initialDate,
+  iconColor = '#757575',
+  dateStyle,
+  dayOfWeekStyle,
+  inactiveDateStyle,
+  selectedDateStyle,
+  titleStyle,
+  rowHeight = 64,
+}: {
+  color?: string;
+  onChange: (range: DateTimeRange) => void;
+  initialDate?: Date;
+  iconColor?: string;
+  dateStyle?: CSSProperties;
+  dayOfWeekStyle?: CSSProperties;
+  inactiveDateStyle?: CSSProperties;
+  selectedDateStyle?: CSSProperties;
+  titleStyle?: CSSProperties;
+  rowHeight?: number;
+}) {
+  const [initial] = useState(() => initialDate ?? new Date());
+  const [focusedDay, setFocusedDay] = useState(initial);
+  const [selectedDay, setSelectedDay] = useState(initial);
+  const onChangeRef = useRef(onChange);
+  onChangeRef.current = onChange;
+  const reported = useRef(false);
+
+  const select = (day: Date) => {
+    setSelectedDay(day);
+    onChangeRef.current(dayRange(day));
+  };
+
+  useEffect(() => {
+    // once per calendar, also under strict mode's repeated effects
+    if (reported.current) return;
+    reported.current = true;
+    select(startOfDay(initial));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tapDay = (day: Date) => {
+    if (!isPickable(day) || isSameDate(day, selectedDay)) return;
+    select(day);
+    if (!isSameDate(focusedDay, day)) setFocusedDay(day);
+  };
+
+  const swipeStart = useRef<number | null>(null);
+  const today = new Date();
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
+        <span style={{ width: 16 }} />
+        <span style={{ flex: 1, fontSize: 17, ...titleStyle }} aria-live="polite">
+          {dateTimeFormat('yMMMM', focusedDay)}
+        </span>
+        <HeaderButton
+          icon={calendarOutline}
+          label="Today"
+          color={iconColor}
+          onClick={() => setFocusedDay(new Date())}
+        />
+        <HeaderButton
+          icon={chevronBack}
+          label="Previous week"
+          color={iconColor}
+          onClick={() => setFocusedDay(previousWeek(focusedDay))}
+        />
+        <HeaderButton
+          icon={chevronForward}
+          label="Next week"
+          color={iconColor}
+          onClick={() => setFocusedDay(nextWeek(focusedDay))}
+        />
+      </div>
+      <div
+        role="grid"
+        aria-label="Week"
+        style={{ touchAction: 'pan-y' }}
+        onPointerDown={(event) => (swipeStart.current = event.clientX)}
+        onPointerUp={(event) => {
+          const start = swipeStart.current;
+          swipeStart.current = null;
+          if (start === null || Math.abs(event.clientX - start) < 50) return;
+          // changing the week moves the strip only, never the choice
+          setFocusedDay(event.clientX < start ? nextWeek(focusedDay) : previousWeek(focusedDay));
+        }}
+      >
+        <div role="row" style={{ display: 'flex', height: 16 }}>
+          {weekdayNames.map((name) => (
+            <span
+              key={name}
+              role="columnheader"
+              style={{
+                flex: 1,
+                textAlign: 'center',
+                fontSize: 12,
+                lineHeight: '16px',
+                color: '#616161',
+                ...dayOfWeekStyle,
+              }}
+            >
+              {name}
+            </span>
+          ))}
+        </div>
+        <div role="row" style={{ display: 'flex', height: rowHeight }}>
+          {weekOf(focusedDay).map((day) => {
+            const pickable = isPickable(day);
+            const selected = isSameDate(day, selectedDay);
+            const isToday = isSameDate(day, today);
+            const otherMonth = day.getMonth() !== focusedDay.getMonth();
+            let textStyle: CSSProperties = { ...dateStyle };
+            let circle: string | undefined;
+            if (selected || isToday) {
+              textStyle = { color: '#FAFAFA', fontSize: 16, ...selectedDateStyle };
+              circle = selected ? color : 'rgba(0, 0, 0, 0.6)';
+            } else if (otherMonth) {
+              textStyle = { color: '#9E9E9E', ...inactiveDateStyle };
+            }
+            if (!pickable) textStyle = { ...textStyle, color: '#BFBFBF' };
+            return (
+              <div
+                key={day.getTime()}
+                role="gridcell"
+                aria-selected={selected}
+                style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <button
+                  type="button"
+                  disabled={!pickable}
+                  aria-label={dateTimeFormat('MMMMEEEEd', day) + `, ${day.getFullYear()}`}
+                  aria-current={isToday ? 'date' : undefined}
+                  onClick={() => tapDay(day)}
+                  style={{
+                    width: 'calc(100% - 12px)',
+                    maxWidth: rowHeight - 12,
+                    aspectRatio: '1',
+                    margin: 6,
+                    padding: 0,
+                    border: 'none',
+                    borderRadius: '50%',
+                    background: circle ?? 'transparent',
+                    cursor: pickable ? 'pointer' : 'default',
+                    fontFamily: 'inherit',
+                    fontSize: 16,
+                    ...textStyle,
+                  }}
+                >
+                  {day.getDate()}
+                </button>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function HeaderButton({
+  icon,
+  label,
+  color,
+  onClick,
+}: {
+  icon: string;
+  label: string;
+  color: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      className="ion-activatable"
+      onClick={onClick}
+      style={{
+        margin: '0 4px',
+        padding: 10,
+        border: 'none',
+        borderRadius: '50%',
+        background: 'transparent',
+        display: 'inline-flex',
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden style={{ fontSize: 24, color }} />
+    </button>
+  );
+}
