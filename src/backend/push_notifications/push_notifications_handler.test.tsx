@@ -97,7 +97,7 @@ describe('PushNotificationsHandler', () => {
     await act(async () => {});
     await tap(message(data));
     expect(pushes).toEqual([]);
-    expect(log.mock.calls.some((c) => String(c[0]).startsWith('Error: '))).toBe(prints);
+    expect(log.mock.calls.some((c: unknown[]) => String(c[0]).startsWith('Error: '))).toBe(prints);
   });
 
   it('pushes without parameters when the parameter text is malformed', async () => {
