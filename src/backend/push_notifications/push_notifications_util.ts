@@ -1,0 +1,34 @@
+// Queues push requests; a server function outside the app sends them.
+import { addDoc, collection, type DocumentReference, getFirestore } from '../../platform/firestore';
+import { currentUserReference } from '../../auth/firebase_auth/auth_state';
+import { serializeParameterData } from './serialization_util';
+
+export const PUSH_REQUESTS_COLLECTION = 'zt_user_push_notifications';
+
+export interface PushRequest {
+  notificationTitle: string;
+  notificationText: string;
+  userRefs: readonly DocumentReference[];
+  initialPageName: string;
+  parameterData: Record<string, unknown>;
+  notificationSound?: string | null;
+  scheduledTime?: Date | null;
+}
+
+/** Starts the write of one request and returns at once; an empty title or text queues nothing. */
+export function triggerPushNotification(request: PushRequest): void {
+  if (request.notificationTitle === '' || request.notificationText === '') return;
+  const data: Record<string, unknown> = {
+    notification_title: request.notificationTitle,
+    notification_text: request.notificationText,
+  };
+  if (request.scheduledTime != null) data.scheduled_time = request.scheduledTime;
+  if (request.notificationSound != null) data.notification_sound = request.notificationSound;
+  data.user_refs = request.userRefs.map((ref) => ref.path).join(',');
+  data.initial_page_name = request.initialPageName;
+  data.parameter_data = serializeParameterData(request.parameterData);
+  data.sender = currentUserReference();
+  data.timestamp = new Date();
+  // Fire and forget: a failed request is not reported.
+  addDoc(collection(getFirestore(), PUSH_REQUESTS_COLLECTION), data).catch(() => undefined);
+}
