@@ -52,6 +52,34 @@ export class Hub {
   private readonly handlers = new Map<string, Registered>();
   private readonly connections = new Set<DeviceConnection>();
   private nextId = 1;
+  private readonly subscriptions = new WeakMap<DeviceConnection, Map<string, () => void>>();
+
+  constructor() {
+    this.handle('unsubscribe', z.object({ subId: z.string().min(1) }), (connection, { subId }) => {
+      const stop = this.subscriptions.get(connection)?.get(subId);
+      this.subscriptions.get(connection)?.delete(subId);
+      stop?.();
+      return { stopped: stop !== undefined };
+    });
+  }
+
+  /**
+   * Records a live subscription of a connection so that "unsubscribe" and the
+   * closing of the socket stop it. A subId in use is stopped and replaced.
+   */
+  addSubscription(connection: DeviceConnection, subId: string, stop: () => void): void {
+    let map = this.subscriptions.get(connection);
+    if (!map) {
+      this.subscriptions.set(connection, (map = new Map()));
+      connection.onClose(() => {
+        for (const stopOne of map!.values()) stopOne();
+        map!.clear();
+      });
+    }
+    map.get(subId)?.();
+    if (connection.closed) stop();
+    else map.set(subId, stop);
+  }
 
   /** Registers the handler of one message type; its payload is checked against `schema` first. */
   handle<S extends z.ZodType>(type: string, schema: S, handler: Handler<S>): void {

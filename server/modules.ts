@@ -1,7 +1,8 @@
 // The services of the local cloud, in the order they start: later modules may
 // use what earlier ones put in `services`.
 import type { CloudModule } from './app';
+import { databaseModule } from './db';
 import { accountsModule } from './accounts/accounts_module';
 import { storageModule } from './storage/storage_module';
 
-export const modules: CloudModule[] = [accountsModule, storageModule];
+export const modules: CloudModule[] = [databaseModule, accountsModule, storageModule];

@@ -63,6 +63,15 @@ export function getFirestore(): Firestore {
   return instance;
 }
 
+/** Points the hosted backend at the database emulator (tests). */
+export function connectFirestoreEmulator(db: Firestore, host: string, port: number): void {
+  const backend = db.backend;
+  if (!backend.connectEmulator) {
+    throw invalidArgument('Only the hosted backend can be pointed at an emulator');
+  }
+  backend.connectEmulator(host, port);
+}
+
 type Parent = Firestore | DocumentReference | CollectionReference;
 
 function joinPath(parent: Parent, path: string, more: string[]): { db: Firestore; path: string } {

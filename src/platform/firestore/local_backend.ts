@@ -1,15 +1,79 @@
-// The local cloud's database, reached over the device connection.
-import type { Firestore, FirestoreBackend } from './types';
-import { PlatformError } from '../local/connection';
+// The local cloud's database, reached over the device connection. The connection renews
+// live subscriptions after a reconnect; a write whose reply was lost rejects ("unavailable").
+import { localConnection } from '../local/connection';
+import type { DocumentData, Firestore, FirestoreBackend, RawDocument } from './types';
+import { decodeFields, encodeQuery, encodeWrite, type WireFields } from './wire';
 
-export function createLocalBackend(_db: Firestore, _url: string): FirestoreBackend {
-  const missing = () => Promise.reject(new PlatformError('unimplemented', 'not implemented yet'));
+interface WireDoc {
+  path: string;
+  data: WireFields;
+}
+
+export function createLocalBackend(db: Firestore, url: string): FirestoreBackend {
+  const connection = () => localConnection(url);
+  const decodeDoc = (data: WireFields | null): DocumentData | null =>
+    data === null ? null : decodeFields(db, data);
+  const decodeDocs = (docs: WireDoc[]): RawDocument[] =>
+    docs.map((d) => ({ path: d.path, data: decodeFields(db, d.data) }));
+
+  /** A renewed subscription repeats its current result; only a changed one is passed on. */
+  function listen<T>(
+    type: string,
+    payload: Record<string, unknown>,
+    deliver: (data: T) => void,
+    error: (error: Error) => void,
+  ): () => void {
+    let last: string | null = null;
+    const subscription = connection().subscribe(
+      type,
+      payload,
+      (data) => {
+        const text = JSON.stringify(data);
+        if (text === last) return;
+        last = text;
+        deliver(data as T);
+      },
+      error,
+    );
+    return () => subscription.close();
+  }
+
   return {
-    getDoc: missing,
-    getDocs: missing,
-    count: missing,
-    commit: missing,
-    listenDoc: () => () => undefined,
-    listenQuery: () => () => undefined,
+    async getDoc(path) {
+      const reply = await connection().request<{ data: WireFields | null }>('db.get', { path });
+      return decodeDoc(reply.data);
+    },
+    async getDocs(query) {
+      const reply = await connection().request<{ docs: WireDoc[] }>('db.query', {
+        query: encodeQuery(query),
+      });
+      return decodeDocs(reply.docs);
+    },
+    async count(query) {
+      const reply = await connection().request<{ count: number }>('db.count', {
+        query: encodeQuery(query),
+      });
+      return reply.count;
+    },
+    async commit(writes) {
+      const encoded = writes.map(encodeWrite);
+      await connection().request('db.commit', { writes: encoded });
+    },
+    listenDoc(path, next, error) {
+      return listen<{ data: WireFields | null }>(
+        'db.listenDoc',
+        { path },
+        (reply) => next(decodeDoc(reply.data)),
+        error,
+      );
+    },
+    listenQuery(query, next, error) {
+      return listen<{ docs: WireDoc[] }>(
+        'db.listenQuery',
+        { query: encodeQuery(query) },
+        (reply) => next(decodeDocs(reply.docs)),
+        error,
+      );
+    },
   };
 }

@@ -102,6 +102,8 @@ export interface FirestoreBackend {
     next: (docs: RawDocument[]) => void,
     error: (error: Error) => void,
   ): () => void;
+  /** Hosted backend only: talk to a local emulator; must come before any other call. */
+  connectEmulator?(host: string, port: number): void;
 }
 
 export interface RawDocument {

@@ -1,0 +1,379 @@
+// Typed document values of the local database: how they travel and are stored (the
+// wire form), how other modules build and read them, and how they compare.
+import { z } from 'zod';
+import { CloudError } from '../hub';
+
+/** A point in time with nanosecond precision. */
+export class DbTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static fromMillis(millis: number): DbTimestamp {
+    const seconds = Math.floor(millis / 1000);
+    const nanoseconds = Math.round((millis - seconds * 1000) * 1_000_000);
+    return nanoseconds >= 1e9
+      ? new DbTimestamp(seconds + 1, 0)
+      : new DbTimestamp(seconds, nanoseconds);
+  }
+
+  static fromDate(date: Date): DbTimestamp {
+    return DbTimestamp.fromMillis(date.getTime());
+  }
+
+  static now(): DbTimestamp {
+    return DbTimestamp.fromMillis(Date.now());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + this.nanoseconds / 1_000_000;
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+}
+
+/** A reference to a document, by its path ("Stores/abc"). */
+export class DbReference {
+  constructor(readonly path: string) {}
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+}
+
+export type DbValue =
+  | null
+  | boolean
+  | number
+  | string
+  | DbTimestamp
+  | DbReference
+  | DbValue[]
+  | { [key: string]: DbValue };
+
+export type DbFields = { [field: string]: DbValue };
+
+/** A write-time instruction in place of a value. */
+export class DbFieldValue {
+  constructor(
+    readonly kind: 'arrayUnion' | 'arrayRemove' | 'delete' | 'serverTimestamp',
+    readonly elements: DbValue[] = [],
+  ) {}
+}
+
+export const arrayUnion = (...elements: DbValue[]) => new DbFieldValue('arrayUnion', elements);
+export const arrayRemove = (...elements: DbValue[]) => new DbFieldValue('arrayRemove', elements);
+export const deleteField = () => new DbFieldValue('delete');
+export const serverTimestamp = () => new DbFieldValue('serverTimestamp');
+
+export type DbWriteValue = DbValue | DbFieldValue | { [key: string]: DbWriteValue };
+export type DbWriteFields = { [field: string]: DbWriteValue };
+
+export const timestamp = (date: Date | number): DbTimestamp =>
+  typeof date === 'number' ? DbTimestamp.fromMillis(date) : DbTimestamp.fromDate(date);
+export const reference = (path: string): DbReference => new DbReference(checkDocumentPath(path));
+
+// ---- paths ----------------------------------------------------------------
+
+function segmentsOf(path: string): string[] {
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment === '')
+      throw new CloudError('invalid-argument', `Path "${path}" has an empty segment`);
+    if (/^__.*__$/.test(segment)) {
+      throw new CloudError('invalid-argument', `Path "${path}" uses a reserved name`);
+    }
+  }
+  return segments;
+}
+
+export function checkDocumentPath(path: string): string {
+  if (segmentsOf(path).length % 2 !== 0) {
+    throw new CloudError(
+      'invalid-argument',
+      `"${path}" is not a document path: it needs an even number of segments`,
+    );
+  }
+  return path;
+}
+
+export function checkCollectionPath(path: string): string {
+  if (segmentsOf(path).length % 2 !== 1) {
+    throw new CloudError(
+      'invalid-argument',
+      `"${path}" is not a collection path: it needs an odd number of segments`,
+    );
+  }
+  return path;
+}
+
+// ---- wire form ----------------------------------------------------------------
+// Plain JSON for null, booleans, numbers, texts and arrays; tagged objects for the rest,
+// so a map can hold any key: {"m": {...}}, {"ts": [seconds, nanos]}, {"ref": "a/b"}.
+
+export type WireValue =
+  | null
+  | boolean
+  | number
+  | string
+  | WireValue[]
+  | { m: { [key: string]: WireValue } }
+  | { ts: [number, number] }
+  | { ref: string };
+
+export type WireWriteValue =
+  | WireValue
+  | WireWriteValue[]
+  | { m: { [key: string]: WireWriteValue } }
+  | { op: 'arrayUnion' | 'arrayRemove'; values: WireValue[] }
+  | { op: 'delete' | 'serverTimestamp' };
+
+export type WireFields = { [field: string]: WireValue };
+
+const finiteNumber = z.number().refine(Number.isFinite, 'numbers must be finite');
+const wireTimestamp = z
+  .object({
+    ts: z.tuple([z.number().int(), z.number().int().min(0).max(999_999_999)]),
+  })
+  .strict();
+const wireReference = z.object({ ref: z.string().min(1) }).strict();
+
+export const wireValueSchema: z.ZodType<WireValue> = z.lazy(() =>
+  z.union([
+    z.null(),
+    z.boolean(),
+    finiteNumber,
+    z.string(),
+    z.array(wireValueSchema),
+    z.object({ m: z.record(z.string(), wireValueSchema) }).strict(),
+    wireTimestamp,
+    wireReference,
+  ]),
+) as z.ZodType<WireValue>;
+
+export const wireWriteValueSchema: z.ZodType<WireWriteValue> = z.lazy(() =>
+  z.union([
+    z.null(),
+    z.boolean(),
+    finiteNumber,
+    z.string(),
+    z.array(wireValueSchema),
+    z.object({ m: z.record(z.string(), wireWriteValueSchema) }).strict(),
+    wireTimestamp,
+    wireReference,
+    z
+      .object({ op: z.enum(['arrayUnion', 'arrayRemove']), values: z.array(wireValueSchema) })
+      .strict(),
+    z.object({ op: z.enum(['delete', 'serverTimestamp']) }).strict(),
+  ]),
+) as z.ZodType<WireWriteValue>;
+
+export function toWire(value: DbValue): WireValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value))
+      throw new CloudError('invalid-argument', `Unsupported number ${value}`);
+    return value;
+  }
+  if (value instanceof DbTimestamp) return { ts: [value.seconds, value.nanoseconds] };
+  if (value instanceof DbReference) return { ref: value.path };
+  if (Array.isArray(value)) {
+    return value.map((element) => {
+      if (Array.isArray(element))
+        throw new CloudError('invalid-argument', 'Nested arrays are not supported');
+      return toWire(element);
+    });
+  }
+  if (typeof value === 'object') {
+    const m: { [key: string]: WireValue } = {};
+    for (const [key, element] of Object.entries(value)) m[key] = toWire(element);
+    return { m };
+  }
+  throw new CloudError('invalid-argument', `Unsupported value of type ${typeof value}`);
+}
+
+export function fromWire(value: WireValue): DbValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(fromWire);
+  if ('ts' in value) return new DbTimestamp(value.ts[0], value.ts[1]);
+  if ('ref' in value) return new DbReference(value.ref);
+  const map: { [key: string]: DbValue } = {};
+  for (const [key, element] of Object.entries(value.m)) map[key] = fromWire(element);
+  return map;
+}
+
+export function fieldsToWire(fields: DbFields): WireFields {
+  const out: WireFields = {};
+  for (const [key, value] of Object.entries(fields)) out[key] = toWire(value);
+  return out;
+}
+
+export function fieldsFromWire(fields: WireFields): DbFields {
+  const out: DbFields = {};
+  for (const [key, value] of Object.entries(fields)) out[key] = fromWire(value);
+  return out;
+}
+
+export function isPlainMap(value: unknown): value is { [key: string]: DbValue } {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof DbTimestamp) &&
+    !(value instanceof DbReference) &&
+    !(value instanceof DbFieldValue)
+  );
+}
+
+/** Decodes a write value from the wire; references are checked to be document paths. */
+export function writeValueFromWire(value: WireWriteValue): DbWriteValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => checkedFromWire(v as WireValue));
+  if ('op' in value) {
+    if (value.op === 'arrayUnion' || value.op === 'arrayRemove') {
+      return new DbFieldValue(value.op, value.values.map(checkedFromWire));
+    }
+    return new DbFieldValue(value.op);
+  }
+  if ('m' in value) {
+    const map: { [key: string]: DbWriteValue } = {};
+    for (const [key, element] of Object.entries(value.m)) map[key] = writeValueFromWire(element);
+    return map;
+  }
+  return checkedFromWire(value);
+}
+
+function checkedFromWire(value: WireValue): DbValue {
+  if (value !== null && typeof value === 'object') {
+    if (Array.isArray(value)) {
+      if (value.some(Array.isArray))
+        throw new CloudError('invalid-argument', 'Nested arrays are not supported');
+      return value.map(checkedFromWire);
+    }
+    if ('ref' in value) checkDocumentPath(value.ref);
+    if ('m' in value) {
+      const map: { [key: string]: DbValue } = {};
+      for (const [key, element] of Object.entries(value.m)) map[key] = checkedFromWire(element);
+      return map;
+    }
+  }
+  return fromWire(value);
+}
+
+// ---- comparison ------------------------------------------------------------
+// Types order as the hosted database orders them; numbers compare as numbers,
+// texts by their UTF-8 bytes, references by path segments.
+
+export function typeRank(value: DbValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof DbTimestamp) return 3;
+  if (typeof value === 'string') return 4;
+  if (value instanceof DbReference) return 5;
+  if (Array.isArray(value)) return 6;
+  return 7;
+}
+
+const encoder = new TextEncoder();
+
+export function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const x = encoder.encode(a);
+  const y = encoder.encode(b);
+  const n = Math.min(x.length, y.length);
+  for (let i = 0; i < n; i++) if (x[i] !== y[i]) return x[i] - y[i];
+  return x.length - y.length;
+}
+
+export function compareValues(a: DbValue, b: DbValue): number {
+  const rankA = typeRank(a);
+  const rankB = typeRank(b);
+  if (rankA !== rankB) return rankA - rankB;
+  switch (rankA) {
+    case 0:
+      return 0;
+    case 1:
+      return Number(a) - Number(b);
+    case 2:
+      return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+    case 3: {
+      const x = a as DbTimestamp;
+      const y = b as DbTimestamp;
+      return x.seconds - y.seconds || x.nanoseconds - y.nanoseconds;
+    }
+    case 4:
+      return compareText(a as string, b as string);
+    case 5: {
+      const x = (a as DbReference).path.split('/');
+      const y = (b as DbReference).path.split('/');
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const order = compareText(x[i], y[i]);
+        if (order) return order;
+      }
+      return x.length - y.length;
+    }
+    case 6: {
+      const x = a as DbValue[];
+      const y = b as DbValue[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const order = compareValues(x[i], y[i]);
+        if (order) return order;
+      }
+      return x.length - y.length;
+    }
+    default: {
+      const x = Object.keys(a as object).sort(compareText);
+      const y = Object.keys(b as object).sort(compareText);
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const order =
+          compareText(x[i], y[i]) || compareValues((a as DbFields)[x[i]], (b as DbFields)[y[i]]);
+        if (order) return order;
+      }
+      return x.length - y.length;
+    }
+  }
+}
+
+export function valuesEqual(a: DbValue, b: DbValue): boolean {
+  return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
+}
+
+/** A text equal for exactly the values that are equal (used as an index key). */
+export function valueKey(value: DbValue): string {
+  if (value === null) return 'n';
+  if (typeof value === 'boolean') return value ? 'b1' : 'b0';
+  // -0 and 0 are equal values.
+  if (typeof value === 'number') return `d${value === 0 ? 0 : value}`;
+  if (typeof value === 'string') return `s${value}`;
+  if (value instanceof DbTimestamp) return `t${value.seconds}.${value.nanoseconds}`;
+  if (value instanceof DbReference) return `r${value.path}`;
+  if (Array.isArray(value)) return `a[${value.map((v) => JSON.stringify(valueKey(v))).join(',')}]`;
+  const keys = Object.keys(value).sort();
+  return `m{${keys.map((k) => `${JSON.stringify(k)}:${JSON.stringify(valueKey(value[k]))}`).join(',')}}`;
+}
+
+/** Reads a dotted field path ("a.b") of a document; undefined when missing. */
+export function readField(fields: DbFields, path: string): DbValue | undefined {
+  let value: DbValue | undefined = fields;
+  for (const key of path.split('.')) {
+    if (!isPlainMap(value)) return undefined;
+    value = (value as { [key: string]: DbValue })[key];
+    if (value === undefined) return undefined;
+  }
+  return value;
+}
+
+/** Plain JS for other modules: timestamps as Date, references as paths. */
+export function toPlain(value: DbValue): unknown {
+  if (value instanceof DbTimestamp) return value.toDate();
+  if (value instanceof DbReference) return value.path;
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (isPlainMap(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toPlain(v)]));
+  }
+  return value;
+}
