@@ -1,19 +1,162 @@
-// The hosted database through its official SDK, loaded only when chosen.
+// The hosted database through its official SDK, loaded only when this backend is chosen.
+// Values cross over as the SDK's own timestamps and references.
+import type * as Sdk from 'firebase/firestore';
+import { loadFirebaseApp } from '../auth/firebase_app';
 import type { FirebaseWebConfig } from '../config';
-import type { Firestore, FirestoreBackend } from './types';
-import { PlatformError } from '../local/connection';
+import {
+  type DocumentData,
+  DocumentReference,
+  FieldValue,
+  type Firestore,
+  type FirestoreBackend,
+  type QuerySpec,
+  type RawDocument,
+  Timestamp,
+} from './types';
 
-export function createFirebaseBackend(
-  _db: Firestore,
-  _config: FirebaseWebConfig,
-): FirestoreBackend {
-  const missing = () => Promise.reject(new PlatformError('unimplemented', 'not implemented yet'));
+type Loaded = { sdk: typeof Sdk; store: Sdk.Firestore };
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function createFirebaseBackend(db: Firestore, config: FirebaseWebConfig): FirestoreBackend {
+  let emulator: { host: string; port: number } | null = null;
+  if (config.emulators?.firestore) {
+    const text = config.emulators.firestore;
+    const { hostname, port } = new URL(text.includes('://') ? text : `http://${text}`);
+    emulator = { host: hostname, port: Number(port) };
+  }
+  let loading: Promise<Loaded> | null = null;
+  const load = () =>
+    (loading ??= Promise.all([import('firebase/firestore'), loadFirebaseApp(config)]).then(
+      ([sdk, app]) => {
+        const store = sdk.getFirestore(app);
+        if (emulator) sdk.connectFirestoreEmulator(store, emulator.host, emulator.port);
+        return { sdk, store };
+      },
+    ));
+
+  const toSdk = ({ sdk, store }: Loaded, value: unknown): unknown => {
+    if (value instanceof Timestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
+    if (value instanceof DocumentReference) return sdk.doc(store, value.path);
+    if (value instanceof FieldValue) {
+      const elements = value.elements.map((element) => toSdk({ sdk, store }, element));
+      if (value.kind === 'arrayUnion') return sdk.arrayUnion(...elements);
+      if (value.kind === 'arrayRemove') return sdk.arrayRemove(...elements);
+      if (value.kind === 'delete') return sdk.deleteField();
+      return sdk.serverTimestamp();
+    }
+    if (Array.isArray(value)) return value.map((element) => toSdk({ sdk, store }, element));
+    if (isPlainObject(value)) {
+      return Object.fromEntries(
+        Object.entries(value).map(([key, inner]) => [key, toSdk({ sdk, store }, inner)]),
+      );
+    }
+    return value;
+  };
+
+  const fromSdk = (sdk: typeof Sdk, value: unknown): unknown => {
+    if (value instanceof sdk.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+    if (value instanceof sdk.DocumentReference) return new DocumentReference(db, value.path);
+    if (Array.isArray(value)) return value.map((element) => fromSdk(sdk, element));
+    if (isPlainObject(value)) {
+      return Object.fromEntries(
+        Object.entries(value).map(([key, inner]) => [key, fromSdk(sdk, inner)]),
+      );
+    }
+    return value;
+  };
+
+  const toQuery = (loaded: Loaded, spec: QuerySpec): Sdk.Query => {
+    const { sdk, store } = loaded;
+    const base =
+      spec.source.kind === 'collection'
+        ? sdk.collection(store, spec.source.path)
+        : sdk.collectionGroup(store, spec.source.collectionId);
+    const constraints: Sdk.QueryConstraint[] = [
+      ...spec.filters.map((f) => sdk.where(f.field, f.op, toSdk(loaded, f.value))),
+      ...spec.orderBy.map((o) => sdk.orderBy(o.field, o.direction)),
+      ...(spec.limit === null ? [] : [sdk.limit(spec.limit)]),
+    ];
+    return sdk.query(base, ...constraints);
+  };
+
+  const docs = (sdk: typeof Sdk, snapshot: Sdk.QuerySnapshot): RawDocument[] =>
+    snapshot.docs.map((d) => ({ path: d.ref.path, data: fromSdk(sdk, d.data()) as DocumentData }));
+
+  /** Starts a listener once the SDK is loaded; an early unsubscribe is kept. */
+  const listen = (start: (loaded: Loaded) => () => void, error: (e: Error) => void) => {
+    let stop: (() => void) | null = null;
+    let cancelled = false;
+    load().then(
+      (loaded) => {
+        if (!cancelled) stop = start(loaded);
+      },
+      (e: Error) => error(e),
+    );
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  };
+
   return {
-    getDoc: missing,
-    getDocs: missing,
-    count: missing,
-    commit: missing,
-    listenDoc: () => () => undefined,
-    listenQuery: () => () => undefined,
+    connectEmulator(host, port) {
+      if (loading) throw new Error('The emulator must be chosen before the database is used');
+      emulator = { host, port };
+    },
+    async getDoc(path) {
+      const { sdk, store } = await load();
+      const snapshot = await sdk.getDoc(sdk.doc(store, path));
+      return snapshot.exists() ? (fromSdk(sdk, snapshot.data()) as DocumentData) : null;
+    },
+    async getDocs(spec) {
+      const loaded = await load();
+      return docs(loaded.sdk, await loaded.sdk.getDocs(toQuery(loaded, spec)));
+    },
+    async count(spec) {
+      const loaded = await load();
+      const snapshot = await loaded.sdk.getCountFromServer(toQuery(loaded, spec));
+      return snapshot.data().count;
+    },
+    async commit(writes) {
+      const loaded = await load();
+      const { sdk, store } = loaded;
+      const batch = sdk.writeBatch(store);
+      for (const write of writes) {
+        const ref = sdk.doc(store, write.path);
+        if (write.kind === 'delete') batch.delete(ref);
+        else if (write.kind === 'set') {
+          batch.set(ref, toSdk(loaded, write.data) as DocumentData, { merge: write.merge });
+        } else batch.update(ref, toSdk(loaded, write.data) as DocumentData);
+      }
+      await batch.commit();
+    },
+    listenDoc(path, next, error) {
+      return listen(
+        ({ sdk, store }) =>
+          sdk.onSnapshot(
+            sdk.doc(store, path),
+            (snapshot) =>
+              next(snapshot.exists() ? (fromSdk(sdk, snapshot.data()) as DocumentData) : null),
+            error,
+          ),
+        error,
+      );
+    },
+    listenQuery(spec, next, error) {
+      return listen(
+        (loaded) =>
+          loaded.sdk.onSnapshot(
+            toQuery(loaded, spec),
+            (snapshot) => next(docs(loaded.sdk, snapshot)),
+            error,
+          ),
+        error,
+      );
+    },
   };
 }
