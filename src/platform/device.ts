@@ -52,8 +52,10 @@ export function openUrl(url: string): void {
   }
   if (isWeb) {
     // Synchronous: a lazily loaded plugin would open it after the tap and be blocked.
-    const opened = window.open(parsed.href, '_blank', 'noopener');
-    if (!opened) window.location.assign(parsed.href);
+    // Not 'noopener': with it, window.open gives null even when the tab opened.
+    const opened = window.open(parsed.href, '_blank');
+    if (opened) opened.opener = null;
+    else window.location.assign(parsed.href);
     return;
   }
   window.location.assign(parsed.href);

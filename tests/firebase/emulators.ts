@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FirebaseWebConfig } from '../../src/platform/config';
 
@@ -13,6 +13,8 @@ export const PROJECT_ID = 'demo-velmora';
 export interface Emulators {
   authUrl: string;
   functionsHost: string;
+  /** What the emulators printed so far, for failure messages. */
+  output(): string;
   /** The hosted backend's web config pointed at these emulators. */
   firebaseConfig: FirebaseWebConfig;
   stop(): Promise<void>;
@@ -45,7 +47,7 @@ export async function startEmulators(timeoutMs = 60_000): Promise<Emulators> {
     configFile,
     JSON.stringify({
       emulators,
-      functions: [{ source: resolve(here, 'functions'), codebase: 'contract' }],
+      functions: [{ source: relative(dir, resolve(here, 'functions')), codebase: 'contract' }],
     }),
   );
   const child: ChildProcess = spawn(
@@ -94,7 +96,13 @@ export async function startEmulators(timeoutMs = 60_000): Promise<Emulators> {
       );
       const watch = (chunk: Buffer) => {
         output += chunk.toString();
-        if (output.includes('All emulators ready')) {
+        if (output.includes('Failed to load function definition')) {
+          clearTimeout(timer);
+          fail(new Error(`The test functions did not load:\n${output}`));
+        } else if (
+          output.includes('All emulators ready') &&
+          output.includes('Loaded functions definitions')
+        ) {
           clearTimeout(timer);
           ready();
         }
@@ -115,6 +123,7 @@ export async function startEmulators(timeoutMs = 60_000): Promise<Emulators> {
   return {
     authUrl,
     functionsHost,
+    output: () => output,
     firebaseConfig: {
       apiKey: 'demo-api-key',
       projectId: PROJECT_ID,

@@ -1,0 +1,37 @@
+// Callable functions of the local cloud: `VLMPrivateAPI` in the payment service's test mode,
+// with its onboarding and Checkout pages. Other modules register theirs (`addFcmToken`).
+import type { CloudModule } from '../app';
+import type { Accounts } from '../accounts/accounts';
+import type { DocumentStoreApi } from '../db/store';
+import { CloudError } from '../hub';
+import { mountCheckoutPages } from './checkout_pages';
+import { CheckoutStore } from './checkout_store';
+import { paymentsWriter } from './payments_writer';
+import { FunctionRegistry } from './registry';
+import { mountTestControls } from './test_controls';
+import { VlmPrivateApi } from './vlm_private_api';
+
+export const functionsModule: CloudModule = (cloud) => {
+  const accounts = cloud.services.get('accounts') as Accounts;
+  if (!accounts) throw new Error('The functions module needs the accounts service');
+  const registry = new FunctionRegistry();
+  cloud.services.set('functions', registry);
+  const store = new CheckoutStore(cloud.dataDir);
+  cloud.onClose(() => store.close());
+
+  const api = new VlmPrivateApi(store, cloud.baseUrl);
+  registry.register('VLMPrivateAPI', (data, context) => {
+    if (!context.uid) throw new CloudError('unauthenticated', 'Sign in to call VLMPrivateAPI');
+    return api.call(data, context);
+  });
+
+  // Looked up when a session is paid: the document store may start after this module.
+  const recordPayment = (session: Parameters<ReturnType<typeof paymentsWriter>>[0]) => {
+    const documents = cloud.services.get('documents') as DocumentStoreApi | undefined;
+    if (!documents) throw new Error('No document store to record the payment in');
+    paymentsWriter(documents)(session);
+  };
+  const { pay } = mountCheckoutPages(cloud.app, store, recordPayment);
+  mountTestControls(cloud, pay);
+  registry.mount(cloud.app, accounts);
+};

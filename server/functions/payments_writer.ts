@@ -1,0 +1,32 @@
+// Writes the `Payments` document of a paid Checkout session, as the hosted webhook would.
+import { randomBytes } from 'node:crypto';
+import type { DbFields } from '../db/values';
+import { DbTimestamp, reference } from '../db/values';
+import type { DocumentStoreApi } from '../db/store';
+import type { CheckoutSession } from './checkout_store';
+
+function autoId(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(randomBytes(20), (b) => alphabet[b % alphabet.length]).join('');
+}
+
+export function paymentsWriter(documents: DocumentStoreApi): (session: CheckoutSession) => void {
+  return (session) => {
+    // The store is the one whose connected account took the charge.
+    const [store] = documents.runQuery({
+      collection: 'Stores',
+      where: [['stripeAccountID', '==', session.connectedAcct]],
+      limit: 1,
+    });
+    const data: DbFields = {
+      checkoutSessionId: session.id,
+      paymentStatus: 'paid',
+      amountCurrency: session.currency,
+      timestamp: DbTimestamp.now(),
+    };
+    if (session.buyer) data.buyer = reference(`user/${session.buyer}`);
+    if (store) data.seller = reference(store.path);
+    data.amountTotal = session.cost * session.quantity;
+    documents.commit([{ kind: 'set', path: `Payments/${autoId()}`, data }], { uid: null });
+  };
+}

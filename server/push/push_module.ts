@@ -1,0 +1,205 @@
+// The push sender of the local cloud. It follows the request documents of
+// "zt_user_push_notifications", sends each at its "scheduled_time" (at once without one) to
+// the connected devices registered for the users of "user_refs", once per device, and
+// resends what a device did not acknowledge when it next connects.
+import { z } from 'zod';
+import type { CloudModule } from '../app';
+import type { Accounts } from '../accounts/accounts';
+import type { DocumentChange, DocumentStoreApi } from '../db/store';
+import { DbTimestamp, type DbFields } from '../db/values';
+import { CloudError, type DeviceConnection } from '../hub';
+import type { FunctionRegistry } from '../functions/registry';
+import { settingsListeners } from '../functions/test_controls';
+import { PushStore, type PendingDelivery, type PushRequest } from './push_store';
+
+const COLLECTION = 'zt_user_push_notifications';
+const REQUEST_PATH = new RegExp(`^${COLLECTION}/([^/]+)$`);
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The request a document describes, or the reason it cannot be sent. */
+export function readRequest(id: string, data: DbFields): PushRequest | string {
+  const text = (key: string, required: boolean): string | null | undefined => {
+    const value = data[key];
+    if (value === undefined || value === null) return required ? undefined : null;
+    return typeof value === 'string' ? value : undefined;
+  };
+  const title = text('notification_title', true);
+  const body = text('notification_text', true);
+  const refs = text('user_refs', true);
+  const page = text('initial_page_name', false);
+  const parameters = text('parameter_data', false);
+  const sound = text('notification_sound', false);
+  if (title === undefined || body === undefined || refs === undefined) {
+    return '"notification_title", "notification_text" and "user_refs" must be texts';
+  }
+  if (page === undefined || parameters === undefined || sound === undefined) {
+    return '"initial_page_name", "parameter_data" and "notification_sound" must be texts when present';
+  }
+  const scheduled = data.scheduled_time;
+  if (scheduled !== undefined && scheduled !== null && !(scheduled instanceof DbTimestamp)) {
+    return '"scheduled_time" must be a timestamp';
+  }
+  const userIds = refs!
+    .split(',')
+    .map((path) => /^\/?user\/([^/]+)$/.exec(path.trim())?.[1])
+    .filter((uid): uid is string => !!uid);
+  return {
+    id,
+    dueMs: scheduled instanceof DbTimestamp ? Math.floor(scheduled.toMillis()) : 0,
+    title: title!,
+    body: body!,
+    sound,
+    userIds,
+    initialPageName: page ?? '',
+    parameterData: parameters ?? '',
+  };
+}
+
+export const pushModule: CloudModule = (cloud) => {
+  const documents = cloud.services.get('documents') as DocumentStoreApi;
+  const accounts = cloud.services.get('accounts') as Accounts;
+  const functions = cloud.services.get('functions') as FunctionRegistry;
+  if (!documents || !accounts || !functions) {
+    throw new Error('The push sender needs documents, accounts and functions');
+  }
+  const store = new PushStore(cloud.dataDir);
+  const devices = new Map<string, Set<DeviceConnection>>();
+  const tokenOf = new WeakMap<DeviceConnection, string>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
+
+  const now = () => Date.now() + cloud.settings.clockOffsetSeconds * 1000;
+
+  const send = (connection: DeviceConnection, delivery: PendingDelivery) => {
+    const { request } = delivery;
+    connection.send({
+      type: 'event',
+      channel: 'push',
+      data: {
+        messageId: delivery.messageId,
+        notification: { title: request.title, body: request.body, sound: request.sound },
+        data: { initialPageName: request.initialPageName, parameterData: request.parameterData },
+      },
+    });
+  };
+
+  const deliver = (deliveries: PendingDelivery[]) => {
+    for (const delivery of deliveries) {
+      for (const connection of devices.get(delivery.token) ?? []) send(connection, delivery);
+    }
+  };
+
+  const schedule = () => {
+    if (closed) return;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    try {
+      deliver(store.dispatchDue(now()));
+    } catch (error) {
+      console.error('Push dispatch failed; it is retried with the next change:', error);
+    }
+    const next = store.nextDue();
+    if (next !== null) {
+      timer = setTimeout(schedule, Math.min(MAX_TIMER_MS, Math.max(0, next - now()) + 1));
+      timer.unref?.();
+    }
+  };
+
+  const follow = (path: string, data: DbFields | null) => {
+    const id = REQUEST_PATH.exec(path)?.[1];
+    if (!id) return;
+    if (data === null) return store.cancel(id);
+    const request = readRequest(id, data);
+    if (typeof request === 'string') {
+      console.warn(`Push request ${path} is not sent: ${request}`);
+      store.cancel(id);
+      return;
+    }
+    store.upsert(request);
+  };
+
+  // Requests written before this sender first ran are picked up once.
+  for (const doc of documents.runQuery({ collection: COLLECTION })) {
+    if (!store.known(doc.id)) follow(doc.path, doc.data);
+  }
+  const stopFollowing = documents.onCommit((changes: DocumentChange[]) => {
+    let touched = false;
+    for (const change of changes) {
+      if (!REQUEST_PATH.test(change.path)) continue;
+      touched = true;
+      follow(change.path, change.after);
+    }
+    if (touched) schedule();
+  });
+  const stopSettings = () => settingsListeners(cloud).delete(schedule);
+  settingsListeners(cloud).add(schedule);
+  const stopAccounts = accounts.onDeleted((uid) => store.dropTokensOf(uid));
+  schedule();
+
+  cloud.onClose(() => {
+    closed = true;
+    if (timer) clearTimeout(timer);
+    stopFollowing();
+    stopSettings();
+    stopAccounts();
+    store.close();
+  });
+  cloud.services.set('push', {
+    deliveries: (requestId: string) => store.deliveries(requestId),
+    reschedule: schedule,
+  });
+
+  const deviceToken = z.string().min(8).max(4096);
+
+  cloud.hub.handle(
+    'messaging.register',
+    z.object({ deviceToken }),
+    (connection, { deviceToken }) => {
+      const previous = tokenOf.get(connection);
+      if (previous) devices.get(previous)?.delete(connection);
+      tokenOf.set(connection, deviceToken);
+      let set = devices.get(deviceToken);
+      if (!set) devices.set(deviceToken, (set = new Set()));
+      set.add(connection);
+      connection.onClose(() => {
+        const current = devices.get(deviceToken);
+        current?.delete(connection);
+        if (current?.size === 0) devices.delete(deviceToken);
+      });
+      // What did not arrive before goes out now, after the reply.
+      const pending = store.pendingFor(deviceToken);
+      queueMicrotask(() => pending.forEach((delivery) => send(connection, delivery)));
+      return { pending: pending.length };
+    },
+  );
+
+  cloud.hub.handle(
+    'messaging.ack',
+    z.object({ messageId: z.string().max(200) }),
+    (connection, { messageId }) => {
+      const token = tokenOf.get(connection);
+      if (!token)
+        throw new CloudError('failed-precondition', 'Register the device before acknowledging');
+      return { acknowledged: store.acknowledge(token, messageId) };
+    },
+  );
+
+  // The device token is registered for the caller's account, whatever path the request names.
+  const addFcmToken = z.object({
+    userDocPath: z.string().max(1000).optional(),
+    fcmToken: deviceToken,
+    deviceType: z.string().max(100).optional(),
+  });
+  functions.register('addFcmToken', (data, context) => {
+    if (!context.uid) throw new CloudError('unauthenticated', 'Sign in to register a device');
+    const parsed = addFcmToken.safeParse(data);
+    if (!parsed.success) {
+      throw new CloudError(
+        'invalid-argument',
+        `addFcmToken needs {"fcmToken": text}: ${parsed.error.issues[0]?.message}`,
+      );
+    }
+    store.setToken(parsed.data.fcmToken, context.uid, parsed.data.deviceType ?? 'unknown');
+    return { success: true };
+  });
+};

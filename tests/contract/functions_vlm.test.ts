@@ -1,0 +1,252 @@
+// `VLMPrivateAPI` in test mode on the local cloud, and its onboarding and Checkout pages.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { initializeBackend } from '../../src/platform';
+import { createUserWithEmailAndPassword, getAuth, signOut } from '../../src/platform/auth';
+import { FunctionsError, getFunctions, httpsCallable } from '../../src/platform/functions';
+import type { DocumentStoreApi } from '../../server/db/store';
+import { DbTimestamp, type DbReference } from '../../server/db/values';
+import { startTestCloud, type TestCloud } from '../support/cloud';
+
+let cloud: TestCloud;
+let uid: string;
+const site = 'https://velmora.example';
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ settings: { testControls: true } });
+  initializeBackend({ backend: 'local', url: cloud.url });
+  ({
+    user: { uid },
+  } = await createUserWithEmailAndPassword(getAuth(), 'owner@example.com', 'secret-1'));
+});
+
+afterAll(async () => {
+  initializeBackend({ backend: 'local', url: 'http://127.0.0.1:1' });
+  await cloud.dispose();
+});
+
+interface Answer {
+  statusCode: number;
+  body: Record<string, unknown> & { error?: { message: string } };
+}
+
+const api = (callName: string, variables: Record<string, unknown>) =>
+  httpsCallable<unknown, Answer>(getFunctions(), 'VLMPrivateAPI', { timeout: 60_000 })({
+    callName,
+    variables,
+  }).then((r) => r.data);
+
+const newAccount = async () =>
+  (
+    await api('AccountsCall', {
+      businessType: 'individual',
+      type: 'standard',
+      country: 'us',
+      email: 'store@example.com',
+    })
+  ).body.id as string;
+
+const session = (connectedAcct: string, cost = 500, name = 'Reservation Fee') =>
+  api('SessionsCall', {
+    connectedAcct,
+    cancelurl: `${site}/paymentfailure`,
+    successurl: `${site}/paymentsuccess`,
+    currency: 'usd',
+    name,
+    cost,
+    quantity: 1,
+    vLMFee: Math.trunc(cost * 0.41),
+  });
+
+const documents = () => cloud.context.services.get('documents') as DocumentStoreApi;
+const paymentsOf = (sessionId: string) =>
+  documents().runQuery({ collection: 'Payments', where: [['checkoutSessionId', '==', sessionId]] });
+
+describe('VLMPrivateAPI on the local cloud', () => {
+  it('creates a connected account that takes charges once onboarding is completed', async () => {
+    const id = await newAccount();
+    expect(id).toMatch(/^acct_\w+$/);
+    const before = await api('RetrieveAccountInformationCall', { accountID: id });
+    expect(before).toMatchObject({ statusCode: 200, body: { id, charges_enabled: false } });
+
+    const link = await api('CreateAccountLinkCall', {
+      account: id,
+      type: 'account_onboarding',
+      refreshUrl: `${site}/connection`,
+      returnUrl: `${site}/connection`,
+    });
+    expect(link.statusCode).toBe(200);
+    const page = await fetch(link.body.url as string);
+    const html = await page.text();
+    expect(html).toContain('Complete onboarding');
+    const action = /action="([^"]+)"/.exec(html)![1];
+    const done = await fetch(new URL(action, cloud.url), { method: 'POST', redirect: 'manual' });
+    expect(done.status).toBe(303);
+    expect(done.headers.get('location')).toBe(`${site}/connection`);
+
+    const after = await api('RetrieveAccountInformationCall', { accountID: id });
+    expect(after.body.charges_enabled).toBe(true);
+  });
+
+  it('shows a Checkout page whose Pay writes one Payments document and returns to the success address', async () => {
+    const account = await newAccount();
+    documents().commit(
+      [
+        {
+          kind: 'set',
+          path: 'Stores/store1',
+          data: { store_name: 'Cuts', stripeAccountID: account },
+        },
+      ],
+      { uid: null },
+    );
+    const created = await session(account, 123456, 'Booking Fee');
+    expect(created.statusCode).toBe(200);
+    const id = created.body.id as string;
+    expect(id).toMatch(/^cs_test_\w+$/);
+    const html = await (await fetch(created.body.url as string)).text();
+    for (const text of ['Booking Fee', '$1,234.56', account, '>Pay<', '>Cancel<']) {
+      expect(html).toContain(text);
+    }
+    expect(paymentsOf(id)).toEqual([]);
+
+    const pay = () =>
+      fetch(`${cloud.url}/stripe/checkout/${id}/pay`, { method: 'POST', redirect: 'manual' });
+    const paid = await pay();
+    expect(paid.status).toBe(303);
+    expect(paid.headers.get('location')).toBe(`${site}/paymentsuccess`);
+    // Paid at most once: a second press changes nothing.
+    await pay();
+    const payments = paymentsOf(id);
+    expect(payments).toHaveLength(1);
+    const data = payments[0].data;
+    expect(data).toMatchObject({
+      checkoutSessionId: id,
+      paymentStatus: 'paid',
+      amountTotal: 123456,
+      amountCurrency: 'usd',
+    });
+    expect(data.timestamp).toBeInstanceOf(DbTimestamp);
+    expect((data.buyer as DbReference).path).toBe(`user/${uid}`);
+    expect((data.seller as DbReference).path).toBe('Stores/store1');
+  });
+
+  it('Cancel returns to the cancel address and records nothing', async () => {
+    const created = await session(await newAccount());
+    const id = created.body.id as string;
+    const cancelled = await fetch(`${cloud.url}/stripe/checkout/${id}/cancel`, {
+      method: 'POST',
+      redirect: 'manual',
+    });
+    expect(cancelled.headers.get('location')).toBe(`${site}/paymentfailure`);
+    expect(paymentsOf(id)).toEqual([]);
+  });
+
+  it('the test control pays a session without its page, once', async () => {
+    const id = (await session(await newAccount())).body.id as string;
+    const control = () => fetch(`${cloud.url}/__test/checkout/${id}/pay`, { method: 'POST' });
+    expect(await (await control()).json()).toEqual({ outcome: 'paid' });
+    expect(await (await control()).json()).toEqual({ outcome: 'already-paid' });
+    expect(paymentsOf(id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown call name', 'RefundCall', {}, 'Unknown callName "RefundCall"'],
+    [
+      'a missing variable',
+      'AccountsCall',
+      { type: 'standard', country: 'us', email: 'a@b.co' },
+      'businessType',
+    ],
+    ['a cost that is a text', 'SessionsCall', { cost: '500' }, 'cost'],
+    ['a fractional cost', 'SessionsCall', { cost: 5.5 }, 'cost'],
+    ['a fee above the amount', 'SessionsCall', { vLMFee: 501 }, 'vLMFee'],
+    [
+      'a return address that is not a web address',
+      'SessionsCall',
+      { successurl: 'javascript:alert(1)' },
+      'successurl',
+    ],
+    [
+      'an unknown connected account',
+      'SessionsCall',
+      { connectedAcct: 'acct_nobody' },
+      'acct_nobody',
+    ],
+    [
+      'an unknown account to look up',
+      'RetrieveAccountInformationCall',
+      { accountID: 'acct_x' },
+      'acct_x',
+    ],
+  ])('answers %s with status 400 and the reason', async (_label, callName, overrides, reason) => {
+    const account = await newAccount();
+    const base =
+      callName === 'SessionsCall'
+        ? {
+            connectedAcct: account,
+            cancelurl: `${site}/paymentfailure`,
+            successurl: `${site}/paymentsuccess`,
+            currency: 'usd',
+            name: 'Test',
+            cost: 500,
+            quantity: 1,
+            vLMFee: 205,
+          }
+        : {};
+    const answer = await api(callName, { ...base, ...overrides });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.body.error?.message).toContain(reason);
+  });
+
+  it('answers a request that is not {callName, variables} with status 400', async () => {
+    const call = httpsCallable<unknown, Answer>(getFunctions(), 'VLMPrivateAPI');
+    for (const input of [
+      null,
+      'AccountsCall',
+      { callName: 'AccountsCall' },
+      { callName: 5, variables: {} },
+    ]) {
+      expect((await call(input)).data.statusCode).toBe(400);
+    }
+  });
+
+  it('serves no Checkout page for an unknown session', async () => {
+    expect((await fetch(`${cloud.url}/stripe/checkout/cs_test_none`)).status).toBe(404);
+    const pay = await fetch(`${cloud.url}/stripe/checkout/cs_test_none/pay`, { method: 'POST' });
+    expect(pay.status).toBe(404);
+  });
+});
+
+describe('who may call', () => {
+  it.each([
+    ['VLMPrivateAPI', { callName: 'AccountsCall', variables: {} }],
+    ['addFcmToken', { fcmToken: 'dev_token_456' }],
+  ])('refuses %s without a signed-in account', async (name, input) => {
+    await signOut(getAuth());
+    const error = await httpsCallable(
+      getFunctions(),
+      name,
+    )(input).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(FunctionsError);
+    expect((error as FunctionsError).code).toBe('unauthenticated');
+    await createUserWithEmailAndPassword(getAuth(), `again${Date.now()}@example.com`, 'secret-1');
+  });
+
+  it('answers an unknown function with not-found and a body that is not {data} with invalid-argument', async () => {
+    const post = (name: string, body: string) =>
+      fetch(`${cloud.url}/functions/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+    const unknown = await post('nothingHere', '{"data":{}}');
+    expect(unknown.status).toBe(404);
+    expect(((await unknown.json()) as { error: { code: string } }).error.code).toBe('not-found');
+    const bad = await post('VLMPrivateAPI', '[1,2]');
+    expect(bad.status).toBe(400);
+    expect(((await bad.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+  });
+});
