@@ -1,0 +1,220 @@
+// The platform layer in a real browser against the local cloud: accounts, a picture upload,
+// a paid Checkout session and a push that is shown as a banner and tapped.
+import { resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
+import { test, expect } from './fixtures';
+import type { DocumentStoreApi } from '../../server/db/store';
+import { DbTimestamp } from '../../server/db/values';
+import type { initializeBackend } from '../../src/platform';
+import type * as AuthModule from '../../src/platform/auth';
+import type * as StorageModule from '../../src/platform/storage';
+import type * as FunctionsModule from '../../src/platform/functions';
+import type * as MessagingModule from '../../src/platform/messaging';
+import type * as DeviceModule from '../../src/platform/device';
+
+// The platform modules bundled for the page, exposed as `window.velmora`.
+const platform = (file: string) => JSON.stringify(resolve('src/platform', file));
+const harness: Plugin = {
+  name: 'platform-harness',
+  resolveId: (id) => (id === 'virtual:harness' ? '\0harness' : null),
+  load: (id) =>
+    id === '\0harness'
+      ? `import { initializeBackend } from ${platform('index.ts')};
+import * as auth from ${platform('auth.ts')};
+import * as storage from ${platform('storage.ts')};
+import * as functions from ${platform('functions.ts')};
+import * as messaging from ${platform('messaging.ts')};
+import * as device from ${platform('device.ts')};
+window.velmora = { initializeBackend, auth, storage, functions, messaging, device };`
+      : null,
+};
+
+let bundle: Promise<string> | null = null;
+function harnessBundle(): Promise<string> {
+  bundle ??= build({
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [harness],
+    build: {
+      write: false,
+      minify: false,
+      rollupOptions: {
+        input: 'virtual:harness',
+        output: { format: 'es', codeSplitting: false },
+      },
+    },
+  }).then((output) => {
+    const result = Array.isArray(output) ? output[0] : output;
+    const chunk = (result as { output: Array<{ type: string; code?: string }> }).output.find(
+      (o) => o.type === 'chunk',
+    );
+    return chunk!.code!;
+  });
+  return bundle;
+}
+
+test('account, picture, paid Checkout and a tapped push in the browser', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  test.setTimeout(120_000);
+  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  await context.grantPermissions(['notifications'], { origin: cloud.url });
+  // A page of the local cloud's own, so only the harness talks to it.
+  await page.goto('/outbox');
+  await page.addScriptTag({ content: await harnessBundle(), type: 'module' });
+  await page.waitForFunction(() => 'velmora' in window);
+
+  const uid = await page.evaluate(async () => {
+    const { initializeBackend, auth } = (window as unknown as { velmora: Harness }).velmora;
+    initializeBackend({ backend: 'local', url: location.origin });
+    const a = auth.getAuth();
+    await auth.createUserWithEmailAndPassword(a, 'journey@example.com', 'secret-1');
+    await auth.signOut(a);
+    const { user } = await auth.signInWithEmailAndPassword(a, 'journey@example.com', 'secret-1');
+    return user.uid;
+  });
+  expect(uid).toMatch(/^\w{28}$/);
+
+  const picture = await page.evaluate(async (uid) => {
+    const { storage } = (window as unknown as { velmora: Harness }).velmora;
+    const canvas = document.createElement('canvas');
+    canvas.width = 4;
+    canvas.height = 3;
+    canvas.getContext('2d')!.fillRect(0, 0, 4, 3);
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
+    const reference = storage.ref(
+      storage.getStorage(),
+      `users/${uid}/uploads/${Date.now() * 1000}.png`,
+    );
+    await storage.uploadBytes(reference, blob, { contentType: 'image/png' });
+    const url = await storage.getDownloadURL(reference);
+    const image = new Image();
+    await new Promise((ok, fail) => {
+      image.onload = ok;
+      image.onerror = fail;
+      image.src = url;
+    });
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  }, uid);
+  expect(picture).toEqual({ width: 4, height: 3 });
+
+  const checkout = await page.evaluate(async () => {
+    const { functions } = (window as unknown as { velmora: Harness }).velmora;
+    const call = functions.httpsCallable(functions.getFunctions(), 'VLMPrivateAPI', {
+      timeout: 60_000,
+    });
+    const site = location.origin;
+    const account = (await call({
+      callName: 'AccountsCall',
+      variables: {
+        businessType: 'individual',
+        type: 'standard',
+        country: 'us',
+        email: 'store@example.com',
+      },
+    })) as { data: { body: { id: string } } };
+    const session = (await call({
+      callName: 'SessionsCall',
+      variables: {
+        connectedAcct: account.data.body.id,
+        cancelurl: `${site}/paymentfailure`,
+        successurl: `${site}/paymentsuccess`,
+        currency: 'usd',
+        name: 'Reservation Fee',
+        cost: 500,
+        quantity: 1,
+        vLMFee: 205,
+      },
+    })) as { data: { statusCode: number; body: { id: string; url: string } } };
+    return { account: account.data.body.id, ...session.data };
+  });
+  expect(checkout.statusCode).toBe(200);
+
+  // The Checkout page opens in a new tab from inside a tap, as the app opens it.
+  await page.evaluate((url) => {
+    const button = document.createElement('button');
+    button.textContent = 'Open Checkout';
+    button.onclick = () => (window as unknown as { velmora: Harness }).velmora.device.openUrl(url);
+    document.body.append(button);
+  }, checkout.body.url);
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'Open Checkout' }).click(),
+  ]);
+  await expect(tab.getByText('Reservation Fee')).toBeVisible();
+  await expect(tab.getByText('$5.00')).toBeVisible();
+  await expect(tab.getByText(checkout.account)).toBeVisible();
+  await tab.getByRole('button', { name: 'Pay' }).click();
+  await tab.waitForURL(`${cloud.url}/paymentsuccess`);
+  const payments = documents.runQuery({
+    collection: 'Payments',
+    where: [['checkoutSessionId', '==', checkout.body.id]],
+  });
+  expect(payments.map((p) => p.data.paymentStatus)).toEqual(['paid']);
+  await tab.close();
+
+  // Register the device for pushes, then queue one for the signed-in user.
+  await page.evaluate(async () => {
+    const { messaging, functions, auth } = (window as unknown as { velmora: Harness }).velmora;
+    const m = messaging.getMessaging();
+    expect_(await messaging.requestPermission(m), 'authorized');
+    const token = await messaging.getToken(m);
+    const uid = auth.getAuth().currentUser!.uid;
+    await functions.httpsCallable(
+      functions.getFunctions(),
+      'addFcmToken',
+    )({
+      userDocPath: `user/${uid}`,
+      fcmToken: token,
+      deviceType: 'Android',
+    });
+    const opened: unknown[] = [];
+    (window as unknown as { opened: unknown[] }).opened = opened;
+    messaging.onMessageOpened(m, (message) => opened.push(message));
+    function expect_(actual: unknown, expected: unknown) {
+      if (actual !== expected)
+        throw new Error(`expected ${String(expected)}, got ${String(actual)}`);
+    }
+  });
+  documents.commit(
+    [
+      {
+        kind: 'set',
+        path: 'zt_user_push_notifications/journey',
+        data: {
+          notification_title: 'Cuts',
+          notification_text: 'You are next in line at Cuts',
+          user_refs: `user/${uid}`,
+          initial_page_name: 'Customer_Velmora',
+          parameter_data: '{"store":"Stores/s1"}',
+          timestamp: DbTimestamp.now(),
+        },
+      },
+    ],
+    { uid },
+  );
+  const banner = page.getByRole('button', { name: 'Notification: Cuts' });
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('You are next in line at Cuts');
+  await banner.click();
+  await expect(banner).toBeHidden();
+  const opened = await page.evaluate(() => (window as unknown as { opened: unknown[] }).opened);
+  expect(opened).toEqual([
+    {
+      messageId: expect.stringMatching(/^msg_/),
+      data: { initialPageName: 'Customer_Velmora', parameterData: '{"store":"Stores/s1"}' },
+    },
+  ]);
+});
+
+// What the harness exposes, for the page-side code above.
+interface Harness {
+  initializeBackend: typeof initializeBackend;
+  auth: typeof AuthModule;
+  storage: typeof StorageModule;
+  functions: typeof FunctionsModule;
+  messaging: typeof MessagingModule;
+  device: typeof DeviceModule;
+}
