@@ -1,0 +1,193 @@
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type TestCloud, startTestCloud } from '../../tests/support/cloud';
+import { initializeBackend } from '../platform';
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  getFirestore,
+  query,
+  setDoc,
+  where,
+  writeBatch,
+} from '../platform/firestore';
+import {
+  queryAppointmentsRecordCount,
+  queryAppointmentsRecordOnce,
+  queryCollectionCount,
+  queryCustomerRecord,
+  queryCustomerRecordOnce,
+  queryDatesRecord,
+  queryServiceRecord,
+  queryUserRecordOnce,
+  whereIfPresent,
+} from './backend';
+import { StoresRecord } from './schema/stores_record';
+
+let cloud: TestCloud;
+let log: ReturnType<typeof vi.spyOn>;
+const db = () => getFirestore();
+const ref = (path: string) => doc(db(), path);
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  initializeBackend({ backend: 'local', url: cloud.url });
+  const batch = writeBatch(db());
+  for (let i = 1; i <= 5; i++) {
+    batch.set(ref(`customer/c${i}`), {
+      name: `n${i}`,
+      in_line: true,
+      number: i,
+      associated_store: ref('Stores/S'),
+    });
+  }
+  batch.set(ref('user/e1/service/a'), { name: 'Haircut' });
+  batch.set(ref('user/e2/service/b'), { name: 'Dental Cleaning' });
+  for (const [id, hour] of [
+    ['a1', 9],
+    ['a2', 10],
+    ['a3', 11],
+  ] as const) {
+    batch.set(ref(`Appointments/${id}`), {
+      time_appointment: Timestamp.fromDate(new Date(2024, 2, 4, hour)),
+      associated_employee: ref('user/e1'),
+    });
+  }
+  await batch.commit();
+});
+afterAll(() => cloud.dispose());
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+describe('live queries', () => {
+  it('leave out a document that does not build and print its path', async () => {
+    await setDoc(ref('customer/bad'), {
+      name: 'x',
+      number: 'three',
+      in_line: true,
+      associated_store: ref('Stores/S'),
+    });
+    const list = await firstValueFrom(
+      queryCustomerRecord({
+        queryBuilder: (q) => query(q, where('associated_store', '==', ref('Stores/S'))),
+      }),
+    );
+    expect(list.map((r) => r.reference.id).sort()).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error serializing doc customer\/bad:\n/),
+    );
+    await deleteDoc(ref('customer/bad'));
+  });
+
+  it('deliver a new complete list on each change', async () => {
+    const lists = firstValueFrom(
+      queryCustomerRecord({ queryBuilder: (q) => query(q, where('name', '==', 'late')) }).pipe(
+        take(2),
+        toArray(),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    await setDoc(ref('customer/late'), { name: 'late' });
+    const [before, after] = await lists;
+    expect([before.length, after.map((r) => r.name)]).toEqual([0, ['late']]);
+    await deleteDoc(ref('customer/late'));
+  });
+
+  it('give an empty configuration list, then the one document', async () => {
+    // The local cloud seeds a configuration document; start without it.
+    for (const seeded of (await getDocs(collection(db(), 'Dates'))).docs)
+      await deleteDoc(seeded.ref);
+    const lists = firstValueFrom(queryDatesRecord().pipe(take(2), toArray()));
+    await new Promise((r) => setTimeout(r, 100));
+    await setDoc(ref('Dates/config'), { Logo: 'https://logo' });
+    const [empty, one] = await lists;
+    expect(empty).toEqual([]);
+    expect(one.map((d) => d.logo)).toEqual(['https://logo']);
+  });
+
+  it('list the services of one employee, or of every employee without a parent', async () => {
+    const names = async (parent?: ReturnType<typeof ref>) =>
+      (await firstValueFrom(queryServiceRecord({ parent }))).map((s) => s.name).sort();
+    expect(await names(ref('user/e1'))).toEqual(['Haircut']);
+    expect(await names()).toEqual(['Dental Cleaning', 'Haircut']);
+  });
+});
+
+describe('one-shot queries and counts', () => {
+  it('limit the single-record forms to one document', async () => {
+    const line = await queryCustomerRecordOnce({
+      queryBuilder: (q) => query(q, where('in_line', '==', true)),
+    });
+    expect(line).toHaveLength(1);
+    expect(
+      await queryUserRecordOnce({ queryBuilder: (q) => query(q, where('email', '==', 'nobody')) }),
+    ).toEqual([]);
+  });
+
+  it('leave a range side open for an absent bound', async () => {
+    const from = (start: Date | null) =>
+      queryAppointmentsRecordOnce({
+        queryBuilder: (q) => whereIfPresent(q, 'time_appointment', '>=', start),
+      });
+    expect(await from(new Date(2024, 2, 4, 10))).toHaveLength(2);
+    expect(await from(null)).toHaveLength(3);
+  });
+
+  it('count on the server', async () => {
+    const count = await queryAppointmentsRecordCount({
+      queryBuilder: (q) => query(q, where('associated_employee', '==', ref('user/e1'))),
+    });
+    expect(count).toBe(3);
+  });
+
+  it('print a failed count and then fail', async () => {
+    const failing = queryCollectionCount(StoresRecord.collection, (q) =>
+      query(q, where('', '==', 1)),
+    );
+    await expect(failing).rejects.toThrow();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error querying Stores: /));
+  });
+});
+
+describe('record streams', () => {
+  it('follow one document and end with an error once it is deleted', async () => {
+    const store = ref('Stores/live');
+    await setDoc(store, { store_name: 'One', fee: 250.0 });
+    const events: string[] = [];
+    const done = new Promise<void>((resolve) => {
+      StoresRecord.getDocument(store).subscribe({
+        next: (r) => events.push(`${r.storeName}:${r.fee}`),
+        error: () => {
+          events.push('error');
+          resolve();
+        },
+      });
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    await setDoc(store, { store_name: 'Two' });
+    await new Promise((r) => setTimeout(r, 100));
+    await deleteDoc(store);
+    await done;
+    expect(events).toEqual(['One:250', 'Two:0', 'error']);
+  });
+
+  it('read once, and fail for a missing document', async () => {
+    await setDoc(ref('Stores/once'), { store_hours: [{ dayofWeek: 'Sunday', closed: true }] });
+    const record = await StoresRecord.getDocumentOnce(ref('Stores/once'));
+    expect(record.storeHours.map((h) => [h.dayofWeek, h.closed])).toEqual([['Sunday', true]]);
+    await expect(StoresRecord.getDocumentOnce(ref('Stores/none'))).rejects.toThrow();
+  });
+
+  it('read references stored in a document back as references', async () => {
+    const [place] = await queryCustomerRecordOnce({
+      queryBuilder: (q) => query(q, where('name', '==', 'n1')),
+    });
+    expect(place.associatedStore?.path).toBe('Stores/S');
+    expect(collection(db(), 'customer').path).toBe('customer');
+  });
+});

@@ -1,0 +1,25 @@
+// Cancels the queued pushes of one appointment, found by their exact parameter text.
+import {
+  collection,
+  deleteDoc,
+  getDocs,
+  getFirestore,
+  query,
+  where,
+} from '../../platform/firestore';
+import { PUSH_REQUESTS_COLLECTION } from '../../backend/push_notifications/push_notifications_util';
+
+/** Deletes them one after another; never fails its caller. */
+export async function getNOW(parameterData: string): Promise<void> {
+  try {
+    const requests = await getDocs(
+      query(
+        collection(getFirestore(), PUSH_REQUESTS_COLLECTION),
+        where('parameter_data', '==', parameterData),
+      ),
+    );
+    for (const request of requests.docs) await deleteDoc(request.ref);
+  } catch (error) {
+    console.log(`Error deleting notifications: ${String(error)}`);
+  }
+}
