@@ -28,12 +28,25 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const element = span.current;
     if (!element) return;
-    const size = fitFontSize(maxFontSize, minFontSize, (candidate) => {
-      element.style.fontSize = `${candidate}px`;
-      return element.scrollWidth <= element.clientWidth;
+    const fit = () => {
+      const size = fitFontSize(maxFontSize, minFontSize, (candidate) => {
+        element.style.fontSize = `${candidate}px`;
+        return element.scrollWidth <= element.clientWidth;
+      });
+      element.style.fontSize = `${size}px`;
+    };
+    fit();
+    // the room may come later (a page shown after start-up) or change with the screen
+    if (typeof ResizeObserver === 'undefined' || !element.parentElement) return;
+    let width = -1;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry.contentRect.width === width) return;
+      width = entry.contentRect.width;
+      fit();
     });
-    element.style.fontSize = `${size}px`;
-  });
+    observer.observe(element.parentElement);
+    return () => observer.disconnect();
+  }, [text, maxFontSize, minFontSize]);
 
   return (
     <span

@@ -4,11 +4,9 @@ import './snack_bar.css';
 
 // An arc that the loading snack bar spins.
 const spinnerIcon =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path d="M256 48a208 208 0 1 1-208 208" ' +
-      'class="ionicon-fill-none" fill="none" stroke="currentColor" stroke-linecap="round" stroke-width="48"/></svg>',
-  );
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>" +
+  "<path d='M256 48a208 208 0 1 1-208 208' fill='none' stroke='currentColor' stroke-linecap='round' " +
+  "stroke-width='48'/></svg>";
 
 /** The default time a snack bar shows. */
 export const snackBarDuration = 4000;

@@ -35,7 +35,8 @@ export function ZTButtonWidget({
     justifyContent: 'center',
     boxSizing: 'border-box',
     maxWidth: '100%',
-    width: options.width,
+    // as wide as its content when no width is given, also in a stretching column
+    width: options.width ?? 'fit-content',
     height: options.height,
     padding: insetsCss(options.padding),
     background: hovered && options.hoverColor ? options.hoverColor : options.color,
