@@ -1,12 +1,17 @@
-// Parameter texts of struct fields: texts as they are, date-times as epoch
-// milliseconds, flags as "true"/"false".
+// Parameter texts of struct fields, in the route-parameter forms: texts as they are,
+// date-times as epoch milliseconds, flags as "true"/"false".
+import {
+  ParamType,
+  deserializeParam,
+  serializeParam,
+} from '../../../zentro/nav/serialization_util';
 
 export type StructField = string | Date | boolean;
 
-export function fieldToParam(value: StructField): string {
-  if (value instanceof Date) return String(Math.floor(value.getTime()));
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  return value;
+function fieldToParam(value: StructField): string | null {
+  if (value instanceof Date) return serializeParam(value, ParamType.DateTime);
+  if (typeof value === 'boolean') return serializeParam(value, ParamType.bool);
+  return serializeParam(value, ParamType.String);
 }
 
 /** Adds each present field under its key, in the given order. */
@@ -14,7 +19,10 @@ export function toParamMap(
   fields: ReadonlyArray<readonly [string, StructField | null | undefined]>,
 ): Record<string, string> {
   const result: Record<string, string> = {};
-  for (const [key, value] of fields) if (value != null) result[key] = fieldToParam(value);
+  for (const [key, value] of fields) {
+    const text = value == null ? null : fieldToParam(value);
+    if (text !== null) result[key] = text;
+  }
   return result;
 }
 
@@ -26,19 +34,14 @@ function paramText(map: Record<string, unknown>, key: string): string | null {
 }
 
 export function paramToText(map: Record<string, unknown>, key: string): string | null {
-  return paramText(map, key);
+  return deserializeParam(paramText(map, key), ParamType.String);
 }
 
 /** A decimal whole number of milliseconds; any other text reads as absent. */
 export function paramToDate(map: Record<string, unknown>, key: string): Date | null {
-  const text = paramText(map, key);
-  if (text === null || !/^-?\d+$/.test(text)) return null;
-  const date = new Date(Number(text));
-  if (Number.isNaN(date.getTime())) throw new RangeError(`"${key}" is outside the date range`);
-  return date;
+  return deserializeParam(paramText(map, key), ParamType.DateTime);
 }
 
 export function paramToFlag(map: Record<string, unknown>, key: string): boolean | null {
-  const text = paramText(map, key);
-  return text === null ? null : text === 'true';
+  return deserializeParam(paramText(map, key), ParamType.bool);
 }
