@@ -1,5 +1,6 @@
 // Typed reading of document values. A value of the wrong kind throws, so a
 // malformed document fails to build instead of carrying a bad value around.
+import { castToType } from '../../../zentro/cast_to_type';
 
 function kindError(key: string, expected: string, value: unknown): TypeError {
   const actual = Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value;
@@ -14,10 +15,11 @@ export function castText(value: unknown, key: string): string | null {
 
 /** Whole numbers only: 30.0 reads as 30, 30.5 fails. */
 export function castInteger(value: unknown, key: string): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value))
+  try {
+    return castToType(value, 'int');
+  } catch {
     throw kindError(key, 'an integer', value);
-  return value;
+  }
 }
 
 export function castFlag(value: unknown, key: string): boolean | null {
