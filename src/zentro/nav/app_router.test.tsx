@@ -82,6 +82,23 @@ describe('page stack', () => {
     expect(screen.queryByTestId('page-Booking')).toBeNull();
   });
 
+  it('a route pushed over itself keeps the page below, which pop shows again', async () => {
+    start('/review?store=S1', signedIn);
+    await visible('Review');
+    act(() => nav.pushNamed('Review', { queryParameters: { store: 'S2' } }));
+    await waitFor(() => expect(lifecycle).toEqual(['mount Review', 'mount Review']));
+    const shown = () =>
+      screen
+        .getAllByTestId('page-Review')
+        .filter((element) => element.parentElement?.style.display !== 'none')
+        .map((element) => element.textContent);
+    expect(shown()).toEqual(['Review store=Stores/S2']);
+    act(() => nav.pop());
+    await waitFor(() => expect(lifecycle).toContain('unmount Review'));
+    expect(lifecycle).toEqual(['mount Review', 'mount Review', 'unmount Review']);
+    expect(shown()).toEqual(['Review store=Stores/S1']);
+  });
+
   it('go replaces the whole stack', async () => {
     start('/customerHome', signedIn);
     await visible('Customer_Home');

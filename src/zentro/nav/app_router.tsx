@@ -17,6 +17,7 @@ import {
   useLocation,
   useNavigate,
   useNavigationType,
+  useParams,
 } from 'react-router-dom';
 import type { AppStateNotifier } from './app_state_notifier';
 import { type NavOptions, NavigatorContext, type ZTNavigator } from './navigator';
@@ -69,12 +70,13 @@ function fullLocation(location: Pick<Location, 'pathname' | 'search'>): string {
 }
 
 /**
- * The history entries that are still on the page stack. Ionic keeps a popped page in the DOM
- * for a later visit; a page whose entry has left the stack renders nothing, so its page
- * unmounts and ends its streams.
+ * The history entries that are still on the page stack, bottom first. Ionic keeps a popped
+ * page in the DOM for a later visit, and shows one view per path; the routes render their
+ * pages from this list instead, so a popped page unmounts (its streams end) and a route
+ * pushed over itself keeps the page below.
  */
 class LiveEntries {
-  private keys: string[] = [];
+  private entries: Location[] = [];
   private lastKey: string | null = null;
   private resetNext = false;
 
@@ -83,32 +85,32 @@ class LiveEntries {
     this.resetNext = true;
   }
 
-  observe(key: string, type: NavigationType): void {
-    if (key === this.lastKey) return;
-    this.lastKey = key;
-    if (this.resetNext || this.keys.length === 0) {
+  observe(location: Location, type: NavigationType): void {
+    if (location.key === this.lastKey) return;
+    this.lastKey = location.key;
+    if (this.resetNext || this.entries.length === 0) {
       this.resetNext = false;
-      this.keys = [key];
+      this.entries = [location];
     } else if (type === 'PUSH') {
-      this.keys.push(key);
+      this.entries.push(location);
     } else if (type === 'REPLACE') {
-      this.keys[this.keys.length - 1] = key;
+      this.entries[this.entries.length - 1] = location;
     } else {
-      const index = this.keys.indexOf(key);
-      if (index >= 0) this.keys.length = index + 1;
-      else this.keys.push(key);
+      const index = this.entries.findIndex((entry) => entry.key === location.key);
+      if (index >= 0) this.entries.length = index + 1;
+      else this.entries.push(location);
     }
   }
 
-  has(key: string): boolean {
-    return this.keys.includes(key);
+  list(): readonly Location[] {
+    return this.entries;
   }
 }
 
 /** Follows the history before the pages below it render. */
 function EntryTracker({ entries }: { entries: LiveEntries }) {
   const location = useLocation();
-  entries.observe(location.key, useNavigationType());
+  entries.observe(location, useNavigationType());
   return null;
 }
 
@@ -242,46 +244,81 @@ interface RouteViewProps {
   wrapPage: PageWrapper;
 }
 
-/** One route's page: the splash while starting, else the wrapped page. */
-function RouteView({ route, entries, notifier, pages, wrapPage: Wrapper }: RouteViewProps) {
-  const location = useLocation();
-  const version = useNotifierVersion(notifier);
-  const current = matchLocation(location.pathname);
-  const active = current?.route === route;
-  // A page below the top keeps the location it was opened with. Ionic may first render a
-  // view after its location has already been left (a redirect): it then has none.
-  const own = useRef<Location | null>(null);
-  if (active) own.current = location;
-  const opened = own.current;
-  const pathParameters = active
-    ? current.pathParameters
-    : opened
-      ? (matchLocation(opened.pathname)?.pathParameters ?? {})
-      : {};
+function sameValues(a: Record<string, string>, b: Record<string, string | undefined>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
 
+interface InstanceProps {
+  route: RouteSpec;
+  opened: Location;
+  pathParameters: Record<string, string>;
+  top: boolean;
+  /** The current location: the sign-in redirect applies to it alone. */
+  current: boolean;
+  notifier: AppStateNotifier;
+  version: number;
+  pages: PageRegistry;
+  wrapPage: PageWrapper;
+}
+
+/** One visit of a route, with the location it was opened with. */
+function RouteInstance(props: InstanceProps) {
+  const { route, opened, pathParameters, top, current, notifier, version, pages } = props;
+  const Wrapper = props.wrapPage;
   const page = useMemo(
     () =>
-      opened
-        ? buildPage(
-            route,
-            new ZTParameters(pathParameters, opened.search, extraOf(opened)),
-            notifier,
-            pages,
-          )
-        : null,
-    // The page is rebuilt for its own location and on every notification, not for the top's.
+      buildPage(
+        route,
+        new ZTParameters(pathParameters, opened.search, extraOf(opened)),
+        notifier,
+        pages,
+      ),
+    // Rebuilt on every notification, as the router refreshes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [route, opened?.key, opened?.pathname, opened?.search, version, pages],
+    [route, opened, version, pages],
   );
-
   let content: ReactNode;
-  if (!opened || (!active && !entries.has(opened.key))) content = null;
-  else if (active && wouldRedirect(notifier, route)) content = null;
+  if (current && wouldRedirect(notifier, route)) content = null;
   else if (notifier.showSplash) content = <SplashView />;
   else content = <Wrapper>{page}</Wrapper>;
+  // "contents" keeps the page's header and content in the page's own layout.
+  return <div style={{ display: top ? 'contents' : 'none' }}>{content}</div>;
+}
+
+/** One route's pages: one per visit still on the stack, the latest shown. */
+function RouteView({ route, entries, notifier, pages, wrapPage }: RouteViewProps) {
+  const location = useLocation();
+  const version = useNotifierVersion(notifier);
+  // Ionic keeps one view per path instance: this view's own values of the path.
+  const viewParams = useParams();
+  const visits: { opened: Location; pathParameters: Record<string, string> }[] = [];
+  for (const opened of entries.list()) {
+    const match = matchLocation(opened.pathname);
+    if (match?.route !== route) continue;
+    if (route.path.includes(':') && !sameValues(match.pathParameters, viewParams)) continue;
+    visits.push({ opened, pathParameters: match.pathParameters });
+  }
+  const active = visits.some((visit) => visit.opened.key === location.key);
+  const shownKey = active ? location.key : visits.at(-1)?.opened.key;
   return (
     <IonPage data-route={route.name}>
-      <Suspense fallback={null}>{content}</Suspense>
+      <Suspense fallback={null}>
+        {visits.map(({ opened, pathParameters }) => (
+          <RouteInstance
+            key={opened.key}
+            route={route}
+            opened={opened}
+            pathParameters={pathParameters}
+            top={opened.key === shownKey}
+            current={opened.key === location.key}
+            notifier={notifier}
+            version={version}
+            pages={pages}
+            wrapPage={wrapPage}
+          />
+        ))}
+      </Suspense>
     </IonPage>
   );
 }
