@@ -1,7 +1,7 @@
 // The entry: prepares the platform services in order, then starts the screen tree.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { EMPTY, map } from 'rxjs';
+import { map } from 'rxjs';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -12,7 +12,7 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
 import './zentro/theme.css';
 import { backendFromEnvironment, initializeBackend } from './platform';
-import { lockPortrait } from './platform/device';
+import { setPortraitMode } from './custom_code/actions/set_portrait_mode';
 import { ZTAppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
@@ -20,19 +20,12 @@ import {
   VelmoraFirebaseUser,
   velmoraFirebaseUserStream,
 } from './auth/firebase_auth/firebase_user_provider';
+import { fcmTokenUserStream } from './backend/push_notifications/fcm_token_util';
+import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { MyApp, type RootStreams } from './app';
 
 async function initFirebase(): Promise<void> {
   initializeBackend(backendFromEnvironment());
-}
-
-/** Portrait is kept by the layout where the platform refuses the lock; start-up goes on. */
-async function setPortraitMode(): Promise<void> {
-  try {
-    await lockPortrait();
-  } catch (error) {
-    console.log(`Portrait lock failed: ${String(error)}`);
-  }
 }
 
 function rootStreams(): RootStreams {
@@ -45,7 +38,7 @@ function rootStreams(): RootStreams {
         })),
       ),
     userRecords: authenticatedUserStream,
-    tokenRegistrations: EMPTY,
+    tokenRegistrations: fcmTokenUserStream,
     idTokens: jwtTokenStream,
   };
 }
@@ -67,7 +60,7 @@ async function main(): Promise<void> {
   // 2. The browser's address follows every pushed page by itself.
   // 3.
   await initFirebase();
-  // 4.
+  // 4. Never fails: where the platform refuses the lock, the layout keeps portrait.
   await setPortraitMode();
   // 5. Nothing is stored on the device; the step keeps the order.
   const appState = ZTAppState.instance();
@@ -75,7 +68,7 @@ async function main(): Promise<void> {
   // 6.
   createRoot(document.getElementById('root')!).render(
     <AppStateProvider>
-      <MyApp streams={rootStreams()} />
+      <MyApp streams={rootStreams()} routerOptions={{ wrapPage: PushNotificationsHandler }} />
     </AppStateProvider>,
   );
 }
