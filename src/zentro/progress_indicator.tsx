@@ -1,0 +1,23 @@
+import { IonSpinner } from '@ionic/react';
+
+/** What a page or block shows until its data first arrives: a centred 30 x 30 black spinner. */
+export function ProgressIndicator() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
+    >
+      <IonSpinner
+        name="circular"
+        role="progressbar"
+        aria-label="Loading"
+        style={{ width: 30, height: 30, color: '#000000' }}
+      />
+    </div>
+  );
+}
