@@ -1,6 +1,17 @@
 // Entry point of `npm start`: the local cloud on PORT (default 8080), data in VELMORA_DATA.
 import { resolve } from 'node:path';
 import { createLocalCloud } from './app';
+import { printDemo, seedDemo } from './seed_demo';
+
+function seconds(name: string, fallback: number): number {
+  const text = process.env[name];
+  const value = text === undefined || text === '' ? fallback : Number(text);
+  if (!Number.isFinite(value) || value < 0) {
+    console.error(`${name} must be a number of seconds, got "${text}"`);
+    process.exit(1);
+  }
+  return value;
+}
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -16,9 +27,15 @@ const cloud = await createLocalCloud({
   settings: {
     testControls: process.env.VELMORA_TEST_CONTROLS === '1',
     clockOffsetSeconds: Number(process.env.VELMORA_CLOCK_OFFSET_SECONDS ?? 0),
+    tokenLifetimeSeconds: seconds('VELMORA_TOKEN_LIFETIME_SECONDS', 3600) || 3600,
+    recentLoginSeconds: seconds('VELMORA_RECENT_LOGIN_SECONDS', 300),
   },
 });
 console.log(`Velmora local cloud is running at ${cloud.url}/ (data in ${dataDir})`);
+if (process.argv.includes('--demo')) {
+  // The demo accounts' password is a setting; its default is the one the README documents.
+  printDemo(await seedDemo(cloud.context, process.env.VELMORA_DEMO_PASSWORD || 'velmora-demo'));
+}
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -17,6 +17,7 @@ export const functionsModule: CloudModule = (cloud) => {
   const registry = new FunctionRegistry();
   cloud.services.set('functions', registry);
   const store = new CheckoutStore(cloud.dataDir);
+  cloud.services.set('checkout', store);
   cloud.onClose(() => store.close());
 
   const api = new VlmPrivateApi(store, cloud.baseUrl);
