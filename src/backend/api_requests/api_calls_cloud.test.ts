@@ -1,0 +1,66 @@
+// The Stripe calls against the local cloud's test-mode payment service.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type TestCloud, startTestCloud } from '../../../tests/support/cloud';
+import { initializeBackend } from '../../platform';
+import { createUserWithEmailAndPassword, getAuth, signOut } from '../../platform/auth';
+import { makeCloudCall } from '../cloud_functions/cloud_functions';
+import { StripeGroup, platformShare } from './api_calls';
+
+let cloud: TestCloud;
+let log: ReturnType<typeof vi.spyOn>;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  initializeBackend({ backend: 'local', url: cloud.url });
+  await createUserWithEmailAndPassword(getAuth(), 'owner@x.test', 'secret123');
+});
+afterAll(() => cloud.dispose());
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+describe('VLMPrivateAPI', () => {
+  it('connects an account, links its onboarding, reads its state and opens a Checkout session', async () => {
+    const created = await StripeGroup.accountsCall.call('owner@x.test');
+    expect(created.succeeded).toBe(true);
+    const account = StripeGroup.accountsCall.id(created.body);
+    expect(account).toEqual(expect.any(String));
+
+    const link = await StripeGroup.createAccountLinkCall.call(account!);
+    expect(StripeGroup.createAccountLinkCall.url(link.body)).toMatch(/^https?:\/\//);
+
+    const info = await StripeGroup.retrieveAccountInformationCall.call(account!);
+    expect(info.succeeded).toBe(true);
+    expect(StripeGroup.retrieveAccountInformationCall.accountOnboardingFinished(info.body)).toEqual(
+      expect.any(Boolean),
+    );
+
+    const session = await StripeGroup.sessionsCall.call(
+      account!,
+      300,
+      'Reservation Fee',
+      platformShare(300),
+    );
+    expect(session.succeeded).toBe(true);
+    expect(StripeGroup.sessionsCall.url(session.body)).toMatch(/^https?:\/\//);
+    expect(StripeGroup.sessionsCall.id(session.body)).toEqual(expect.any(String));
+  });
+
+  it('registers a device token', async () => {
+    const uid = getAuth().currentUser!.uid;
+    const result = await makeCloudCall('addFcmToken', {
+      userDocPath: `user/${uid}`,
+      fcmToken: 'device-token-1',
+      deviceType: 'Android',
+    });
+    expect(log).not.toHaveBeenCalled();
+    expect(result).toEqual(expect.any(Object));
+  });
+
+  it('answers a signed-out call as a failed one after printing the error', async () => {
+    await signOut(getAuth());
+    const response = await StripeGroup.accountsCall.call('owner@x.test');
+    expect([response.statusCode, response.body]).toEqual([400, null]);
+    expect(String(log.mock.calls[0][0])).toMatch(/^Cloud call error!\nCode: unauthenticated\n/);
+  });
+});
