@@ -82,9 +82,3 @@ export function getUnavailabilityRangeFirestoreData(
   if (!struct) return {};
   return structFirestoreData(struct.toMap(), struct.firestoreUtilData);
 }
-
-export function getUnavailabilityRangeListFirestoreData(
-  list: readonly UnavailabilityRangeStruct[] | null,
-): Record<string, unknown>[] {
-  return (list ?? []).map((s) => getUnavailabilityRangeFirestoreData(s));
-}

@@ -2,7 +2,7 @@
 import { castDate } from '../util/field_cast';
 import { describe } from '../util/describe';
 import { hashValues, sameDate } from '../util/hashing';
-import { FirestoreUtilData, ZTFirebaseStruct, structFirestoreData } from './base_struct';
+import { FirestoreUtilData, ZTFirebaseStruct } from './base_struct';
 import { toParamMap } from './struct_params';
 
 export class UnavailabilityStruct extends ZTFirebaseStruct {
@@ -60,11 +60,4 @@ export class UnavailabilityStruct extends ZTFirebaseStruct {
   override toString(): string {
     return `UnavailabilityStruct(${describe(this.toMap())})`;
   }
-}
-
-export function getUnavailabilityFirestoreData(
-  struct: UnavailabilityStruct | null,
-): Record<string, unknown> {
-  if (!struct) return {};
-  return structFirestoreData(struct.toMap(), struct.firestoreUtilData);
 }
