@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestCloud, startTestCloud } from '../../../tests/support/cloud';
 import { initializeBackend } from '../../platform';
-import type {
-  Timestamp} from '../../platform/firestore';
+import type { Timestamp } from '../../platform/firestore';
 import {
   addDoc,
   collection,
