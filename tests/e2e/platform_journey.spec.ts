@@ -4,13 +4,13 @@ import { resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { test, expect } from './fixtures';
 import type { DocumentStoreApi } from '../../server/db/store';
-import { DbTimestamp } from '../../server/db/values';
 import type { initializeBackend } from '../../src/platform';
 import type * as AuthModule from '../../src/platform/auth';
 import type * as StorageModule from '../../src/platform/storage';
 import type * as FunctionsModule from '../../src/platform/functions';
 import type * as MessagingModule from '../../src/platform/messaging';
 import type * as DeviceModule from '../../src/platform/device';
+import type * as FirestoreModule from '../../src/platform/firestore';
 
 // The platform modules bundled for the page, exposed as `window.velmora`.
 const platform = (file: string) => JSON.stringify(resolve('src/platform', file));
@@ -25,7 +25,8 @@ import * as storage from ${platform('storage.ts')};
 import * as functions from ${platform('functions.ts')};
 import * as messaging from ${platform('messaging.ts')};
 import * as device from ${platform('device.ts')};
-window.velmora = { initializeBackend, auth, storage, functions, messaging, device };`
+import * as firestore from ${platform('firestore.ts')};
+window.velmora = { initializeBackend, auth, storage, functions, messaging, device, firestore };`
       : null,
 };
 
@@ -148,11 +149,24 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
   await expect(tab.getByText(checkout.account)).toBeVisible();
   await tab.getByRole('button', { name: 'Pay' }).click();
   await tab.waitForURL(`${cloud.url}/paymentsuccess`);
-  const payments = documents.runQuery({
-    collection: 'Payments',
-    where: [['checkoutSessionId', '==', checkout.body.id]],
-  });
-  expect(payments.map((p) => p.data.paymentStatus)).toEqual(['paid']);
+  // The app finds the payment by its session id, as the paid actions do.
+  const payments = await page.evaluate(async (sessionId) => {
+    const { firestore: db } = (window as unknown as { velmora: Harness }).velmora;
+    const found = await db.getDocs(
+      db.query(
+        db.collection(db.getFirestore(), 'Payments'),
+        db.where('checkoutSessionId', '==', sessionId),
+      ),
+    );
+    return found.docs.map((d) => d.data());
+  }, checkout.body.id);
+  expect(payments).toEqual([
+    expect.objectContaining({
+      checkoutSessionId: checkout.body.id,
+      paymentStatus: 'paid',
+      amountTotal: 500,
+    }),
+  ]);
   await tab.close();
 
   // Register the device for pushes, then queue one for the signed-in user.
@@ -178,29 +192,30 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
         throw new Error(`expected ${String(expected)}, got ${String(actual)}`);
     }
   });
-  documents.commit(
-    [
+  // The signed-in device queues the push, as the app's request writer does.
+  const requestPath = await page.evaluate(async (uid) => {
+    const { firestore: db } = (window as unknown as { velmora: Harness }).velmora;
+    const written = await db.addDoc(
+      db.collection(db.getFirestore(), 'zt_user_push_notifications'),
       {
-        kind: 'set',
-        path: 'zt_user_push_notifications/journey',
-        data: {
-          notification_title: 'Cuts',
-          notification_text: 'You are next in line at Cuts',
-          user_refs: `user/${uid}`,
-          initial_page_name: 'Customer_Velmora',
-          parameter_data: '{"store":"Stores/s1"}',
-          timestamp: DbTimestamp.now(),
-        },
+        notification_title: 'Cuts',
+        notification_text: 'You are next in line at Cuts',
+        user_refs: `user/${uid}`,
+        initial_page_name: 'Customer_Velmora',
+        parameter_data: '{"store":"Stores/s1"}',
+        timestamp: db.Timestamp.now(),
       },
-    ],
-    { uid },
-  );
+    );
+    return written.path;
+  }, uid);
   const banner = page.getByRole('button', { name: 'Notification: Cuts' });
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('You are next in line at Cuts');
   await banner.click();
   await expect(banner).toBeHidden();
   const opened = await page.evaluate(() => (window as unknown as { opened: unknown[] }).opened);
+  // The request the device wrote is in the database.
+  expect(documents.getDocument(requestPath)?.user_refs).toBe(`user/${uid}`);
   expect(opened).toEqual([
     {
       messageId: expect.stringMatching(/^msg_/),
@@ -217,4 +232,5 @@ interface Harness {
   functions: typeof FunctionsModule;
   messaging: typeof MessagingModule;
   device: typeof DeviceModule;
+  firestore: typeof FirestoreModule;
 }
