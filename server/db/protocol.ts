@@ -42,7 +42,9 @@ export const querySchema = z
 
 const writeData = z.record(z.string(), wireWriteValueSchema);
 const writeSchema = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('set'), path, data: writeData, merge: z.boolean() }).strict(),
+  z
+    .object({ kind: z.literal('set'), path, data: writeData, merge: z.boolean().optional() })
+    .strict(),
   z.object({ kind: z.literal('update'), path, data: writeData }).strict(),
   z.object({ kind: z.literal('delete'), path }).strict(),
 ]);
@@ -65,7 +67,7 @@ function writeFromWire(write: z.infer<typeof writeSchema>): DbWrite {
   const data: DbWriteFields = {};
   for (const [key, value] of Object.entries(write.data)) data[key] = writeValueFromWire(value);
   return write.kind === 'set'
-    ? { kind: 'set', path: write.path, data, merge: write.merge }
+    ? { kind: 'set', path: write.path, data, merge: write.merge === true }
     : { kind: 'update', path: write.path, data };
 }
 

@@ -1,0 +1,235 @@
+// The database behind the device socket: bad messages, dropped connections, killed servers.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { initializeBackend } from '../../src/platform';
+import {
+  collection,
+  doc,
+  getFirestore,
+  onSnapshot,
+  type QuerySnapshot,
+  setDoc,
+} from '../../src/platform/firestore';
+import { LocalConnection, localConnection } from '../../src/platform/local/connection';
+import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
+import type { DocumentStoreApi } from '.';
+
+let cloud: TestCloud | null = null;
+
+afterEach(async () => {
+  await cloud?.dispose();
+  cloud = null;
+});
+
+function rawReply(
+  url: string,
+  message: string,
+): Promise<{ type: string; error?: { code: string; message: string } }> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+    socket.on('open', () => socket.send(message));
+    socket.on('message', (data) => {
+      resolve(JSON.parse(data.toString()));
+      socket.close();
+    });
+    socket.on('error', reject);
+  });
+}
+
+const commit = (writes: unknown) => JSON.stringify({ id: 1, type: 'db.commit', writes });
+const good = { kind: 'set', path: 'user/ok', data: { a: 1 } };
+
+describe('bad messages', () => {
+  it.each([
+    ['garbage', '\u0000not json', 'not valid JSON'],
+    ['writes that are not a list', commit('nope'), 'writes'],
+    ['an unknown write kind', commit([{ kind: 'merge', path: 'user/a', data: {} }]), 'writes.0'],
+    [
+      'an unknown value tag',
+      commit([good, { ...good, path: 'user/b', data: { x: { weird: 1 } } }]),
+      'writes.1.data.x',
+    ],
+    [
+      'a number that is not finite',
+      commit([{ ...good, data: { x: 'NaN' }, extra: 1 }]),
+      'writes.0',
+    ],
+    [
+      'a collection path for a document',
+      commit([good, { ...good, path: 'user' }]),
+      'even number of segments',
+    ],
+    ['an empty path segment', commit([good, { ...good, path: 'user//x/y' }]), 'empty segment'],
+    [
+      'a reference to a collection',
+      commit([good, { ...good, path: 'user/c', data: { r: { ref: 'user' } } }]),
+      'even number',
+    ],
+    [
+      'a nested array',
+      commit([good, { ...good, path: 'user/d', data: { r: [[1]] } }]),
+      'Nested arrays',
+    ],
+    [
+      'a query without a source',
+      JSON.stringify({ id: 1, type: 'db.query', query: { filters: [] } }),
+      'query.source',
+    ],
+    [
+      'an unknown operator',
+      JSON.stringify({
+        id: 1,
+        type: 'db.query',
+        query: {
+          source: { kind: 'collection', path: 'user' },
+          filters: [{ field: 'a', op: 'in', value: [] }],
+          orderBy: [],
+          limit: null,
+        },
+      }),
+      'query.filters.0.op',
+    ],
+  ])('answers %s with an error naming it and writes nothing', async (_label, message, expected) => {
+    cloud = await startTestCloud();
+    const reply = await rawReply(cloud.url, message);
+    expect(reply.type).toBe('error');
+    expect(reply.error?.code).toBe('invalid-argument');
+    expect(reply.error?.message).toContain(expected);
+    const store = cloud.context.services.get('documents') as DocumentStoreApi;
+    expect(store.runQuery({ collection: 'user' }).map((d) => d.id)).toEqual(['walkin']);
+    // The server still serves.
+    const connection = new LocalConnection(cloud.url);
+    await expect(connection.request('db.get', { path: 'user/walkin' })).resolves.toMatchObject({
+      data: { user_type: 'walkin' },
+    });
+    connection.close();
+  });
+});
+
+describe('dropped connections', () => {
+  it('renews a live query that then sees the writes made while it was away', async () => {
+    cloud = await startTestCloud();
+    initializeBackend({ backend: 'local', url: cloud.url });
+    const db = getFirestore();
+    const seen: string[][] = [];
+    const stop = onSnapshot(collection(db, 'Stores'), (s: QuerySnapshot) =>
+      seen.push(s.docs.map((d) => d.id)),
+    );
+    await setDoc(doc(db, 'Stores/one'), { a: 1 });
+    await expect.poll(() => seen.at(-1)).toEqual(['one']);
+    localConnection(cloud.url).simulateDrop();
+    const store = cloud.context.services.get('documents') as DocumentStoreApi;
+    store.commit([{ kind: 'set', path: 'Stores/two', data: { a: 2 } }], { uid: null });
+    await expect.poll(() => seen.at(-1), { timeout: 5000 }).toEqual(['one', 'two']);
+    stop();
+  });
+
+  it('rejects a write whose acknowledgement was lost, and the next one goes through', async () => {
+    cloud = await startTestCloud();
+    initializeBackend({ backend: 'local', url: cloud.url });
+    const db = getFirestore();
+    await setDoc(doc(db, 'Stores/first'), { a: 1 });
+    const store = cloud.context.services.get('documents') as DocumentStoreApi;
+    const sockets = cloud.context.app.websocketServer.clients;
+    const remove = store.onCommit(() => {
+      for (const socket of sockets) socket.terminate();
+    });
+    await expect(setDoc(doc(db, 'Stores/second'), { a: 2 })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    remove();
+    await expect(setDoc(doc(db, 'Stores/third'), { a: 3 })).resolves.toBeUndefined();
+    expect(store.getDocument('Stores/third')).toEqual({ a: 3 });
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      );
+    });
+  });
+}
+
+function startServer(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VELMORA_DATA: dataDir,
+      VELMORA_STATIC: join(dataDir, 'no-app'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('is running at')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.on('exit', () => reject(new Error(`server exited: ${output}`)));
+  });
+}
+
+describe('a killed server', () => {
+  it('keeps every acknowledged write', { timeout: 60_000 }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    let child = await startServer(dataDir, port);
+    const connection = new LocalConnection(url, { offlineTimeoutMs: 1000 });
+    const acknowledged: number[] = [];
+    let failed = 0;
+    // Two writers keep writes in flight while the process dies.
+    const writer = async (start: number) => {
+      for (let i = start; ; i += 2) {
+        try {
+          await connection.request('db.commit', {
+            writes: [{ kind: 'set', path: `kill/d${i}`, data: { i } }],
+          });
+          acknowledged.push(i);
+        } catch {
+          failed += 1;
+          return;
+        }
+      }
+    };
+    const writers = [writer(0), writer(1)];
+    await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(200);
+    child.kill('SIGKILL');
+    await Promise.all(writers);
+    connection.close();
+    expect(failed).toBe(2);
+
+    child = await startServer(dataDir, port);
+    const reader = new LocalConnection(url);
+    const { docs } = await reader.request<{ docs: Array<{ data: { i: number } }> }>('db.query', {
+      query: {
+        source: { kind: 'collection', path: 'kill' },
+        filters: [],
+        orderBy: [],
+        limit: null,
+      },
+    });
+    const stored = new Set(docs.map((d) => d.data.i));
+    expect(acknowledged.filter((i) => !stored.has(i))).toEqual([]);
+    reader.close();
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,150 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { datesConfiguration, seedDatabase } from '../seed';
+import { DocumentStore, type DocumentChange } from './store';
+import { arrayUnion, DbReference, DbTimestamp, reference, timestamp, toPlain } from './values';
+
+let dir: string;
+let store: DocumentStore;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-store-'));
+  store = new DocumentStore(dir);
+});
+
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('document store for the other modules', () => {
+  it('reports each changed document with before and after, once per commit', () => {
+    const seen: DocumentChange[][] = [];
+    store.onCommit((changes) => seen.push(changes));
+    store.commit([{ kind: 'set', path: 'Payments/p1', data: { buyer: reference('user/u1') } }], {
+      uid: 'u1',
+    });
+    // Unchanged data is no change.
+    store.commit([{ kind: 'set', path: 'Payments/p1', data: { buyer: reference('user/u1') } }], {
+      uid: 'u1',
+    });
+    store.commit(
+      [
+        { kind: 'update', path: 'Payments/p1', data: { status: 'paid' } },
+        { kind: 'delete', path: 'Payments/none' },
+      ],
+      { uid: null },
+    );
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toEqual([
+      { path: 'Payments/p1', before: null, after: { buyer: new DbReference('user/u1') } },
+    ]);
+    expect(seen[1].map((c) => [c.path, c.after?.status])).toEqual([['Payments/p1', 'paid']]);
+  });
+
+  it('keeps the writer of every document', () => {
+    store.commit([{ kind: 'set', path: 'user/u1', data: { a: 1 } }], { uid: 'u1' });
+    store.commit([{ kind: 'set', path: 'user/u2', data: { a: 1 } }], { uid: null });
+    store.close();
+    const raw = new Database(join(dir, 'documents.sqlite'), { readonly: true });
+    expect(raw.prepare('SELECT path, written_by FROM documents ORDER BY path').all()).toEqual([
+      { path: 'user/u1', written_by: 'u1' },
+      { path: 'user/u2', written_by: null },
+    ]);
+    raw.close();
+    store = new DocumentStore(dir);
+  });
+
+  it('rolls a failing commit back whole and tells no listener', () => {
+    const seen: unknown[] = [];
+    store.onCommit((changes) => seen.push(changes));
+    expect(() =>
+      store.commit(
+        [
+          { kind: 'set', path: 'user/u1', data: { list: arrayUnion('x') } },
+          { kind: 'update', path: 'user/missing', data: { a: 1 } },
+        ],
+        { uid: null },
+      ),
+    ).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(store.getDocument('user/u1')).toBeNull();
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['an odd path', () => store.getDocument('user')],
+    ['an empty segment', () => store.getDocument('user//x/y')],
+    ['a reserved name', () => store.getDocument('user/__id__')],
+    ['a query on a document path', () => store.runQuery({ collection: 'user/u1' })],
+    [
+      'two array-contains filters',
+      () =>
+        store.runQuery({
+          collection: 'user',
+          where: [
+            ['a', 'array-contains', 1],
+            ['b', 'array-contains', 1],
+          ],
+        }),
+    ],
+    ['a bad limit', () => store.runQuery({ collection: 'user', limit: 0 })],
+  ])('rejects %s with invalid-argument', (_label, action) => {
+    expect(action).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('finds documents through the field index, also after they change', () => {
+    const writes = Array.from({ length: 50 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `Stores/s${i}`,
+      data: { owner: `o${i % 5}`, rank: i, tags: [`t${i % 3}`], at: timestamp(i * 1000) },
+    }));
+    store.commit(writes, { uid: null });
+    store.commit([{ kind: 'update', path: 'Stores/s0', data: { owner: 'moved' } }], { uid: null });
+    const ids = (q: Parameters<DocumentStore['runQuery']>[0]) => store.runQuery(q).map((d) => d.id);
+    expect(ids({ collection: 'Stores', where: [['owner', '==', 'o0']], limit: 2 })).toEqual([
+      's10',
+      's15',
+    ]);
+    expect(ids({ collection: 'Stores', where: [['owner', '==', 'moved']] })).toEqual(['s0']);
+    expect(
+      ids({
+        collection: 'Stores',
+        where: [['at', '>', new DbTimestamp(47, 0)]],
+        orderBy: [['at']],
+      }),
+    ).toEqual(['s48', 's49']);
+    expect(store.count({ collection: 'Stores', where: [['tags', 'array-contains', 't1']] })).toBe(
+      17,
+    );
+  });
+});
+
+describe('seeding', () => {
+  it('writes the configuration and the walk-in account once', () => {
+    seedDatabase(store);
+    store.commit([{ kind: 'update', path: 'Dates/config', data: { Logo: 'changed' } }], {
+      uid: null,
+    });
+    seedDatabase(store);
+    expect(store.runQuery({ collection: 'Dates' })).toHaveLength(1);
+    expect(store.getDocument('Dates/config')?.Logo).toBe('changed');
+    expect(store.getDocument('user/walkin')).toMatchObject({
+      user_type: 'walkin',
+      display_name: 'Walk-in',
+      email: 'walkin@velmora.local',
+    });
+  });
+
+  it.each([
+    ['Jan24SD', new Date(2024, 0, 1, 0, 0, 0)],
+    ['Feb24ED', new Date(2024, 1, 29, 23, 59, 59)],
+    ['Apr24ED', new Date(2024, 3, 30, 23, 59, 59)],
+    ['Dec24ED', new Date(2024, 11, 31, 23, 59, 59)],
+  ])('gives %s as %s local time', (key, expected) => {
+    const value = datesConfiguration()[key as keyof ReturnType<typeof datesConfiguration>];
+    expect(toPlain(value as DbTimestamp)).toEqual(expected);
+  });
+});
