@@ -144,7 +144,8 @@ describe('seeding', () => {
     ['Apr24ED', new Date(2024, 3, 30, 23, 59, 59)],
     ['Dec24ED', new Date(2024, 11, 31, 23, 59, 59)],
   ])('gives %s as %s local time', (key, expected) => {
-    const value = datesConfiguration()[key as keyof ReturnType<typeof datesConfiguration>];
+    const value: unknown = datesConfiguration()[key as keyof ReturnType<typeof datesConfiguration>];
+    expect(value).toBeInstanceOf(DbTimestamp);
     expect(toPlain(value as DbTimestamp)).toEqual(expected);
   });
 });
