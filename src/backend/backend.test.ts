@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type TestCloud, startTestCloud } from '../../tests/support/cloud';
 import { initializeBackend } from '../platform';
 import {
+  type Query,
   Timestamp,
   collection,
   deleteDoc,
@@ -115,6 +116,27 @@ describe('live queries', () => {
       (await firstValueFrom(queryServiceRecord({ parent }))).map((s) => s.name).sort();
     expect(await names(ref('user/e1'))).toEqual(['Haircut']);
     expect(await names()).toEqual(['Dental Cleaning', 'Haircut']);
+  });
+});
+
+describe('a live query that cannot run', () => {
+  it.each([
+    ['the database refuses', (q: Query) => query(q, where('a', '!=', 1), where('b', '!=', 2))],
+    ['its builder throws', (q: Query) => query(q, where('', '==', 1))],
+  ])('prints once and stays open without a list when %s', async (_name, queryBuilder) => {
+    const events: string[] = [];
+    const subscription = queryCustomerRecord({ queryBuilder }).subscribe({
+      next: () => events.push('list'),
+      error: () => events.push('error'),
+      complete: () => events.push('complete'),
+    });
+    await vi.waitFor(() => expect(log).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(events).toEqual([]);
+    expect(subscription.closed).toBe(false);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toMatch(/^Error querying customer: /);
+    subscription.unsubscribe();
   });
 });
 

@@ -61,12 +61,17 @@ export function queryCollection<R>(
   singleRecord = false,
 ): Observable<R[]> {
   return new Observable<R[]>((subscriber) => {
-    const q = buildQuery(collection, queryBuilder, singleRecord);
-    return onSnapshot(
-      q,
-      (snapshot) => subscriber.next(toRecords(snapshot, builder)),
-      (error) => console.log(`Error querying ${collectionText(collection)}: ${String(error)}`),
-    );
+    const printError = (error: unknown) =>
+      console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);
+    let q: Query;
+    try {
+      q = buildQuery(collection, queryBuilder, singleRecord);
+    } catch (error) {
+      // A query that cannot be made delivers nothing, like one the database refuses.
+      printError(error);
+      return;
+    }
+    return onSnapshot(q, (snapshot) => subscriber.next(toRecords(snapshot, builder)), printError);
   });
 }
 
