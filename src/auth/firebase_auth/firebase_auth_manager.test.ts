@@ -128,6 +128,18 @@ describe('password reset and deletion', () => {
 });
 
 describe('the user-record stream', () => {
+  it('waits out the missing document of a new account and then delivers it', async () => {
+    const seen: (string | null)[] = [];
+    const subscription = authenticatedUserStream.subscribe((r) => seen.push(r ? r.email : null));
+    const arrived = firstValueFrom(
+      authenticatedUserStream.pipe(filter((r) => r?.email === 'fresh@x.test')),
+    );
+    await manager.createAccountWithEmail(context, 'fresh@x.test', 'secret123');
+    await arrived;
+    expect(seen.filter((e) => e !== null)).toContain('fresh@x.test');
+    subscription.unsubscribe();
+  });
+
   it('follows the signed-in document and gives nothing once signed out', async () => {
     const user = await manager.createAccountWithEmail(context, 'live@x.test', 'secret123');
     const uid = user!.uid!;
