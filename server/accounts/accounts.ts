@@ -58,6 +58,7 @@ export class Accounts {
   private readonly deletedListeners = new Set<(uid: string) => void>();
   /** Open device connections by the session they presented, to tell them when it ends. */
   private readonly attached = new Map<string, Set<DeviceConnection>>();
+  private readonly sessionOf = new WeakMap<DeviceConnection, string>();
 
   constructor(
     dataDir: string,
@@ -86,7 +87,8 @@ export class Accounts {
     const now = Date.now();
     const account: AccountRow = {
       uid: newUid(),
-      email,
+      // Kept in lower case, as the hosted service keeps it; sign-in ignores case too.
+      email: email.toLowerCase(),
       passwordHash: await hashPassword(password),
       displayName: null,
       photoURL: null,
@@ -150,8 +152,10 @@ export class Accounts {
     let set = this.attached.get(verified.sessionId);
     if (!set) this.attached.set(verified.sessionId, (set = new Set()));
     set.add(connection);
-    (connection as DeviceConnection & { sessionId?: string }).sessionId = verified.sessionId;
-    connection.onClose(() => this.detach(connection));
+    this.sessionOf.set(connection, verified.sessionId);
+    connection.onClose(() => {
+      if (this.sessionOf.get(connection) === verified.sessionId) this.detach(connection);
+    });
     return { uid: verified.uid };
   }
 
@@ -242,12 +246,12 @@ export class Accounts {
   }
 
   private detach(connection: DeviceConnection): void {
-    const holder = connection as DeviceConnection & { sessionId?: string };
-    if (holder.sessionId) {
-      const set = this.attached.get(holder.sessionId);
+    const sessionId = this.sessionOf.get(connection);
+    if (sessionId) {
+      const set = this.attached.get(sessionId);
       set?.delete(connection);
-      if (set && set.size === 0) this.attached.delete(holder.sessionId);
-      holder.sessionId = undefined;
+      if (set && set.size === 0) this.attached.delete(sessionId);
+      this.sessionOf.delete(connection);
     }
     connection.uid = null;
   }

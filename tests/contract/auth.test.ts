@@ -122,6 +122,21 @@ for (const backend of hosted ? [local, hosted] : [local]) {
       expect(auth.currentUser).toBeNull();
     });
 
+    it('treats the e-mail address without regard to letter case', async () => {
+      const auth = getAuth();
+      const email = freshEmail();
+      const { user } = await createUserWithEmailAndPassword(auth, email.toUpperCase(), 'secret-1');
+      expect(user.email).toBe(email);
+      await signOut(auth);
+      const again = await signInWithEmailAndPassword(auth, email, 'secret-1');
+      expect(again.user.uid).toBe(user.uid);
+      await signOut(auth);
+      await expectAuthError(
+        createUserWithEmailAndPassword(auth, email, 'secret-1'),
+        'email-already-in-use',
+      );
+    });
+
     it('answers every wrong e-mail or password with INVALID_LOGIN_CREDENTIALS', async () => {
       const auth = getAuth();
       const email = freshEmail();
