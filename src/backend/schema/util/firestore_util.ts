@@ -94,9 +94,9 @@ export function safeGet<T>(fn: () => T, onError?: (error: unknown) => void): T |
 export function getDataList<T>(value: unknown, cast: (element: unknown) => T | null): T[] | null {
   if (!Array.isArray(value)) return null;
   return value.map((element: unknown) => {
-    const cast_ = cast(element);
-    if (cast_ === null) throw new TypeError('A list element is absent');
-    return cast_;
+    const item = cast(element);
+    if (item === null) throw new TypeError('A list element is absent');
+    return item;
   });
 }
 
