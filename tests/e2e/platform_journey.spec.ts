@@ -222,6 +222,23 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
       data: { initialPageName: 'Customer_Velmora', parameterData: '{"store":"Stores/s1"}' },
     },
   ]);
+
+  // After a reload the kept session signs the device in again and ties its new connection.
+  await page.reload();
+  await page.addScriptTag({ content: await harnessBundle(), type: 'module' });
+  await page.waitForFunction(() => 'velmora' in window);
+  const restored = await page.evaluate(async () => {
+    const { initializeBackend, auth } = (window as unknown as { velmora: Harness }).velmora;
+    initializeBackend({ backend: 'local', url: location.origin });
+    return new Promise<string | null>((resolve) => {
+      const stop = auth.onAuthStateChanged(auth.getAuth(), (user) => {
+        stop();
+        resolve(user?.uid ?? null);
+      });
+    });
+  });
+  expect(restored).toBe(uid);
+  await expect.poll(() => [...cloud.context.hub.all()].map((c) => c.uid)).toEqual([uid]);
 });
 
 // What the harness exposes, for the page-side code above.
