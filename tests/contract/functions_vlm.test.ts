@@ -250,3 +250,34 @@ describe('who may call', () => {
     expect(((await bad.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
   });
 });
+
+describe('test controls', () => {
+  it('are off unless the setting turns them on', async () => {
+    const plain = await startTestCloud();
+    try {
+      const post = (path: string, body: unknown) =>
+        fetch(`${plain.url}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      expect((await post('/__test/settings', { clockOffsetSeconds: 999 })).status).toBe(404);
+      expect(plain.context.settings.clockOffsetSeconds).toBe(0);
+      expect((await post('/__test/checkout/cs_test_x/pay', {})).status).toBe(404);
+    } finally {
+      await plain.dispose();
+    }
+  });
+
+  it('refuse a setting they do not know or a value of the wrong kind', async () => {
+    const post = (body: unknown) =>
+      fetch(`${cloud.url}/__test/settings`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await post({ testControls: false })).status).toBe(400);
+    expect((await post({ clockOffsetSeconds: 'soon' })).status).toBe(400);
+    expect(cloud.context.settings.testControls).toBe(true);
+  });
+});
