@@ -115,6 +115,7 @@ export function printAuthPush(figures: AuthPushFigures): void {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  printAuthPush(await measureAuthPush());
-}
+export default {
+  name: 'Sign-in and push delivery',
+  run: async () => printAuthPush(await measureAuthPush()),
+};
