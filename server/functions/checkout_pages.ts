@@ -33,7 +33,9 @@ export function mountCheckoutPages(
   app.get('/stripe/onboarding/:id', async (request, reply) => {
     const parsed = id.safeParse(request.params);
     const link = parsed.success ? store.link(parsed.data.id) : null;
-    if (!link || link.expiresAt < Date.now()) return notFound(reply, 'This onboarding link');
+    if (!link) return notFound(reply, 'This onboarding link');
+    // An expired link sends the user to the refresh address, which asks for a new one.
+    if (link.expiresAt < Date.now()) return reply.redirect(link.refreshUrl, 303);
     const account = store.account(link.account)!;
     return reply.type('text/html; charset=utf-8').send(
       page(
@@ -49,7 +51,8 @@ export function mountCheckoutPages(
   app.post('/stripe/onboarding/:id/complete', async (request, reply) => {
     const parsed = id.safeParse(request.params);
     const link = parsed.success ? store.link(parsed.data.id) : null;
-    if (!link || link.expiresAt < Date.now()) return notFound(reply, 'This onboarding link');
+    if (!link) return notFound(reply, 'This onboarding link');
+    if (link.expiresAt < Date.now()) return reply.redirect(link.refreshUrl, 303);
     store.enableCharges(link.account);
     return reply.redirect(link.returnUrl, 303);
   });

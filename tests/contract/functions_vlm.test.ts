@@ -87,6 +87,31 @@ describe('VLMPrivateAPI on the local cloud', () => {
     expect(after.body.charges_enabled).toBe(true);
   });
 
+  it('sends an expired onboarding link to the refresh address without enabling charges', async () => {
+    const id = await newAccount();
+    const link = await api('CreateAccountLinkCall', {
+      account: id,
+      type: 'account_onboarding',
+      refreshUrl: `${site}/connection?refresh=1`,
+      returnUrl: `${site}/connection`,
+    });
+    const url = link.body.url as string;
+    const realNow = Date.now;
+    Date.now = () => realNow() + 10 * 60 * 1000;
+    try {
+      for (const method of ['GET', 'POST']) {
+        const target = method === 'GET' ? url : `${url}/complete`;
+        const response = await fetch(target, { method, redirect: 'manual' });
+        expect(response.status).toBe(303);
+        expect(response.headers.get('location')).toBe(`${site}/connection?refresh=1`);
+      }
+    } finally {
+      Date.now = realNow;
+    }
+    const state = await api('RetrieveAccountInformationCall', { accountID: id });
+    expect(state.body.charges_enabled).toBe(false);
+  });
+
   it('shows a Checkout page whose Pay writes one Payments document and returns to the success address', async () => {
     const account = await newAccount();
     documents().commit(
