@@ -1,10 +1,16 @@
-// Routes opened by address in the built app, signed out: splash, redirect, paths and links.
+// Routes in the built app: splash, sign-in redirect, paths and links, and a pushed page.
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { build, type Plugin } from 'vite';
+import type { DocumentStoreApi } from '../../server/db/store';
+import { DbTimestamp } from '../../server/db/values';
+import type { initializeBackend } from '../../src/platform';
+import type * as AuthModule from '../../src/platform/auth';
 import { test, expect } from './fixtures';
 
-/** The page on top of the stack. */
+/** The page on top of the stack (while a transition runs, the page coming in). */
 function top(page: Page) {
-  return page.locator('[data-route]:not(.ion-page-hidden)');
+  return page.locator('[data-route]:not(.ion-page-hidden)').last();
 }
 
 async function expectRoute(page: Page, name: string) {
@@ -83,4 +89,117 @@ test('the app keeps a portrait column on a landscape screen', async ({ page }) =
   const box = await page.locator('ion-app').boundingBox();
   expect(box?.width).toBeLessThanOrEqual(480);
   expect(box?.height).toBe(600);
+});
+
+// Signs in through the platform's own auth client on a page of the local cloud, so the app
+// finds the session at its next start.
+const authHarness: Plugin = {
+  name: 'auth-harness',
+  resolveId: (id) => (id === 'virtual:auth-harness' ? '\0auth-harness' : null),
+  load: (id) =>
+    id === '\0auth-harness'
+      ? `import { initializeBackend } from ${JSON.stringify(resolve('src/platform/index.ts'))};
+import * as auth from ${JSON.stringify(resolve('src/platform/auth.ts'))};
+window.velmoraAuth = { initializeBackend, auth };`
+      : null,
+};
+
+let harnessCode: Promise<string> | null = null;
+function authHarnessCode(): Promise<string> {
+  harnessCode ??= build({
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [authHarness],
+    build: {
+      write: false,
+      minify: false,
+      rollupOptions: { input: 'virtual:auth-harness', output: { format: 'es' } },
+    },
+  }).then((output) => {
+    const result = (Array.isArray(output) ? output[0] : output) as {
+      output: Array<{ type: string; code?: string }>;
+    };
+    return result.output.find((o) => o.type === 'chunk')!.code!;
+  });
+  return harnessCode;
+}
+
+interface AuthHarness {
+  initializeBackend: typeof initializeBackend;
+  auth: typeof AuthModule;
+}
+
+test('a tapped push opens its page over the stack; back leaves it and ends it', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  test.setTimeout(90_000);
+  await context.grantPermissions(['notifications'], { origin: cloud.url });
+  await page.goto('/outbox');
+  await page.addScriptTag({ content: await authHarnessCode(), type: 'module' });
+  await page.waitForFunction(() => 'velmoraAuth' in window);
+  const uid = await page.evaluate(async () => {
+    const { initializeBackend, auth } = (window as unknown as { velmoraAuth: AuthHarness })
+      .velmoraAuth;
+    initializeBackend({ backend: 'local', url: location.origin });
+    const credential = await auth.createUserWithEmailAndPassword(
+      auth.getAuth(),
+      'router@example.com',
+      'secret-1',
+    );
+    return credential.user.uid;
+  });
+
+  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  // The device's token is registered for a user with a record.
+  documents.commit(
+    [{ kind: 'set', path: `user/${uid}`, data: { uid, email: 'router@example.com' } }],
+    { uid },
+  );
+  await page.goto('/');
+  await expectRoute(page, 'Customer_Home');
+  // Marks the home page's element: it must be the same element after the pushed page is gone.
+  await top(page)
+    .locator('h1')
+    .evaluate((element) => ((element as unknown as { kept: boolean }).kept = true));
+
+  const banner = page.getByRole('button', { name: 'Notification: Cuts' });
+  // The app registers this device's token for the signed-in user after it starts.
+  await expect(async () => {
+    documents.commit(
+      [
+        {
+          kind: 'set',
+          path: `zt_user_push_notifications/${Date.now()}`,
+          data: {
+            notification_title: 'Cuts',
+            notification_text: 'Your turn',
+            user_refs: `user/${uid}`,
+            initial_page_name: 'Customer_Velmora',
+            parameter_data: '{"store":"Stores/s1"}',
+            timestamp: DbTimestamp.now(),
+          },
+        },
+      ],
+      { uid },
+    );
+    await expect(banner).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  await banner.click();
+
+  await expectRoute(page, 'Customer_Velmora');
+  expect(new URL(page.url()).pathname).toBe('/customerVelmora');
+  // Pushed with its store as an extra value, so the address carries none.
+  expect(new URL(page.url()).search).toBe('');
+  const home = page.locator('[data-route="_initialize"] h1');
+  await expect(home).toHaveText('Customer_Home');
+
+  await page.goBack();
+  await expectRoute(page, 'Customer_Home');
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await home.evaluate((element) => (element as unknown as { kept?: boolean }).kept)).toBe(
+    true,
+  );
+  await expect(page.locator('[data-route="Customer_Velmora"] h1')).toHaveCount(0);
 });
