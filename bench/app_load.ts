@@ -107,6 +107,8 @@ export async function runAppLoadBench(): Promise<void> {
   );
 }
 
+export default { name: 'App load', run: runAppLoadBench };
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   runAppLoadBench().catch((error: unknown) => {
     console.error(error);
