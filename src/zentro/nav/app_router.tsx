@@ -25,7 +25,7 @@ import { PAGES, type PageProps, type PageRegistry, pageFor } from './route_pages
 import {
   ROOT_ROUTE,
   ROUTES,
-  type RouteSpec,
+  type ZTRoute,
   locationNamed,
   matchLocation,
   routePattern,
@@ -115,11 +115,7 @@ function EntryTracker({ entries }: { entries: LiveEntries }) {
 }
 
 /** The sign-in redirect of a route: where to go instead, or null to stay. */
-function redirectFor(
-  notifier: AppStateNotifier,
-  route: RouteSpec,
-  location: string,
-): string | null {
+function redirectFor(notifier: AppStateNotifier, route: ZTRoute, location: string): string | null {
   if (notifier.shouldRedirect) {
     const target = notifier.getRedirectLocation();
     notifier.clearRedirectLocation();
@@ -132,7 +128,7 @@ function redirectFor(
   return null;
 }
 
-function wouldRedirect(notifier: AppStateNotifier, route: RouteSpec): boolean {
+function wouldRedirect(notifier: AppStateNotifier, route: ZTRoute): boolean {
   return notifier.shouldRedirect || (route.requiresAuth && !notifier.loggedIn);
 }
 
@@ -218,7 +214,7 @@ function NavigatorProvider({
 }
 
 function buildPage(
-  route: RouteSpec,
+  route: ZTRoute,
   params: ZTParameters,
   notifier: AppStateNotifier,
   pages: PageRegistry,
@@ -237,7 +233,7 @@ function buildPage(
 }
 
 interface RouteViewProps {
-  route: RouteSpec;
+  route: ZTRoute;
   entries: LiveEntries;
   notifier: AppStateNotifier;
   pages: PageRegistry;
@@ -250,7 +246,7 @@ function sameValues(a: Record<string, string>, b: Record<string, string | undefi
 }
 
 interface InstanceProps {
-  route: RouteSpec;
+  route: ZTRoute;
   opened: Location;
   pathParameters: Record<string, string>;
   top: boolean;
@@ -344,7 +340,7 @@ export function createRouter(
   const pages = options.pages ?? PAGES;
   const wrapPage = options.wrapPage ?? PassThrough;
   const entries = new LiveEntries();
-  const view = (route: RouteSpec) => (
+  const view = (route: ZTRoute) => (
     <RouteView
       route={route}
       entries={entries}

@@ -9,7 +9,7 @@ export interface RouteParam {
   passed: boolean;
 }
 
-export interface RouteSpec {
+export interface ZTRoute {
   name: string;
   /** Relative to "/"; ":name" segments are path parameters. */
   path: string;
@@ -31,14 +31,14 @@ function route(
   path: string,
   requiresAuth: boolean,
   params: readonly RouteParam[] = [],
-): RouteSpec {
+): ZTRoute {
   return { name, path, requiresAuth, params };
 }
 
 /** "/": the customer home page when signed in, else the authentication page. */
-export const ROOT_ROUTE: RouteSpec = route('_initialize', '', false);
+export const ROOT_ROUTE: ZTRoute = route('_initialize', '', false);
 
-export const ROUTES: readonly RouteSpec[] = [
+export const ROUTES: readonly ZTRoute[] = [
   route('Store_Velmora', 'storeVelmora', true, [STORE]),
   route('MyUpcoming', 'myUpcoming', true),
   route('StoreEmployeeProfile', 'storeEmployeeProfile', true, [
@@ -81,16 +81,16 @@ export const ROUTES: readonly RouteSpec[] = [
 
 const byName = new Map(ROUTES.map((spec) => [spec.name, spec]));
 
-export function routeNamed(name: string): RouteSpec | undefined {
+export function routeNamed(name: string): ZTRoute | undefined {
   return byName.get(name);
 }
 
-export function routePattern(spec: RouteSpec): string {
+export function routePattern(spec: ZTRoute): string {
   return `/${spec.path}`;
 }
 
 export interface RouteMatch {
-  route: RouteSpec;
+  route: ZTRoute;
   pathParameters: Record<string, string>;
 }
 
