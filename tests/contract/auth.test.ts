@@ -174,6 +174,13 @@ for (const backend of hosted ? [local, hosted] : [local]) {
       await signOut(auth);
     });
 
+    it('answers a reset for an address without an account as if it had sent one', async () => {
+      const auth = getAuth();
+      const email = freshEmail();
+      await sendPasswordResetEmail(auth, email);
+      await expect(backend.completeReset(email, 'new-password')).rejects.toThrow();
+    });
+
     it('deletes the signed-in account, after which it cannot sign in', async () => {
       const auth = getAuth();
       const email = freshEmail();

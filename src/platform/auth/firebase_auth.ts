@@ -126,8 +126,15 @@ export class FirebaseAuth implements Auth {
     this.user = null;
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return this.run((sdk, auth) => sdk.sendPasswordResetEmail(auth, email));
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    const { sdk, auth } = await this.loaded;
+    try {
+      await sdk.sendPasswordResetEmail(auth, email);
+    } catch (error) {
+      // As with e-mail enumeration protection on: an unknown address is not revealed.
+      if ((error as { code?: unknown }).code === 'auth/user-not-found') return;
+      throw mapFirebaseAuthError(error);
+    }
   }
 
   deleteUser(user: User): Promise<void> {
