@@ -195,6 +195,15 @@ describe('push sender', () => {
     await expect.poll(() => a.received.length).toBe(1);
   });
 
+  it('forgets the devices of a deleted account', async () => {
+    const a = await device();
+    await a.connection.request('auth.delete', { idToken: a.idToken });
+    const id = queue([`user/${a.uid}`]);
+    await settle();
+    expect(a.received).toEqual([]);
+    expect(deliveries(id)).toEqual([]);
+  });
+
   it('skips a malformed request without stopping the sender', async () => {
     const a = await device();
     queue([`user/${a.uid}`], { user_refs: 42 as unknown as string });
