@@ -50,6 +50,7 @@ describe('usePageModel', () => {
   ])('in %s keeps one model while shown and ends it once on unmount', async (_, strict) => {
     onLoad.mockClear();
     handles.renders = [];
+    CounterModel.inits = 0;
     const page = <Page start={3} />;
     const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
     await act(async () => {});
@@ -58,6 +59,7 @@ describe('usePageModel', () => {
     expect(handles.renders[0]).toBe(3);
     expect(onLoad).toHaveBeenCalledTimes(1);
     expect(onLoad.mock.calls[0][0]).toBe(model);
+    expect(CounterModel.inits).toBe(1);
     expect(model.disposed).toBe(0);
 
     act(() => handles.set!(() => (model.count = 9)));

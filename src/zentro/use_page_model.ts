@@ -43,7 +43,10 @@ export function usePageModel<M extends ZentroModel<W>, W = unknown>(
   builder: () => M,
   options: PageModelOptions<M, W> = {},
 ): { model: M; safeSetState: SafeSetState; isMounted: () => boolean } {
-  const [model] = useState(() => createModel(options.context, builder));
+  // a ref, not a state initializer: strict mode runs those twice, and initState must run once
+  const modelRef = useRef<M | null>(null);
+  modelRef.current ??= createModel(options.context, builder);
+  const model = modelRef.current;
   const { safeSetState, isMounted } = useSafeSetState();
   const optionsRef = useRef(options);
   optionsRef.current = options;
