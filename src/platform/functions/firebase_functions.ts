@@ -2,6 +2,7 @@
 import type { FirebaseWebConfig } from '../config';
 import { loadFirebaseApp } from '../auth/firebase_app';
 import {
+  DEFAULT_TIMEOUT_MS,
   FunctionsError,
   type Functions,
   type HttpsCallable,
@@ -43,7 +44,9 @@ export class FirebaseFunctions implements Functions {
     return async (data) => {
       const { sdk, functions } = await this.loaded;
       try {
-        const result = await sdk.httpsCallable(functions, name, options)(data);
+        const result = await sdk.httpsCallable(functions, name, {
+          timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+        })(data);
         return { data: result.data };
       } catch (error) {
         throw mapFirebaseFunctionsError(error);

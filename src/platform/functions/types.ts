@@ -1,7 +1,7 @@
 // Callable functions as the app sees them, the same on every backend.
 
 export interface HttpsCallableOptions {
-  /** Milliseconds before the call fails with "deadline-exceeded"; 70 s when not given. */
+  /** Milliseconds before the call fails with "deadline-exceeded"; 60 s when not given. */
   timeout?: number;
 }
 
@@ -29,4 +29,4 @@ export interface Functions {
   callable(name: string, options: HttpsCallableOptions): HttpsCallable;
 }
 
-export const DEFAULT_TIMEOUT_MS = 70_000;
+export const DEFAULT_TIMEOUT_MS = 60_000;
