@@ -63,6 +63,17 @@ describe('ZentroDropDown', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
+  it('chooses with the keyboard and closes on Escape', () => {
+    const { controller, onChanged, box } = setup(null);
+    fireEvent.click(box);
+    fireEvent.keyDown(screen.getByRole('option', { name: '15 min' }), { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    fireEvent.click(box);
+    fireEvent.keyDown(screen.getByRole('option', { name: '15 min' }), { key: 'Enter' });
+    expect(controller.value).toBe('15 min');
+    expect(onChanged.mock.calls).toEqual([['15 min']]);
+  });
+
   it('reports a value set from code and shows it', () => {
     const { controller, onChanged, box } = setup(null);
     act(() => {

@@ -50,6 +50,10 @@ export function ZentroDropDown<T>({
   }, [open]);
 
   const chosen = value !== null && options.includes(value) ? value : null;
+  const choose = (option: T) => {
+    setOpen(false);
+    controller.value = option;
+  };
 
   return (
     <div ref={box} style={{ position: 'relative', width: 300 }}>
@@ -116,9 +120,13 @@ export function ZentroDropDown<T>({
               key={index}
               role="option"
               aria-selected={option === chosen}
-              onClick={() => {
-                setOpen(false);
-                controller.value = option;
+              tabIndex={0}
+              onClick={() => choose(option)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' || event.key === ' ') {
+                  event.preventDefault();
+                  choose(option);
+                } else if (event.key === 'Escape') setOpen(false);
               }}
               style={{ ...textStyle, padding: '12px 16px', cursor: 'pointer' }}
             >
