@@ -56,7 +56,7 @@ describe('ZTButtonWidget', () => {
   it('is usable again after its action fails, and reports the error', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const run = deferred();
-    const action = vi.fn(() => run.promise);
+    const action = vi.fn().mockReturnValueOnce(run.promise).mockResolvedValue(undefined);
     render(<ZTButtonWidget text="Save" onPressed={action} options={options} />);
     fireEvent.click(screen.getByRole('button'));
     await act(async () => run.reject(new Error('write failed')));
