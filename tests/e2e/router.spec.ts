@@ -82,6 +82,21 @@ test.describe('links and paths', () => {
   });
 });
 
+test('start-up goes on where the platform refuses the portrait lock', async ({ page }) => {
+  await page.goto('/privacy');
+  await expectRoute(page, 'privacy');
+  // Desktop Chromium, like most browsers outside full screen, refuses the lock.
+  const refused = await page.evaluate(() =>
+    (screen.orientation as ScreenOrientation & { lock(o: string): Promise<void> })
+      .lock('portrait')
+      .then(
+        () => false,
+        () => true,
+      ),
+  );
+  expect(refused).toBe(true);
+});
+
 test('the app keeps a portrait column on a landscape screen', async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 600 });
   await page.goto('/privacy');
