@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /**
  * Holds a control's current value (null until set) and tells its listeners when it changes.
@@ -35,8 +35,9 @@ export class FormFieldController<T> {
 
 /** The controller's value, re-rendering the caller when it changes. */
 export function useControllerValue<T>(controller: FormFieldController<T>): T | null {
-  return useSyncExternalStore(
-    (notify) => controller.addListener(notify),
-    () => controller.value,
+  const subscribe = useCallback(
+    (notify: () => void) => controller.addListener(notify),
+    [controller],
   );
+  return useSyncExternalStore(subscribe, () => controller.value);
 }
