@@ -288,6 +288,32 @@ describe('accounts on the local cloud only', () => {
     await expect.poll(uids).toEqual([null]);
   });
 
+  it('restores the kept session at the next start, and drops it when the cloud ended it meanwhile', async () => {
+    const email = freshEmail();
+    const { user } = await createUserWithEmailAndPassword(getAuth(), email, 'secret-1');
+    const firstState = () =>
+      new Promise<string | null>((resolve) => {
+        const stop = onAuthStateChanged(getAuth(), (u) => {
+          stop();
+          resolve(u?.uid ?? null);
+        });
+      });
+    // A new start of the app: the platform modules are made again and read what was kept.
+    initializeBackend({ backend: 'local', url: cloud.url });
+    expect(await firstState()).toBe(user.uid);
+    await expect.poll(() => [...cloud.context.hub.all()].map((c) => c.uid)).toContain(user.uid);
+
+    // The password changes on another device while this one is away: its session has ended.
+    const accounts = cloud.context.services.get('accounts') as {
+      store: { setPassword(uid: string, hash: string): void };
+    };
+    initializeBackend({ backend: 'local', url: 'http://127.0.0.1:1' });
+    accounts.store.setPassword(user.uid, 'scrypt$x$y');
+    initializeBackend({ backend: 'local', url: cloud.url });
+    await expect.poll(() => getAuth().currentUser).toBeNull();
+    expect(await firstState()).toBeNull();
+  });
+
   it('keeps passwords, tokens and reset links out of the server log', async () => {
     const logged: string[] = [];
     const original = { log: console.log, error: console.error, warn: console.warn };
