@@ -1,0 +1,148 @@
+// A route's pages in Ionic's page stack: one per visit still on the stack, the latest shown.
+import { type ComponentType, type ReactNode, Suspense, useMemo } from 'react';
+import { IonPage } from '@ionic/react';
+import { type Location, useLocation, useNavigationType, useParams } from 'react-router-dom';
+import type { AppStateNotifier } from './app_state_notifier';
+import type { LiveEntries } from './live_entries';
+import { extraOf } from './nav_extras';
+import { wouldRedirect } from './redirect_controller';
+import { type PageProps, type PageRegistry, pageFor } from './route_pages';
+import { ROOT_ROUTE, type ZTRoute, matchLocation } from './route_table';
+import { ParamType } from './serialization_util';
+import { SplashView } from './splash_view';
+import { useNotifierVersion } from './use_notifier_version';
+import { ZTParameters } from './zt_parameters';
+
+export type PageWrapper = ComponentType<{ children: ReactNode }>;
+
+/** Follows the history before the pages below it render. */
+export function EntryTracker({ entries }: { entries: LiveEntries }) {
+  const location = useLocation();
+  entries.observe(location, useNavigationType());
+  return null;
+}
+
+function buildPage(
+  route: ZTRoute,
+  params: ZTParameters,
+  notifier: AppStateNotifier,
+  pages: PageRegistry,
+): ReactNode {
+  if (route === ROOT_ROUTE) {
+    const Page = pageFor(pages, notifier.loggedIn ? 'Customer_Home' : 'Authentication');
+    return <Page />;
+  }
+  const props: PageProps = {};
+  for (const param of route.params) {
+    const value = params.getParam(param.name, ParamType.DocumentReference, param.collections);
+    if (param.passed) props[param.name] = value;
+  }
+  const Page = pageFor(pages, route.name);
+  return <Page {...props} />;
+}
+
+interface RouteViewProps {
+  route: ZTRoute;
+  entries: LiveEntries;
+  notifier: AppStateNotifier;
+  pages: PageRegistry;
+  wrapPage: PageWrapper;
+}
+
+function sameValues(a: Record<string, string>, b: Record<string, string | undefined>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+interface InstanceProps {
+  route: ZTRoute;
+  opened: Location;
+  pathParameters: Record<string, string>;
+  top: boolean;
+  /** The current location: the sign-in redirect applies to it alone. */
+  current: boolean;
+  notifier: AppStateNotifier;
+  version: number;
+  pages: PageRegistry;
+  wrapPage: PageWrapper;
+}
+
+/** One visit of a route, with the location it was opened with. */
+function RouteInstance(props: InstanceProps) {
+  const { route, opened, pathParameters, top, current, notifier, version, pages } = props;
+  const Wrapper = props.wrapPage;
+  const page = useMemo(
+    () =>
+      buildPage(
+        route,
+        new ZTParameters(pathParameters, opened.search, extraOf(opened)),
+        notifier,
+        pages,
+      ),
+    // Rebuilt on every notification, as the router refreshes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [route, opened, version, pages],
+  );
+  let content: ReactNode;
+  if (current && wouldRedirect(notifier, route)) content = null;
+  else if (notifier.showSplash) content = <SplashView />;
+  else content = <Wrapper>{page}</Wrapper>;
+  // "contents" keeps the page's header and content in the page's own layout.
+  return <div style={{ display: top ? 'contents' : 'none' }}>{content}</div>;
+}
+
+/** One route's pages: one per visit still on the stack, the latest shown. */
+export function RouteView({ route, entries, notifier, pages, wrapPage }: RouteViewProps) {
+  const location = useLocation();
+  const version = useNotifierVersion(notifier);
+  // Ionic keeps one view per path instance: this view's own values of the path.
+  const viewParams = useParams();
+  const visits: { opened: Location; pathParameters: Record<string, string> }[] = [];
+  for (const opened of entries.list()) {
+    const match = matchLocation(opened.pathname);
+    if (match?.route !== route) continue;
+    if (route.path.includes(':') && !sameValues(match.pathParameters, viewParams)) continue;
+    visits.push({ opened, pathParameters: match.pathParameters });
+  }
+  const active = visits.some((visit) => visit.opened.key === location.key);
+  const shownKey = active ? location.key : visits.at(-1)?.opened.key;
+  return (
+    <IonPage data-route={route.name}>
+      <Suspense fallback={null}>
+        {visits.map(({ opened, pathParameters }) => (
+          <RouteInstance
+            key={opened.key}
+            route={route}
+            opened={opened}
+            pathParameters={pathParameters}
+            top={opened.key === shownKey}
+            current={opened.key === location.key}
+            notifier={notifier}
+            version={version}
+            pages={pages}
+            wrapPage={wrapPage}
+          />
+        ))}
+      </Suspense>
+    </IonPage>
+  );
+}
+
+/** A location that matches no route: the root's page, with no splash and no wrapper. */
+export function ErrorView({
+  notifier,
+  pages,
+}: {
+  notifier: AppStateNotifier;
+  pages: PageRegistry;
+}) {
+  useNotifierVersion(notifier);
+  const Page = pageFor(pages, notifier.loggedIn ? 'Customer_Home' : 'Authentication');
+  return (
+    <IonPage data-route="error">
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    </IonPage>
+  );
+}
