@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { checkbox, logoGoogle, squareOutline } from 'ionicons/icons';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fitFontSize } from './auto_size_text';
 import { ToggleIcon } from './toggle_icon';
 import { ZentroIconButton } from './zentro_icon_button';
@@ -107,6 +107,35 @@ describe('ZTButtonWidget', () => {
     expect(button.style.background).toBe('rgb(0, 0, 0)');
     fireEvent.pointerEnter(button);
     expect(button.style.background).toBe('rgb(51, 51, 51)');
+  });
+});
+
+describe('AutoSizeText', () => {
+  // jsdom lays nothing out: a text 0.5 em per character wide in a 100 px box stands in
+  function measureLikeABox() {
+    const width = (element: HTMLElement) =>
+      (element.textContent?.length ?? 0) * 0.5 * parseFloat(element.style.fontSize);
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get');
+    const client = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    scroll.mockImplementation(function (this: HTMLElement) {
+      return Math.max(width(this), 100);
+    });
+    client.mockReturnValue(100);
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['Pay', '16px'], // 24 px wide at 16: fits as it is
+    ['Confirm a slot', '14px'], // 112 px at 16, 98 at 14
+    ['Get In Line Today', '12px'], // too wide even at 12: stays there, cut with "..."
+  ])('sizes %j at %s', (label, size) => {
+    measureLikeABox();
+    render(
+      <ZTButtonWidget text={label} onPressed={() => {}} options={{ ...options, width: 100 }} />,
+    );
+    const text = screen.getByText(label);
+    expect(text.style.fontSize).toBe(size);
+    expect([text.style.whiteSpace, text.style.textOverflow]).toEqual(['nowrap', 'ellipsis']);
   });
 });
 
