@@ -97,6 +97,26 @@ test('start-up goes on where the platform refuses the portrait lock', async ({ p
   expect(refused).toBe(true);
 });
 
+test('a device in dark mode still gets the light theme', async ({ page }) => {
+  const colours = async () => {
+    await page.goto('/privacy');
+    await expectRoute(page, 'privacy');
+    return top(page).evaluate((pageElement) => {
+      const content = pageElement.querySelector('ion-content')!;
+      const inner = content.shadowRoot?.querySelector('[part="background"]') ?? content;
+      return {
+        background: getComputedStyle(inner).backgroundColor,
+        text: getComputedStyle(pageElement.querySelector('h1')!).color,
+      };
+    });
+  };
+  await page.emulateMedia({ colorScheme: 'light' });
+  const light = await colours();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await colours()).toEqual(light);
+  expect(light.background).toBe('rgb(255, 255, 255)');
+});
+
 test('the app keeps a portrait column on a landscape screen', async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 600 });
   await page.goto('/privacy');
