@@ -61,16 +61,14 @@ const hosted: Backend | null = emulators && {
     initializeBackend({ backend: 'firebase', firebaseConfig: emulators.firebaseConfig });
   },
   async stop() {
-    await emulators.stop();
+    initializeBackend({ backend: 'local', url: 'http://127.0.0.1:1' });
   },
   async completeReset(email, password) {
-    await emulatorResetPassword(
-      emulators.authUrl,
-      await emulatorResetCode(emulators.authUrl, email),
-      password,
-    );
+    await emulatorResetPassword(emulators, await emulatorResetCode(emulators, email), password);
   },
 };
+// Stopped here, not by the suite, so a filtered run that skips the suite stops them too.
+afterAll(() => emulators?.stop(), 30_000);
 
 let counter = 0;
 const freshEmail = () => `person${Date.now()}${counter++}@example.com`;

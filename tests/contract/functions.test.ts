@@ -40,8 +40,12 @@ const hosted: Backend | null = emulators && {
   async start() {
     initializeBackend({ backend: 'firebase', firebaseConfig: emulators.firebaseConfig });
   },
-  stop: () => emulators.stop(),
+  async stop() {
+    initializeBackend({ backend: 'local', url: 'http://127.0.0.1:1' });
+  },
 };
+// Stopped here, not by the suite, so a filtered run that skips the suite stops them too.
+afterAll(() => emulators?.stop(), 30_000);
 
 async function callError(promise: Promise<unknown>): Promise<FunctionsError> {
   const error = await promise.then(

@@ -8,9 +8,9 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FirebaseWebConfig } from '../../src/platform/config';
 
-export const PROJECT_ID = 'demo-velmora';
-
 export interface Emulators {
+  /** A "demo-" project of its own, so that emulators of parallel test files never meet. */
+  projectId: string;
   authUrl: string;
   functionsHost: string;
   /** What the emulators printed so far, for failure messages. */
@@ -40,6 +40,7 @@ export async function startEmulators(timeoutMs = 60_000): Promise<Emulators> {
     await Promise.all(names.map(async (name) => [name, await freePort()] as const)),
   ) as Record<(typeof names)[number], number>;
   const dir = mkdtempSync(join(tmpdir(), 'velmora-emulators-'));
+  const projectId = `demo-velmora-${ports.hub}`;
   const emulators: Record<string, unknown> = { ui: { enabled: false }, singleProjectMode: true };
   for (const name of names) emulators[name] = { host: '127.0.0.1', port: ports[name] };
   const configFile = join(dir, 'firebase.json');
@@ -52,15 +53,7 @@ export async function startEmulators(timeoutMs = 60_000): Promise<Emulators> {
   );
   const child: ChildProcess = spawn(
     resolve(here, '../../node_modules/.bin/firebase'),
-    [
-      'emulators:start',
-      '--config',
-      configFile,
-      '--only',
-      'auth,functions',
-      '--project',
-      PROJECT_ID,
-    ],
+    ['emulators:start', '--config', configFile, '--only', 'auth,functions', '--project', projectId],
     {
       cwd: dir,
       detached: true,
@@ -121,14 +114,15 @@ export async function startEmulators(timeoutMs = 60_000): Promise<Emulators> {
   const authUrl = `http://127.0.0.1:${ports.auth}`;
   const functionsHost = `127.0.0.1:${ports.functions}`;
   return {
+    projectId,
     authUrl,
     functionsHost,
     output: () => output,
     firebaseConfig: {
       apiKey: 'demo-api-key',
-      projectId: PROJECT_ID,
+      projectId,
       appId: 'demo-app',
-      authDomain: `${PROJECT_ID}.firebaseapp.com`,
+      authDomain: `${projectId}.firebaseapp.com`,
       emulators: { auth: authUrl, functions: functionsHost },
     },
     stop,
@@ -148,8 +142,10 @@ export async function emulatorsOrSkip(): Promise<Emulators | null> {
 }
 
 /** The out-of-band code of the newest password-reset e-mail the auth emulator has "sent" to `email`. */
-export async function emulatorResetCode(authUrl: string, email: string): Promise<string> {
-  const response = await fetch(`${authUrl}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
+export async function emulatorResetCode(emulators: Emulators, email: string): Promise<string> {
+  const response = await fetch(
+    `${emulators.authUrl}/emulator/v1/projects/${emulators.projectId}/oobCodes`,
+  );
   const { oobCodes } = (await response.json()) as {
     oobCodes: Array<{ email: string; requestType: string; oobCode: string }>;
   };
@@ -158,9 +154,13 @@ export async function emulatorResetCode(authUrl: string, email: string): Promise
   return mine[mine.length - 1].oobCode;
 }
 
-export async function emulatorResetPassword(authUrl: string, oobCode: string, newPassword: string) {
+export async function emulatorResetPassword(
+  emulators: Emulators,
+  oobCode: string,
+  newPassword: string,
+) {
   const response = await fetch(
-    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=demo-api-key`,
+    `${emulators.authUrl}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=demo-api-key`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
