@@ -61,7 +61,17 @@ export async function startEmulators(timeoutMs = 60_000): Promise<Emulators> {
       env: { ...process.env, CI: '1' },
     },
   );
+  // Never outlive the test process, even when it ends without stopping them.
+  const killOnExit = () => {
+    try {
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  };
+  process.once('exit', killOnExit);
   const stop = async () => {
+    process.removeListener('exit', killOnExit);
     if (child.exitCode === null && child.pid) {
       const exited = new Promise((r) => child.once('exit', r));
       try {
