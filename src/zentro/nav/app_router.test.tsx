@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initializeBackend } from '../../platform';
 import { AppStateNotifier, type AuthUserLike } from './app_state_notifier';
@@ -43,11 +43,16 @@ const pages = Object.fromEntries(
 
 let notifier: AppStateNotifier;
 
+/** Stands in for the push-notification handler around each routed page. */
+function Wrapped({ children }: { children: ReactNode }) {
+  return <section data-testid="wrapped">{children}</section>;
+}
+
 function start(location: string, user: AuthUserLike | null = signedOut, splash = false) {
   notifier = new AppStateNotifier();
   if (user) notifier.update(user);
   if (!splash) notifier.stopShowingSplashImage();
-  const Router = createRouter(notifier, { pages, initialEntries: [location] });
+  const Router = createRouter(notifier, { pages, wrapPage: Wrapped, initialEntries: [location] });
   return render(
     <IonApp>
       <Router />
@@ -90,7 +95,10 @@ describe('page stack', () => {
     const shown = () =>
       screen
         .getAllByTestId('page-Review')
-        .filter((element) => element.parentElement?.style.display !== 'none')
+        .filter(
+          (element) =>
+            element.closest<HTMLElement>('div[style*="display"]')?.style.display !== 'none',
+        )
         .map((element) => element.textContent);
     expect(shown()).toEqual(['Review store=Stores/S2']);
     act(() => nav.pop());
@@ -158,10 +166,18 @@ describe('locations', () => {
     await waitFor(() => expect(lifecycle).toContain('unmount Authentication'));
   });
 
-  it('shows the root page for an unknown location, even during the splash', async () => {
+  it('shows the root page for an unknown location, even during the splash, unwrapped', async () => {
     start('/nowhere', null, true);
     await visible('Authentication');
     expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('wrapped')).toBeNull();
+  });
+
+  it('wraps every routed page, the root included', async () => {
+    start('/', signedIn);
+    expect((await visible('Customer_Home')).closest('[data-testid="wrapped"]')).not.toBeNull();
+    act(() => nav.pushNamed('Review'));
+    expect((await visible('Review')).closest('[data-testid="wrapped"]')).not.toBeNull();
   });
 
   it('shows the splash instead of any page until the first auth event and the timer', async () => {
