@@ -122,6 +122,43 @@ describe('document store for the other modules', () => {
   });
 });
 
+describe('limited ordered queries read through the index', () => {
+  // Mixed types in the ordered field; the limited result must be the head of the full one.
+  const valueFor = (i: number, withArrays: boolean) =>
+    [
+      i % 7,
+      `t${i % 5}`,
+      new DbTimestamp(1000, i % 3),
+      reference(`${i % 12 < 6 ? 'a' : 'a-'}/x${i % 4}`),
+      true,
+      withArrays ? [i % 20] : null,
+    ][Math.floor(i / 3) % 6];
+
+  it.each([
+    ['few matches, ascending', 40, 'asc', false],
+    ['many matches, ascending', 600, 'asc', false],
+    ['many matches, descending', 600, 'desc', false],
+    ['many matches with arrays in the order', 600, 'desc', true],
+  ] as const)('%s', (_label, size, direction, withArrays) => {
+    const writes = Array.from({ length: size }, (_, i) => ({
+      kind: 'set' as const,
+      path: `Lines/e${String(i).padStart(4, '0')}`,
+      data: { store: i % 3 === 2 ? 'other' : 'mine', at: valueFor(i, withArrays) },
+    }));
+    store.commit(writes, { uid: null });
+    const base = {
+      collection: 'Lines',
+      where: [['store', '==', 'mine']] as Array<['store', '==', string]>,
+      orderBy: [['at', direction]] as Array<['at', 'asc' | 'desc']>,
+    };
+    const all = store.runQuery(base).map((d) => d.id);
+    expect(all).toHaveLength(Math.ceil((size * 2) / 3));
+    for (const limit of [1, 7, 300]) {
+      expect(store.runQuery({ ...base, limit }).map((d) => d.id)).toEqual(all.slice(0, limit));
+    }
+  });
+});
+
 describe('seeding', () => {
   it('writes the configuration and the walk-in account once', () => {
     seedDatabase(store);

@@ -112,12 +112,15 @@ CREATE TABLE IF NOT EXISTS field_values (
   num REAL,
   key TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS field_values_path ON field_values(path);
+CREATE INDEX IF NOT EXISTS field_values_path ON field_values(path, field, element);
 CREATE INDEX IF NOT EXISTS field_values_parent_key ON field_values(parent, field, element, key);
-CREATE INDEX IF NOT EXISTS field_values_parent_num ON field_values(parent, field, element, rank, num);
+CREATE INDEX IF NOT EXISTS field_values_parent_num ON field_values(parent, field, element, rank, num, key, path);
 CREATE INDEX IF NOT EXISTS field_values_group_key ON field_values(collection_id, field, element, key);
 CREATE INDEX IF NOT EXISTS field_values_group_num ON field_values(collection_id, field, element, rank, num);
 `;
+
+/** From this many equality matches on, a limited query walks the order's index instead. */
+const MANY_MATCHES = 256;
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -464,6 +467,15 @@ export class DocumentStore implements DocumentStoreApi {
     const equality =
       query.filters.find((f) => f.op === '==') ??
       query.filters.find((f) => f.op === 'array-contains');
+    if (
+      equality &&
+      query.filters.length === 1 &&
+      query.order.length === 1 &&
+      query.limit !== null
+    ) {
+      const top = this.topByOrder(query, equality);
+      if (top) return top;
+    }
     if (equality) {
       return this.prepared(`${join} AND f.element = ? AND f.key = ?`).all(
         scopeValue,
@@ -502,6 +514,47 @@ export class DocumentStore implements DocumentStoreApi {
     return this.prepared(`SELECT path, data, version FROM documents WHERE ${column} = ?`).all(
       scopeValue,
     ) as Row[];
+  }
+
+  /**
+   * One filter, one order and a limit: SQLite orders and limits on the index. Its order is
+   * exact for every type but arrays and maps; with those in the way the caller sorts in JS.
+   */
+  private topByOrder(query: PlannedQuery, filter: PlannedQuery['filters'][number]): Row[] | null {
+    if (query.scope.kind !== 'collection') return null;
+    const { field, direction } = query.order[0];
+    const dir = direction === 'asc' ? 'ASC' : 'DESC';
+    const element = filter.op === '==' ? 0 : 1;
+    const key = valueKey(filter.value);
+    const order = `ORDER BY o.rank ${dir}, o.num ${dir}, o.key ${dir}, o.path ${dir} LIMIT ?`;
+    // Few matches: read them all and sort. Many: walk the order's index and stop at the limit.
+    const matching = this.prepared(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM field_values
+       WHERE parent = ? AND field = ? AND element = ? AND key = ? LIMIT ${MANY_MATCHES})`,
+    ).get(query.scope.path, filter.field, element, key) as { n: number };
+    const rows = (
+      matching.n < MANY_MATCHES
+        ? this.prepared(
+            `SELECT d.path, d.data, d.version, o.rank AS orank FROM field_values e
+             JOIN field_values o ON o.path = e.path AND o.field = @orderField AND o.element = 0
+             JOIN documents d ON d.path = e.path
+             WHERE e.parent = @parent AND e.field = @filterField AND e.element = @element AND e.key = @key ${order.replace('?', '@limit')}`,
+          )
+        : this.prepared(
+            `SELECT d.path, d.data, d.version, o.rank AS orank FROM field_values o
+             CROSS JOIN field_values e ON e.path = o.path AND e.field = @filterField AND e.element = @element AND e.key = @key
+             JOIN documents d ON d.path = o.path
+             WHERE o.parent = @parent AND o.field = @orderField AND o.element = 0 ${order.replace('?', '@limit')}`,
+          )
+    ).all({
+      orderField: field,
+      parent: query.scope.path,
+      filterField: filter.field,
+      element,
+      key,
+      limit: query.limit,
+    }) as Array<Row & { orank: number }>;
+    return rows.some((row) => row.orank >= 6) ? null : rows;
   }
 
   onCommit(listener: (changes: DocumentChange[]) => void): () => void {

@@ -342,15 +342,22 @@ export function valuesEqual(a: DbValue, b: DbValue): boolean {
   return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
 }
 
-/** A text equal for exactly the values that are equal (used as an index key). */
+/**
+ * A text equal for exactly the values that are equal (used as an index key). Within one
+ * type other than arrays and maps, keys also sort as the values do.
+ */
 export function valueKey(value: DbValue): string {
   if (value === null) return 'n';
   if (typeof value === 'boolean') return value ? 'b1' : 'b0';
   // -0 and 0 are equal values.
   if (typeof value === 'number') return `d${value === 0 ? 0 : value}`;
   if (typeof value === 'string') return `s${value}`;
-  if (value instanceof DbTimestamp) return `t${value.seconds}.${value.nanoseconds}`;
-  if (value instanceof DbReference) return `r${value.path}`;
+  // Fixed width, so that these keys also sort in time order.
+  if (value instanceof DbTimestamp) {
+    return `t${String(value.seconds + 1e12).padStart(14, '0')}.${String(value.nanoseconds).padStart(9, '0')}`;
+  }
+  // \u0001 sorts below every character of a segment: keys sort as paths segment by segment.
+  if (value instanceof DbReference) return `r${value.path.split('/').join('\u0001')}`;
   if (Array.isArray(value)) return `a[${value.map((v) => JSON.stringify(valueKey(v))).join(',')}]`;
   const keys = Object.keys(value).sort();
   return `m{${keys.map((k) => `${JSON.stringify(k)}:${JSON.stringify(valueKey(value[k]))}`).join(',')}}`;

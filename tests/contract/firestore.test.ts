@@ -176,6 +176,21 @@ for (const backend of backends) {
         () => [where('s', '==', 'x'), orderBy('t', 'desc')],
         ['c', 'a'],
       ],
+      [
+        'equality, order and limit',
+        () => [where('s', '==', 'x'), orderBy('t', 'desc'), limit(1)],
+        ['c'],
+      ],
+      [
+        'equality, order across types and limit',
+        () => [where('s', '==', 'x'), orderBy('n'), limit(2)],
+        ['a', 'c'],
+      ],
+      [
+        'array-contains, order on references and limit',
+        () => [where('tags', 'array-contains', 'blue'), orderBy('r', 'desc'), limit(1)],
+        ['b'],
+      ],
       ['no constraint: by id', () => [], ['a', 'b', 'c', 'd', 'e']],
     ])('query: %s', async (_label, constraints, expected) => {
       const snapshot = await getDocs(query(collection(db, root), ...constraints()));

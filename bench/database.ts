@@ -1,0 +1,241 @@
+// Figures of the local cloud's database on this machine, each beside the floor it cannot beat:
+// a bare WebSocket echo on loopback and one SQLite commit with the store's settings.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { DocumentStore } from '../server/db/store';
+import { LocalConnection } from '../src/platform/local/connection';
+import { startTestCloud } from '../tests/support/cloud';
+import type { BenchSection } from './main';
+
+if (typeof globalThis.WebSocket === 'undefined') {
+  (globalThis as { WebSocket: unknown }).WebSocket = WebSocket;
+}
+
+interface Stats {
+  median: number;
+  p95: number;
+}
+
+function stats(samples: number[]): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+function line(label: string, value: Stats, floor?: number, target?: string): void {
+  const ratio = floor ? `  (${(value.p95 / floor).toFixed(2)}x floor at p95)` : '';
+  console.log(
+    `${label.padEnd(48)} median ${ms(value.median).padStart(10)}  p95 ${ms(value.p95).padStart(10)}${ratio}${target ? `  target: ${target}` : ''}`,
+  );
+}
+
+async function echoRoundTrip(count: number): Promise<Stats> {
+  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise((resolve) => server.once('listening', resolve));
+  server.on('connection', (socket) => socket.on('message', (data) => socket.send(data.toString())));
+  const { port } = server.address() as { port: number };
+  const client = new WebSocket(`ws://127.0.0.1:${port}`);
+  await new Promise((resolve) => client.once('open', resolve));
+  const samples: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    await new Promise<void>((resolve) => {
+      client.once('message', () => resolve());
+      client.send(JSON.stringify({ id: i, type: 'echo' }));
+    });
+    samples.push(performance.now() - started);
+  }
+  client.close();
+  server.close();
+  return stats(samples);
+}
+
+function sqliteCommits(dir: string, count: number): { empty: Stats; oneRow: Stats } {
+  const db = new Database(join(dir, 'floor.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)');
+  const insert = db.prepare('INSERT OR REPLACE INTO t (k, v) VALUES (?, ?)');
+  const empty: number[] = [];
+  const oneRow: number[] = [];
+  const begin = db.prepare('BEGIN');
+  const commit = db.prepare('COMMIT');
+  for (let i = 0; i < count; i++) {
+    let started = performance.now();
+    begin.run();
+    commit.run();
+    empty.push(performance.now() - started);
+    started = performance.now();
+    db.transaction(() => insert.run(i % 10, 'x'))();
+    oneRow.push(performance.now() - started);
+  }
+  db.close();
+  return { empty: stats(empty), oneRow: stats(oneRow) };
+}
+
+async function writeToListener(url: string, count: number): Promise<Stats> {
+  const writer = new LocalConnection(url);
+  const listener = new LocalConnection(url);
+  const query = {
+    source: { kind: 'collection', path: 'bench_live' },
+    filters: [{ field: 'store', op: '==', value: 's1' }],
+    orderBy: [{ field: 'n', direction: 'desc' }],
+    limit: 1,
+  };
+  let arrived: (() => void) | null = null;
+  let first = true;
+  await new Promise<void>((resolve, reject) => {
+    listener.subscribe(
+      'db.listenQuery',
+      { query },
+      () => {
+        if (first) {
+          first = false;
+          resolve();
+        } else arrived?.();
+      },
+      reject,
+    );
+  });
+  const samples: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const seen = new Promise<void>((resolve) => (arrived = resolve));
+    const started = performance.now();
+    await writer.request('db.commit', {
+      writes: [{ kind: 'set', path: `bench_live/d${i}`, data: { store: 's1', n: i } }],
+    });
+    await seen;
+    samples.push(performance.now() - started);
+  }
+  writer.close();
+  listener.close();
+  return stats(samples);
+}
+
+function fill(store: DocumentStore, path: string, size: number): void {
+  const batch = 500;
+  for (let start = 0; start < size; start += batch) {
+    const writes = [];
+    for (let i = start; i < Math.min(size, start + batch); i++) {
+      // Ten entries per store, whatever the size: the result a query sees stays the same.
+      writes.push({
+        kind: 'set' as const,
+        path: `${path}/e${i}`,
+        data: { store: `s${Math.floor(i / 10)}`, n: i % 10, name: `entry ${i}`, open: i % 2 === 0 },
+      });
+    }
+    store.commit(writes, { uid: null });
+  }
+}
+
+function indexedQuery(store: DocumentStore, path: string, stores: number, count: number): Stats {
+  const samples: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    const docs = store.runQuery({
+      collection: path,
+      where: [['store', '==', `s${(i * 7919) % stores}`]],
+      orderBy: [['n', 'desc']],
+      limit: 1,
+    });
+    samples.push(performance.now() - started);
+    if (docs.length !== 1 || docs[0].data.n !== 9) throw new Error('wrong query result');
+  }
+  return stats(samples);
+}
+
+async function fanOut(url: string, listeners: number, rounds: number): Promise<Stats> {
+  const connections = Array.from({ length: 50 }, () => new LocalConnection(url));
+  const writer = new LocalConnection(url);
+  const query = {
+    source: { kind: 'collection', path: 'bench_fan' },
+    filters: [{ field: 'store', op: '==', value: 's1' }],
+    orderBy: [{ field: 'n', direction: 'asc' }],
+    limit: 20,
+  };
+  let expected = 0;
+  let received = 0;
+  let done: (() => void) | null = null;
+  const ready: Promise<void>[] = [];
+  for (let i = 0; i < listeners; i++) {
+    let first = true;
+    ready.push(
+      new Promise<void>((resolve, reject) =>
+        connections[i % connections.length].subscribe(
+          'db.listenQuery',
+          { query },
+          () => {
+            if (first) {
+              first = false;
+              resolve();
+              return;
+            }
+            received += 1;
+            if (received === expected) done?.();
+          },
+          reject,
+        ),
+      ),
+    );
+  }
+  await Promise.all(ready);
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    received = 0;
+    expected = listeners;
+    const all = new Promise<void>((resolve) => (done = resolve));
+    const started = performance.now();
+    await writer.request('db.commit', {
+      writes: [{ kind: 'set', path: `bench_fan/d${round}`, data: { store: 's1', n: -round } }], // first in the order: every listener's result changes
+    });
+    await all;
+    samples.push(performance.now() - started);
+  }
+  for (const connection of connections) connection.close();
+  writer.close();
+  return stats(samples);
+}
+
+const section: BenchSection = {
+  name: 'document database (local cloud)',
+  async run() {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+    const cloud = await startTestCloud({ dataDir: join(dir, 'cloud') });
+    try {
+      const echo = await echoRoundTrip(1000);
+      const commits = sqliteCommits(dir, 1000);
+      line('floor: WebSocket echo round trip', echo);
+      line('floor: empty SQLite commit', commits.empty);
+      line('floor: one-row SQLite commit (synchronous=FULL)', commits.oneRow);
+      const floor = echo.p95 + commits.oneRow.p95;
+      console.log(`${'floor: echo + one-row commit (p95 sum)'.padEnd(48)} ${ms(floor)}`);
+
+      const live = await writeToListener(cloud.url, 1000);
+      line('write to listener on another connection', live, floor, 'p95 < 10 ms, < 3x floor');
+
+      const store = cloud.context.services.get('documents') as DocumentStore;
+      fill(store, 'bench_small', 1000);
+      fill(store, 'bench_large', 100_000);
+      const small = indexedQuery(store, 'bench_small', 100, 2000);
+      const large = indexedQuery(store, 'bench_large', 10_000, 2000);
+      line('== + orderBy + limit 1, 1,000 documents', small);
+      line('== + orderBy + limit 1, 100,000 documents', large, undefined, 'p95 < 2 ms');
+      console.log(
+        `${'  100,000 against 1,000 (median)'.padEnd(48)} ${(large.median / small.median).toFixed(2)}x  target: < 2x`,
+      );
+
+      const fan = await fanOut(cloud.url, 1000, 30);
+      line('one write to 1,000 live query listeners', fan, floor, 'p95 < 100 ms');
+    } finally {
+      await cloud.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default section;

@@ -1,0 +1,27 @@
+// `npm run bench`: runs each section in turn and prints its figures.
+// A section is a module whose default export is a BenchSection; add it to the list below.
+
+export interface BenchSection {
+  name: string;
+  run(): Promise<void>;
+}
+
+const sections: Array<Promise<{ default: BenchSection }>> = [
+  import('./database'),
+  import('./auth_push'),
+];
+
+for (const loading of sections) {
+  const { default: section } = await loading;
+  console.log(`\n== ${section.name} ==`);
+  const started = performance.now();
+  try {
+    await section.run();
+  } catch (error) {
+    process.exitCode = 1;
+    console.error(`${section.name} failed:`, error);
+  }
+  console.log(`(${((performance.now() - started) / 1000).toFixed(1)} s)`);
+}
+// Sections may leave sockets behind; the figures are printed.
+process.exit();
