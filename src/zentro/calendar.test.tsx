@@ -83,6 +83,24 @@ describe('ZentroCalendar', () => {
     );
   });
 
+  it('moves a week with a horizontal swipe, leaving the choice alone', () => {
+    const { onChange } = setup();
+    onChange.mockClear();
+    const grid = screen.getByRole('grid');
+    fireEvent.pointerDown(grid, { clientX: 300 });
+    fireEvent.pointerUp(grid, { clientX: 100 });
+    expect(shownDays()[0]).toBe('28');
+    fireEvent.pointerDown(grid, { clientX: 100 });
+    fireEvent.pointerUp(grid, { clientX: 120 }); // too short to be a swipe
+    expect(shownDays()[0]).toBe('28');
+    fireEvent.pointerDown(grid, { clientX: 100 });
+    fireEvent.pointerUp(grid, { clientX: 300 });
+    fireEvent.pointerDown(grid, { clientX: 100 });
+    fireEvent.pointerUp(grid, { clientX: 300 });
+    expect(shownDays()[0]).toBe('14');
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
   it('greys days of another month and follows the month of a tapped day', () => {
     setup(new Date(2025, 11, 31));
     fireEvent.click(screen.getByRole('button', { name: 'Next week' }));
