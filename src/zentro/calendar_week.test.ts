@@ -7,7 +7,9 @@ const savedZone = process.env.TZ;
 // set before any date of the tables below is made
 process.env.TZ = 'America/New_York';
 afterAll(() => {
-  process.env.TZ = savedZone;
+  // assigning undefined would leave the text "undefined" as the zone
+  if (savedZone === undefined) delete process.env.TZ;
+  else process.env.TZ = savedZone;
 });
 
 const { dayRange, isPickable, kFirstDay, kLastDay, nextWeek, previousWeek, weekOf } =
