@@ -82,6 +82,8 @@ describe('page stack', () => {
     expect((await visible('Booking')).textContent).toBe('Booking store=Stores/S1');
     expect(lifecycle).toEqual(['mount Customer_Home', 'mount Booking']);
     act(() => nav.pop());
+    // It keeps its content while the back transition carries it away, then goes.
+    expect(screen.getByTestId('page-Booking')).toBeTruthy();
     await waitFor(() => expect(lifecycle).toContain('unmount Booking'));
     expect(lifecycle).not.toContain('unmount Customer_Home');
     expect(screen.queryByTestId('page-Booking')).toBeNull();

@@ -1,5 +1,13 @@
 // A route's pages in Ionic's page stack: one per visit still on the stack, the latest shown.
-import { type ComponentType, type ReactNode, Suspense, useMemo } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 import { IonPage } from '@ionic/react';
 import { type Location, useLocation, useNavigationType, useParams } from 'react-router-dom';
 import type { AppStateNotifier } from './app_state_notifier';
@@ -91,20 +99,50 @@ function RouteInstance(props: InstanceProps) {
   return <div style={{ display: top ? 'contents' : 'none' }}>{content}</div>;
 }
 
+interface Visit {
+  opened: Location;
+  pathParameters: Record<string, string>;
+}
+
+// A popped page keeps its content while Ionic's back transition (200 ms) carries it away.
+const LEAVE_MS = 400;
+
 /** One route's pages: one per visit still on the stack, the latest shown. */
 export function RouteView({ route, entries, notifier, pages, wrapPage }: RouteViewProps) {
   const location = useLocation();
   const version = useNotifierVersion(notifier);
   // Ionic keeps one view per path instance: this view's own values of the path.
   const viewParams = useParams();
-  const visits: { opened: Location; pathParameters: Record<string, string> }[] = [];
+  const live: Visit[] = [];
   for (const opened of entries.list()) {
     const match = matchLocation(opened.pathname);
     if (match?.route !== route) continue;
     if (route.path.includes(':') && !sameValues(match.pathParameters, viewParams)) continue;
-    visits.push({ opened, pathParameters: match.pathParameters });
+    live.push({ opened, pathParameters: match.pathParameters });
   }
-  const active = visits.some((visit) => visit.opened.key === location.key);
+  const active = live.some((visit) => visit.opened.key === location.key);
+  const isLive = (visit: Visit) => live.some((other) => other.opened.key === visit.opened.key);
+
+  // Worked out while rendering, so a leaving page keeps its instance instead of remounting.
+  const previous = useRef<Visit[]>([]);
+  const leaving = useRef(new Map<string, Visit>());
+  if (active) leaving.current.clear();
+  else
+    for (const visit of previous.current)
+      if (!isLive(visit)) leaving.current.set(visit.opened.key, visit);
+  previous.current = live;
+  const visits = [...live, ...[...leaving.current.values()].filter((visit) => !isLive(visit))];
+  const leavingCount = leaving.current.size;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (leavingCount === 0) return;
+    const timer = setTimeout(() => {
+      leaving.current.clear();
+      redraw();
+    }, LEAVE_MS);
+    return () => clearTimeout(timer);
+  }, [leavingCount]);
+
   const shownKey = active ? location.key : visits.at(-1)?.opened.key;
   return (
     <IonPage data-route={route.name}>
