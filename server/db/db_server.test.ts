@@ -18,6 +18,7 @@ import {
 import { LocalConnection, localConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
 import type { DocumentStoreApi } from '.';
+import type { DocumentStore } from './store';
 
 let cloud: TestCloud | null = null;
 
@@ -108,6 +109,49 @@ describe('bad messages', () => {
       data: { user_type: 'walkin' },
     });
     connection.close();
+  });
+});
+
+describe('ending live listeners', () => {
+  it('stops a stopped listener and the listeners of a closed socket, and keeps the others', async () => {
+    cloud = await startTestCloud();
+    const query = {
+      query: {
+        source: { kind: 'collection', path: 'Lines' },
+        filters: [],
+        orderBy: [],
+        limit: null,
+      },
+    };
+    const events = { stopped: 0, closed: 0, kept: 0 };
+    const listen = (connection: LocalConnection, name: keyof typeof events) =>
+      new Promise<{ close(): void }>((resolve) => {
+        const subscription = connection.subscribe(
+          'db.listenQuery',
+          query,
+          () => {
+            events[name] += 1;
+            resolve(subscription);
+          },
+          () => undefined,
+        );
+      });
+    const one = new LocalConnection(cloud.url);
+    const two = new LocalConnection(cloud.url);
+    const stopped = await listen(one, 'stopped');
+    await listen(two, 'closed');
+    await listen(one, 'kept');
+    stopped.close();
+    two.close();
+    // The stop travels with the next request on the same socket, which is handled after it.
+    await one.request('db.get', { path: 'Lines/x' });
+    await expect.poll(() => [...cloud!.context.app.websocketServer.clients].length).toBe(1);
+    const store = cloud.context.services.get('documents') as DocumentStore;
+    await expect.poll(() => store.activeListeners()).toBe(1);
+    store.commit([{ kind: 'set', path: 'Lines/x', data: { a: 1 } }], { uid: null });
+    await expect.poll(() => events.kept).toBe(2);
+    expect(events).toEqual({ stopped: 1, closed: 1, kept: 2 });
+    one.close();
   });
 });
 

@@ -578,6 +578,14 @@ export class DocumentStore implements DocumentStoreApi {
     };
   }
 
+  /** How many live queries and documents are being watched (leak checks). */
+  activeListeners(): number {
+    let count = 0;
+    for (const set of this.queryListeners.values()) count += set.size;
+    for (const set of this.docListeners.values()) count += set.size;
+    return count;
+  }
+
   /** Starts a live document: `send` gets the fields now and after each change (null once deleted). */
   listenDocument(path: string, send: (data: DbFields | null) => void): () => void {
     checkDocumentPath(path);
