@@ -9,6 +9,7 @@ export interface BenchSection {
 const sections: Array<Promise<{ default: BenchSection }>> = [
   import('./database'),
   import('./auth_push'),
+  import('./app_load'),
 ];
 
 for (const loading of sections) {
