@@ -12,8 +12,10 @@ import {
   doc,
   getFirestore,
   onSnapshot,
+  query,
   type QuerySnapshot,
   setDoc,
+  where,
 } from '../../src/platform/firestore';
 import { LocalConnection, localConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
@@ -152,6 +154,25 @@ describe('ending live listeners', () => {
     await expect.poll(() => events.kept).toBe(2);
     expect(events).toEqual({ stopped: 1, closed: 1, kept: 2 });
     one.close();
+  });
+});
+
+describe('refused live queries', () => {
+  it('reach the error callback with the reason', async () => {
+    cloud = await startTestCloud();
+    initializeBackend({ backend: 'local', url: cloud.url });
+    const db = getFirestore();
+    // The server bounds the number of filters; the client does not.
+    const tooMany = Array.from({ length: 101 }, (_, i) => where(`f${i}`, '==', i));
+    const failure = await new Promise<Error>((resolve) => {
+      onSnapshot(
+        query(collection(db, 'Stores'), ...tooMany),
+        () => resolve(new Error('a snapshot came instead')),
+        resolve,
+      );
+    });
+    expect(failure).toMatchObject({ code: 'invalid-argument' });
+    expect(failure.message).toContain('query.filters');
   });
 });
 

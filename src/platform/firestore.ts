@@ -174,8 +174,13 @@ export function query<T extends DocumentData>(
     limit: base.spec.limit,
   };
   for (const constraint of constraints) {
-    if (constraint.type === 'where') spec.filters.push(constraint.filter);
-    else if (constraint.type === 'orderBy') spec.orderBy.push(constraint.order);
+    if (constraint.type === 'where') {
+      const { op } = constraint.filter;
+      if ((op === 'array-contains' || op === '!=') && spec.filters.some((f) => f.op === op)) {
+        throw invalidArgument(`A query can hold at most one ${op} filter`);
+      }
+      spec.filters.push(constraint.filter);
+    } else if (constraint.type === 'orderBy') spec.orderBy.push(constraint.order);
     else spec.limit = constraint.limit;
   }
   return new Query<T>(base.firestore, spec);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrayUnion, collection, doc, serverTimestamp } from '../firestore';
+import { arrayUnion, collection, doc, query, serverTimestamp, where } from '../firestore';
 import { DocumentReference, Firestore, Timestamp } from './types';
 import { decodeFields, encodeFields } from './wire';
 
@@ -43,7 +43,7 @@ describe('Timestamp', () => {
   });
 });
 
-describe('references', () => {
+describe('references and queries', () => {
   it('walk up from a sub-collection document', () => {
     const ref = doc(db, 'user/u1/service/s1');
     expect([ref.id, ref.path, ref.parent.id, ref.parent.path]).toEqual([
@@ -62,6 +62,19 @@ describe('references', () => {
     ['a collection path with an even count', () => collection(db, 'user/u1')],
     ['an empty segment', () => doc(db, 'user//u1/x')],
     ['a reserved name', () => doc(db, 'user/__u__')],
+    [
+      'two array-contains filters',
+      () =>
+        query(
+          collection(db, 'user'),
+          where('a', 'array-contains', 1),
+          where('b', 'array-contains', 1),
+        ),
+    ],
+    [
+      'two != filters',
+      () => query(collection(db, 'user'), where('a', '!=', 1), where('b', '!=', 1)),
+    ],
   ])('refuse %s', (_label, make) => {
     expect(make).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
