@@ -116,9 +116,17 @@ describe('document store for the other modules', () => {
         orderBy: [['at']],
       }),
     ).toEqual(['s48', 's49']);
-    expect(store.count({ collection: 'Stores', where: [['tags', 'array-contains', 't1']] })).toBe(
-      17,
-    );
+    // Counts read the index alone where they can; each must agree with the documents.
+    const counts: Array<Parameters<DocumentStore['count']>[0]> = [
+      { collection: 'Stores', where: [['tags', 'array-contains', 't1']] },
+      { collection: 'Stores', where: [['owner', '==', 'o1']], limit: 4 },
+      { collection: 'Stores' },
+      { collectionGroup: 'Stores', where: [['owner', '==', 'o1']] },
+      { collection: 'Stores', where: [['owner', '==', 'o1']], orderBy: [['rank']] },
+      { collection: 'Stores', where: [['rank', '>=', 45]] },
+    ];
+    expect(counts.map((q) => store.count(q))).toEqual([17, 4, 50, 10, 10, 5]);
+    expect(counts.map((q) => store.count(q))).toEqual(counts.map((q) => store.runQuery(q).length));
   });
 });
 

@@ -440,7 +440,37 @@ export class DocumentStore implements DocumentStoreApi {
   }
 
   count(query: DbQuery): number {
-    return this.execute(planQuery(query)).length;
+    const planned = planQuery(query);
+    const counted = this.countOnIndex(planned);
+    return counted ?? this.execute(planned).length;
+  }
+
+  /** Counts without reading documents where one equality filter (or none) decides. */
+  private countOnIndex(query: PlannedQuery): number | null {
+    const [column, scope] = scopeOf(query.scope);
+    const filter = query.filters[0];
+    let count: number;
+    if (query.filters.length === 0 && query.order.length === 0) {
+      count = (
+        this.prepared(`SELECT COUNT(*) AS n FROM documents WHERE ${column} = ?`).get(scope) as {
+          n: number;
+        }
+      ).n;
+    } else if (
+      query.filters.length === 1 &&
+      (filter.op === '==' || filter.op === 'array-contains') &&
+      query.order.every((o) => o.field === filter.field)
+    ) {
+      count = (
+        this.prepared(
+          `SELECT COUNT(*) AS n FROM field_values
+           WHERE ${column} = ? AND field = ? AND element = ? AND key = ?`,
+        ).get(scope, filter.field, filter.op === '==' ? 0 : 1, valueKey(filter.value)) as {
+          n: number;
+        }
+      ).n;
+    } else return null;
+    return query.limit === null ? count : Math.min(count, query.limit);
   }
 
   /** @internal for the device protocol, which plans once per subscription. */
