@@ -3,10 +3,10 @@ import { resolve } from 'node:path';
 import { createLocalCloud } from './app';
 import { printDemo, seedDemo } from './seed_demo';
 
-function seconds(name: string, fallback: number): number {
+function seconds(name: string, fallback: number, allowNegative = false): number {
   const text = process.env[name];
   const value = text === undefined || text === '' ? fallback : Number(text);
-  if (!Number.isFinite(value) || value < 0) {
+  if (!Number.isFinite(value) || (value < 0 && !allowNegative)) {
     console.error(`${name} must be a number of seconds, got "${text}"`);
     process.exit(1);
   }
@@ -26,7 +26,7 @@ const cloud = await createLocalCloud({
   staticDir: resolve(process.env.VELMORA_STATIC ?? 'dist'),
   settings: {
     testControls: process.env.VELMORA_TEST_CONTROLS === '1',
-    clockOffsetSeconds: Number(process.env.VELMORA_CLOCK_OFFSET_SECONDS ?? 0),
+    clockOffsetSeconds: seconds('VELMORA_CLOCK_OFFSET_SECONDS', 0, true),
     tokenLifetimeSeconds: seconds('VELMORA_TOKEN_LIFETIME_SECONDS', 3600) || 3600,
     recentLoginSeconds: seconds('VELMORA_RECENT_LOGIN_SECONDS', 300),
   },
