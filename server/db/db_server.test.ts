@@ -258,6 +258,8 @@ describe('a killed server', () => {
     const url = `http://127.0.0.1:${port}`;
     let child = await startServer(dataDir, port);
     const connection = new LocalConnection(url, { offlineTimeoutMs: 1000 });
+    // Once connected, a write after the kill fails within a second instead of waiting.
+    await expect.poll(() => connection.connected, { timeout: 15_000 }).toBe(true);
     const acknowledged: number[] = [];
     let failed = 0;
     // Two writers keep writes in flight while the process dies.
