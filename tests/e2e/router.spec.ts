@@ -164,7 +164,7 @@ interface AuthHarness {
   auth: typeof AuthModule;
 }
 
-test('a tapped push opens its page over the stack; back leaves it and ends it', async ({
+test('a tapped push opens its page over the stack; its back button pops and ends it', async ({
   page,
   context,
   cloud,
@@ -230,7 +230,8 @@ test('a tapped push opens its page over the stack; back leaves it and ends it', 
   const home = page.locator('[data-route="_initialize"] h1');
   await expect(home).toHaveText('Customer_Home');
 
-  await page.goBack();
+  // The page's own back button pops it.
+  await top(page).locator('ion-back-button').click();
   await expectRoute(page, 'Customer_Home');
   expect(new URL(page.url()).pathname).toBe('/');
   expect(await home.evaluate((element) => (element as unknown as { kept?: boolean }).kept)).toBe(

@@ -9,6 +9,7 @@ import {
   useRef,
 } from 'react';
 import { IonPage } from '@ionic/react';
+import './route_view.css';
 import { type Location, useLocation, useNavigationType, useParams } from 'react-router-dom';
 import type { AppStateNotifier } from './app_state_notifier';
 import type { LiveEntries } from './live_entries';
@@ -96,7 +97,11 @@ function RouteInstance(props: InstanceProps) {
   else if (notifier.showSplash) content = <SplashView />;
   else content = <Wrapper>{page}</Wrapper>;
   // "contents" keeps the page's header and content in the page's own layout.
-  return <div style={{ display: top ? 'contents' : 'none' }}>{content}</div>;
+  return (
+    <div className="zt-visit" style={{ display: top ? 'contents' : 'none' }}>
+      {content}
+    </div>
+  );
 }
 
 interface Visit {
