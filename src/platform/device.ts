@@ -5,14 +5,13 @@ import { pickImageWithCamera } from './device/pick_image';
 export type { ImageSource, PickedImage } from './device/pick_image';
 export { pickImageWithCamera as pickImage };
 
-/** Keeps the app in portrait. Desktop browsers refuse the lock; start-up never waits on it or fails. */
+/**
+ * Locks the screen to portrait. Rejects where the platform refuses the lock (desktop browsers do),
+ * so the caller can say why; start-up must catch it and go on, since the layout keeps portrait.
+ */
 export async function lockPortrait(): Promise<void> {
-  try {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  } catch {
-    // Portrait is then kept by the layout.
-  }
+  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+  await ScreenOrientation.lock({ orientation: 'portrait' });
 }
 
 export interface ShareOptions {
