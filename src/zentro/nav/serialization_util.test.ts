@@ -44,6 +44,16 @@ describe('document references', () => {
     expect(deserializeParam(text, ParamType.DocumentReference, names)?.path).toBe(path);
   });
 
+  it.each([
+    ['S1/service/X', ['Stores']],
+    ['U1|', ['user', 'service']],
+    ['', ['Stores']],
+  ])('refuses %j as ids of %j, with a message', (text, names) => {
+    const log = logged();
+    expect(deserializeParam(text, ParamType.DocumentReference, names)).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error deserializing parameter: /));
+  });
+
   it('reads as absent, with a message, when no collection name is given', () => {
     const log = logged();
     expect(deserializeParam('S1', ParamType.DocumentReference)).toBeNull();

@@ -181,6 +181,9 @@ export function referenceFromText(
   const ids = text.split('|');
   let path = '';
   for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {
+    // A "/" in an id from a link would reach another document than the one named.
+    if (ids[i] === '' || ids[i].includes('/'))
+      throw new TypeError(`Not a document id: "${ids[i]}"`);
     path += `/${collectionNamePath[i]}/${ids[i]}`;
   }
   if (!path) throw new TypeError('A document reference needs at least one collection name');
