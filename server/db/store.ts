@@ -189,7 +189,7 @@ function resolveValue(
       if (value.kind === 'arrayRemove') return [];
       if (value.kind === 'arrayUnion') {
         const out: DbValue[] = [];
-        for (const element of value.elements) {
+        for (const element of elementsOf(value, now, where)) {
           if (!out.some((present) => valuesEqual(present, element))) out.push(element);
         }
         return out;
@@ -217,7 +217,21 @@ function resolveValue(
     }
     return out;
   }
+  // The hosted database keeps microseconds.
+  if (value instanceof DbTimestamp && value.nanoseconds % 1000 !== 0) {
+    return new DbTimestamp(value.seconds, value.nanoseconds - (value.nanoseconds % 1000));
+  }
   return value as DbValue;
+}
+
+/** The elements of an array instruction, checked like array elements. */
+function elementsOf(value: DbFieldValue, now: DbTimestamp, where: string): DbValue[] {
+  return value.elements.map((element) => {
+    if (Array.isArray(element)) {
+      throw new CloudError('invalid-argument', `Nested arrays are not supported at "${where}"`);
+    }
+    return resolveValue(element, now, where, true);
+  });
 }
 
 /** Applies one value at a field path, in place; intermediate non-maps are replaced by maps. */
@@ -249,7 +263,7 @@ function applyAt(
         return;
       case 'arrayUnion': {
         const base = Array.isArray(current) ? [...current] : [];
-        for (const element of value.elements) {
+        for (const element of elementsOf(value, now, where)) {
           if (!base.some((present) => valuesEqual(present, element))) base.push(element);
         }
         node[last] = base;
@@ -257,7 +271,10 @@ function applyAt(
       }
       case 'arrayRemove':
         node[last] = Array.isArray(current)
-          ? current.filter((present) => !value.elements.some((gone) => valuesEqual(present, gone)))
+          ? current.filter(
+              (present) =>
+                !elementsOf(value, now, where).some((gone) => valuesEqual(present, gone)),
+            )
           : [];
         return;
     }

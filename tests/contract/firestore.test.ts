@@ -133,7 +133,7 @@ for (const backend of backends) {
           t: new Timestamp(200, 0),
           r: doc(db, 'user', 'u2'),
         }),
-        setDoc(doc(items, 'c'), { n: '1', s: 'x', tags: [], t: new Timestamp(100, 5) }),
+        setDoc(doc(items, 'c'), { n: '1', s: 'x', tags: [], t: new Timestamp(100, 5000) }),
         setDoc(doc(items, 'd'), { n: 1.0, other: true }),
         setDoc(doc(items, 'e'), { s: 'x' }),
         setDoc(doc(db, root, 'a', group, 'g1'), { k: 1 }),
@@ -153,8 +153,8 @@ for (const backend of backends) {
       ['>= orders by the field, then by id', () => [where('n', '>=', 1)], ['a', 'd', 'b']],
       ['> on texts', () => [where('s', '>', 'x')], ['b']],
       [
-        '< on timestamps down to nanoseconds',
-        () => [where('t', '<', new Timestamp(100, 5))],
+        '< on timestamps down to microseconds',
+        () => [where('t', '<', new Timestamp(100, 5000))],
         ['a'],
       ],
       ['array-contains', () => [where('tags', 'array-contains', 'blue')], ['a', 'b']],
@@ -211,6 +211,16 @@ for (const backend of backends) {
       );
     });
 
+    it('keeps timestamps to the microsecond', async () => {
+      const ref = doc(db, root, 'micro');
+      await setDoc(ref, { at: new Timestamp(7, 123_456_789), list: [new Timestamp(7, 999)] });
+      const data = (await getDoc(ref)).data()!;
+      expect([data.at.seconds, data.at.nanoseconds, data.list[0].nanoseconds]).toEqual([
+        7, 123_456_000, 0,
+      ]);
+      await deleteDoc(ref);
+    });
+
     it('reads typed values back: references, timestamps, missing documents', async () => {
       const snapshot = await getDoc(doc(db, root, 'a'));
       expect(snapshot.exists()).toBe(true);
@@ -221,7 +231,7 @@ for (const backend of backends) {
       expect(data.t).toBeInstanceOf(Timestamp);
       expect((data.t as Timestamp).isEqual(new Timestamp(100, 0))).toBe(true);
       const c = (await getDoc(doc(db, root, 'c'))).data()!;
-      expect(c.t.nanoseconds).toBe(5);
+      expect(c.t.nanoseconds).toBe(5000);
       const missing = await getDoc(doc(db, root, 'nope'));
       expect(missing.exists()).toBe(false);
       expect(missing.data()).toBeUndefined();
