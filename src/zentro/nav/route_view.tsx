@@ -99,7 +99,8 @@ function RouteInstance(props: InstanceProps) {
   // "contents" keeps the page's header and content in the page's own layout.
   return (
     <div className="zt-visit" style={{ display: top ? 'contents' : 'none' }}>
-      {content}
+      {/* Per visit, so a page still loading never hides another visit's page. */}
+      <Suspense fallback={null}>{content}</Suspense>
     </div>
   );
 }
@@ -151,22 +152,20 @@ export function RouteView({ route, entries, notifier, pages, wrapPage }: RouteVi
   const shownKey = active ? location.key : visits.at(-1)?.opened.key;
   return (
     <IonPage data-route={route.name}>
-      <Suspense fallback={null}>
-        {visits.map(({ opened, pathParameters }) => (
-          <RouteInstance
-            key={opened.key}
-            route={route}
-            opened={opened}
-            pathParameters={pathParameters}
-            top={opened.key === shownKey}
-            current={opened.key === location.key}
-            notifier={notifier}
-            version={version}
-            pages={pages}
-            wrapPage={wrapPage}
-          />
-        ))}
-      </Suspense>
+      {visits.map(({ opened, pathParameters }) => (
+        <RouteInstance
+          key={opened.key}
+          route={route}
+          opened={opened}
+          pathParameters={pathParameters}
+          top={opened.key === shownKey}
+          current={opened.key === location.key}
+          notifier={notifier}
+          version={version}
+          pages={pages}
+          wrapPage={wrapPage}
+        />
+      ))}
     </IonPage>
   );
 }
