@@ -18,11 +18,6 @@ export class AppStateNotifier {
     return AppStateNotifier.shared;
   }
 
-  /** Tests start from a fresh notifier. */
-  static resetInstance(): void {
-    AppStateNotifier.shared = null;
-  }
-
   authUser: AuthUserLike | null = null;
   splashVisible = true;
   pendingLocation: string | null = null;
