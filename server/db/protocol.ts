@@ -71,8 +71,16 @@ function writeFromWire(write: z.infer<typeof writeSchema>): DbWrite {
     : { kind: 'update', path: write.path, data };
 }
 
-const docsToWire = (docs: QueryDocument[]) =>
-  docs.map((d) => ({ path: d.path, data: fieldsToWire(d.data) }));
+// Listeners of one query get the same result array: encode it once for all of them.
+const encoded = new WeakMap<QueryDocument[], Array<{ path: string; data: WireFields }>>();
+const docsToWire = (docs: QueryDocument[]) => {
+  let wire = encoded.get(docs);
+  if (!wire) {
+    wire = docs.map((d) => ({ path: d.path, data: fieldsToWire(d.data) }));
+    encoded.set(docs, wire);
+  }
+  return wire;
+};
 const docToWire = (data: DbFields | null): { data: WireFields | null } => ({
   data: data && fieldsToWire(data),
 });

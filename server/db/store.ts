@@ -113,10 +113,15 @@ CREATE TABLE IF NOT EXISTS field_values (
   key TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS field_values_path ON field_values(path, field, element);
-CREATE INDEX IF NOT EXISTS field_values_parent_key ON field_values(parent, field, element, key);
+DROP INDEX IF EXISTS field_values_parent_key;
+DROP INDEX IF EXISTS field_values_group_key;
+DROP INDEX IF EXISTS field_values_group_num;
+-- Every look-up index ends in path, so none needs the table: the planner then prefers the
+-- one with the most equal columns.
+CREATE INDEX IF NOT EXISTS field_values_parent_value ON field_values(parent, field, element, key, path);
 CREATE INDEX IF NOT EXISTS field_values_parent_num ON field_values(parent, field, element, rank, num, key, path);
-CREATE INDEX IF NOT EXISTS field_values_group_key ON field_values(collection_id, field, element, key);
-CREATE INDEX IF NOT EXISTS field_values_group_num ON field_values(collection_id, field, element, rank, num);
+CREATE INDEX IF NOT EXISTS field_values_group_value ON field_values(collection_id, field, element, key, path);
+CREATE INDEX IF NOT EXISTS field_values_group_order ON field_values(collection_id, field, element, rank, num, key, path);
 `;
 
 /** From this many equality matches on, a limited query walks the order's index instead. */
@@ -575,6 +580,7 @@ export class DocumentStore implements DocumentStoreApi {
     const key = valueKey(filter.value);
     const order = `ORDER BY o.rank ${dir}, o.num ${dir}, o.key ${dir}, o.path ${dir} LIMIT ?`;
     // Few matches: read them all and sort. Many: walk the order's index and stop at the limit.
+    // CROSS JOIN keeps the planner to the chosen outer loop.
     const matching = this.prepared(
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM field_values
        WHERE parent = ? AND field = ? AND element = ? AND key = ? LIMIT ${MANY_MATCHES})`,
@@ -583,7 +589,7 @@ export class DocumentStore implements DocumentStoreApi {
       matching.n < MANY_MATCHES
         ? this.prepared(
             `SELECT d.path, d.data, d.version, o.rank AS orank FROM field_values e
-             JOIN field_values o ON o.path = e.path AND o.field = @orderField AND o.element = 0
+             CROSS JOIN field_values o ON o.path = e.path AND o.field = @orderField AND o.element = 0
              JOIN documents d ON d.path = e.path
              WHERE e.parent = @parent AND e.field = @filterField AND e.element = @element AND e.key = @key ${order.replace('?', '@limit')}`,
           )
