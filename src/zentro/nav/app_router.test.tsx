@@ -233,6 +233,17 @@ describe('sign-in redirect', () => {
     await visible('Customer_Home');
   });
 
+  it('a sign-in whose auth event comes after goNamedAuth still ends at home', async () => {
+    start('/authentication', signedOut);
+    await visible('Authentication');
+    act(() => nav.prepareAuthEvent());
+    act(() => nav.goNamedAuth('Customer_Home', true));
+    expect(notifier.pendingLocation).toBeNull();
+    act(() => notifier.update(signedIn));
+    await visible('Customer_Home');
+    expect(notifier.pendingLocation).toBeNull();
+  });
+
   it('a sign-out clears the stored location, so the next sign-in goes home', async () => {
     start('/booking?store=S1', signedOut);
     await visible('Authentication');

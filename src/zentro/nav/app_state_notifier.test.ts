@@ -73,6 +73,15 @@ describe('AppStateNotifier state', () => {
     expect(notifier.shouldRedirect).toBe(false);
   });
 
+  it('runs a waiting callback once, after the next auth event is taken', () => {
+    const notifier = new AppStateNotifier();
+    const seen: boolean[] = [];
+    notifier.afterNextAuthEvent(() => seen.push(notifier.loggedIn));
+    notifier.update(user('a'));
+    notifier.update(signedOut);
+    expect(seen).toEqual([true]);
+  });
+
   it('is one instance per process', () => {
     expect(AppStateNotifier.instance).toBe(AppStateNotifier.instance);
   });

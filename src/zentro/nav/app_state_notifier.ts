@@ -24,6 +24,7 @@ export class AppStateNotifier {
   refreshOnAuthChange = true;
 
   private readonly listeners = new Set<Listener>();
+  private afterAuthEvent: Listener[] = [];
   private changes = 0;
 
   get loggedIn(): boolean {
@@ -46,6 +47,14 @@ export class AppStateNotifier {
     this.authUser = user;
     if (this.refreshOnAuthChange && changed) this.notifyListeners();
     this.refreshOnAuthChange = true;
+    const waiting = this.afterAuthEvent;
+    this.afterAuthEvent = [];
+    for (const callback of waiting) callback();
+  }
+
+  /** Runs the callback once, after the next auth event has been taken. */
+  afterNextAuthEvent(callback: Listener): void {
+    this.afterAuthEvent.push(callback);
   }
 
   stopShowingSplashImage(): void {

@@ -6,7 +6,7 @@ import type { AppStateNotifier } from './app_state_notifier';
 import type { LiveEntries } from './live_entries';
 import { stashExtra } from './nav_extras';
 import { type NavOptions, NavigatorContext, type ZTNavigator } from './navigator';
-import { locationNamed } from './route_table';
+import { locationNamed, routeNamed } from './route_table';
 
 export function NavigatorProvider({
   notifier,
@@ -47,6 +47,14 @@ export function NavigatorProvider({
       goNamedAuth(name, mounted, options) {
         // A stored location is opened by the redirect instead.
         if (!mounted || notifier.pendingLocation !== null) return;
+        if (routeNamed(name)?.requiresAuth && !notifier.loggedIn) {
+          // The sign-in returned before its auth event: go once the router knows the user,
+          // or the route would send the new user back to sign in.
+          notifier.afterNextAuthEvent(() => {
+            if (notifier.pendingLocation === null) nav.goNamed(name, options);
+          });
+          return;
+        }
         nav.goNamed(name, options);
       },
       prepareAuthEvent: () => notifier.prepareAuthEvent(),
