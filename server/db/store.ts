@@ -326,6 +326,7 @@ export class DocumentStore implements DocumentStoreApi {
   private readonly commitListeners = new Set<(changes: DocumentChange[]) => void>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
+  /** Commit number of the last change; each document keeps the one that last changed it. */
   private version: number;
   private readonly statements;
 
@@ -341,9 +342,6 @@ export class DocumentStore implements DocumentStoreApi {
       0;
     this.statements = {
       get: this.db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?'),
-      getFull: this.db.prepare<[string], { data: string; create_time: number }>(
-        'SELECT data, create_time FROM documents WHERE path = ?',
-      ),
       upsert: this.prepared(
         `INSERT INTO documents (path, parent, collection_id, data, version, create_time, update_time, written_by)
          VALUES (@path, @parent, @collectionId, @data, @version, @time, @time, @writtenBy)
@@ -420,16 +418,8 @@ export class DocumentStore implements DocumentStoreApi {
       for (const change of changes) this.persist(change, actor, now);
       return changes;
     });
-    let changes: DocumentChange[];
-    try {
-      changes = run();
-    } catch (error) {
-      // The transaction rolled back; the in-memory counter follows the database.
-      this.version =
-        (this.prepared('SELECT MAX(version) AS v FROM documents').get() as { v: number | null })
-          .v ?? 0;
-      throw error;
-    }
+    // A rolled-back commit may leave the counter one ahead; it only has to grow.
+    const changes = run();
     if (changes.length) this.notify(changes);
     return { commitTime: now, changes };
   }
