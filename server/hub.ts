@@ -39,6 +39,22 @@ interface Registered {
   handler: Handler<z.ZodType>;
 }
 
+/** Deeper messages are refused before validation, whose recursion they could exhaust. */
+export const MAX_NESTING = 100;
+
+function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length) {
+    const [node, depth] = stack.pop()!;
+    if (node === null || typeof node !== 'object') continue;
+    if (depth > deepest) deepest = depth;
+    if (deepest > MAX_NESTING) return deepest;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
 const envelope = z.object({ id: z.number().int().nonnegative(), type: z.string().min(1) }).loose();
 
 /** Formats a zod failure as "field: reason; field: reason". */
@@ -116,7 +132,17 @@ export class Hub {
     // its own writes and reads in the order it sent them.
     let queue: Promise<void> = Promise.resolve();
     socket.on('message', (raw, isBinary) => {
-      queue = queue.then(() => this.dispatch(connection, isBinary ? null : raw.toString()));
+      queue = queue
+        .then(() => this.dispatch(connection, isBinary ? null : raw.toString()))
+        .catch((error: unknown) => {
+          // A fault here must not stop this connection's later messages nor the server.
+          console.error('Message dispatch failed:', error);
+          connection.send({
+            type: 'error',
+            id: null,
+            error: { code: 'internal', message: 'Internal error' },
+          });
+        });
     });
     socket.on('close', () => {
       closed = true;
@@ -142,6 +168,14 @@ export class Hub {
       parsed = JSON.parse(text);
     } catch {
       return fail(null, 'invalid-argument', 'Message is not valid JSON');
+    }
+    if (nestingDepth(parsed) > MAX_NESTING) {
+      const id = (parsed as { id?: unknown }).id;
+      return fail(
+        typeof id === 'number' ? id : null,
+        'invalid-argument',
+        `Message nests deeper than ${MAX_NESTING} levels`,
+      );
     }
     const head = envelope.safeParse(parsed);
     if (!head.success) {

@@ -46,6 +46,8 @@ function rawReply(
 
 const commit = (writes: unknown) => JSON.stringify({ id: 1, type: 'db.commit', writes });
 const good = { kind: 'set', path: 'user/ok', data: { a: 1 } };
+// Deep enough to exhaust a recursive validator's stack.
+const deep = '{"m":{"a":'.repeat(20_000) + '1' + '}}'.repeat(20_000);
 
 describe('bad messages', () => {
   it.each([
@@ -77,6 +79,11 @@ describe('bad messages', () => {
       'a nested array',
       commit([good, { ...good, path: 'user/d', data: { r: [[1]] } }]),
       'Nested arrays',
+    ],
+    [
+      'a value nested too deeply',
+      `{"id":1,"type":"db.commit","writes":[{"kind":"set","path":"user/x","data":{"a":${deep}}}]}`,
+      'nests deeper than',
     ],
     [
       'a query without a source',
