@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { datesConfiguration, seedDatabase } from '../seed';
+import { planQuery, type DbQuery } from './query';
 import { DocumentStore, type DocumentChange } from './store';
 import { arrayUnion, DbReference, DbTimestamp, reference, timestamp, toPlain } from './values';
 
@@ -164,6 +165,53 @@ describe('limited ordered queries read through the index', () => {
     for (const limit of [1, 7, 300]) {
       expect(store.runQuery({ ...base, limit }).map((d) => d.id)).toEqual(all.slice(0, limit));
     }
+  });
+});
+
+describe('live queries in the store', () => {
+  it.each([
+    ['a collection group', { collectionGroup: 'service' }, 'user/u9/service/x', true],
+    [
+      'a collection, for a write elsewhere',
+      { collection: 'user/u1/service' },
+      'user/u9/service/x',
+      false,
+    ],
+    [
+      'a limited window, for a write past its end',
+      { collection: 'user/u1/service', orderBy: [['n']], limit: 2 } as const,
+      'user/u1/service/late',
+      false,
+    ],
+    [
+      'a limited window, for a write inside it',
+      { collection: 'user/u1/service', orderBy: [['n']], limit: 2 } as const,
+      'user/u1/service/early',
+      true,
+    ],
+  ] as const)('on %s', (_label, query, path, expectSnapshot) => {
+    store.commit(
+      [
+        { kind: 'set', path: 'user/u1/service/a', data: { n: 1 } },
+        { kind: 'set', path: 'user/u1/service/b', data: { n: 2 } },
+      ],
+      { uid: null },
+    );
+    const seen: string[][] = [];
+    const stop = store.listenQuery(planQuery(query as DbQuery), (docs) =>
+      seen.push(docs.map((d) => d.path)),
+    );
+    store.commit([{ kind: 'set', path, data: { n: path.endsWith('early') ? 0 : 5 } }], {
+      uid: null,
+    });
+    // Rewriting the same data is no change.
+    store.commit([{ kind: 'set', path, data: { n: path.endsWith('early') ? 0 : 5 } }], {
+      uid: null,
+    });
+    stop();
+    store.commit([{ kind: 'delete', path }], { uid: null });
+    expect(seen.length).toBe(expectSnapshot ? 2 : 1);
+    if (expectSnapshot) expect(seen[1]).toContain(path);
   });
 });
 
