@@ -36,6 +36,14 @@ describe('ApiCallResponse', () => {
     expect([response.statusCode, response.succeeded]).toEqual([status, succeeded]);
   });
 
+  it('keeps the headers as texts', () => {
+    const response = ApiCallResponse.fromCloudCallResponse({
+      headers: { 'content-length': 12, cached: false },
+      statusCode: 200,
+    });
+    expect(response.headers).toEqual({ 'content-length': '12', cached: 'false' });
+  });
+
   it.each([
     ['headers that are not a map', { headers: 'x', statusCode: 200 }],
     ['a status that is not an integer', { statusCode: '200' }],

@@ -80,6 +80,7 @@ describe('getParameter', () => {
     expect(store).toBeInstanceOf(DocumentReference);
     expect(store?.path).toBe('Stores/S1');
     expect(getParameter({}, 'store')).toBeNull();
+    expect(getParameter(JSON.parse('{}') as Record<string, unknown>, 'constructor')).toBeNull();
   });
 
   it('prints and drops a value that cannot be read', () => {

@@ -103,7 +103,7 @@ export function getParameter<T = unknown>(
   name: string,
   type: ParamType = ParamType.DocumentReference,
 ): T | null {
-  if (!(name in data)) return null;
+  if (!Object.hasOwn(data, name)) return null;
   try {
     return (readParameter(data[name], type) ?? null) as T | null;
   } catch (error) {
