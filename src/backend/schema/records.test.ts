@@ -37,6 +37,20 @@ describe('reading records', () => {
     expect([u.availability, u.unavailability2, u.employeeAssociatedUsers]).toEqual([[], [], []]);
     const s = store({});
     expect([s.fee, s.storeHours, s.walkInAccount, s.securePasscode]).toEqual([0, [], null, '']);
+    expect([s.associatedOwner, s.associatedAppointments]).toEqual([null, []]);
+  });
+
+  it("reads a store's owner and appointments as references", () => {
+    const s = store({
+      associated_owner: ref('user/o1'),
+      associated_appointments: [ref('Appointments/a2'), ref('Appointments/a1')],
+    });
+    expect(s.associatedOwner?.path).toBe('user/o1');
+    expect(s.associatedAppointments.map((a) => a.path)).toEqual([
+      'Appointments/a2',
+      'Appointments/a1',
+    ]);
+    expect(() => store({ associated_owner: 'user/o1' })).toThrow(TypeError);
   });
 
   it.each([

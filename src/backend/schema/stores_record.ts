@@ -60,6 +60,10 @@ export class StoresRecord extends FirestoreRecord {
   get storeName(): string {
     return this.text('store_name');
   }
+  /** The store's appointments, in stored order. */
+  get associatedAppointments(): DocumentReference[] {
+    return this.list('associated_appointments');
+  }
   get address(): string {
     return this.text('address');
   }
@@ -71,6 +75,10 @@ export class StoresRecord extends FirestoreRecord {
   }
   get associatedEmployee(): DocumentReference[] {
     return this.list('associated_employee');
+  }
+  /** The owner's "user" document; owner-only changes compare it with the signed-in user. */
+  get associatedOwner(): DocumentReference | null {
+    return this.ref('associated_owner');
   }
   get associatedUsers(): DocumentReference[] {
     return this.list('associated_users');
