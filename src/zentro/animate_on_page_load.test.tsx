@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimateOnPageLoad } from './animate_on_page_load';
+import { AnimateOnPageLoad, animateOnPageLoad } from './animate_on_page_load';
 import { columnOnPageLoadAnimation } from './animation_info';
 
 describe('AnimateOnPageLoad', () => {
@@ -25,11 +25,8 @@ describe('AnimateOnPageLoad', () => {
     expect(Number(box().style.opacity)).toBeLessThan(0.7);
     act(() => vi.advanceTimersByTime(1100));
     expect(box().style.opacity).toBe('');
-    view.rerender(
-      <AnimateOnPageLoad info={info}>
-        <p>employees</p>
-      </AnimateOnPageLoad>,
-    );
+    // the page's own call builds the same runner in the same place: no restart
+    view.rerender(animateOnPageLoad(<p>employees</p>, info));
     act(() => vi.advanceTimersByTime(100));
     expect([box().style.visibility, box().style.opacity]).toEqual(['', '']);
   });

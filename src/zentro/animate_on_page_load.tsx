@@ -47,3 +47,8 @@ export function AnimateOnPageLoad({
     </div>
   );
 }
+
+/** The view wrapped in the page-load animation of `info`. */
+export function animateOnPageLoad(view: ReactNode, info: AnimationInfo): ReactNode {
+  return <AnimateOnPageLoad info={info}>{view}</AnimateOnPageLoad>;
+}

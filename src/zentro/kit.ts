@@ -1,5 +1,5 @@
 // The UI kit in one import: model base, controls, theme, dialogs, snack bars and media upload.
-export { AnimateOnPageLoad } from './animate_on_page_load';
+export { AnimateOnPageLoad, animateOnPageLoad } from './animate_on_page_load';
 export { AnimationInfo, columnOnPageLoadAnimation, curves, type Effect } from './animation_info';
 export { showAlertDialog, showConfirmDialog } from './alert_dialog';
 export { AutoSizeText } from './auto_size_text';

@@ -73,30 +73,14 @@ export function ZentroCalendar({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
-        <span style={{ width: 16 }} />
-        <span style={{ flex: 1, fontSize: 17, ...titleStyle }} aria-live="polite">
-          {dateTimeFormat('yMMMM', focusedDay)}
-        </span>
-        <HeaderButton
-          icon={calendarOutline}
-          label="Today"
-          color={iconColor}
-          onClick={() => setFocusedDay(new Date())}
-        />
-        <HeaderButton
-          icon={chevronBack}
-          label="Previous week"
-          color={iconColor}
-          onClick={() => setFocusedDay(previousWeek(focusedDay))}
-        />
-        <HeaderButton
-          icon={chevronForward}
-          label="Next week"
-          color={iconColor}
-          onClick={() => setFocusedDay(nextWeek(focusedDay))}
-        />
-      </div>
+      <CalendarHeader
+        focusedDay={focusedDay}
+        onLeftChevronTap={() => setFocusedDay(previousWeek(focusedDay))}
+        onRightChevronTap={() => setFocusedDay(nextWeek(focusedDay))}
+        onTodayButtonTap={() => setFocusedDay(new Date())}
+        iconColor={iconColor}
+        titleStyle={titleStyle}
+      />
       <div
         role="grid"
         aria-label="Week"
@@ -182,7 +166,51 @@ export function ZentroCalendar({
   );
 }
 
-function HeaderButton({
+/** The month title with the today, previous-week and next-week buttons, in one row. */
+function CalendarHeader({
+  focusedDay,
+  onLeftChevronTap,
+  onRightChevronTap,
+  onTodayButtonTap,
+  iconColor,
+  titleStyle,
+}: {
+  focusedDay: Date;
+  onLeftChevronTap: () => void;
+  onRightChevronTap: () => void;
+  onTodayButtonTap: () => void;
+  iconColor: string;
+  titleStyle?: CSSProperties;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
+      <span style={{ width: 16 }} />
+      <span style={{ flex: 1, fontSize: 17, ...titleStyle }} aria-live="polite">
+        {dateTimeFormat('yMMMM', focusedDay)}
+      </span>
+      <CustomIconButton
+        icon={calendarOutline}
+        label="Today"
+        color={iconColor}
+        onClick={onTodayButtonTap}
+      />
+      <CustomIconButton
+        icon={chevronBack}
+        label="Previous week"
+        color={iconColor}
+        onClick={onLeftChevronTap}
+      />
+      <CustomIconButton
+        icon={chevronForward}
+        label="Next week"
+        color={iconColor}
+        onClick={onRightChevronTap}
+      />
+    </div>
+  );
+}
+
+function CustomIconButton({
   icon,
   label,
   color,

@@ -34,13 +34,22 @@ export function createRouter(
   const pages = options.pages ?? PAGES;
   const wrapPage = options.wrapPage ?? PassThrough;
   const entries = new LiveEntries();
-  const view = (route: ZTRoute) => (
-    <RouteView
-      route={route}
-      entries={entries}
-      notifier={notifier}
-      pages={pages}
-      wrapPage={wrapPage}
+  // A table entry as a router route: its path, with the sign-in redirect, the splash and the
+  // page wrapper around the page it builds.
+  const toRoute = (route: ZTRoute) => (
+    <Route
+      key={route.name}
+      path={routePattern(route)}
+      caseSensitive={false}
+      element={
+        <RouteView
+          route={route}
+          entries={entries}
+          notifier={notifier}
+          pages={pages}
+          wrapPage={wrapPage}
+        />
+      }
     />
   );
   const outlet = (
@@ -48,15 +57,8 @@ export function createRouter(
       <EntryTracker entries={entries} />
       <RedirectController notifier={notifier} />
       <IonRouterOutlet>
-        <Route path="/" element={view(ROOT_ROUTE)} />
-        {ROUTES.map((route) => (
-          <Route
-            key={route.name}
-            path={routePattern(route)}
-            caseSensitive={false}
-            element={view(route)}
-          />
-        ))}
+        {toRoute(ROOT_ROUTE)}
+        {ROUTES.map(toRoute)}
         <Route path="*" element={<ErrorView notifier={notifier} pages={pages} />} />
       </IonRouterOutlet>
     </NavigatorProvider>
