@@ -34,7 +34,10 @@ const cloud = await createLocalCloud({
 console.log(`Velmora local cloud is running at ${cloud.url}/ (data in ${dataDir})`);
 if (process.argv.includes('--demo')) {
   // The demo accounts' password is a setting; its default is the one the README documents.
-  printDemo(await seedDemo(cloud.context, process.env.VELMORA_DEMO_PASSWORD || 'velmora-demo'));
+  const chosen = process.env.VELMORA_DEMO_PASSWORD;
+  const summary = await seedDemo(cloud.context, chosen || 'velmora-demo');
+  // A password someone chose stays out of the log; the documented default is no secret.
+  printDemo(chosen ? { ...summary, password: '(the one in VELMORA_DEMO_PASSWORD)' } : summary);
 }
 
 let stopping = false;

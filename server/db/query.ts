@@ -120,7 +120,8 @@ export function matchesFilter(
     case '==':
       return valuesEqual(value, filter.value);
     case '!=':
-      return !valuesEqual(value, filter.value);
+      // Null is matched only by == null, as in the hosted database.
+      return value !== null && !valuesEqual(value, filter.value);
     case 'array-contains':
       return Array.isArray(value) && value.some((element) => valuesEqual(element, filter.value));
     default: {

@@ -12,6 +12,14 @@ function autoId(): string {
 
 export function paymentsWriter(documents: DocumentStoreApi): (session: CheckoutSession) => void {
   return (session) => {
+    // A restart between this write and the session's own status change would otherwise
+    // record the same payment again on the next "Pay".
+    const recorded = documents.runQuery({
+      collection: 'Payments',
+      where: [['checkoutSessionId', '==', session.id]],
+      limit: 1,
+    });
+    if (recorded.length) return;
     // The store is the one whose connected account took the charge.
     const [store] = documents.runQuery({
       collection: 'Stores',

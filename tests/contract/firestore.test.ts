@@ -149,6 +149,7 @@ for (const backend of backends) {
     it.each<[string, () => QueryConstraint[], string[]]>([
       ['== matches numbers of the same value only', () => [where('n', '==', 1)], ['a', 'd']],
       ['!= leaves out documents lacking the field', () => [where('n', '!=', 1)], ['b', 'c']],
+      ['!= leaves out null values', () => [where('z', '!=', 'q')], []],
       ['< compares within one type', () => [where('n', '<', 2)], ['a', 'd']],
       ['>= orders by the field, then by id', () => [where('n', '>=', 1)], ['a', 'd', 'b']],
       ['> on texts', () => [where('s', '>', 'x')], ['b']],

@@ -155,6 +155,24 @@ describe('VLMPrivateAPI on the local cloud', () => {
     expect((data.seller as DbReference).path).toBe('Stores/store1');
   });
 
+  it('records a payment once when its session was left open after the Payments write', async () => {
+    const id = (await session(await newAccount())).body.id as string;
+    // As after a restart that came between the two: the document exists, the session is open.
+    documents().commit(
+      [
+        {
+          kind: 'set',
+          path: 'Payments/recorded',
+          data: { checkoutSessionId: id, paymentStatus: 'paid' },
+        },
+      ],
+      { uid: null },
+    );
+    const control = () => fetch(`${cloud.url}/__test/checkout/${id}/pay`, { method: 'POST' });
+    expect(await (await control()).json()).toEqual({ outcome: 'paid' });
+    expect(paymentsOf(id).map((p) => p.path)).toEqual(['Payments/recorded']);
+  });
+
   it('Cancel returns to the cancel address and records nothing', async () => {
     const created = await session(await newAccount());
     const id = created.body.id as string;
