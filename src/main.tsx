@@ -58,14 +58,14 @@ async function main(): Promise<void> {
   // 1. Bind the UI toolkit before anything draws.
   setupIonicReact({ mode: 'md' });
   // 2. The browser's address follows every pushed page by itself.
-  // 3.
+  // 3. The backend before any platform service is used.
   await initFirebase();
   // 4. Never fails: where the platform refuses the lock, the layout keeps portrait.
   await setPortraitMode();
   // 5. Nothing is stored on the device; the step keeps the order.
   const appState = ZTAppState.instance();
   await appState.initializePersistedState();
-  // 6.
+  // 6. The screen tree, with the app state at its root.
   createRoot(document.getElementById('root')!).render(
     <AppStateProvider>
       <MyApp streams={rootStreams()} routerOptions={{ wrapPage: PushNotificationsHandler }} />
