@@ -42,17 +42,18 @@ interface Registered {
 /** Deeper messages are refused before validation, whose recursion they could exhaust. */
 export const MAX_NESTING = 100;
 
-function nestingDepth(value: unknown): number {
-  let deepest = 0;
+/** What makes a parsed message unfit for validation, or null. */
+function shapeFault(value: unknown): string | null {
   const stack: Array<[unknown, number]> = [[value, 1]];
   while (stack.length) {
     const [node, depth] = stack.pop()!;
     if (node === null || typeof node !== 'object') continue;
-    if (depth > deepest) deepest = depth;
-    if (deepest > MAX_NESTING) return deepest;
+    if (depth > MAX_NESTING) return `Message nests deeper than ${MAX_NESTING} levels`;
+    // Validation would drop this key without a word, and with it the data under it.
+    if (Object.hasOwn(node, '__proto__')) return 'Message uses the reserved key "__proto__"';
     for (const child of Object.values(node)) stack.push([child, depth + 1]);
   }
-  return deepest;
+  return null;
 }
 
 const envelope = z.object({ id: z.number().int().nonnegative(), type: z.string().min(1) }).loose();
@@ -169,13 +170,10 @@ export class Hub {
     } catch {
       return fail(null, 'invalid-argument', 'Message is not valid JSON');
     }
-    if (nestingDepth(parsed) > MAX_NESTING) {
+    const fault = shapeFault(parsed);
+    if (fault) {
       const id = (parsed as { id?: unknown }).id;
-      return fail(
-        typeof id === 'number' ? id : null,
-        'invalid-argument',
-        `Message nests deeper than ${MAX_NESTING} levels`,
-      );
+      return fail(typeof id === 'number' ? id : null, 'invalid-argument', fault);
     }
     const head = envelope.safeParse(parsed);
     if (!head.success) {

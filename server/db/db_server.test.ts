@@ -86,6 +86,11 @@ describe('bad messages', () => {
       'nests deeper than',
     ],
     [
+      'a map key that validation would drop',
+      `{"id":1,"type":"db.commit","writes":[{"kind":"set","path":"user/p","data":{"x":{"m":{"__proto__":{"m":{}},"k":1}}}}]}`,
+      '"__proto__"',
+    ],
+    [
       'a query without a source',
       JSON.stringify({ id: 1, type: 'db.query', query: { filters: [] } }),
       'query.source',
