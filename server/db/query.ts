@@ -84,10 +84,14 @@ export function planQuery(query: DbQuery): PlannedQuery {
     return { field, direction };
   });
   const tieDirection = order.length ? order[order.length - 1].direction : 'asc';
-  for (const filter of filters) {
-    if (INEQUALITIES.has(filter.op) && !order.some((o) => o.field === filter.field)) {
-      order.push({ field: filter.field, direction: tieDirection });
-    }
+  // Inequality fields not ordered explicitly follow in field-path order, as the hosted database has it.
+  const unordered = new Set(
+    filters
+      .filter((f) => INEQUALITIES.has(f.op) && !order.some((o) => o.field === f.field))
+      .map((f) => f.field),
+  );
+  for (const field of [...unordered].sort(compareFieldPaths)) {
+    order.push({ field, direction: tieDirection });
   }
   const limit = query.limit ?? null;
   if (limit !== null && (!Number.isInteger(limit) || limit <= 0)) {
@@ -144,9 +148,10 @@ export function matches(query: PlannedQuery, path: string, data: DbFields): bool
   return true;
 }
 
-function comparePaths(a: string, b: string): number {
-  const x = a.split('/');
-  const y = b.split('/');
+const compareFieldPaths = (a: string, b: string) => compareSegments(a.split('.'), b.split('.'));
+const comparePaths = (a: string, b: string) => compareSegments(a.split('/'), b.split('/'));
+
+function compareSegments(x: string[], y: string[]): number {
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
     const order = compareText(x[i], y[i]);
     if (order) return order;

@@ -96,6 +96,29 @@ describe('document store for the other modules', () => {
     expect(action).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
+  it('orders by inequality fields in field-path order when no order names them', () => {
+    store.commit(
+      [
+        { kind: 'set', path: 'Stores/p', data: { b: 1, a: 2 } },
+        { kind: 'set', path: 'Stores/q', data: { b: 2, a: 1 } },
+      ],
+      { uid: null },
+    );
+    const ids = (orderBy: DbQuery['orderBy']) =>
+      store
+        .runQuery({
+          collection: 'Stores',
+          where: [
+            ['b', '>', 0],
+            ['a', '>', 0],
+          ],
+          orderBy,
+        })
+        .map((d) => d.id);
+    expect(ids([])).toEqual(['q', 'p']);
+    expect(ids([['b', 'desc']])).toEqual(['q', 'p']);
+  });
+
   it('finds documents through the field index, also after they change', () => {
     const writes = Array.from({ length: 50 }, (_, i) => ({
       kind: 'set' as const,
