@@ -1,6 +1,6 @@
 // Stored files: bytes on disk under the data folder, metadata in SQLite.
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { CloudError } from '../hub';
 
@@ -57,11 +57,28 @@ export class ObjectStore {
 
   put(meta: ObjectMeta, bytes: Buffer): void {
     const file = this.file(meta.path);
-    mkdirSync(dirname(file), { recursive: true });
     // Write then rename, so a reader never sees half a file.
     const temporary = `${file}.${process.pid}.${Date.now()}.part`;
-    writeFileSync(temporary, bytes);
-    renameSync(temporary, file);
+    try {
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(temporary, bytes);
+      renameSync(temporary, file);
+    } catch (error) {
+      try {
+        rmSync(temporary, { force: true });
+      } catch {
+        // Its folder could not be made: there is nothing to remove.
+      }
+      const code = (error as NodeJS.ErrnoException).code;
+      // Objects sit in folders on disk: "a" and "a/b" cannot both exist.
+      if (code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR') {
+        throw new CloudError(
+          'invalid-argument',
+          `Object path "${meta.path}" clashes with a stored object or folder of that name`,
+        );
+      }
+      throw error;
+    }
     this.db
       .prepare(
         `INSERT INTO objects (path, content_type, size, download_token, owner, updated_at)

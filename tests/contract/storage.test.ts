@@ -104,6 +104,30 @@ describe('file storage on the local cloud', () => {
     expect(error.code).toBe('invalid-argument');
   });
 
+  it.each([
+    ['a folder where an object is', 'a', 'a/b'],
+    ['an object where a folder is', 'c/d', 'c'],
+  ])('refuses %s with a clear error and keeps what was stored', async (_label, first, second) => {
+    const put = (name: string) =>
+      fetch(`${cloud.url}/storage/upload?name=users/${uid}/clash/${name}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${idToken}`, 'content-type': 'image/png' },
+        body: png,
+      });
+    expect((await put(first)).status).toBe(200);
+    const refused = await put(second);
+    expect(refused.status).toBe(400);
+    const { error } = (await refused.json()) as { error: { code: string; message: string } };
+    expect(error).toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringContaining('clashes'),
+    });
+    const kept = await fetch(
+      await getDownloadURL(ref(getStorage(), `users/${uid}/clash/${first}`)),
+    );
+    expect(new Uint8Array(await kept.arrayBuffer())).toEqual(png);
+  });
+
   it('refuses uploads without a valid token and a malformed content type', async () => {
     const upload = (headers: Record<string, string>) =>
       fetch(`${cloud.url}/storage/upload?name=users/${uid}/uploads/a.png`, {
