@@ -38,12 +38,19 @@ export async function share(options: ShareOptions): Promise<ShareOutcome> {
   return 'copied';
 }
 
+// Links that would run as this page rather than open something. Other schemes (the app's own
+// "app://" links, store links) are handed to the platform.
+const UNSAFE = new Set(['javascript:', 'vbscript:', 'data:', 'blob:', 'file:']);
+
 /**
  * Opens a link with the platform's handler: web pages in a new tab (call it inside the user's
  * tap, so no pop-up blocker stops it), mail and phone links with their apps.
  */
 export function openUrl(url: string): void {
   const parsed = new URL(url, globalThis.location?.href);
+  if (UNSAFE.has(parsed.protocol)) {
+    throw new Error(`Links of the kind "${parsed.protocol}" are not opened`);
+  }
   const isWeb = parsed.protocol === 'http:' || parsed.protocol === 'https:';
   if (Capacitor.isNativePlatform() && isWeb) {
     void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url: parsed.href }));
