@@ -63,6 +63,17 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export function isLocalOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (protocol === 'http:' || protocol === 'https:') && LOOPBACK.has(hostname);
+  } catch {
+    return false;
+  }
+}
+
 export async function createLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
@@ -82,9 +93,24 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
 
   await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });
   app.register(async (scope) => {
-    scope.get('/ws', { websocket: true }, (socket) => {
-      hub.attach(socket);
-    });
+    scope.get(
+      '/ws',
+      {
+        websocket: true,
+        // Any web page the user visits may try a socket to this port; only pages of this
+        // machine get one (clients outside a browser send no Origin).
+        preValidation: async (request, reply) => {
+          const origin = request.headers.origin;
+          if (origin === undefined || isLocalOrigin(origin)) return;
+          await reply
+            .code(403)
+            .send({ error: { code: 'permission-denied', message: `Origin ${origin} is refused` } });
+        },
+      },
+      (socket) => {
+        hub.attach(socket);
+      },
+    );
   });
 
   for (const module of modules) await module(context);

@@ -92,3 +92,32 @@ describe('device connection hub', () => {
     connection.close();
   });
 });
+
+describe('who may open a device socket', () => {
+  const opens = (origin?: string) =>
+    new Promise<number>((resolve) => {
+      const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws`, {
+        headers: origin ? { origin } : {},
+      });
+      socket.on('open', () => {
+        socket.close();
+        resolve(101);
+      });
+      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    });
+
+  it.each([
+    ['a client without an origin', undefined, 101],
+    ['a page served by this machine', 'http://127.0.0.1:5173', 101],
+    ['a page on localhost', 'http://localhost:8080', 101],
+    ['a page of another site', 'https://evil.example', 403],
+    [
+      'a page whose origin hides a site behind a local-looking name',
+      'http://localhost.evil.example',
+      403,
+    ],
+    ['an opaque origin', 'null', 403],
+  ])('%s', async (_label, origin, status) => {
+    expect(await opens(origin)).toBe(status);
+  });
+});
