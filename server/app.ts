@@ -127,18 +127,22 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     });
   }
 
-  const address = await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  async function close(): Promise<void> {
+    for (const socket of app.websocketServer?.clients ?? []) socket.terminate();
+    await app.close();
+    for (const listener of closeListeners.reverse()) await listener();
+  }
+
+  let address: string;
+  try {
+    address = await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    // The databases are open by now: a port in use must not leave them so.
+    await close();
+    throw error;
+  }
   const port = Number(new URL(address).port);
   baseUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
 
-  return {
-    url: baseUrl,
-    port,
-    context,
-    async close() {
-      for (const socket of app.websocketServer?.clients ?? []) socket.terminate();
-      await app.close();
-      for (const listener of closeListeners.reverse()) await listener();
-    },
-  };
+  return { url: baseUrl, port, context, close };
 }
