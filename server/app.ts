@@ -1,12 +1,13 @@
 // Assembles the local cloud: one Fastify server with the device WebSocket, the
 // static app and the modules that play each hosted service.
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { Hub } from './hub';
 import { modules } from './modules';
+import { staticCacheControl } from './static_cache';
 
 export interface LocalCloudOptions {
   /** Folder of the database and stored files; created when missing. */
@@ -117,7 +118,17 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
 
   if (options.staticDir && existsSync(options.staticDir)) {
     const root = resolve(options.staticDir);
-    await app.register(fastifyStatic, { root, wildcard: false });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      // The build writes .br and .gz twins; the best one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('vary', 'Accept-Encoding');
+        response.setHeader('cache-control', staticCacheControl(relative(root, path)));
+      },
+    });
     // Any other GET that is not an API path is a route of the app.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && request.headers.accept?.includes('text/html')) {
