@@ -25,7 +25,8 @@ let stopRequested = false;
 let stopCloud = (): void => {
   stopRequested = true;
 };
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stopCloud());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => stopCloud());
 // Started by `npm start`: its script is gone, so nobody can stop this server any more.
 process.on('disconnect', () => stopCloud());
 
