@@ -12,6 +12,7 @@ import { StoreAvailabilityStruct } from './structs/store_availability_struct';
 import {
   FirestoreRecord,
   type RecordData,
+  type RecordEvent,
   type Schema,
   readRecordOnce,
   recordFromData,
@@ -134,7 +135,7 @@ export class StoresRecord extends FirestoreRecord {
   static getDocumentFromData(data: RecordData, reference: DocumentReference): StoresRecord {
     return recordFromData(StoresRecord.build, data, reference);
   }
-  static getDocument(reference: DocumentReference): Observable<StoresRecord> {
+  static getDocument(reference: DocumentReference): Observable<RecordEvent<StoresRecord>> {
     return watchRecord(StoresRecord.build, reference);
   }
   static getDocumentOnce(reference: DocumentReference): Promise<StoresRecord> {
