@@ -7,7 +7,7 @@ import {
   type DocumentSnapshot,
   getFirestore,
 } from '../../platform/firestore';
-import { withoutNulls } from '../../zentro/util';
+import { withoutNulls } from '../../zentro/plain/without_nulls';
 import { StoreAvailabilityStruct } from './structs/store_availability_struct';
 import {
   FirestoreRecord,
