@@ -19,6 +19,7 @@ it.each([
   ['appointment record', () => import('./schema/appointments_record')],
   ['service record', () => import('./schema/service_record')],
   ['query helpers', () => import('./backend')],
+  ['roles', () => import('./roles')],
   ['Stripe calls', () => import('./api_requests/api_calls')],
   ['sign-in manager', () => import('../auth/firebase_auth/firebase_auth_manager')],
 ])('the %s loads without UI or device code', async (_name, load) => {
