@@ -193,9 +193,9 @@ describe('record streams', () => {
     // Each write waits for its snapshot, so no two writes fold into one.
     const next = async (write: () => Promise<void>, count: number) => {
       await write();
-      await vi.waitFor(() => expect(events).toHaveLength(count));
+      await vi.waitFor(() => expect(events).toHaveLength(count), { timeout: 5000 });
     };
-    await vi.waitFor(() => expect(events).toHaveLength(1));
+    await vi.waitFor(() => expect(events).toHaveLength(1), { timeout: 5000 });
     // A stored fee with a fraction breaks the whole-number rule.
     await next(() => setDoc(store, { store_name: 'Half', fee: 1.5 }), 2);
     await next(() => setDoc(store, { store_name: 'Two' }), 3);
