@@ -9,7 +9,11 @@ export type PageProps = Record<string, DocumentReference | null | undefined>;
 export type PageComponent = ComponentType<PageProps>;
 export type PageRegistry = Readonly<Record<string, PageComponent | undefined>>;
 
-export const PAGES: PageRegistry = {};
+export const PAGES: PageRegistry = {
+  Profile: lazy(() => import('../../pages/qelmix/profile/profile_widget')),
+  addStore: lazy(() => import('../../pages/qelmix/add_store/add_store_widget')),
+  download: lazy(() => import('../../pages/qelmix/download/download_widget')),
+};
 
 const ComingSoon = lazy(() => import('./coming_soon_page'));
 const comingSoonPages = new Map<string, PageComponent>();
