@@ -49,7 +49,7 @@ export function HubEntryRow({
           ...style,
           flex: '0 1 auto',
           minWidth: 0,
-          whiteSpace: 'nowrap',
+          whiteSpace: 'pre',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
         }}

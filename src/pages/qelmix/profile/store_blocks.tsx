@@ -29,7 +29,7 @@ export function HubHeading({ children }: { children: ReactNode }) {
 function HubText({ children }: { children: ReactNode }) {
   const style = override(ZentroTheme.of().bodyMedium);
   return (
-    <p style={{ ...style, margin: '4px 0 8px', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+    <p style={{ ...style, margin: '4px 0 8px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       {children}
     </p>
   );
