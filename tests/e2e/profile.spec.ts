@@ -1,6 +1,7 @@
 // The profile hub of each role, sharing a store, deleting an account, and adding a store by its
 // link, against the demo data of a fresh local cloud.
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import type { DocumentStoreApi } from '../../server/db/store';
@@ -12,6 +13,8 @@ import { test, expect } from './fixtures';
 
 const PASSWORD = 'demo-pass-1';
 const STORE_ID = DEMO_STORE.split('/')[1];
+// Outside test-results, which each run empties: pictures to look at, not to compare.
+const shot = (name: string) => join(tmpdir(), 'velmora-screens', `${name}.png`);
 
 // The platform's own auth client, bundled for a page of the local cloud, so that the app finds
 // the session at its next start.
@@ -54,8 +57,8 @@ interface AuthHarness {
   auth: typeof AuthModule;
 }
 
-/** Signs in through the platform on the outbox page; the app picks the session up at start. */
-async function signIn(page: Page, email: string, password = PASSWORD): Promise<string> {
+/** Signs in through the platform on the outbox page: the uid, or the refusal's code. */
+async function trySignIn(page: Page, email: string, password = PASSWORD) {
   await page.goto('/outbox');
   await page.addScriptTag({ content: await authHarnessCode(), type: 'module' });
   await page.waitForFunction(() => 'velmoraAuth' in window);
@@ -64,21 +67,22 @@ async function signIn(page: Page, email: string, password = PASSWORD): Promise<s
       const { initializeBackend, auth } = (window as unknown as { velmoraAuth: AuthHarness })
         .velmoraAuth;
       initializeBackend({ backend: 'local', url: location.origin });
-      return (await auth.signInWithEmailAndPassword(auth.getAuth(), email, password)).user.uid;
+      try {
+        const credential = await auth.signInWithEmailAndPassword(auth.getAuth(), email, password);
+        return { uid: credential.user.uid };
+      } catch (error) {
+        return { code: (error as { code?: string }).code ?? String(error) };
+      }
     },
     [email, password] as const,
   );
 }
 
-/** Whether the password still signs in, asked through the platform on the outbox page. */
-async function passwordSignsIn(page: Page, email: string, password = PASSWORD) {
-  return signIn(page, email, password).then(
-    () => true,
-    (error: Error) => {
-      expect(error.message).toContain('INVALID_LOGIN_CREDENTIALS');
-      return false;
-    },
-  );
+/** Signs in; the app picks the session up at its next start. */
+async function signIn(page: Page, email: string, password = PASSWORD): Promise<string> {
+  const outcome = await trySignIn(page, email, password);
+  if (!('uid' in outcome)) throw new Error(`Sign-in refused: ${outcome.code}`);
+  return outcome.uid;
 }
 
 /** The page on top of the stack. */
@@ -164,9 +168,169 @@ test.describe('the hub of each role', () => {
       await expect(top(page).getByTestId('profile-header')).toHaveText(name);
       await expect.poll(() => entryTexts(page)).toEqual(expected);
       await page.screenshot({
-        path: `test-results/profile-${role.toLowerCase()}.png`,
+        path: shot(`profile-${role.toLowerCase()}`),
         fullPage: true,
       });
     });
   }
+});
+
+function setStore(fields: Record<string, unknown>) {
+  documents.commit([{ kind: 'update', path: DEMO_STORE, data: fields }], { uid: null });
+}
+
+test('the passcode shows only once the store has had its test payment', async ({ page }) => {
+  setStore({ testPaymentSuccesful: false });
+  await signIn(page, account(summary, 'Owner').email);
+  await page.goto('/profile');
+  const hub = top(page);
+  const employee = hub.getByTestId('employee-block');
+  const owner = hub.getByTestId('owner-block');
+  await expect(employee).toContainText(
+    'The store owner must complete the payment information before you can share  your store with others.',
+  );
+  await expect(owner).toContainText('You must complete your payment information');
+  await expect(hub).not.toContainText(summary.storePasscode);
+  await expect(hub).not.toContainText("Demo Barber Shop's Velmora");
+  await expect(
+    owner.locator('.zt-hub-entry', { hasText: "Demo Barber Shop's Payment Info" }),
+  ).toHaveAccessibleName(/Needs attention/);
+  // the share buttons are there whatever the payment
+  await expect(hub.getByRole('button', { name: 'Share Store' })).toHaveCount(2);
+
+  setStore({ testPaymentSuccesful: true, walk_in_feature: false });
+  await expect(employee).toContainText(`Secure Code: ${summary.storePasscode}. This is your`);
+  await expect(owner).toContainText(`Security Code: ${summary.storePasscode}. This is your`);
+  await expect(
+    owner.locator('.zt-hub-entry', { hasText: "Demo Barber Shop's Payment Info" }),
+  ).not.toHaveAccessibleName(/Needs attention/);
+  // walk-ins off: no kiosk entry
+  await expect(hub).not.toContainText("Demo Barber Shop's Velmora");
+  setStore({ walk_in_feature: true });
+  await expect(hub.locator('.zt-hub-entry', { hasText: "Demo Barber Shop's Velmora" })).toHaveCount(
+    2,
+  );
+});
+
+test('Share Store and Share Direct Store Link hand their texts to the share sheet', async ({
+  page,
+}) => {
+  await stubShareSheet(page);
+  await signIn(page, account(summary, 'Employee').email);
+  await page.goto('/profile');
+  const hub = top(page);
+  await hub.getByRole('button', { name: 'Share Store' }).click();
+  await hub.getByRole('button', { name: 'Share Direct Store Link' }).click();
+  await expect
+    .poll(() => sharedTexts(page))
+    .toEqual([
+      'Book your next appointment at Demo Barber Shop using Velmora. Download the app today. ' +
+        `https://velmora.app/download?storeRef=${STORE_ID}`,
+      `app://velmora.app/addstore/stores/${STORE_ID}`,
+    ]);
+  await page.screenshot({ path: shot('profile-employee-shares') });
+});
+
+test('an entry opens its route over the hub, with the store where it takes one', async ({
+  page,
+}) => {
+  await signIn(page, account(summary, 'Owner').email);
+  await page.goto('/profile');
+  await top(page).locator('.zt-hub-entry', { hasText: "Demo Barber Shop's Payment Info" }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'Stripe');
+  expect(new URL(page.url()).search).toBe(`?store=${STORE_ID}`);
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', 'Profile');
+});
+
+test('Delete Account: "No" keeps everything, "Yes" ends the account and its document', async ({
+  page,
+}) => {
+  const customer = account(summary, 'Customer');
+  await signIn(page, customer.email);
+  await page.goto('/profile');
+  const hub = top(page);
+  await hub.getByRole('button', { name: 'Delete Account' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Delete Account?');
+  await expect(dialog).toContainText(
+    'Are you sure you would like to delete your account? This process can not be reversed.',
+  );
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(top(page)).toHaveAttribute('data-route', 'Profile');
+  expect(documents.getDocument(`user/${customer.uid}`)).not.toBeNull();
+
+  await hub.getByRole('button', { name: 'Delete Account' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'Authentication', { timeout: 10_000 });
+  await expect.poll(() => documents.getDocument(`user/${customer.uid}`)).toBeNull();
+  expect(await trySignIn(page, customer.email)).toEqual({ code: 'INVALID_LOGIN_CREDENTIALS' });
+});
+
+test('Log Out opens the authentication page and ends the session', async ({ page }) => {
+  await signIn(page, account(summary, 'Customer').email);
+  await page.goto('/profile');
+  await top(page).getByRole('button', { name: 'Log Out' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'Authentication', { timeout: 10_000 });
+  await page.goto('/profile');
+  await expect(top(page)).toHaveAttribute('data-route', 'Authentication');
+});
+
+function storesOf(uid: string): string[] {
+  const list = documents.getDocument(`user/${uid}`)?.customer_associated_stores;
+  return ((list ?? []) as DbReference[]).map((reference) => reference.path);
+}
+
+test('the download page of a store opens its direct link, which adds the store once', async ({
+  page,
+}) => {
+  const customer = account(summary, 'Customer');
+  documents.commit(
+    [{ kind: 'update', path: `user/${customer.uid}`, data: { customer_associated_stores: [] } }],
+    { uid: null },
+  );
+  await page.goto(`/download?storeRef=${STORE_ID}`);
+  const download = top(page);
+  await expect(download).toHaveAttribute('data-route', 'download');
+  await expect(download).toContainText(
+    'Step 1: Download the app by pressing one of the buttons below.',
+  );
+  await expect(download).toContainText('Step 2: Add Demo Barber Shop by tapping the button below.');
+  await page.screenshot({ path: shot('download-store') });
+  const opened = page.waitForEvent('request', (request) => request.url().startsWith('app://'));
+  await download.getByRole('button', { name: 'Add Demo Barber Shop' }).click();
+  const link = (await opened).url();
+  expect(link).toBe(`app://velmora.app/addstore/stores/${STORE_ID}`);
+
+  // The platform hands the link to the app, whose router opens its path.
+  await signIn(page, customer.email);
+  for (let visit = 0; visit < 2; visit++) {
+    await page.goto(new URL(link).pathname);
+    await expect(top(page)).toHaveAttribute('data-route', 'addStore');
+    await expect(top(page)).toContainText('Demo Barber Shop has been added!');
+    await expect.poll(() => storesOf(customer.uid)).toEqual([DEMO_STORE]);
+  }
+  await page.screenshot({ path: shot('add-store') });
+});
+
+test('the plain download page has one lead line, the badges and four footer rows', async ({
+  page,
+}) => {
+  await page.goto('/download');
+  const download = top(page);
+  await expect(download).toContainText('Download the app by tapping one of the buttons below.');
+  await expect(download).not.toContainText('Step 2');
+  await expect(download.getByRole('button', { name: 'App Store' })).toBeVisible();
+  await expect(download.getByRole('button', { name: 'Google Play' })).toBeVisible();
+  await expect(download.getByRole('navigation').getByRole('button')).toHaveText([
+    'Home',
+    'Interested in adding your own store?',
+    'Privacy policy',
+    'Support',
+  ]);
+  await page.screenshot({ path: shot('download-plain') });
+  // opened first, with nothing below it: the header goes to "/"
+  await download.getByTestId('brand-header').click();
+  await expect(top(page)).toHaveAttribute('data-route', '_initialize');
 });
