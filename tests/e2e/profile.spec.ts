@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import type { DocumentStoreApi } from '../../server/db/store';
-import type { DbReference } from '../../server/db/values';
+import type { DbReference, DbWriteFields } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import type { initializeBackend } from '../../src/platform';
 import type * as AuthModule from '../../src/platform/auth';
@@ -69,9 +69,9 @@ async function trySignIn(page: Page, email: string, password = PASSWORD) {
       initializeBackend({ backend: 'local', url: location.origin });
       try {
         const credential = await auth.signInWithEmailAndPassword(auth.getAuth(), email, password);
-        return { uid: credential.user.uid };
+        return { uid: credential.user.uid as string | undefined, code: undefined };
       } catch (error) {
-        return { code: (error as { code?: string }).code ?? String(error) };
+        return { uid: undefined, code: (error as { code?: string }).code ?? String(error) };
       }
     },
     [email, password] as const,
@@ -81,7 +81,7 @@ async function trySignIn(page: Page, email: string, password = PASSWORD) {
 /** Signs in; the app picks the session up at its next start. */
 async function signIn(page: Page, email: string, password = PASSWORD): Promise<string> {
   const outcome = await trySignIn(page, email, password);
-  if (!('uid' in outcome)) throw new Error(`Sign-in refused: ${outcome.code}`);
+  if (outcome.uid === undefined) throw new Error(`Sign-in refused: ${outcome.code}`);
   return outcome.uid;
 }
 
@@ -175,7 +175,7 @@ test.describe('the hub of each role', () => {
   }
 });
 
-function setStore(fields: Record<string, unknown>) {
+function setStore(fields: DbWriteFields) {
   documents.commit([{ kind: 'update', path: DEMO_STORE, data: fields }], { uid: null });
 }
 
@@ -265,7 +265,9 @@ test('Delete Account: "No" keeps everything, "Yes" ends the account and its docu
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
   await expect(top(page)).toHaveAttribute('data-route', 'Authentication', { timeout: 10_000 });
   await expect.poll(() => documents.getDocument(`user/${customer.uid}`)).toBeNull();
-  expect(await trySignIn(page, customer.email)).toEqual({ code: 'INVALID_LOGIN_CREDENTIALS' });
+  expect(await trySignIn(page, customer.email)).toMatchObject({
+    code: 'INVALID_LOGIN_CREDENTIALS',
+  });
 });
 
 test('Log Out opens the authentication page and ends the session', async ({ page }) => {
