@@ -1,10 +1,11 @@
 import type { Observable, Subscription } from 'rxjs';
 import { StoresRecord } from '../../../backend/schema/stores_record';
+import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
 import { type DocumentReference, arrayUnion, getDoc, updateDoc } from '../../../platform/firestore';
 import { ZentroModel } from '../../../zentro/kit';
 
-export type StoreSource = (store: DocumentReference) => Observable<StoresRecord>;
+export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;
 
 export interface AddStoreDatabase {
   exists(reference: DocumentReference): Promise<boolean>;
@@ -46,17 +47,16 @@ export class AddStoreModel extends ZentroModel {
 
   start(store: DocumentReference, changed: () => void): () => void {
     this.stop();
-    this.subscription = this.store$(store).subscribe({
-      next: (record) => {
-        this.store = record;
+    this.subscription = this.store$(store).subscribe((event) => {
+      if (event.kind === 'error') {
+        console.log(String(event.error));
+        // a store shown already stays; a link to no store says so
+        this.missing = this.store === null;
+      } else {
+        this.store = event.record;
         this.missing = false;
-        changed();
-      },
-      error: (error: unknown) => {
-        console.log(String(error));
-        this.missing = true;
-        changed();
-      },
+      }
+      changed();
     });
     return () => this.stop();
   }

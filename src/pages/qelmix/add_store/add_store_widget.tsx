@@ -1,7 +1,7 @@
 // The page a direct store link opens inside the app: it adds the store to the user's stores.
 import { useEffect } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
-import type { PageProps } from '../../../zentro/nav/route_pages';
+import type { PageParams } from '../../../zentro/nav/route_table';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import { usePageModel } from '../../../zentro/kit';
 import { BodyText } from '../public_frame/body_text';
@@ -15,7 +15,7 @@ import {
   missingStoreText,
 } from './add_store_model';
 
-export default function AddStoreWidget({ store = null }: PageProps) {
+export default function AddStoreWidget({ store = null }: PageParams<'addStore'>) {
   const nav = useNavigator();
   const { model, safeSetState } = usePageModel(() => new AddStoreModel(), {
     onLoad: async () => {

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { DatesRecord } from '../../../backend/schema/dates_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
+import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { initializeBackend } from '../../../platform';
 import { doc, getFirestore } from '../../../platform/firestore';
 import {
@@ -24,7 +25,7 @@ const named = (name: string) => StoresRecord.getDocumentFromData({ store_name: n
 
 function setUp() {
   const dates$ = new Subject<DatesRecord[]>();
-  const store$ = new Subject<StoresRecord>();
+  const store$ = new Subject<RecordEvent<StoresRecord>>();
   const model = new DownloadModel(
     () => dates$,
     () => store$,
@@ -47,9 +48,9 @@ describe('the download page', () => {
   it('follows the store, so step 2 and the button show its current name', () => {
     const { model, store$, changed } = setUp();
     model.start(storeRef, changed);
-    store$.next(named('Cut & Co'));
+    store$.next({ kind: 'record', record: named('Cut & Co') });
     expect(stepTwoText(model.store!)).toBe('Step 2: Add Cut & Co by tapping the button below.');
-    store$.next(named('Cut & Co 2'));
+    store$.next({ kind: 'record', record: named('Cut & Co 2') });
     expect(addButtonLabel(model.store!)).toBe('Add Cut & Co 2');
   });
 
@@ -57,7 +58,7 @@ describe('the download page', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { model, dates$, store$, changed } = setUp();
     model.start(storeRef, changed);
-    store$.error(new Error('Document Stores/abc123 does not exist'));
+    store$.next({ kind: 'error', error: new Error('Document Stores/abc123 does not exist') });
     dates$.next([dates({})]);
     expect(model).toMatchObject({ datesArrived: true, store: null });
   });

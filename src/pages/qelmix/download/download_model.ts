@@ -1,12 +1,13 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
+import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { directStoreLink } from '../../../components/store_links/store_links';
 import type { DocumentReference } from '../../../platform/firestore';
 import { ZentroModel } from '../../../zentro/kit';
 import { type DatesSource, datesSource, firstDates } from '../public_frame/brand_data';
 
-export type StoreSource = (store: DocumentReference) => Observable<StoresRecord>;
+export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;
 
 /** The page for getting the app; with a store, also the step that adds it. */
 export class DownloadModel extends ZentroModel {
@@ -36,13 +37,11 @@ export class DownloadModel extends ZentroModel {
     ];
     if (storeRef) {
       subscriptions.push(
-        this.store$(storeRef).subscribe({
-          next: (store) => {
-            this.store = store;
-            changed();
-          },
+        this.store$(storeRef).subscribe((event) => {
           // a store that does not exist keeps step 2 waiting; the rest of the page works
-          error: (error: unknown) => console.log(String(error)),
+          if (event.kind === 'error') return console.log(String(event.error));
+          this.store = event.record;
+          changed();
         }),
       );
     }

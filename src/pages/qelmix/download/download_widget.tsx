@@ -1,6 +1,6 @@
 // The page a store's download link opens: get the app, then add the store in it.
 import { useEffect } from 'react';
-import type { PageProps } from '../../../zentro/nav/route_pages';
+import type { PageParams } from '../../../zentro/nav/route_table';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import {
   ProgressIndicator,
@@ -23,7 +23,7 @@ import {
   stepTwoText,
 } from './download_model';
 
-export default function DownloadWidget({ storeRef = null }: PageProps) {
+export default function DownloadWidget({ storeRef = null }: PageParams<'download'>) {
   const nav = useNavigator();
   const { model, safeSetState } = usePageModel(() => new DownloadModel());
   const storePath = storeRef?.path ?? null;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
 import { UserRecord } from '../../../backend/schema/user_record';
+import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { initializeBackend } from '../../../platform';
 import { doc, getFirestore } from '../../../platform/firestore';
 import {
@@ -253,9 +254,9 @@ describe('Delete Account', () => {
 
 describe('the store the hub follows', () => {
   it('follows the user store, keeps one subscription per store, and ends with the page', () => {
-    const streams = new Map<string, Subject<StoresRecord>>();
+    const streams = new Map<string, Subject<RecordEvent<StoresRecord>>>();
     const model = new ProfileModel((reference) => {
-      const stream = new Subject<StoresRecord>();
+      const stream = new Subject<RecordEvent<StoresRecord>>();
       streams.set(reference.path, stream);
       return stream;
     });
@@ -264,7 +265,7 @@ describe('the store the hub follows', () => {
     model.followStore(doc(db, 'Stores', 'abc123'), changed);
     expect(streams.size).toBe(1);
     expect(model.store).toBeNull();
-    streams.get('Stores/abc123')!.next(store({ store_name: 'A' }));
+    streams.get('Stores/abc123')!.next({ kind: 'record', record: store({ store_name: 'A' }) });
     expect(model.store?.storeName).toBe('A');
     expect(changed).toHaveBeenCalledTimes(1);
 
@@ -273,7 +274,9 @@ describe('the store the hub follows', () => {
     // the old store's values no longer reach the page
     expect(model.store).toBeNull();
     expect(streams.get('Stores/abc123')!.observed).toBe(false);
-    streams.get('Stores/other')!.next(store({ store_name: 'B' }, other));
+    streams
+      .get('Stores/other')!
+      .next({ kind: 'record', record: store({ store_name: 'B' }, other) });
     expect(model.store?.storeName).toBe('B');
 
     model.dispose();

@@ -1,7 +1,9 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AuthManager, SnackBarContext } from '../../../auth/auth_manager';
+import { isStaff, userRole } from '../../../backend/roles';
 import { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
 import { StoresRecord } from '../../../backend/schema/stores_record';
+import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import type { UserRecord } from '../../../backend/schema/user_record';
 import { directStoreLink, storeShareText } from '../../../components/store_links/store_links';
 import type { ShareOptions } from '../../../platform/device';
@@ -9,10 +11,11 @@ import type { DocumentReference } from '../../../platform/firestore';
 import { supportEmail } from '../../../zentro/build_settings';
 import { ZentroModel } from '../../../zentro/kit';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
+import type { RouteName } from '../../../zentro/nav/route_table';
 import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
 import { type BoundingBox, getWidgetBoundingBox } from '../../../zentro/util';
 
-export type StoreSource = (store: DocumentReference) => Observable<StoresRecord>;
+export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;
 
 /** The hub's follower of the user's store; it changes stores when the user's record does. */
 export class ProfileModel extends ZentroModel {
@@ -32,12 +35,10 @@ export class ProfileModel extends ZentroModel {
     this.stop();
     this.followed = path;
     if (!reference) return;
-    this.subscription = this.store$(reference).subscribe({
-      next: (store) => {
-        this.store = store;
-        changed();
-      },
-      error: (error: unknown) => console.log(String(error)),
+    this.subscription = this.store$(reference).subscribe((event) => {
+      if (event.kind === 'error') return console.log(String(event.error));
+      this.store = event.record;
+      changed();
     });
   }
 
@@ -53,14 +54,6 @@ export class ProfileModel extends ZentroModel {
   }
 }
 
-// Until the shared role checks land, the exact, case-sensitive comparison they make.
-function isOwner(record: UserRecord | null): boolean {
-  return record?.userType === 'Owner';
-}
-function isEmployee(record: UserRecord | null): boolean {
-  return record?.userType === 'Employee';
-}
-
 export interface HubBlocks {
   employee: boolean;
   owner: boolean;
@@ -71,15 +64,15 @@ export interface HubBlocks {
 /** Which blocks the hub shows: an owner gets the staff block as well as the owner's. */
 export function hubBlocks(record: UserRecord | null): HubBlocks {
   return {
-    employee: isOwner(record) || isEmployee(record),
-    owner: isOwner(record),
+    employee: isStaff(record),
+    owner: userRole(record) === 'Owner',
     storeCreation: !record?.associatedStore,
   };
 }
 
 export interface HubEntry {
   text: string;
-  route: string;
+  route: RouteName;
   /** Passes the user's store as the route's "store". */
   withStore?: boolean;
   /** The red error icon after the text. */
@@ -106,7 +99,7 @@ export function employeeEntries(record: UserRecord | null): HubEntry[] {
     // two blanks, as the entry has always read
     { text: "Clients'  Appointment History", route: 'ClientHistory' },
     { text: 'My Stats', route: 'MyStats' },
-    ...(record?.bookable ? [{ text: 'My Availability', route: 'MyAvailability' }] : []),
+    ...(record?.bookable ? [{ text: 'My Availability', route: 'MyAvailability' } as const] : []),
     { text: 'My Services', route: 'MyServices' },
     { text: 'My Clients', route: 'MyClients' },
   ];

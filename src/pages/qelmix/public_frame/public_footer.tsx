@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { override, ZentroTheme } from '../../../zentro/kit';
-import { type FooterPage, footerRows } from './footer_rows';
+import { type FooterPage, type FooterRow, footerRows } from './footer_rows';
 
 /** The link rows under a brand page; each pushes its route with no parameters. */
 export function PublicFooter({
@@ -9,7 +9,7 @@ export function PublicFooter({
   onOpen,
 }: {
   page: FooterPage;
-  onOpen: (route: string) => void;
+  onOpen: (route: FooterRow['route']) => void;
 }) {
   const label = override(ZentroTheme.of().bodyMedium, { fontSize: 24, fontWeight: 700 });
   return (
