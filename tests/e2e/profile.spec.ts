@@ -336,3 +336,44 @@ test('the plain download page has one lead line, the badges and four footer rows
   await download.getByTestId('brand-header').click();
   await expect(top(page)).toHaveAttribute('data-route', '_initialize');
 });
+
+/** Nothing on the page reaches past the screen's right edge. */
+async function expectNoOverflow(page: Page) {
+  const widest = await top(page).evaluate((root) =>
+    Math.max(...[...root.querySelectorAll('*')].map((e) => e.getBoundingClientRect().right)),
+  );
+  expect(widest).toBeLessThanOrEqual(390 + 1);
+}
+
+test('names of any text keep the hub, the add-store and download pages whole', async ({ page }) => {
+  const owner = account(summary, 'Owner');
+  const texts = ['   ', 'Café 😀✂️ 👩🏽‍🦱', 'صالون الحلاقة שלום', 'W'.repeat(10_000)];
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, owner.email);
+  for (const [path, route] of [
+    ['/profile', 'Profile'],
+    [`/addstore/stores/${STORE_ID}`, 'addStore'],
+    [`/download?storeRef=${STORE_ID}`, 'download'],
+  ] as const) {
+    await page.goto(path);
+    await expect(top(page)).toHaveAttribute('data-route', route);
+    for (const [index, text] of texts.entries()) {
+      documents.commit(
+        [
+          { kind: 'update', path: DEMO_STORE, data: { store_name: text } },
+          { kind: 'update', path: `user/${owner.uid}`, data: { display_name: text } },
+        ],
+        { uid: null },
+      );
+      const shown = route === 'download' ? `Add ${text}` : `${text}'s`;
+      await expect(top(page)).toContainText(
+        route === 'addStore' ? `${text.trim()} has been added!` : shown.trim().slice(0, 50),
+      );
+      await expectNoOverflow(page);
+      if (index === texts.length - 1) await page.screenshot({ path: shot(`long-${route}`) });
+      if (index === 2) await page.screenshot({ path: shot(`rtl-${route}`) });
+    }
+  }
+  expect(errors).toEqual([]);
+});
