@@ -1,5 +1,6 @@
 // The profile hub of each role, sharing a store, deleting an account, and adding a store by its
 // link, against the demo data of a fresh local cloud.
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -284,6 +285,24 @@ function storesOf(uid: string): string[] {
   return ((list ?? []) as DbReference[]).map((reference) => reference.path);
 }
 
+/**
+ * Resolves once the app has sent a write of the user's stores and heard the cloud's next reply,
+ * so that a write which changes nothing can be checked for as well.
+ */
+function storesWritten(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      let sent = false;
+      socket.on('framesent', (frame) => {
+        if (String(frame.payload).includes('customer_associated_stores')) sent = true;
+      });
+      socket.on('framereceived', () => {
+        if (sent) resolve();
+      });
+    });
+  });
+}
+
 test('the download page of a store opens its direct link, which adds the store once', async ({
   page,
 }) => {
@@ -308,10 +327,12 @@ test('the download page of a store opens its direct link, which adds the store o
   // The platform hands the link to the app, whose router opens its path.
   await signIn(page, customer.email);
   for (let visit = 0; visit < 2; visit++) {
+    const written = storesWritten(page);
     await page.goto(new URL(link).pathname);
     await expect(top(page)).toHaveAttribute('data-route', 'addStore');
     await expect(top(page)).toContainText('Demo Barber Shop has been added!');
-    await expect.poll(() => storesOf(customer.uid)).toEqual([DEMO_STORE]);
+    await written;
+    expect(storesOf(customer.uid)).toEqual([DEMO_STORE]);
   }
   await page.screenshot({ path: shot('add-store') });
 });
@@ -376,4 +397,39 @@ test('names of any text keep the hub, the add-store and download pages whole', a
     }
   }
   expect(errors).toEqual([]);
+});
+
+// Signing in on the app's own authentication page, which lands separately from these pages.
+const authPageBuilt = !readFileSync('src/pages/page_registry.ts', 'utf8').includes(
+  "Authentication: comingSoon('Authentication')",
+);
+
+test('signed out, a direct store link asks for sign-in, then adds the store', async ({ page }) => {
+  test.skip(!authPageBuilt, 'the authentication page is not in this build yet');
+  const customer = account(summary, 'Customer');
+  documents.commit(
+    [{ kind: 'update', path: `user/${customer.uid}`, data: { customer_associated_stores: [] } }],
+    { uid: null },
+  );
+  const firstWrite = storesWritten(page);
+  await page.goto(`/addstore/stores/${STORE_ID}`);
+  const auth = top(page);
+  await expect(auth).toHaveAttribute('data-route', 'Authentication', { timeout: 10_000 });
+  // the write waits for the page, which waits for the sign-in
+  expect(storesOf(customer.uid)).toEqual([]);
+  await auth.getByRole('tab', { name: 'Log In' }).click();
+  const form = auth.getByRole('tabpanel', { name: 'Log In' });
+  await form.getByLabel('Email').fill(customer.email);
+  await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'addStore', { timeout: 10_000 });
+  await expect(top(page)).toContainText('Demo Barber Shop has been added!');
+  await firstWrite;
+  expect(storesOf(customer.uid)).toEqual([DEMO_STORE]);
+  // a second visit leaves one entry
+  const secondWrite = storesWritten(page);
+  await page.goto(`/addstore/stores/${STORE_ID}`);
+  await expect(top(page)).toContainText('Demo Barber Shop has been added!');
+  await secondWrite;
+  expect(storesOf(customer.uid)).toEqual([DEMO_STORE]);
 });
