@@ -290,6 +290,36 @@ describe('a killed server', () => {
     };
     const writers = [writer(0), writer(1)];
     await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(200);
+    // An account and a Checkout session acknowledged just before the kill, writes still in flight.
+    const email = `kill${port}@example.com`;
+    const { idToken } = await connection.request<{ idToken: string }>('auth.create', {
+      email,
+      password: 'secret-1',
+    });
+    const call = async (callName: string, variables: Record<string, unknown>) => {
+      const response = await fetch(`${url}/functions/VLMPrivateAPI`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ data: { callName, variables } }),
+      });
+      return ((await response.json()) as { result: { body: { id: string } } }).result.body.id;
+    };
+    const account = await call('AccountsCall', {
+      businessType: 'individual',
+      type: 'express',
+      country: 'US',
+      email,
+    });
+    const session = await call('SessionsCall', {
+      connectedAcct: account,
+      cancelurl: `${url}/cancel`,
+      successurl: `${url}/success`,
+      currency: 'usd',
+      name: 'Haircut',
+      cost: 2500,
+      quantity: 1,
+      vLMFee: 100,
+    });
     child.kill('SIGKILL');
     await Promise.all(writers);
     connection.close();
@@ -307,6 +337,14 @@ describe('a killed server', () => {
     });
     const stored = new Set(docs.map((d) => d.data.i));
     expect(acknowledged.filter((i) => !stored.has(i))).toEqual([]);
+    const signedIn = await reader.request<{ email: string }>('auth.signIn', {
+      email,
+      password: 'secret-1',
+    });
+    expect(signedIn.email).toBe(email);
+    const checkout = await fetch(`${url}/stripe/checkout/${session}`);
+    expect(checkout.status).toBe(200);
+    expect(await checkout.text()).toContain('Haircut');
     reader.close();
     child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });

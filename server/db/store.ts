@@ -1,8 +1,9 @@
 // The document store of the local cloud: SQLite in WAL mode, every commit one transaction,
 // a side table of field values for indexed queries, and live listeners told after commit.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { CloudError } from '../hub';
+import { openDatabase } from '../shared/sqlite';
 import {
   type PlannedQuery,
   type DbQuery,
@@ -331,11 +332,7 @@ export class DocumentStore implements DocumentStoreApi {
   private readonly statements;
 
   constructor(dataDir: string, fileName = 'documents.sqlite') {
-    this.db = new Database(join(dataDir, fileName));
-    this.db.pragma('journal_mode = WAL');
-    // FULL syncs the log at every commit: an acknowledged write survives a crash of the
-    // process and of the machine.
-    this.db.pragma('synchronous = FULL');
+    this.db = openDatabase(join(dataDir, fileName));
     this.db.exec(SCHEMA);
     this.version =
       (this.prepared('SELECT MAX(version) AS v FROM documents').get() as { v: number | null }).v ??
