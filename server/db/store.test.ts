@@ -177,7 +177,8 @@ describe('limited ordered queries read through the index', () => {
       path: `Lines/e${String(i).padStart(4, '0')}`,
       data: { store: i % 3 === 2 ? 'other' : 'mine', at: valueFor(i, withArrays) },
     }));
-    store.commit(writes, { uid: null });
+    // A batch holds at most 500 writes.
+    for (let i = 0; i < size; i += 500) store.commit(writes.slice(i, i + 500), { uid: null });
     const base = {
       collection: 'Lines',
       where: [['store', '==', 'mine']] as Array<['store', '==', string]>,

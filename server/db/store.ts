@@ -4,6 +4,8 @@ import type Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { CloudError } from '../hub';
 import { openDatabase } from '../shared/sqlite';
+import { type QueryListener, QueryListeners } from './fan_out';
+import { checkBatchSize, checkDocumentSize, checkIndexEntries, indexable } from './limits';
 import {
   type PlannedQuery,
   type DbQuery,
@@ -29,6 +31,7 @@ import {
   valueKey,
   valuesEqual,
 } from './values';
+import { migrate } from './schema';
 
 export type DbWrite =
   | { kind: 'set'; path: string; data: DbWriteFields; merge?: boolean }
@@ -72,12 +75,6 @@ export interface StoredDocument extends QueryDocument {
   version: number;
 }
 
-interface QueryListener {
-  query: PlannedQuery;
-  signature: string | null;
-  send(docs: QueryDocument[]): void;
-}
-
 interface DocListener {
   send(data: DbFields | null): void;
 }
@@ -89,41 +86,6 @@ interface IndexRow {
   num: number | null;
   key: string;
 }
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS documents (
-  path TEXT PRIMARY KEY,
-  parent TEXT NOT NULL,
-  collection_id TEXT NOT NULL,
-  data TEXT NOT NULL,
-  version INTEGER NOT NULL,
-  create_time INTEGER NOT NULL,
-  update_time INTEGER NOT NULL,
-  written_by TEXT
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
-CREATE INDEX IF NOT EXISTS documents_group ON documents(collection_id);
-CREATE TABLE IF NOT EXISTS field_values (
-  path TEXT NOT NULL,
-  parent TEXT NOT NULL,
-  collection_id TEXT NOT NULL,
-  field TEXT NOT NULL,
-  element INTEGER NOT NULL,
-  rank INTEGER NOT NULL,
-  num REAL,
-  key TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS field_values_path ON field_values(path, field, element);
-DROP INDEX IF EXISTS field_values_parent_key;
-DROP INDEX IF EXISTS field_values_group_key;
-DROP INDEX IF EXISTS field_values_group_num;
--- Every look-up index ends in path, so none needs the table: the planner then prefers the
--- one with the most equal columns.
-CREATE INDEX IF NOT EXISTS field_values_parent_value ON field_values(parent, field, element, key, path);
-CREATE INDEX IF NOT EXISTS field_values_parent_num ON field_values(parent, field, element, rank, num, key, path);
-CREATE INDEX IF NOT EXISTS field_values_group_value ON field_values(collection_id, field, element, key, path);
-CREATE INDEX IF NOT EXISTS field_values_group_order ON field_values(collection_id, field, element, rank, num, key, path);
-`;
 
 /** From this many equality matches on, a limited query walks the order's index instead. */
 const MANY_MATCHES = 256;
@@ -145,19 +107,23 @@ function approximate(value: DbValue): number | null {
   return null;
 }
 
+/** The field index rows of a document; values too big for the index are left out. */
 function indexRows(data: DbFields): IndexRow[] {
   const rows: IndexRow[] = [];
   const visit = (field: string, value: DbValue) => {
-    rows.push({
-      field,
-      element: 0,
-      rank: typeRank(value),
-      num: approximate(value),
-      key: valueKey(value),
-    });
+    if (indexable(value)) {
+      rows.push({
+        field,
+        element: 0,
+        rank: typeRank(value),
+        num: approximate(value),
+        key: valueKey(value),
+      });
+    }
     if (Array.isArray(value)) {
       const seen = new Set<string>();
       for (const element of value) {
+        if (!indexable(element)) continue;
         const key = valueKey(element);
         if (seen.has(key)) continue;
         seen.add(key);
@@ -169,6 +135,20 @@ function indexRows(data: DbFields): IndexRow[] {
   };
   for (const [field, value] of Object.entries(data)) visit(field, value);
   return rows;
+}
+
+const rowId = (row: IndexRow) => `${row.field}\u0000${row.element}\u0000${row.key}`;
+
+/** Appends to `base` the elements it does not hold yet, by value, in linear time. */
+function union(base: DbValue[], elements: DbValue[]): DbValue[] {
+  const present = new Set(base.map(valueKey));
+  for (const element of elements) {
+    const key = valueKey(element);
+    if (present.has(key)) continue;
+    present.add(key);
+    base.push(element);
+  }
+  return base;
 }
 
 function fieldsEqual(a: DbFields | null, b: DbFields | null): boolean {
@@ -193,13 +173,7 @@ function resolveValue(
       // On a document being replaced there is no array to change: a union is its elements.
       if (value.kind === 'serverTimestamp') return now;
       if (value.kind === 'arrayRemove') return [];
-      if (value.kind === 'arrayUnion') {
-        const out: DbValue[] = [];
-        for (const element of elementsOf(value, now, where)) {
-          if (!out.some((present) => valuesEqual(present, element))) out.push(element);
-        }
-        return out;
-      }
+      if (value.kind === 'arrayUnion') return union([], elementsOf(value, now, where));
     }
     throw new CloudError(
       'invalid-argument',
@@ -267,22 +241,19 @@ function applyAt(
       case 'serverTimestamp':
         node[last] = now;
         return;
-      case 'arrayUnion': {
-        const base = Array.isArray(current) ? [...current] : [];
-        for (const element of elementsOf(value, now, where)) {
-          if (!base.some((present) => valuesEqual(present, element))) base.push(element);
-        }
-        node[last] = base;
+      case 'arrayUnion':
+        node[last] = union(
+          Array.isArray(current) ? [...current] : [],
+          elementsOf(value, now, where),
+        );
         return;
-      }
-      case 'arrayRemove':
+      case 'arrayRemove': {
+        const gone = new Set(elementsOf(value, now, where).map(valueKey));
         node[last] = Array.isArray(current)
-          ? current.filter(
-              (present) =>
-                !elementsOf(value, now, where).some((gone) => valuesEqual(present, gone)),
-            )
+          ? current.filter((present) => !gone.has(valueKey(present)))
           : [];
         return;
+      }
     }
   }
   node[last] = resolveValue(value, now, where);
@@ -325,7 +296,7 @@ function clone(fields: DbFields): DbFields {
 export class DocumentStore implements DocumentStoreApi {
   private readonly db: Database.Database;
   private readonly commitListeners = new Set<(changes: DocumentChange[]) => void>();
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly queryListeners = new QueryListeners();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   /** Commit number of the last change; each document keeps the one that last changed it. */
   private version: number;
@@ -333,7 +304,7 @@ export class DocumentStore implements DocumentStoreApi {
 
   constructor(dataDir: string, fileName = 'documents.sqlite') {
     this.db = openDatabase(join(dataDir, fileName));
-    this.db.exec(SCHEMA);
+    migrate(this.db, () => this.reindexAll());
     this.version =
       (this.prepared('SELECT MAX(version) AS v FROM documents').get() as { v: number | null }).v ??
       0;
@@ -347,6 +318,9 @@ export class DocumentStore implements DocumentStoreApi {
       ),
       remove: this.prepared('DELETE FROM documents WHERE path = ?'),
       unindex: this.prepared('DELETE FROM field_values WHERE path = ?'),
+      unindexOne: this.prepared(
+        'DELETE FROM field_values WHERE path = ? AND field = ? AND element = ? AND key = ?',
+      ),
       index: this.prepared(
         `INSERT INTO field_values (path, parent, collection_id, field, element, rank, num, key)
          VALUES (@path, @parent, @collectionId, @field, @element, @rank, @num, @key)`,
@@ -368,6 +342,7 @@ export class DocumentStore implements DocumentStoreApi {
   }
 
   commit(writes: DbWrite[], actor: Actor): CommitResult {
+    checkBatchSize(writes.length);
     const now = DbTimestamp.now();
     const run = this.db.transaction(() => {
       const working = new Map<string, { before: DbFields | null; after: DbFields | null }>();
@@ -406,14 +381,19 @@ export class DocumentStore implements DocumentStoreApi {
           entry.after = target;
         }
       }
-      const changes: DocumentChange[] = [];
+      const changes: Array<DocumentChange & { rows: IndexRow[] }> = [];
       for (const [path, { before, after }] of working) {
         if (fieldsEqual(before, after)) continue;
-        changes.push({ path, before, after });
+        const rows = after ? indexRows(after) : [];
+        if (after) {
+          checkDocumentSize(path, after);
+          checkIndexEntries(path, rows.length);
+        }
+        changes.push({ path, before, after, rows });
       }
       if (changes.length) this.version += 1;
-      for (const change of changes) this.persist(change, actor, now);
-      return changes;
+      for (const change of changes) this.persist(change, change.rows, actor, now);
+      return changes.map(({ path, before, after }) => ({ path, before, after }));
     });
     // A rolled-back commit may leave the counter one ahead; it only has to grow.
     const changes = run();
@@ -421,12 +401,12 @@ export class DocumentStore implements DocumentStoreApi {
     return { commitTime: now, changes };
   }
 
-  private persist(change: DocumentChange, actor: Actor, now: DbTimestamp): void {
-    const { path, after } = change;
+  private persist(change: DocumentChange, rows: IndexRow[], actor: Actor, now: DbTimestamp): void {
+    const { path, before, after } = change;
     const parent = parentOf(path);
     const collectionId = collectionIdOf(path);
-    this.statements.unindex.run(path);
     if (!after) {
+      this.statements.unindex.run(path);
       this.statements.remove.run(path);
       return;
     }
@@ -440,8 +420,37 @@ export class DocumentStore implements DocumentStoreApi {
       time: Math.floor(now.toMillis()),
       writtenBy: actor.uid,
     });
-    for (const row of indexRows(after))
-      this.statements.index.run({ path, parent, collectionId, ...row });
+    // Only the index rows that change are written: a long array that gains one element
+    // gains one row.
+    const old = new Map((before ? indexRows(before) : []).map((row) => [rowId(row), row]));
+    const kept = new Set<string>();
+    for (const row of rows) {
+      const id = rowId(row);
+      if (old.has(id)) kept.add(id);
+      else this.statements.index.run({ path, parent, collectionId, ...row });
+    }
+    for (const [id, row] of old) {
+      if (!kept.has(id)) this.statements.unindexOne.run(path, row.field, row.element, row.key);
+    }
+  }
+
+  /** Builds the field index again from the stored documents. */
+  private reindexAll(): void {
+    const insert = this.db.prepare(
+      `INSERT INTO field_values (path, parent, collection_id, field, element, rank, num, key)
+       VALUES (@path, @parent, @collectionId, @field, @element, @rank, @num, @key)`,
+    );
+    this.db.exec('DELETE FROM field_values');
+    const all = this.db.prepare<[], Row>('SELECT path, data, version FROM documents');
+    for (const row of all.iterate()) {
+      const data = fieldsFromWire(JSON.parse(row.data) as WireFields);
+      const base = {
+        path: row.path,
+        parent: parentOf(row.path),
+        collectionId: collectionIdOf(row.path),
+      };
+      for (const indexRow of indexRows(data)) insert.run({ ...base, ...indexRow });
+    }
   }
 
   runQuery(query: DbQuery): QueryDocument[] {
@@ -605,23 +614,16 @@ export class DocumentStore implements DocumentStoreApi {
   /** Starts a live query: `send` gets the current result now and again after each change to it. */
   listenQuery(query: PlannedQuery, send: (docs: QueryDocument[]) => void): () => void {
     const listener: QueryListener = { query, signature: null, send };
-    const key = scopeKey(query.scope);
-    let set = this.queryListeners.get(key);
-    if (!set) this.queryListeners.set(key, (set = new Set()));
-    set.add(listener);
+    const remove = this.queryListeners.add(listener);
     const docs = this.execute(query);
     listener.signature = this.signature(docs);
     send(docs);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.queryListeners.delete(key);
-    };
+    return remove;
   }
 
   /** How many live queries and documents are being watched (leak checks). */
   activeListeners(): number {
-    let count = 0;
-    for (const set of this.queryListeners.values()) count += set.size;
+    let count = this.queryListeners.size;
     for (const set of this.docListeners.values()) count += set.size;
     return count;
   }
@@ -662,21 +664,7 @@ export class DocumentStore implements DocumentStoreApi {
     const results = new Map<string, { docs: StoredDocument[]; signature: string }>();
     const touched = new Set<QueryListener>();
     for (const change of changes) {
-      for (const key of [
-        scopeKey({ kind: 'collection', path: parentOf(change.path) }),
-        scopeKey({ kind: 'group', collectionId: collectionIdOf(change.path) }),
-      ]) {
-        for (const listener of this.queryListeners.get(key) ?? []) {
-          if (touched.has(listener)) continue;
-          const { query } = listener;
-          if (
-            (change.before && matches(query, change.path, change.before)) ||
-            (change.after && matches(query, change.path, change.after))
-          ) {
-            touched.add(listener);
-          }
-        }
-      }
+      this.queryListeners.collect(change.path, change.before, change.after, touched);
     }
     for (const listener of touched) {
       let result = results.get(listener.query.key);
@@ -706,8 +694,4 @@ function scopeOf(scope: Scope): ['parent' | 'collection_id', string] {
   return scope.kind === 'collection'
     ? ['parent', scope.path]
     : ['collection_id', scope.collectionId];
-}
-
-function scopeKey(scope: Scope): string {
-  return scope.kind === 'collection' ? `c:${scope.path}` : `g:${scope.collectionId}`;
 }

@@ -83,8 +83,14 @@ function segmentsOf(path: string): string[] {
   for (const segment of segments) {
     if (segment === '')
       throw new CloudError('invalid-argument', `Path "${path}" has an empty segment`);
+    if (segment === '.' || segment === '..') {
+      throw new CloudError('invalid-argument', `Path "${path}" uses "${segment}" as an id`);
+    }
     if (/^__.*__$/.test(segment)) {
-      throw new CloudError('invalid-argument', `Path "${path}" uses a reserved name`);
+      throw new CloudError(
+        'invalid-argument',
+        `Path "${path}" uses the reserved id "${segment}": ids may not start and end with "__"`,
+      );
     }
   }
   return segments;
