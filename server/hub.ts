@@ -65,6 +65,9 @@ export function describeZodError(error: z.ZodError): string {
     .join('; ');
 }
 
+/** Live subscriptions one connection may hold; the app needs a few dozen. */
+export const MAX_SUBSCRIPTIONS = 1000;
+
 export class Hub {
   private readonly handlers = new Map<string, Registered>();
   private readonly connections = new Set<DeviceConnection>();
@@ -92,6 +95,13 @@ export class Hub {
         for (const stopOne of map!.values()) stopOne();
         map!.clear();
       });
+    }
+    if (map.size >= MAX_SUBSCRIPTIONS && !map.has(subId)) {
+      stop();
+      throw new CloudError(
+        'resource-exhausted',
+        `A connection can hold at most ${MAX_SUBSCRIPTIONS} subscriptions: unsubscribe from some first`,
+      );
     }
     map.get(subId)?.();
     if (connection.closed) stop();

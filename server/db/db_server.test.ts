@@ -19,6 +19,7 @@ import {
 } from '../../src/platform/firestore';
 import { LocalConnection, localConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
+import { MAX_SUBSCRIPTIONS } from '../hub';
 import type { DocumentStoreApi } from '.';
 import type { DocumentStore } from './store';
 
@@ -185,6 +186,27 @@ describe('refused live queries', () => {
     });
     expect(failure).toMatchObject({ code: 'invalid-argument' });
     expect(failure.message).toContain('query.filters');
+  });
+});
+
+describe('subscriptions of one connection', () => {
+  it('are capped with a clear error, and a freed place can be taken again', async () => {
+    cloud = await startTestCloud();
+    const connection = new LocalConnection(cloud.url);
+    const listen = (subId: string) =>
+      connection.request('db.listenDoc', { path: `Lines/${subId}`, subId });
+    await Promise.all(Array.from({ length: MAX_SUBSCRIPTIONS }, (_, i) => listen(`s${i}`)));
+    // Renewing a subscription in use takes no new place.
+    await listen('s0');
+    await expect(listen('one-more')).rejects.toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringContaining(`at most ${MAX_SUBSCRIPTIONS} subscriptions`),
+    });
+    const store = cloud.context.services.get('documents') as DocumentStore;
+    expect(store.activeListeners()).toBe(MAX_SUBSCRIPTIONS);
+    await connection.request('unsubscribe', { subId: 's1' });
+    await expect(listen('one-more')).resolves.toEqual({ data: null });
+    connection.close();
   });
 });
 

@@ -441,15 +441,17 @@ export class DocumentStore implements DocumentStoreApi {
        VALUES (@path, @parent, @collectionId, @field, @element, @rank, @num, @key)`,
     );
     this.db.exec('DELETE FROM field_values');
-    const all = this.db.prepare<[], Row>('SELECT path, data, version FROM documents');
-    for (const row of all.iterate()) {
-      const data = fieldsFromWire(JSON.parse(row.data) as WireFields);
-      const base = {
-        path: row.path,
-        parent: parentOf(row.path),
-        collectionId: collectionIdOf(row.path),
-      };
-      for (const indexRow of indexRows(data)) insert.run({ ...base, ...indexRow });
+    // In slices by row id: a data folder need not fit in memory at once.
+    const slice = this.db.prepare<[number], Row & { id: number }>(
+      'SELECT id, path, data, version FROM documents WHERE id > ? ORDER BY id LIMIT 200',
+    );
+    for (let rows = slice.all(0); rows.length; rows = slice.all(rows[rows.length - 1].id)) {
+      for (const row of rows) {
+        const data = fieldsFromWire(JSON.parse(row.data) as WireFields);
+        const path = row.path;
+        const base = { path, parent: parentOf(path), collectionId: collectionIdOf(path) };
+        for (const indexRow of indexRows(data)) insert.run({ ...base, ...indexRow });
+      }
     }
   }
 
