@@ -1,8 +1,10 @@
-// Which live queries a written document can affect. Listeners are filed by their scope and,
+// Live listeners and which of them a commit reaches. Listeners are filed by their scope and,
 // where they have one, by an equality or array-contains filter, so that a write looks only at
 // the listeners whose filter its document meets, not at every listener of the collection.
 import { matches, type PlannedQuery, type QueryDocument, type Scope } from './query';
-import { type DbFields, readField, valueKey } from './values';
+import { valueKey } from './value_order';
+import { collectionIdOf, type DbFields, parentOf, readField } from './values';
+import type { DocumentChange } from './writes';
 
 export interface QueryListener {
   query: PlannedQuery;
@@ -26,8 +28,10 @@ export function scopeKey(scope: Scope): string {
 
 /** The scopes a document path is in: its collection and its collection group. */
 function scopeKeysOf(path: string): [string, string] {
-  const parent = path.slice(0, path.lastIndexOf('/'));
-  return [`c:${parent}`, `g:${parent.slice(parent.lastIndexOf('/') + 1)}`];
+  return [
+    scopeKey({ kind: 'collection', path: parentOf(path) }),
+    scopeKey({ kind: 'group', collectionId: collectionIdOf(path) }),
+  ];
 }
 
 function addTo(map: Map<string, ByKey>, field: string, key: string, listener: QueryListener) {
@@ -127,5 +131,93 @@ export class QueryListeners {
         }
       }
     }
+  }
+}
+
+interface DocListener {
+  send(data: DbFields | null): void;
+}
+
+/** Runs a listener so that its fault stops neither the commit nor the other listeners. */
+function safely(action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    console.error('A database listener failed:', error);
+  }
+}
+
+/** What a listener was sent: the documents and the commit that last changed each. */
+function signatureOf(docs: Array<{ path: string; version: number }>): string {
+  return docs.map((d) => `${d.path}@${d.version}`).join('\n');
+}
+
+/** The live documents and queries of the store and its commit listeners, told after commit. */
+export class LiveListeners<D extends QueryDocument & { version: number }> {
+  private readonly queries = new QueryListeners();
+  private readonly documents = new Map<string, Set<DocListener>>();
+  private readonly commits = new Set<(changes: DocumentChange[]) => void>();
+
+  /** `run` reads a query's current result. */
+  constructor(private readonly run: (query: PlannedQuery) => D[]) {}
+
+  /** Live queries and documents (commit listeners aside). */
+  get size(): number {
+    let count = this.queries.size;
+    for (const set of this.documents.values()) count += set.size;
+    return count;
+  }
+
+  listenQuery(query: PlannedQuery, send: (docs: QueryDocument[]) => void): () => void {
+    const listener: QueryListener = { query, signature: null, send };
+    const remove = this.queries.add(listener);
+    const docs = this.run(query);
+    listener.signature = signatureOf(docs);
+    send(docs);
+    return remove;
+  }
+
+  listenDocument(path: string, current: DbFields | null, send: (data: DbFields | null) => void) {
+    const listener: DocListener = { send };
+    let set = this.documents.get(path);
+    if (!set) this.documents.set(path, (set = new Set()));
+    set.add(listener);
+    send(current);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.documents.delete(path);
+    };
+  }
+
+  onCommit(listener: (changes: DocumentChange[]) => void): () => void {
+    this.commits.add(listener);
+    return () => this.commits.delete(listener);
+  }
+
+  notify(changes: DocumentChange[]): void {
+    for (const change of changes) {
+      for (const listener of [...(this.documents.get(change.path) ?? [])]) {
+        safely(() => listener.send(change.after));
+      }
+    }
+    // Listeners of the same query share one run.
+    const results = new Map<string, { docs: D[]; signature: string }>();
+    const touched = new Set<QueryListener>();
+    for (const change of changes) {
+      this.queries.collect(change.path, change.before, change.after, touched);
+    }
+    for (const listener of touched) {
+      let result = results.get(listener.query.key);
+      if (!result) {
+        const docs = this.run(listener.query);
+        result = { docs, signature: signatureOf(docs) };
+        results.set(listener.query.key, result);
+      }
+      if (result.signature === listener.signature) continue;
+      listener.signature = result.signature;
+      const docs = result.docs;
+      safely(() => listener.send(docs));
+    }
+    for (const listener of [...this.commits]) safely(() => listener(changes));
   }
 }

@@ -1,6 +1,7 @@
 // The tables of the document store and the steps that bring an older data folder up to
 // them. `PRAGMA user_version` holds the number of steps a database has taken.
 import type Database from 'better-sqlite3';
+import { rebuildFieldIndex } from './field_index';
 
 /**
  * Documents live in a rowid table: the look-up by path goes through a small index of paths,
@@ -46,7 +47,7 @@ export interface Migration {
   /** What the step changes, for the log. */
   label: string;
   /** Runs inside the transaction of the step. */
-  run(db: Database.Database, reindex: () => void): void;
+  run(db: Database.Database): void;
 }
 
 function tableExists(db: Database.Database, name: string): boolean {
@@ -60,7 +61,7 @@ function tableExists(db: Database.Database, name: string): boolean {
 export const MIGRATIONS: Migration[] = [
   {
     label: 'documents in a rowid table; field index without oversized values',
-    run(db, reindex) {
+    run(db) {
       if (!tableExists(db, 'documents')) {
         db.exec(DOCUMENTS + FIELD_VALUES);
         return;
@@ -83,7 +84,7 @@ export const MIGRATIONS: Migration[] = [
         ${FIELD_VALUES}
       `);
       // The index now leaves out what is too big for it: build it again from the documents.
-      reindex();
+      rebuildFieldIndex(db);
     },
   },
 ];
@@ -91,7 +92,7 @@ export const MIGRATIONS: Migration[] = [
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Brings the database to the current layout, one step per transaction. */
-export function migrate(db: Database.Database, reindex: () => void): void {
+export function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(
@@ -100,7 +101,7 @@ export function migrate(db: Database.Database, reindex: () => void): void {
   }
   for (let version = current; version < SCHEMA_VERSION; version++) {
     db.transaction(() => {
-      MIGRATIONS[version].run(db, reindex);
+      MIGRATIONS[version].run(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
