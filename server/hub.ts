@@ -89,6 +89,8 @@ export function describeZodError(error: z.ZodError): string {
   return issues.join('; ') + (more > 0 ? `; and ${more} more` : '');
 }
 
+/** Live subscriptions one connection may hold; the app needs a few dozen. */
+export const MAX_SUBSCRIPTIONS = 1000;
 /**
  * Replies not yet taken by a device are held in memory; past this much the device is not
  * reading its socket and is cut off rather than let it exhaust the server.
@@ -124,6 +126,13 @@ export class Hub {
         for (const stopOne of map!.values()) stopOne();
         map!.clear();
       });
+    }
+    if (map.size >= MAX_SUBSCRIPTIONS && !map.has(subId)) {
+      stop();
+      throw new CloudError(
+        'resource-exhausted',
+        `A connection can hold at most ${MAX_SUBSCRIPTIONS} subscriptions: unsubscribe from some first`,
+      );
     }
     map.get(subId)?.();
     if (connection.closed) stop();
