@@ -7,6 +7,8 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { Hub } from './hub';
 import { modules } from './modules';
+import { defaultAccessSettings, type AccessSettings } from './access_settings';
+import { installHostGuard } from './host_guard';
 
 export interface LocalCloudOptions {
   /** Folder of the database and stored files; created when missing. */
@@ -22,7 +24,7 @@ export interface LocalCloudOptions {
   settings?: Partial<CloudSettings>;
 }
 
-export interface CloudSettings {
+export interface CloudSettings extends AccessSettings {
   /** Seconds added to the clock the push sender uses for scheduled pushes. */
   clockOffsetSeconds: number;
   /** Enables /__test/* controls; never on unless asked for. */
@@ -34,6 +36,7 @@ export interface CloudSettings {
 }
 
 const defaultSettings: CloudSettings = {
+  ...defaultAccessSettings,
   clockOffsetSeconds: 0,
   testControls: false,
   tokenLifetimeSeconds: 3600,
@@ -91,6 +94,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     services: new Map(),
   };
 
+  const guard = installHostGuard(app, context);
   await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });
   app.register(async (scope) => {
     scope.get(
@@ -101,7 +105,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
         // machine get one (clients outside a browser send no Origin).
         preValidation: async (request, reply) => {
           const origin = request.headers.origin;
-          if (origin === undefined || isLocalOrigin(origin)) return;
+          if (origin === undefined || isLocalOrigin(origin) || guard.isOwnOrigin(origin)) return;
           await reply
             .code(403)
             .send({ error: { code: 'permission-denied', message: `Origin ${origin} is refused` } });

@@ -99,7 +99,7 @@ export const accountsModule: CloudModule = (cloud) => {
 
   // The form posts url-encoded fields; a JSON body works too.
   addFormParser(app);
-  app.post('/auth/reset', async (request, reply) => {
+  app.post('/auth/reset', { config: { ownFormPost: true } }, async (request, reply) => {
     const parsed = z
       .object({ code: token, password: z.string().max(4096) })
       .safeParse(request.body);
