@@ -111,8 +111,8 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
             .send({ error: { code: 'permission-denied', message: `Origin ${origin} is refused` } });
         },
       },
-      (socket) => {
-        hub.attach(socket);
+      (socket, request) => {
+        hub.attach(socket, request.ip);
       },
     );
   });

@@ -16,6 +16,8 @@ export class CloudError extends Error {
 
 export interface DeviceConnection {
   readonly id: number;
+  /** The client's network address, for limits per client. */
+  readonly address?: string;
   /** The account whose token this connection presented, or null when signed out. */
   uid: string | null;
   send(message: ServerMessage): void;
@@ -109,11 +111,12 @@ export class Hub {
     return this.connections;
   }
 
-  attach(socket: WebSocket): DeviceConnection {
+  attach(socket: WebSocket, address?: string): DeviceConnection {
     const closeListeners: Array<() => void> = [];
     let closed = false;
     const connection: DeviceConnection = {
       id: this.nextId++,
+      address,
       uid: null,
       get closed() {
         return closed;
