@@ -94,8 +94,9 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     services: new Map(),
   };
 
-  const guard = installHostGuard(app, context);
   await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });
+  // After the socket plugin, whose hooks close a refused upgrade's socket.
+  const guard = installHostGuard(app, context);
   app.register(async (scope) => {
     scope.get(
       '/ws',

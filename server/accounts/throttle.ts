@@ -10,7 +10,7 @@ export class Throttle {
   constructor(
     private readonly limit: () => number,
     private readonly windowMs: () => number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** True when `key` has used up its events in the current window. */
