@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestCloud, type TestCloud } from '../tests/support/cloud';
+import { parseAllowedHosts } from './access_settings';
 
 let cloud: TestCloud;
 let port: number;
@@ -161,6 +162,19 @@ describe('framing', () => {
       const answer = await send('GET', path, {});
       expect(answer.headers['content-type'], path).toMatch(/^text\/html/);
       expect(answer.headers['content-security-policy'], path).toBe("frame-ancestors 'none'");
+    }
+  });
+});
+
+describe('VELMORA_ALLOWED_HOSTS', () => {
+  it('takes host names with or without a port and refuses anything else', () => {
+    expect(parseAllowedHosts(' Velmora.LAN, 192.168.1.5:8080 ,,[fe80::1]')).toEqual([
+      'velmora.lan',
+      '192.168.1.5:8080',
+      '[fe80::1]',
+    ]);
+    for (const bad of ['http://velmora.lan', 'velmora.lan/path', 'user@velmora.lan']) {
+      expect(() => parseAllowedHosts(bad)).toThrow(bad);
     }
   });
 });
