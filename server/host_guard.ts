@@ -1,6 +1,8 @@
 // Who may reach the local cloud. A hostile page can point a name of its own at 127.0.0.1
 // (DNS rebinding) or post a form to this port from another site; both are refused here.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CloudError } from './hub';
+import { answerError } from './shared/error_handler';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -64,8 +66,8 @@ export function cloudOrigins(cloud: GuardSettings): OwnOrigins {
   return ownOrigins(port, cloud.settings.allowedHosts);
 }
 
-function refuse(reply: FastifyReply, message: string) {
-  return reply.code(403).send({ error: { code: 'permission-denied', message } });
+function refuse(request: FastifyRequest, reply: FastifyReply, message: string) {
+  return answerError(new CloudError('permission-denied', message), request, reply);
 }
 
 function originOf(request: FastifyRequest): string | undefined {
@@ -96,6 +98,7 @@ export function installHostGuard(app: FastifyInstance, cloud: GuardSettings): Ow
     const host = request.headers.host;
     if (!own.isOwnHost(host)) {
       return refuse(
+        request,
         reply,
         `Host "${String(host ?? '').slice(0, 100)}" is not served here; ` +
           'VELMORA_ALLOWED_HOSTS names the hosts allowed for use from another device',
@@ -107,10 +110,10 @@ export function installHostGuard(app: FastifyInstance, cloud: GuardSettings): Ow
       // Browsers send an Origin with every cross-site post, so only clients outside a browser
       // come without one; the server's own forms still insist on proof of where they came from.
       if (!request.routeOptions.config?.ownFormPost) return;
-      return refuse(reply, 'A form post needs the Origin or Referer of this server');
+      return refuse(request, reply, 'A form post needs the Origin or Referer of this server');
     }
     if (!own.isOwnOrigin(origin)) {
-      return refuse(reply, `Posts from ${origin.slice(0, 100)} are refused`);
+      return refuse(request, reply, `Posts from ${origin.slice(0, 100)} are refused`);
     }
   });
 
