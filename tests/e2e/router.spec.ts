@@ -1,4 +1,5 @@
-// Routes in the built app: splash, sign-in redirect, paths and links, and a pushed page.
+// The app shell in the built app: splash, sign-in redirect, paths and links, a pushed page,
+// and the image picker.
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
@@ -129,38 +130,47 @@ test('the app keeps a portrait column on a landscape screen', async ({ page }) =
   expect(box?.height).toBe(600);
 });
 
+// Platform modules put on a page of the local cloud, built on their own (one script, no
+// chunks), so a test can call them as the app would.
+const harnessCode = new Map<string, Promise<string>>();
+function harness(name: string, source: string): Promise<string> {
+  const id = `virtual:${name}`;
+  const plugin: Plugin = {
+    name,
+    resolveId: (requested) => (requested === id ? `\0${name}` : null),
+    load: (requested) => (requested === `\0${name}` ? source : null),
+  };
+  let code = harnessCode.get(name);
+  if (!code) {
+    code = build({
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [plugin],
+      build: {
+        write: false,
+        minify: false,
+        rollupOptions: { input: id, output: { format: 'es', codeSplitting: false } },
+      },
+    }).then((output) => {
+      const result = (Array.isArray(output) ? output[0] : output) as {
+        output: Array<{ type: string; code?: string }>;
+      };
+      return result.output.find((o) => o.type === 'chunk')!.code!;
+    });
+    harnessCode.set(name, code);
+  }
+  return code;
+}
+
 // Signs in through the platform's own auth client on a page of the local cloud, so the app
 // finds the session at its next start.
-const authHarness: Plugin = {
-  name: 'auth-harness',
-  resolveId: (id) => (id === 'virtual:auth-harness' ? '\0auth-harness' : null),
-  load: (id) =>
-    id === '\0auth-harness'
-      ? `import { initializeBackend } from ${JSON.stringify(resolve('src/platform/index.ts'))};
+const authHarnessCode = () =>
+  harness(
+    'auth-harness',
+    `import { initializeBackend } from ${JSON.stringify(resolve('src/platform/index.ts'))};
 import * as auth from ${JSON.stringify(resolve('src/platform/auth.ts'))};
-window.velmoraAuth = { initializeBackend, auth };`
-      : null,
-};
-
-let harnessCode: Promise<string> | null = null;
-function authHarnessCode(): Promise<string> {
-  harnessCode ??= build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [authHarness],
-    build: {
-      write: false,
-      minify: false,
-      rollupOptions: { input: 'virtual:auth-harness', output: { format: 'es' } },
-    },
-  }).then((output) => {
-    const result = (Array.isArray(output) ? output[0] : output) as {
-      output: Array<{ type: string; code?: string }>;
-    };
-    return result.output.find((o) => o.type === 'chunk')!.code!;
-  });
-  return harnessCode;
-}
+window.velmoraAuth = { initializeBackend, auth };`,
+  );
 
 interface AuthHarness {
   initializeBackend: typeof initializeBackend;
@@ -239,4 +249,75 @@ test('a tapped push opens its page over the stack; its back button pops and ends
     true,
   );
   await expect(page.locator('[data-route="Customer_Velmora"] [data-page]')).toHaveCount(0);
+});
+
+test.describe('the web image picker', () => {
+  const pickerHarness = () =>
+    harness(
+      'picker-harness',
+      `import { pickImage } from ${JSON.stringify(resolve('src/platform/device.ts'))};
+window.velmoraPick = pickImage;`,
+    );
+
+  interface Picked {
+    name: string;
+    mimeType: string;
+    bytes: number[];
+  }
+
+  /** Picks from the gallery, choosing the given file in the browser's file chooser. */
+  async function pick(page: Page, name: string, mimeType: string, buffer: Buffer) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.evaluate(() => {
+        const w = window as unknown as {
+          velmoraPick(source: string, quality: number): Promise<unknown>;
+          picked: Promise<unknown>;
+        };
+        w.picked = w.velmoraPick('gallery', 50);
+      }),
+    ]);
+    await chooser.setFiles({ name, mimeType, buffer });
+    return page.evaluate(async () => {
+      const picked = (await (window as unknown as { picked: Promise<unknown> }).picked) as {
+        name: string;
+        mimeType: string;
+        bytes: Uint8Array;
+      };
+      return { name: picked.name, mimeType: picked.mimeType, bytes: [...picked.bytes] };
+    }) as Promise<Picked>;
+  }
+
+  test("keeps the file's own name and type, and re-encodes a JPEG at quality 50", async ({
+    page,
+  }) => {
+    await page.goto('/outbox');
+    await page.addScriptTag({ content: await pickerHarness(), type: 'module' });
+    await page.waitForFunction(() => 'velmoraPick' in window);
+    // A noisy picture at full quality, so that quality 50 makes it clearly smaller.
+    const full = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(160, 120);
+        const context = canvas.getContext('2d')!;
+        const pixels = context.createImageData(160, 120);
+        for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 7919) % 251;
+        context.putImageData(pixels, 0, 0);
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      }),
+    );
+
+    const jpeg = await pick(page, 'photo.JPG', 'image/jpeg', full);
+    expect(jpeg.name).toBe('photo.JPG');
+    expect(jpeg.mimeType).toBe('image/jpeg');
+    expect(jpeg.bytes.slice(0, 2)).toEqual([0xff, 0xd8]);
+    expect(jpeg.bytes.length).toBeLessThan(full.length * 0.7);
+
+    const heic = Buffer.from('not a picture this browser can read');
+    expect(await pick(page, 'scan.heic', 'image/heic', heic)).toEqual({
+      name: 'scan.heic',
+      mimeType: 'image/heic',
+      bytes: [...heic],
+    });
+  });
 });
