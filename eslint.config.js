@@ -22,24 +22,22 @@ const PAGES = layer(
   `${RELATIVE}(pages|components)(/|$)`,
   'Pages and sheets sit on top: nothing below them imports them (the router gets its pages from main).',
 );
-// zentro/ modules that hold no UI: values, conversions, the router and its parameter coding.
+// zentro/ modules that hold no UI: the leaf helpers (plain/), values, conversions, the router and
+// its parameter coding. The helper barrel (util) is not one: it pulls in React and the device.
 const PLAIN_ZENTRO = [
+  'plain/.*',
   'nav/.*',
   'build_settings',
   'calendar_week',
-  'cast_to_type',
   'custom_functions',
   'date_time_format',
   'format_number',
-  'json_field',
   'lat_lng',
   'place',
   'random_string',
   'real_text',
   'uploaded_file',
   'value_or_default',
-  // Records still take `withoutNulls` from this helper barrel.
-  'util',
 ];
 const UI_KIT = layer(
   `${RELATIVE}zentro/(?!(${PLAIN_ZENTRO.join('|')})$)`,
