@@ -25,12 +25,12 @@ export const PAGES: PageRegistry = {
   MyInfo: comingSoon('MyInfo'),
   MyUpcoming: comingSoon('MyUpcoming'),
   MyHistory: comingSoon('MyHistory'),
-  MyServices: comingSoon('MyServices'),
+  MyServices: lazy(() => import('./personal_info/my_services/my_services_widget')),
   // room/: the kiosk and the staff page for one customer in line
   Store_Velmora: comingSoon('Store_Velmora'),
   Customer: comingSoon('Customer'),
   // employee_info/: an employee's hours, statistics and clients
-  MyAvailability: comingSoon('MyAvailability'),
+  MyAvailability: lazy(() => import('./employee_info/my_availability/my_availability_widget')),
   MyStats: comingSoon('MyStats'),
   MyClients: comingSoon('MyClients'),
   ClientHistory: comingSoon('ClientHistory'),
