@@ -1,0 +1,100 @@
+import { existsSync } from 'node:fs';
+import { waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { doc, getDoc, setDoc } from '../../src/platform/firestore';
+import { activeUserRecord } from '../../src/auth/firebase_auth/auth_state';
+import { peekBackendConfig } from '../../src/platform/config';
+import type { DocumentStoreApi } from '../../server/db/store';
+import { DEMO_STORE, DEMO_STORE_ID, cleanupRoutes, reference, renderRoute, timestamp } from './render_route';
+
+const BOOKING = `/booking?store=${DEMO_STORE_ID}`;
+
+function storeOf(view: Awaited<ReturnType<typeof renderRoute>>): DocumentStoreApi {
+  return view.cloud.context.services.get('documents') as DocumentStoreApi;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('renderRoute', () => {
+  it('sends a signed-out visit of a protected route to sign-in, and there after sign-in', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const view = await renderRoute(BOOKING);
+    expect(view.shownPage()).toBe('Authentication');
+    // The authentication route itself, not the root's page for signed-out users.
+    expect(view.page().closest('[data-route]')?.getAttribute('data-route')).toBe('Authentication');
+    expect(view.notifier.getRedirectLocation()).toBe(BOOKING);
+    expect(view.uid).toBeNull();
+
+    await view.signIn('customer');
+    await view.findPage('Booking');
+    expect(view.notifier.getRedirectLocation()).toBeNull();
+  });
+
+  it('renders a protected route signed in, on the demo data, with clients of that cloud', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const started = performance.now();
+    const view = await renderRoute(BOOKING, { as: 'customer' });
+    console.log(`renderRoute signed in: ${Math.round(performance.now() - started)} ms`);
+    expect(view.shownPage()).toBe('Booking');
+    const customer = view.demo?.accounts.find((account) => account.role === 'Customer');
+    expect(view.uid).toBe(customer?.uid);
+
+    // The app's own streams run against this cloud: the signed-in user's record arrives.
+    await waitFor(() => expect(activeUserRecord?.displayName).toBe('Casey Customer'));
+    const store = await getDoc(doc(view.firestore, DEMO_STORE));
+    expect(store.get('store_name')).toBe('Demo Barber Shop');
+    // A write through the returned client lands in this cloud's database.
+    await setDoc(doc(view.firestore, 'user', view.uid!), { phone_number: '555' }, { merge: true });
+    expect(storeOf(view).getDocument(`user/${view.uid}`)?.phone_number).toBe('555');
+  });
+
+  it('seeds a fixture instead of the demo data and signs in with its credentials', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const view = await renderRoute('/', {
+      demo: false,
+      as: { email: 'fixture@example.com', password: 'secret-123' },
+      fixture: async ({ demo, createAccount, set }) => {
+        expect(demo).toBeNull();
+        const uid = await createAccount('fixture@example.com', 'secret-123');
+        set(`user/${uid}`, {
+          display_name: 'Fixture Person',
+          created_time: timestamp(new Date(2024, 0, 2)),
+          associated_store: reference('Stores/fixture-store'),
+        });
+      },
+    });
+    // "/" signed in shows the customer home page.
+    expect(view.shownPage()).toBe('Customer_Home');
+    expect(view.demo).toBeNull();
+    expect((await getDoc(doc(view.firestore, DEMO_STORE))).exists()).toBe(false);
+    const me = await getDoc(doc(view.firestore, 'user', view.uid!));
+    expect(me.get('display_name')).toBe('Fixture Person');
+    expect(me.get('associated_store').path).toBe('Stores/fixture-store');
+  });
+
+  it('rejects credentials that match no account', async () => {
+    await expect(
+      renderRoute('/', { as: { email: 'nobody@example.com', password: 'wrong-pass' } }),
+    ).rejects.toMatchObject({ code: 'INVALID_LOGIN_CREDENTIALS' });
+  });
+
+  it('refuses a second app while one is rendered', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await renderRoute('/privacy');
+    await expect(renderRoute('/privacy')).rejects.toThrow('one rendered app per test');
+  });
+
+  it('leaves nothing behind: page, session, clients, cloud and folder', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const view = await renderRoute(BOOKING, { as: 'owner' });
+    const { dataDir, url } = view.cloud;
+    expect(existsSync(dataDir)).toBe(true);
+    await cleanupRoutes();
+    expect(view.container.isConnected).toBe(false);
+    expect(localStorage.length).toBe(0);
+    expect(peekBackendConfig()).toBeNull();
+    expect(activeUserRecord).toBeNull();
+    expect(existsSync(dataDir)).toBe(false);
+    await expect(fetch(`${url}/`)).rejects.toThrow();
+  });
+});
