@@ -1,11 +1,18 @@
 import { existsSync } from 'node:fs';
 import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { doc, getDoc, setDoc } from '../../src/platform/firestore';
+import { DocumentReference, doc, getDoc, setDoc } from '../../src/platform/firestore';
 import { activeUserRecord } from '../../src/auth/firebase_auth/auth_state';
 import { peekBackendConfig } from '../../src/platform/config';
 import type { DocumentStoreApi } from '../../server/db/store';
-import { DEMO_STORE, DEMO_STORE_ID, cleanupRoutes, reference, renderRoute, timestamp } from './render_route';
+import {
+  DEMO_STORE,
+  DEMO_STORE_ID,
+  cleanupRoutes,
+  reference,
+  renderRoute,
+  timestamp,
+} from './render_route';
 
 const BOOKING = `/booking?store=${DEMO_STORE_ID}`;
 
@@ -16,20 +23,6 @@ function storeOf(view: Awaited<ReturnType<typeof renderRoute>>): DocumentStoreAp
 afterEach(() => vi.restoreAllMocks());
 
 describe('renderRoute', () => {
-  it('sends a signed-out visit of a protected route to sign-in, and there after sign-in', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const view = await renderRoute(BOOKING);
-    expect(view.shownPage()).toBe('Authentication');
-    // The authentication route itself, not the root's page for signed-out users.
-    expect(view.page().closest('[data-route]')?.getAttribute('data-route')).toBe('Authentication');
-    expect(view.notifier.getRedirectLocation()).toBe(BOOKING);
-    expect(view.uid).toBeNull();
-
-    await view.signIn('customer');
-    await view.findPage('Booking');
-    expect(view.notifier.getRedirectLocation()).toBeNull();
-  });
-
   it('renders a protected route signed in, on the demo data, with clients of that cloud', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const started = performance.now();
@@ -46,6 +39,20 @@ describe('renderRoute', () => {
     // A write through the returned client lands in this cloud's database.
     await setDoc(doc(view.firestore, 'user', view.uid!), { phone_number: '555' }, { merge: true });
     expect(storeOf(view).getDocument(`user/${view.uid}`)?.phone_number).toBe('555');
+  });
+
+  it('sends a signed-out visit of a protected route to sign-in, and there after sign-in', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const view = await renderRoute(BOOKING);
+    expect(view.shownPage()).toBe('Authentication');
+    // The authentication route itself, not the root's page for signed-out users.
+    expect(view.page().closest('[data-route]')?.getAttribute('data-route')).toBe('Authentication');
+    expect(view.notifier.getRedirectLocation()).toBe(BOOKING);
+    expect(view.uid).toBeNull();
+
+    await view.signIn('customer');
+    await view.findPage('Booking');
+    expect(view.notifier.getRedirectLocation()).toBeNull();
   });
 
   it('seeds a fixture instead of the demo data and signs in with its credentials', async () => {
@@ -69,7 +76,9 @@ describe('renderRoute', () => {
     expect((await getDoc(doc(view.firestore, DEMO_STORE))).exists()).toBe(false);
     const me = await getDoc(doc(view.firestore, 'user', view.uid!));
     expect(me.get('display_name')).toBe('Fixture Person');
-    expect(me.get('associated_store').path).toBe('Stores/fixture-store');
+    // A reference written by the fixture reads back as a reference.
+    expect(me.get('associated_store')).toBeInstanceOf(DocumentReference);
+    expect((me.get('associated_store') as DocumentReference).path).toBe('Stores/fixture-store');
   });
 
   it('rejects credentials that match no account', async () => {

@@ -117,13 +117,17 @@ function credentialsOf(as: Role | Credentials): Credentials {
   return typeof as === 'string' ? { email: ROLE_EMAILS[as], password: DEMO_PASSWORD } : as;
 }
 
-/** The pages Ionic shows: the top route's visit that is displayed. */
+/** The page on top: the top route's displayed visit, once its lazy page has loaded. */
 function shownVisit(container: HTMLElement): HTMLElement | null {
   const routes = container.querySelectorAll<HTMLElement>('[data-route]:not(.ion-page-hidden)');
   const top = routes[routes.length - 1];
   if (!top) return null;
   const visits = [...top.querySelectorAll<HTMLElement>(':scope > .zt-visit[data-page]')];
-  return visits.find((visit) => visit.style.display !== 'none') ?? null;
+  const visit = visits.find((candidate) => candidate.style.display !== 'none');
+  // Still loading (an empty Suspense) or covered by the notification handler's splash.
+  if (!visit || visit.childElementCount === 0 || visit.querySelector('[data-testid="splash"]'))
+    return null;
+  return visit;
 }
 
 /** The page the router settles on for a first visit: the sign-in rule of the route table. */
@@ -134,6 +138,30 @@ function settledPage(location: string, signedIn: boolean): RouteName {
   return match.route.name as RouteName;
 }
 
+/** Counts the app's HTTP calls, so the cloud closes only once those in flight have their answer. */
+function trackFetches(): { settled(): Promise<void>; stop(): void } {
+  const original = globalThis.fetch;
+  const inFlight = new Set<Promise<unknown>>();
+  globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+    const call = original(...args);
+    const settled = call.then(
+      () => undefined,
+      () => undefined,
+    );
+    inFlight.add(settled);
+    void settled.then(() => inFlight.delete(settled));
+    return call;
+  };
+  return {
+    async settled() {
+      while (inFlight.size > 0) await Promise.all([...inFlight]);
+    },
+    stop() {
+      globalThis.fetch = original;
+    },
+  };
+}
+
 async function seed(cloud: TestCloud, options: RenderRouteOptions): Promise<DemoSummary | null> {
   const demo = options.demo === false ? null : await seedDemo(cloud.context, DEMO_PASSWORD);
   if (options.fixture) {
@@ -142,9 +170,7 @@ async function seed(cloud: TestCloud, options: RenderRouteOptions): Promise<Demo
     await options.fixture({
       demo,
       async createAccount(email, password) {
-        return (
-          accounts.store.byEmail(email)?.uid ?? (await accounts.create(email, password)).uid
-        );
+        return accounts.store.byEmail(email)?.uid ?? (await accounts.create(email, password)).uid;
       },
       set(path, data) {
         documents.commit([{ kind: 'set', path, data }], { uid: null });
@@ -166,16 +192,21 @@ export async function renderRoute(
     ionicReady = true;
   }
   const cloud = await startTestCloud();
+  const fetches = trackFetches();
   let rendered: RenderResult | null = null;
   const dispose = async () => {
     rendered?.unmount();
     rendered?.container.remove();
-    // Signed out while the cloud still answers, so the stored session goes with it.
+    // Calls made while signed in get their answer first; then the server's session ends too.
+    await fetches.settled();
+    fetches.stop();
     await signOut(getAuth()).catch(() => undefined);
     // The app's process-wide auth state would make the next test start signed in.
     setActiveAuthUser(null);
     setActiveUserRecord(null);
     shutDownBackend();
+    // The device token too: each test is a fresh device.
+    localStorage.clear();
     await cloud.dispose();
   };
   active.add(dispose);

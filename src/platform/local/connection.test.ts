@@ -28,12 +28,12 @@ async function connectHeldAtHook(fail: boolean) {
         resolve('thrown');
         throw new Error('hook broke');
       }
-      await c.requestDuringConnect('messaging.register', { deviceToken: 'dev_1' }).catch(
-        (error: PlatformError) => {
+      await c
+        .requestDuringConnect('messaging.register', { deviceToken: 'dev_1' })
+        .catch((error: PlatformError) => {
           resolve(error.code);
           throw error;
-        },
-      );
+        });
     });
   });
   await atGate;
