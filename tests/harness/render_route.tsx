@@ -1,20 +1,23 @@
 // Page tests: renders a route of the real app (router, page registry, root streams) against a
-// real local cloud of its own. Use from a `*.test.tsx` beside the page:
+// real local cloud of its own. From a `*.test.tsx` beside the page:
 //
-//   import { renderRoute } from '<path to>/tests/harness/render_route';
+//   import { DEMO_STORE_ID, renderRoute } from '<up to the root>/tests/harness/render_route';
 //
 //   it('shows the store', async () => {
-//     const view = await renderRoute('/booking?store=Stores/demo-store', { as: 'customer' });
-//     await view.findPage('Booking');
+//     const view = await renderRoute(`/booking?store=${DEMO_STORE_ID}`, { as: 'customer' });
 //     expect(within(view.page()).getByText('Demo Barber Shop')).toBeTruthy();
+//     await userEvent.click(within(view.page()).getByRole('button', { name: 'Book' }));
+//     await view.findPage('MyUpcoming');
 //     const me = await getDoc(doc(view.firestore, 'user', view.uid!));
 //   });
 //
 // Each call starts its own cloud on a free port with a fresh data folder, seeded with the demo
-// data (`demo: false` leaves it out) and then `fixture`; `as` signs in first. Everything is
-// undone after each test (unmount, sign out, cloud closed, folder removed), so test files run
-// in parallel and tests do not see each other. The splash is skipped: page tests start at the
-// first auth event. A signed-out start still waits for that event's 1 s hold-back.
+// data (`demo: false` leaves it out) and then `fixture`; `as` signs in first (a demo role, or
+// `{ email, password }` of a fixture's account). It resolves once the page the router settles
+// on has drawn. After each test everything is undone (unmount, sign out, clients closed, cloud
+// closed, folder removed, localStorage cleared), so test files run in parallel and tests do
+// not see each other. One rendered app per test: the platform clients are process-wide. The
+// splash is skipped; a signed-out start still waits for the signed-out event's 1 s hold-back.
 import { type RenderResult, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach } from 'vitest';
