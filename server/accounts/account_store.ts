@@ -1,7 +1,8 @@
 // Accounts, sessions and ID tokens on SQLite. Tokens and reset codes are kept as hashes only.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { hashToken, randomToken } from './secrets';
+import { openDatabase } from '../shared/sqlite';
 
 export interface AccountRow {
   uid: string;
@@ -52,8 +53,7 @@ export class AccountStore {
   private readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    this.db = new Database(join(dataDir, 'accounts.sqlite'));
-    this.db.pragma('journal_mode = WAL');
+    this.db = openDatabase(join(dataDir, 'accounts.sqlite'));
     this.db.pragma('foreign_keys = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (

@@ -1,8 +1,9 @@
 // The push sender's own records: device tokens, the requests it follows, and one delivery
 // row per request and device, acknowledged by the device on arrival.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { randomToken } from '../accounts/secrets';
+import { openDatabase } from '../shared/sqlite';
 
 export interface PushRequest {
   id: string;
@@ -49,8 +50,7 @@ export class PushStore {
   private readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    this.db = new Database(join(dataDir, 'push.sqlite'));
-    this.db.pragma('journal_mode = WAL');
+    this.db = openDatabase(join(dataDir, 'push.sqlite'));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, uid TEXT NOT NULL,
         device_type TEXT NOT NULL, updated_at INTEGER NOT NULL);

@@ -1,4 +1,5 @@
 // To add a page: put it in its folder below and point its route here at `lazy(() => import('./<folder>/<name>/<name>_widget'))` (the widget is that module's default export).
+import { lazy } from 'react';
 import type { PageRegistry } from '../zentro/nav/page_types';
 import { comingSoon } from './coming_soon/coming_soon';
 
@@ -6,9 +7,9 @@ import { comingSoon } from './coming_soon/coming_soon';
 export const PAGES: PageRegistry = {
   // qelmix/: sign-in, profile, public pages, customer home, a store's page, booking, payment returns
   Authentication: comingSoon('Authentication'),
-  Profile: comingSoon('Profile'),
-  addStore: comingSoon('addStore'),
-  download: comingSoon('download'),
+  Profile: lazy(() => import('./qelmix/profile/profile_widget')),
+  addStore: lazy(() => import('./qelmix/add_store/add_store_widget')),
+  download: lazy(() => import('./qelmix/download/download_widget')),
   storeSteps: comingSoon('storeSteps'),
   Review: comingSoon('Review'),
   update: comingSoon('update'),
