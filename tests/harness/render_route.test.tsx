@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
-import { waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentReference, doc, getDoc, setDoc } from '../../src/platform/firestore';
 import { activeUserRecord } from '../../src/auth/firebase_auth/auth_state';
 import { peekBackendConfig } from '../../src/platform/config';
@@ -20,29 +21,34 @@ function storeOf(view: Awaited<ReturnType<typeof renderRoute>>): DocumentStoreAp
   return view.cloud.context.services.get('documents') as DocumentStoreApi;
 }
 
+// The router prints every match.
+beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
 describe('renderRoute', () => {
-  it('renders a protected route signed in, on the demo data, with clients of that cloud', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  it('renders a built page signed in, on the demo data, with clients of that cloud', async () => {
     const started = performance.now();
-    const view = await renderRoute(BOOKING, { as: 'customer' });
+    const view = await renderRoute('/profile', { as: 'customer' });
     console.log(`renderRoute signed in: ${Math.round(performance.now() - started)} ms`);
-    expect(view.shownPage()).toBe('Booking');
+    expect(view.shownPage()).toBe('Profile');
     const customer = view.demo?.accounts.find((account) => account.role === 'Customer');
     expect(view.uid).toBe(customer?.uid);
+    // The page draws what the app's own streams read from this cloud.
+    await within(view.page()).findByText('Casey Customer');
 
-    // The app's own streams run against this cloud: the signed-in user's record arrives.
-    await waitFor(() => expect(activeUserRecord?.displayName).toBe('Casey Customer'));
     const store = await getDoc(doc(view.firestore, DEMO_STORE));
     expect(store.get('store_name')).toBe('Demo Barber Shop');
     // A write through the returned client lands in this cloud's database.
     await setDoc(doc(view.firestore, 'user', view.uid!), { phone_number: '555' }, { merge: true });
     expect(storeOf(view).getDocument(`user/${view.uid}`)?.phone_number).toBe('555');
+
+    // The page acts on the same session the returned clients see.
+    await userEvent.click(within(view.page()).getByText('Log Out'));
+    await view.findPage('Authentication');
+    expect(view.auth.currentUser).toBeNull();
   });
 
   it('sends a signed-out visit of a protected route to sign-in, and there after sign-in', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const view = await renderRoute(BOOKING);
     expect(view.shownPage()).toBe('Authentication');
     // The authentication route itself, not the root's page for signed-out users.
@@ -56,7 +62,6 @@ describe('renderRoute', () => {
   });
 
   it('seeds a fixture instead of the demo data and signs in with its credentials', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const view = await renderRoute('/', {
       demo: false,
       as: { email: 'fixture@example.com', password: 'secret-123' },
@@ -88,13 +93,11 @@ describe('renderRoute', () => {
   });
 
   it('refuses a second app while one is rendered', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await renderRoute('/privacy');
     await expect(renderRoute('/privacy')).rejects.toThrow('one rendered app per test');
   });
 
   it('leaves nothing behind: page, session, clients, cloud and folder', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const view = await renderRoute(BOOKING, { as: 'owner' });
     const { dataDir, url } = view.cloud;
     expect(existsSync(dataDir)).toBe(true);
