@@ -101,7 +101,8 @@ const ROLE_EMAILS: Record<Role, string> = {
   owner: 'owner@velmora.local',
 };
 
-// Longer than the signed-out hold-back plus a page module's first load, which took 3 s on a busy machine.
+// Longer than the signed-out hold-back plus a page module's first load (3 s seen on a busy
+// machine).
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
 
 const active = new Set<() => Promise<void>>();
