@@ -17,7 +17,7 @@ export const PAGES: PageRegistry = {
   support: comingSoon('support'),
   Customer_Home: comingSoon('Customer_Home'),
   Customer_Velmora: comingSoon('Customer_Velmora'),
-  Booking: comingSoon('Booking'),
+  Booking: lazy(() => import('./qelmix/booking/booking_widget')),
   paymentsuccess: comingSoon('paymentsuccess'),
   paymentfaillure: comingSoon('paymentfaillure'),
   connection: comingSoon('connection'),

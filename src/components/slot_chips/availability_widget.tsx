@@ -131,4 +131,3 @@ export function NoAvailabilityWidget() {
     </div>
   );
 }
-
