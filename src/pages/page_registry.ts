@@ -23,8 +23,8 @@ export const PAGES: PageRegistry = {
   connection: comingSoon('connection'),
   // personal_info/: the user's details, appointments and services
   MyInfo: comingSoon('MyInfo'),
-  MyUpcoming: comingSoon('MyUpcoming'),
-  MyHistory: comingSoon('MyHistory'),
+  MyUpcoming: lazy(() => import('./personal_info/my_appointments/my_upcoming_widget')),
+  MyHistory: lazy(() => import('./personal_info/my_appointments/my_history_widget')),
   MyServices: lazy(() => import('./personal_info/my_services/my_services_widget')),
   // room/: the kiosk and the staff page for one customer in line
   Store_Velmora: comingSoon('Store_Velmora'),
