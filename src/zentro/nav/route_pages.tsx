@@ -9,7 +9,10 @@ export type PageProps = Record<string, DocumentReference | null | undefined>;
 export type PageComponent = ComponentType<PageProps>;
 export type PageRegistry = Readonly<Record<string, PageComponent | undefined>>;
 
-export const PAGES: PageRegistry = {};
+export const PAGES: PageRegistry = {
+  Authentication: lazy(() => import('../../pages/qelmix/authentication/authentication_widget')),
+  MyInfo: lazy(() => import('../../pages/personal_info/my_info/my_info_widget')),
+};
 
 const ComingSoon = lazy(() => import('./coming_soon_page'));
 const comingSoonPages = new Map<string, PageComponent>();
