@@ -8,7 +8,8 @@ export interface LabelledTextFieldProps {
   label: string;
   value: string;
   onChange(value: string): void;
-  type?: 'text' | 'email' | 'password' | 'tel';
+  /** Not "email": the browser would strip the blanks around an address, and they are kept. */
+  type?: 'text' | 'password' | 'tel';
   inputMode?: 'text' | 'email' | 'numeric' | 'tel';
   autoComplete?: string;
   autoCapitalize?: 'none' | 'words';

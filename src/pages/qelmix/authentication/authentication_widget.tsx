@@ -85,7 +85,6 @@ function CreateAccountTab({
       />
       <LabelledTextField
         label="Email"
-        type="email"
         inputMode="email"
         value={model.createEmail}
         onChange={(text) => set(() => (model.createEmail = text))}
@@ -141,7 +140,6 @@ function LogInTab({
       <h2 style={{ ...theme.headlineMedium, letterSpacing: 0 }}>Welcome Back</h2>
       <LabelledTextField
         label="Email"
-        type="email"
         inputMode="email"
         value={model.loginEmail}
         onChange={(text) => set(() => (model.loginEmail = text))}
