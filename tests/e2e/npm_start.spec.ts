@@ -54,9 +54,11 @@ test('npm start serves the app on PORT, and Chromium loads it without console er
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url);
     await expect(page).toHaveTitle('Velmora');
-    await expect(page.locator('[data-route]:not(.ion-page-hidden) h1')).toHaveText(
-      'Authentication',
-    );
+    await expect(
+      page
+        .locator('[data-route]:not(.ion-page-hidden)')
+        .getByRole('tab', { name: 'Create Account' }),
+    ).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(errors).toEqual([]);
   } finally {

@@ -18,6 +18,12 @@ async function expectRoute(page: Page, name: string) {
   await expect(top(page)).toContainText('Coming soon');
 }
 
+/** The authentication page, also where "/" or an unknown location shows it. */
+async function expectAuthentication(page: Page, route = 'Authentication') {
+  await expect(top(page)).toHaveAttribute('data-route', route, { timeout: 10_000 });
+  await expect(top(page).getByRole('tab', { name: 'Create Account' })).toBeVisible();
+}
+
 test('a signed-out start shows the splash for a second, then the authentication page', async ({
   page,
 }) => {
@@ -26,8 +32,8 @@ test('a signed-out start shows the splash for a second, then the authentication 
   await expect(page.getByTestId('splash').locator('img')).toHaveJSProperty('complete', true);
   const shownAt = await page.waitForFunction(
     () => {
-      const title = document.querySelector('[data-route]:not(.ion-page-hidden) h1');
-      return title?.textContent === 'Authentication' && performance.now();
+      const tab = document.querySelector('[data-route="_initialize"] [role="tab"]');
+      return tab?.textContent === 'Create Account' && performance.now();
     },
     undefined,
     { polling: 'raf', timeout: 10_000 },
@@ -59,7 +65,7 @@ test.describe('links and paths', () => {
   for (const path of ['/addstore/stores/S1', '/BOOKING?store=S1', '/storeVelmora?store=S1']) {
     test(`${path} goes to sign-in first`, async ({ page }) => {
       await page.goto(path);
-      await expectRoute(page, 'Authentication');
+      await expectAuthentication(page);
       expect(new URL(page.url()).pathname).toBe('/authentication');
     });
   }
@@ -76,7 +82,7 @@ test.describe('links and paths', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/no/such/page');
-    await expectRoute(page, 'Authentication');
+    await expectAuthentication(page, 'error');
     expect(new URL(page.url()).pathname).toBe('/no/such/page');
     expect(splashSeen).toEqual([]);
   });

@@ -9,7 +9,9 @@ test('the local cloud serves the app and it loads without console errors', async
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeVisible();
   // Signed out, "/" ends on the authentication page once the splash is over.
-  await expect(page.locator('[data-route]:not(.ion-page-hidden) h1')).toHaveText('Authentication');
+  await expect(
+    page.locator('[data-route]:not(.ion-page-hidden)').getByRole('tab', { name: 'Create Account' }),
+  ).toBeVisible();
   await expect(page).toHaveTitle('Velmora');
   await page.waitForLoadState('networkidle');
   expect(errors).toEqual([]);
