@@ -4,13 +4,14 @@ import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, type RootStreams } from './app';
 import { AppStateNotifier, type AuthUserLike } from './zentro/nav/app_state_notifier';
+import { everyRoutePage } from './zentro/nav/test_pages';
 
 function page(name: string) {
   return function Page() {
     return <div data-testid={`page-${name}`}>{name}</div>;
   };
 }
-const pages = { Customer_Home: page('Customer_Home'), Authentication: page('Authentication') };
+const pages = everyRoutePage(page);
 
 /** A stream that counts who listens. */
 function watched() {

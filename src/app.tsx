@@ -22,7 +22,7 @@ export const SPLASH_MIN_MS = 1000;
 export interface MyAppProps {
   streams: RootStreams;
   notifier?: AppStateNotifier;
-  routerOptions?: RouterOptions;
+  routerOptions: RouterOptions;
 }
 
 export function MyApp({ streams, notifier: given, routerOptions }: MyAppProps) {

@@ -23,6 +23,7 @@ import {
 import { fcmTokenUserStream } from './backend/push_notifications/fcm_token_util';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { MyApp, type RootStreams } from './app';
+import { PAGES } from './pages/page_registry';
 
 async function initFirebase(): Promise<void> {
   initializeBackend(backendFromEnvironment());
@@ -68,7 +69,10 @@ async function main(): Promise<void> {
   // 6. The screen tree, with the app state at its root.
   createRoot(document.getElementById('root')!).render(
     <AppStateProvider>
-      <MyApp streams={rootStreams()} routerOptions={{ wrapPage: PushNotificationsHandler }} />
+      <MyApp
+        streams={rootStreams()}
+        routerOptions={{ pages: PAGES, wrapPage: PushNotificationsHandler }}
+      />
     </AppStateProvider>,
   );
 }

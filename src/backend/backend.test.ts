@@ -123,6 +123,10 @@ describe('a live query that cannot run', () => {
   it.each([
     ['the database refuses', (q: Query) => query(q, where('a', '!=', 1), where('b', '!=', 2))],
     ['its builder throws', (q: Query) => query(q, where('', '==', 1))],
+    [
+      'a filter value cannot be sent',
+      (q: Query) => query(q, where('created', '>=', new Date(NaN))),
+    ],
   ])('prints once and stays open without a list when %s', async (_name, queryBuilder) => {
     const events: string[] = [];
     const subscription = queryCustomerRecord({ queryBuilder }).subscribe({
@@ -177,25 +181,29 @@ describe('one-shot queries and counts', () => {
 });
 
 describe('record streams', () => {
-  it('follow one document and end with an error once it is deleted', async () => {
+  it('follow one document through snapshots that do not build', async () => {
     const store = ref('Stores/live');
-    await setDoc(store, { store_name: 'One', fee: 250.0 });
+    await setDoc(store, { store_name: 'One', fee: 250 });
     const events: string[] = [];
-    const done = new Promise<void>((resolve) => {
-      StoresRecord.getDocument(store).subscribe({
-        next: (r) => events.push(`${r.storeName}:${r.fee}`),
-        error: () => {
-          events.push('error');
-          resolve();
-        },
-      });
-    });
-    await new Promise((r) => setTimeout(r, 100));
-    await setDoc(store, { store_name: 'Two' });
-    await new Promise((r) => setTimeout(r, 100));
-    await deleteDoc(store);
-    await done;
-    expect(events).toEqual(['One:250', 'Two:0', 'error']);
+    const subscription = StoresRecord.getDocument(store).subscribe((event) =>
+      events.push(
+        event.kind === 'record' ? `${event.record.storeName}:${event.record.fee}` : 'error',
+      ),
+    );
+    // Each write waits for its snapshot, so no two writes fold into one.
+    const next = async (write: () => Promise<void>, count: number) => {
+      await write();
+      await vi.waitFor(() => expect(events).toHaveLength(count), { timeout: 5000 });
+    };
+    await vi.waitFor(() => expect(events).toHaveLength(1), { timeout: 5000 });
+    // A stored fee with a fraction breaks the whole-number rule.
+    await next(() => setDoc(store, { store_name: 'Half', fee: 1.5 }), 2);
+    await next(() => setDoc(store, { store_name: 'Two' }), 3);
+    await next(() => deleteDoc(store), 4);
+    await next(() => setDoc(store, { store_name: 'Back', fee: 300 }), 5);
+    expect(events).toEqual(['One:250', 'error', 'Two:0', 'error', 'Back:300']);
+    expect(subscription.closed).toBe(false);
+    subscription.unsubscribe();
   });
 
   it('read once, and fail for a missing document', async () => {

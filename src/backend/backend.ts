@@ -63,15 +63,15 @@ export function queryCollection<R>(
   return new Observable<R[]>((subscriber) => {
     const printError = (error: unknown) =>
       console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);
-    let q: Query;
     try {
-      q = buildQuery(collection, queryBuilder, singleRecord);
+      const q = buildQuery(collection, queryBuilder, singleRecord);
+      return onSnapshot(q, (snapshot) => subscriber.next(toRecords(snapshot, builder)), printError);
     } catch (error) {
-      // A query that cannot be made delivers nothing, like one the database refuses.
+      // A query that cannot be made or listened to (a filter value that cannot be sent)
+      // delivers nothing, like one the database refuses.
       printError(error);
-      return;
+      return undefined;
     }
-    return onSnapshot(q, (snapshot) => subscriber.next(toRecords(snapshot, builder)), printError);
   });
 }
 

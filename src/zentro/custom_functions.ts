@@ -1,6 +1,5 @@
 // The app's functions: free appointment slots, slot labels, reminder times and the 14-day limit.
 import { format } from 'date-fns';
-import { type DocumentReference, updateDoc } from '../platform/firestore';
 import type { AvailabilityStruct } from '../backend/schema/structs/availability_struct';
 import type { UnavailabilityRangeStruct } from '../backend/schema/structs/unavailability_range_struct';
 
@@ -105,21 +104,5 @@ export function notification1after(time: Date): Date {
   return new Date(time.getTime() + HOUR_MS);
 }
 
-const FOURTEEN_DAYS_MS = 14 * 24 * HOUR_MS;
-
-/**
- * Whether a client may be notified again: yes without a last notification, or when it lies
- * more than 14 days back (then "dateOfLastNotification" is stamped, not waited for).
- */
-export function buttonVisibilitySingle(
-  lastNotification: Date | null,
-  user: DocumentReference,
-): boolean {
-  if (lastNotification === null) return true;
-  const now = new Date();
-  if (lastNotification.getTime() < now.getTime() - FOURTEEN_DAYS_MS) {
-    updateDoc(user, { dateOfLastNotification: now }).catch(() => undefined);
-    return true;
-  }
-  return false;
-}
+// The 14-day limit lives with the other rules of who may do what.
+export { buttonVisibilitySingle } from '../backend/roles';

@@ -36,15 +36,3 @@ export function around<T extends ReactNode>(items: readonly T[], view: T): T[] {
 function keyed<T extends ReactNode>(node: T, key: string): T {
   return isValidElement(node) && node.key == null ? (cloneElement(node, { key }) as T) : node;
 }
-
-/** A copy without absent entries, in order. */
-export function listWithoutNulls<T>(items: readonly (T | null | undefined)[]): T[] {
-  return items.filter((item): item is T => item != null);
-}
-
-/** A copy of a map without its absent values; the other entries keep their order. */
-export function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
-  const result: Record<string, V> = {};
-  for (const [key, value] of Object.entries(map)) if (value != null) result[key] = value;
-  return result;
-}

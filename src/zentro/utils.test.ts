@@ -1,11 +1,12 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { castToType } from './cast_to_type';
+import { castToType } from './plain/cast_to_type';
 import { dateTimeFormat, endOfDay, startOfDay } from './date_time_format';
 import { formatNumber } from './format_number';
-import { getJsonField } from './json_field';
+import { getJsonField } from './plain/json_field';
 import { responsiveVisibility } from './layout_probes';
-import { addToEnd, addToStart, around, divide, enumerate, withoutNulls } from './list_divide';
+import { addToEnd, addToStart, around, divide, enumerate } from './list_divide';
+import { withoutNulls } from './plain/without_nulls';
 import { randomString } from './random_string';
 import { controllerText, valueOrDefault } from './value_or_default';
 

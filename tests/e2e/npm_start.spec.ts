@@ -55,10 +55,8 @@ test('npm start serves the app on PORT, and Chromium loads it without console er
     await page.goto(url);
     await expect(page).toHaveTitle('Velmora');
     await expect(
-      page
-        .locator('[data-route]:not(.ion-page-hidden)')
-        .getByRole('tab', { name: 'Create Account' }),
-    ).toBeVisible();
+      page.locator('[data-route="_initialize"]:not(.ion-page-hidden) [data-page="Authentication"]'),
+    ).toBeAttached();
     await page.waitForLoadState('networkidle');
     expect(errors).toEqual([]);
   } finally {

@@ -13,15 +13,10 @@ function top(page: Page) {
   return page.locator('[data-route]:not(.ion-page-hidden)').last();
 }
 
-async function expectRoute(page: Page, name: string) {
-  await expect(top(page).locator('h1')).toHaveText(name, { timeout: 10_000 });
-  await expect(top(page)).toContainText('Coming soon');
-}
-
-/** The authentication page, also where "/" or an unknown location shows it. */
-async function expectAuthentication(page: Page, route = 'Authentication') {
+/** The top page is the route's, showing the given page (the route's own unless given). */
+async function expectRoute(page: Page, route: string, shown = route) {
   await expect(top(page)).toHaveAttribute('data-route', route, { timeout: 10_000 });
-  await expect(top(page).getByRole('tab', { name: 'Create Account' })).toBeVisible();
+  await expect(top(page).locator(`[data-page="${shown}"]`).last()).toBeAttached();
 }
 
 test('a signed-out start shows the splash for a second, then the authentication page', async ({
@@ -32,8 +27,10 @@ test('a signed-out start shows the splash for a second, then the authentication 
   await expect(page.getByTestId('splash').locator('img')).toHaveJSProperty('complete', true);
   const shownAt = await page.waitForFunction(
     () => {
-      const tab = document.querySelector('[data-route="_initialize"] [role="tab"]');
-      return tab?.textContent === 'Create Account' && performance.now();
+      const shown = document.querySelector(
+        '[data-route="_initialize"]:not(.ion-page-hidden) [data-page="Authentication"]',
+      );
+      return shown !== null && performance.now();
     },
     undefined,
     { polling: 'raf', timeout: 10_000 },
@@ -65,7 +62,7 @@ test.describe('links and paths', () => {
   for (const path of ['/addstore/stores/S1', '/BOOKING?store=S1', '/storeVelmora?store=S1']) {
     test(`${path} goes to sign-in first`, async ({ page }) => {
       await page.goto(path);
-      await expectAuthentication(page);
+      await expectRoute(page, 'Authentication');
       expect(new URL(page.url()).pathname).toBe('/authentication');
     });
   }
@@ -82,7 +79,7 @@ test.describe('links and paths', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/no/such/page');
-    await expectAuthentication(page, 'error');
+    await expectRoute(page, 'error', 'Authentication');
     expect(new URL(page.url()).pathname).toBe('/no/such/page');
     expect(splashSeen).toEqual([]);
   });
@@ -112,7 +109,7 @@ test('a device in dark mode still gets the light theme', async ({ page }) => {
       const inner = content.shadowRoot?.querySelector('[part="background"]') ?? content;
       return {
         background: getComputedStyle(inner).backgroundColor,
-        text: getComputedStyle(pageElement.querySelector('h1')!).color,
+        text: getComputedStyle(content).color,
       };
     });
   };
@@ -199,11 +196,10 @@ test('a tapped push opens its page over the stack; its back button pops and ends
     { uid },
   );
   await page.goto('/');
-  await expectRoute(page, 'Customer_Home');
+  await expectRoute(page, '_initialize', 'Customer_Home');
+  const home = page.locator('[data-route="_initialize"] [data-page="Customer_Home"]');
   // Marks the home page's element: it must be the same element after the pushed page is gone.
-  await top(page)
-    .locator('h1')
-    .evaluate((element) => ((element as unknown as { kept: boolean }).kept = true));
+  await home.evaluate((element) => ((element as unknown as { kept: boolean }).kept = true));
 
   const banner = page.getByRole('button', { name: 'Notification: Cuts' });
   // The app registers this device's token for the signed-in user after it starts.
@@ -233,15 +229,14 @@ test('a tapped push opens its page over the stack; its back button pops and ends
   expect(new URL(page.url()).pathname).toBe('/customerVelmora');
   // Pushed with its store as an extra value, so the address carries none.
   expect(new URL(page.url()).search).toBe('');
-  const home = page.locator('[data-route="_initialize"] h1');
-  await expect(home).toHaveText('Customer_Home');
+  await expect(home).toBeAttached();
 
   // The page's own back button pops it.
   await top(page).locator('ion-back-button').click();
-  await expectRoute(page, 'Customer_Home');
+  await expectRoute(page, '_initialize', 'Customer_Home');
   expect(new URL(page.url()).pathname).toBe('/');
   expect(await home.evaluate((element) => (element as unknown as { kept?: boolean }).kept)).toBe(
     true,
   );
-  await expect(page.locator('[data-route="Customer_Velmora"] h1')).toHaveCount(0);
+  await expect(page.locator('[data-route="Customer_Velmora"] [data-page]')).toHaveCount(0);
 });

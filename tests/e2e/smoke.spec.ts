@@ -10,8 +10,8 @@ test('the local cloud serves the app and it loads without console errors', async
   await expect(page.locator('ion-app')).toBeVisible();
   // Signed out, "/" ends on the authentication page once the splash is over.
   await expect(
-    page.locator('[data-route]:not(.ion-page-hidden)').getByRole('tab', { name: 'Create Account' }),
-  ).toBeVisible();
+    page.locator('[data-route="_initialize"]:not(.ion-page-hidden) [data-page="Authentication"]'),
+  ).toBeAttached();
   await expect(page).toHaveTitle('Velmora');
   await page.waitForLoadState('networkidle');
   expect(errors).toEqual([]);

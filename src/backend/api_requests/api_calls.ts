@@ -1,6 +1,6 @@
 // The four Stripe operations, all through the one callable "VLMPrivateAPI".
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
-import { getJsonField } from '../../zentro/json_field';
+import { getJsonField } from '../../zentro/plain/json_field';
 import { publicWebUrl } from '../../zentro/build_settings';
 import { ApiCallResponse } from './api_manager';
 

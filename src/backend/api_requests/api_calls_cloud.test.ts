@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type TestCloud, startTestCloud } from '../../../tests/support/cloud';
 import { initializeBackend } from '../../platform';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../platform/auth';
+import { Timestamp, doc, getFirestore, setDoc } from '../../platform/firestore';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import { StripeGroup, platformShare } from './api_calls';
 
@@ -14,6 +15,12 @@ beforeAll(async () => {
   await createUserWithEmailAndPassword(getAuth(), 'owner@x.test', 'secret123');
 });
 afterAll(() => cloud.dispose());
+const deliveries = (requestId: string) =>
+  (
+    cloud.context.services.get('push') as {
+      deliveries(id: string): Array<{ token: string }>;
+    }
+  ).deliveries(requestId);
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -46,15 +53,22 @@ describe('VLMPrivateAPI', () => {
     expect(StripeGroup.sessionsCall.id(session.body)).toEqual(expect.any(String));
   });
 
-  it('registers a device token', async () => {
+  it("registers a device token for the caller's account", async () => {
     const uid = getAuth().currentUser!.uid;
-    const result = await makeCloudCall('addFcmToken', {
+    await makeCloudCall('addFcmToken', {
       userDocPath: `user/${uid}`,
       fcmToken: 'device-token-1',
       deviceType: 'Android',
     });
     expect(log).not.toHaveBeenCalled();
-    expect(result).toEqual(expect.any(Object));
+    // The token is stored when a push for the account is addressed to it.
+    await setDoc(doc(getFirestore(), 'zt_user_push_notifications', 'to-owner'), {
+      notification_title: 'Cuts',
+      notification_text: 'Hello',
+      user_refs: `user/${uid}`,
+      timestamp: Timestamp.now(),
+    });
+    await expect.poll(() => deliveries('to-owner').map((d) => d.token)).toEqual(['device-token-1']);
   });
 
   it('answers a signed-out call as a failed one after printing the error', async () => {

@@ -7,6 +7,7 @@ import {
   onMessageOpened,
 } from '../../platform/messaging';
 import { type ZTNavigator, useNavigator } from '../../zentro/nav/navigator';
+import { isRouteName } from '../../zentro/nav/route_table';
 import { SplashView } from '../../zentro/nav/splash_view';
 import { getInitialParameterData, parametersBuilderMap } from './serialization_util';
 
@@ -43,7 +44,7 @@ export async function openNotifiedPage(
     const builder = Object.hasOwn(parametersBuilderMap, pageName)
       ? parametersBuilderMap[pageName]
       : undefined;
-    if (!builder) return;
+    if (!builder || !isRouteName(pageName)) return;
     const parameterData = await builder(parameters);
     navigator.pushNamed(pageName, {
       pathParameters: parameterData.pathParameters,

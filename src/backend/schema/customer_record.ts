@@ -7,10 +7,11 @@ import {
   type DocumentSnapshot,
   getFirestore,
 } from '../../platform/firestore';
-import { withoutNulls } from '../../zentro/util';
+import { withoutNulls } from '../../zentro/plain/without_nulls';
 import {
   FirestoreRecord,
   type RecordData,
+  type RecordEvent,
   type Schema,
   recordFromData,
   recordFromSnapshot,
@@ -114,7 +115,7 @@ export class CustomerRecord extends FirestoreRecord {
   static getDocumentFromData(data: RecordData, reference: DocumentReference): CustomerRecord {
     return recordFromData(CustomerRecord.build, data, reference);
   }
-  static getDocument(reference: DocumentReference): Observable<CustomerRecord> {
+  static getDocument(reference: DocumentReference): Observable<RecordEvent<CustomerRecord>> {
     return watchRecord(CustomerRecord.build, reference);
   }
 }

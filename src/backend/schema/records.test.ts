@@ -53,15 +53,19 @@ describe('reading records', () => {
     expect(() => store({ associated_owner: 'user/o1' })).toThrow(TypeError);
   });
 
-  it.each([
-    ['an integer written as 30.0', { appointment_duration: 30.0 }, 30],
-    ['availability absent', {}, 0],
-  ])('reads %s', (_name, data, duration) => {
-    expect(user(data).appointmentDuration).toBe(duration);
+  // Stored data can hold any number; only whole ones read as integers (a rounding or
+  // truncating reader would let these through as 30, 30, 0 and -2).
+  it.each([30.5, 29.9999999, 0.25, -2.5])('refuses %s in an integer key', (stored) => {
+    expect(() => user({ appointment_duration: stored })).toThrow(TypeError);
+    expect(() => store({ fee: stored })).toThrow(TypeError);
+  });
+
+  it.each([0, -15, 2 ** 53])('reads the whole number %s unchanged', (stored) => {
+    expect(user({ appointment_duration: stored }).appointmentDuration).toBe(stored);
   });
 
   it.each([
-    ['an integer with a fraction', () => user({ appointment_duration: 30.5 })],
+    ['a text in an integer key', () => store({ fee: '300' })],
     ['a number in a key without a getter', () => user({ uid: 42 })],
     ['a number as passcode', () => store({ secure_passcode: 123456 })],
     ['a text in a reference list', () => store({ associated_users: ['user/u1'] })],

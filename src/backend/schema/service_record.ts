@@ -8,7 +8,7 @@ import {
   getFirestore,
   type Query,
 } from '../../platform/firestore';
-import { withoutNulls } from '../../zentro/util';
+import { withoutNulls } from '../../zentro/plain/without_nulls';
 import {
   FirestoreRecord,
   type RecordData,

@@ -7,11 +7,12 @@ import {
   type DocumentSnapshot,
   getFirestore,
 } from '../../platform/firestore';
-import { withoutNulls } from '../../zentro/util';
+import { withoutNulls } from '../../zentro/plain/without_nulls';
 import { StoreAvailabilityStruct } from './structs/store_availability_struct';
 import {
   FirestoreRecord,
   type RecordData,
+  type RecordEvent,
   type Schema,
   readRecordOnce,
   recordFromData,
@@ -134,7 +135,7 @@ export class StoresRecord extends FirestoreRecord {
   static getDocumentFromData(data: RecordData, reference: DocumentReference): StoresRecord {
     return recordFromData(StoresRecord.build, data, reference);
   }
-  static getDocument(reference: DocumentReference): Observable<StoresRecord> {
+  static getDocument(reference: DocumentReference): Observable<RecordEvent<StoresRecord>> {
     return watchRecord(StoresRecord.build, reference);
   }
   static getDocumentOnce(reference: DocumentReference): Promise<StoresRecord> {

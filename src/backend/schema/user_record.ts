@@ -7,13 +7,14 @@ import {
   type DocumentSnapshot,
   getFirestore,
 } from '../../platform/firestore';
-import { withoutNulls } from '../../zentro/util';
+import { withoutNulls } from '../../zentro/plain/without_nulls';
 import { AvailabilityStruct } from './structs/availability_struct';
 import { UnavailabilityRangeStruct } from './structs/unavailability_range_struct';
 import { UnavailabilityStruct } from './structs/unavailability_struct';
 import {
   FirestoreRecord,
   type RecordData,
+  type RecordEvent,
   type Schema,
   readRecordOnce,
   recordFromData,
@@ -132,7 +133,7 @@ export class UserRecord extends FirestoreRecord {
   static getDocumentFromData(data: RecordData, reference: DocumentReference): UserRecord {
     return recordFromData(UserRecord.build, data, reference);
   }
-  static getDocument(reference: DocumentReference): Observable<UserRecord> {
+  static getDocument(reference: DocumentReference): Observable<RecordEvent<UserRecord>> {
     return watchRecord(UserRecord.build, reference);
   }
   static getDocumentOnce(reference: DocumentReference): Promise<UserRecord> {

@@ -7,7 +7,8 @@ import { AppStateNotifier, type AuthUserLike } from './app_state_notifier';
 import { createRouter } from './app_router';
 import { type ZTNavigator, useNavigator, withoutNulls } from './navigator';
 import { doc, getFirestore } from '../../platform/firestore';
-import type { PageComponent, PageProps } from './route_pages';
+import { everyRoutePage } from './test_pages';
+import type { DocumentReference } from '../../platform/firestore';
 
 const signedOut: AuthUserLike = { uid: null, loggedIn: false };
 const signedIn: AuthUserLike = { uid: 'U1', loggedIn: true };
@@ -16,8 +17,10 @@ let nav: ZTNavigator;
 const lifecycle: string[] = [];
 
 /** A page that records its mounts and unmounts and shows its parameters. */
-function testPage(name: string): PageComponent {
-  return function TestPage(props: PageProps) {
+function testPage(name: string) {
+  return function TestPage(props: {
+    readonly [name: string]: DocumentReference | null | undefined;
+  }) {
     nav = useNavigator();
     useEffect(() => {
       lifecycle.push(`mount ${name}`);
@@ -28,18 +31,7 @@ function testPage(name: string): PageComponent {
   };
 }
 
-const pages = Object.fromEntries(
-  [
-    'Customer_Home',
-    'Authentication',
-    'Booking',
-    'Profile',
-    'Store_Velmora',
-    'Customer_Velmora',
-    'Review',
-    'addStore',
-  ].map((n) => [n, testPage(n)]),
-);
+const pages = everyRoutePage(testPage);
 
 let notifier: AppStateNotifier;
 
@@ -107,6 +99,13 @@ describe('page stack', () => {
     await waitFor(() => expect(lifecycle).toContain('unmount Review'));
     expect(lifecycle).toEqual(['mount Review', 'mount Review', 'unmount Review']);
     expect(shown()).toEqual(['Review store=Stores/S1']);
+  });
+
+  it('refuses a route name that is not in the table', async () => {
+    start('/customerHome', signedIn);
+    await visible('Customer_Home');
+    // @ts-expect-error A misspelt name fails the type check; a name from data fails here.
+    expect(() => nav.pushNamed('Bookin')).toThrow('No route named "Bookin"');
   });
 
   it('go replaces the whole stack', async () => {

@@ -7,15 +7,15 @@ import type { AppStateNotifier } from './app_state_notifier';
 import { LiveEntries } from './live_entries';
 import { NavigatorProvider } from './navigator_provider';
 import { RedirectController } from './redirect_controller';
-import { PAGES, type PageRegistry } from './route_pages';
+import type { PageRegistry } from './page_types';
 import { ROOT_ROUTE, ROUTES, type ZTRoute, routePattern } from './route_table';
 import { EntryTracker, ErrorView, type PageWrapper, RouteView } from './route_view';
 
 export type { PageWrapper } from './route_view';
 
 export interface RouterOptions {
-  /** Pages by route name; routes without one show "Coming soon". */
-  pages?: PageRegistry;
+  /** The page of every route, from the app's page registry. */
+  pages: PageRegistry;
   /** Wraps every routed page (the push-notification handler). */
   wrapPage?: PageWrapper;
   /** Start in memory at these locations instead of the browser's address (tests). */
@@ -27,11 +27,8 @@ function PassThrough({ children }: { children: ReactNode }) {
 }
 
 /** Builds the app's router once; its refresh source is the login notifier. */
-export function createRouter(
-  notifier: AppStateNotifier,
-  options: RouterOptions = {},
-): ComponentType {
-  const pages = options.pages ?? PAGES;
+export function createRouter(notifier: AppStateNotifier, options: RouterOptions): ComponentType {
+  const pages = options.pages;
   const wrapPage = options.wrapPage ?? PassThrough;
   const entries = new LiveEntries();
   // A table entry as a router route: its path, with the sign-in redirect, the splash and the

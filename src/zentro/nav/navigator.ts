@@ -1,20 +1,22 @@
 // How pages and the push handler move between routes: by route name only.
 import { createContext, useContext } from 'react';
+import type { RouteName, RouteParamName } from './route_table';
 
 /** Values that travel with a navigation. Query values are texts (see `serializeParam`). */
-export interface NavOptions {
+export interface NavOptions<N extends RouteName = RouteName> {
   /** Values for the path's `:name` segments ("addStore" needs "store"). */
-  pathParameters?: Record<string, string>;
-  queryParameters?: Record<string, string>;
+  pathParameters?: Partial<Record<RouteParamName<N>, string>>;
+  /** Only the parameters the route reads. */
+  queryParameters?: Partial<Record<RouteParamName<N>, string>>;
   /** Values handed to the page as they are (the push handler's document references). */
   extra?: Record<string, unknown>;
 }
 
 export interface ZTNavigator {
   /** Puts the named route on top; the pages below stay mounted and back returns to them. */
-  pushNamed(name: string, options?: NavOptions): void;
+  pushNamed<N extends RouteName>(name: N, options?: NavOptions<N>): void;
   /** Replaces the whole stack with the named route. */
-  goNamed(name: string, options?: NavOptions): void;
+  goNamed<N extends RouteName>(name: N, options?: NavOptions<N>): void;
   /** Replaces the whole stack with a location ("/booking?store=S1"). */
   go(location: string): void;
   /** Leaves the top page; its page is unmounted. */
@@ -26,7 +28,7 @@ export interface ZTNavigator {
    * After a sign-in, account creation or sign-out: goes to the named route unless the
    * caller is no longer mounted or a stored location will be opened by the redirect.
    */
-  goNamedAuth(name: string, mounted: boolean, options?: NavOptions): void;
+  goNamedAuth<N extends RouteName>(name: N, mounted: boolean, options?: NavOptions<N>): void;
   /** Call just before a sign-in, account creation or sign-out. */
   prepareAuthEvent(): void;
   /** Forgets the location stored by a signed-out visit (right after a sign-out). */

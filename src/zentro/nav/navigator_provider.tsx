@@ -6,7 +6,7 @@ import type { AppStateNotifier } from './app_state_notifier';
 import type { LiveEntries } from './live_entries';
 import { stashExtra } from './nav_extras';
 import { type NavOptions, NavigatorContext, type ZTNavigator } from './navigator';
-import { locationNamed, routeNamed } from './route_table';
+import { type RouteName, locationNamed, routeNamed } from './route_table';
 
 export function NavigatorProvider({
   notifier,
@@ -20,7 +20,7 @@ export function NavigatorProvider({
   const ionRouter = useIonRouter();
   const navigate = useNavigate();
   const navigator = useMemo<ZTNavigator>(() => {
-    const locate = (name: string, options: NavOptions = {}) =>
+    const locate = (name: RouteName, options: NavOptions = {}) =>
       locationNamed(name, options.pathParameters, options.queryParameters);
     const go = (location: string) => {
       entries.expectRoot();

@@ -1,7 +1,14 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
 import { initializeBackend } from '../../platform';
-import { doc, getFirestore } from '../../platform/firestore';
-import { ROUTES, locationNamed, matchLocation } from './route_table';
+import { type DocumentReference, doc, getFirestore } from '../../platform/firestore';
+import {
+  type PageParams,
+  ROUTES,
+  type RouteName,
+  type RouteParamName,
+  locationNamed,
+  matchLocation,
+} from './route_table';
 import { ParamType } from './serialization_util';
 import { ZTParameters } from './zt_parameters';
 
@@ -45,10 +52,11 @@ describe('route table', () => {
       '/storeEmployeeProfile?employee=U1&store=S1',
     ],
   ])('the location of %s is built from its values', (name, path, query, location) => {
-    expect(locationNamed(name, path, query)).toBe(location);
+    expect(locationNamed(name as RouteName, path, query)).toBe(location);
   });
 
   it('refuses an unknown name and a missing path value', () => {
+    // @ts-expect-error A misspelt route name fails the type check; at run time it throws.
     expect(() => locationNamed('Nowhere')).toThrow(/No route named "Nowhere"/);
     expect(() => locationNamed('addStore')).toThrow(/"store"/);
   });
@@ -79,5 +87,20 @@ describe('ZTParameters', () => {
 
   it.each([[[1, 2]], ['text'], [7]])('refuses the extra value %j', (extra) => {
     expect(() => new ZTParameters({}, '', extra)).toThrow(TypeError);
+  });
+});
+
+describe('route types', () => {
+  it('types each page from its route entry, and a route name must be a real one', () => {
+    expectTypeOf<PageParams<'Booking'>>().toEqualTypeOf<{
+      readonly store?: DocumentReference | null;
+    }>();
+    // Parameters the route reads but drops do not reach its page.
+    expectTypeOf<PageParams<'Review'>>().toEqualTypeOf<{
+      readonly store?: DocumentReference | null;
+    }>();
+    expectTypeOf<keyof PageParams<'Profile'>>().toEqualTypeOf<never>();
+    expectTypeOf<'Bookin'>().not.toExtend<RouteName>();
+    expectTypeOf<RouteParamName<'Review'>>().toEqualTypeOf<'store' | 'userAppointment'>();
   });
 });

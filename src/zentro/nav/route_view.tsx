@@ -15,8 +15,9 @@ import type { AppStateNotifier } from './app_state_notifier';
 import type { LiveEntries } from './live_entries';
 import { extraOf } from './nav_extras';
 import { wouldRedirect } from './redirect_controller';
-import { type PageProps, type PageRegistry, pageFor } from './route_pages';
-import { ROOT_ROUTE, type ZTRoute, matchLocation } from './route_table';
+import type { PageRegistry } from './page_types';
+import { ROOT_ROUTE, type RouteName, type ZTRoute, matchLocation } from './route_table';
+import type { DocumentReference } from '../../platform/firestore';
 import { ParamType } from './serialization_util';
 import { SplashView } from './splash_view';
 import { useNotifierVersion } from './use_notifier_version';
@@ -31,22 +32,34 @@ export function EntryTracker({ entries }: { entries: LiveEntries }) {
   return null;
 }
 
+/** The registry's page for a route; the root and unknown locations show the root's page. */
+function pageOf(
+  pages: PageRegistry,
+  route: ZTRoute | null,
+  notifier: AppStateNotifier,
+): ComponentType<Record<string, DocumentReference | null>> {
+  const name = route && route !== ROOT_ROUTE ? route.name : rootPageName(notifier);
+  // The table and the registry agree on each route's parameters; the router passes them
+  // by the table's entry, so it sees every page alike.
+  return pages[name as RouteName] as ComponentType<Record<string, DocumentReference | null>>;
+}
+
+function rootPageName(notifier: AppStateNotifier): RouteName {
+  return notifier.loggedIn ? 'Customer_Home' : 'Authentication';
+}
+
 function buildPage(
   route: ZTRoute,
   params: ZTParameters,
   notifier: AppStateNotifier,
   pages: PageRegistry,
 ): ReactNode {
-  if (route === ROOT_ROUTE) {
-    const Page = pageFor(pages, notifier.loggedIn ? 'Customer_Home' : 'Authentication');
-    return <Page />;
-  }
-  const props: PageProps = {};
+  const Page = pageOf(pages, route, notifier);
+  const props: Record<string, DocumentReference | null> = {};
   for (const param of route.params) {
     const value = params.getParam(param.name, ParamType.DocumentReference, param.collections);
     if (param.passed) props[param.name] = value;
   }
-  const Page = pageFor(pages, route.name);
   return <Page {...props} />;
 }
 
@@ -93,12 +106,17 @@ function RouteInstance(props: InstanceProps) {
     [route, opened, version, pages],
   );
   let content: ReactNode;
+  let shownPage: string | undefined;
   if (current && wouldRedirect(notifier, route)) content = null;
   else if (notifier.showSplash) content = <SplashView />;
-  else content = <Wrapper>{page}</Wrapper>;
-  // "contents" keeps the page's header and content in the page's own layout.
+  else {
+    content = <Wrapper>{page}</Wrapper>;
+    shownPage = route === ROOT_ROUTE ? rootPageName(notifier) : route.name;
+  }
+  // "contents" keeps the page's header and content in the page's own layout. `data-page`
+  // names the page while it is shown, for tests that find pages by name.
   return (
-    <div className="zt-visit" style={{ display: top ? 'contents' : 'none' }}>
+    <div className="zt-visit" style={{ display: top ? 'contents' : 'none' }} data-page={shownPage}>
       {/* Per visit, so a page still loading never hides another visit's page. */}
       <Suspense fallback={null}>{content}</Suspense>
     </div>
@@ -179,12 +197,14 @@ export function ErrorView({
   pages: PageRegistry;
 }) {
   useNotifierVersion(notifier);
-  const Page = pageFor(pages, notifier.loggedIn ? 'Customer_Home' : 'Authentication');
+  const Page = pageOf(pages, null, notifier);
   return (
     <IonPage data-route="error">
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
+      <div className="zt-visit" style={{ display: 'contents' }} data-page={rootPageName(notifier)}>
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      </div>
     </IonPage>
   );
 }

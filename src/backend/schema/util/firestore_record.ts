@@ -133,29 +133,46 @@ export function recordFromData<R>(
 }
 
 /**
- * Every snapshot of a document as a record. A snapshot that does not build
- * (a missing document, a bad value) ends the stream with that error.
+ * One event of a live record stream: the document's record, or the reason this snapshot gave
+ * none. An error event does not end the stream, so a page keeps following its document.
+ */
+export type RecordEvent<R> =
+  | { readonly kind: 'record'; readonly record: R }
+  | { readonly kind: 'error'; readonly error: unknown };
+
+/**
+ * Every snapshot of a document as a record event. A snapshot that does not build (a missing
+ * document, a bad value) is an error event and later snapshots still arrive; a failed listener
+ * gets no later snapshots, so its error event is the last and the stream completes.
  */
 export function watchRecord<R>(
   build: RecordBuilder<R>,
   reference: DocumentReference,
-): Observable<R> {
-  return new Observable<R>((subscriber) =>
-    onSnapshot(
-      reference,
-      (snapshot) => {
-        let record: R;
-        try {
-          record = recordFromSnapshot(build, snapshot);
-        } catch (error) {
-          subscriber.error(error);
-          return;
-        }
-        subscriber.next(record);
-      },
-      (error) => subscriber.error(error),
-    ),
-  );
+): Observable<RecordEvent<R>> {
+  return new Observable<RecordEvent<R>>((subscriber) => {
+    const listenerFailed = (error: unknown) => {
+      subscriber.next({ kind: 'error', error });
+      subscriber.complete();
+    };
+    try {
+      return onSnapshot(
+        reference,
+        (snapshot) => {
+          let event: RecordEvent<R>;
+          try {
+            event = { kind: 'record', record: recordFromSnapshot(build, snapshot) };
+          } catch (error) {
+            event = { kind: 'error', error };
+          }
+          subscriber.next(event);
+        },
+        listenerFailed,
+      );
+    } catch (error) {
+      listenerFailed(error);
+      return undefined;
+    }
+  });
 }
 
 export async function readRecordOnce<R>(

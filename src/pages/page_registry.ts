@@ -1,0 +1,46 @@
+// To add a page: put it in its folder below and point its route here at `lazy(() => import('./<folder>/<name>/<name>_widget'))` (the widget is that module's default export).
+import type { PageRegistry } from '../zentro/nav/page_types';
+import { comingSoon } from './coming_soon/coming_soon';
+
+/** The page of every route, each loaded on first visit; grouped by the folder it lives in. */
+export const PAGES: PageRegistry = {
+  // qelmix/: sign-in, profile, public pages, customer home, a store's page, booking, payment returns
+  Authentication: comingSoon('Authentication'),
+  Profile: comingSoon('Profile'),
+  addStore: comingSoon('addStore'),
+  download: comingSoon('download'),
+  storeSteps: comingSoon('storeSteps'),
+  Review: comingSoon('Review'),
+  update: comingSoon('update'),
+  privacy: comingSoon('privacy'),
+  support: comingSoon('support'),
+  Customer_Home: comingSoon('Customer_Home'),
+  Customer_Velmora: comingSoon('Customer_Velmora'),
+  Booking: comingSoon('Booking'),
+  paymentsuccess: comingSoon('paymentsuccess'),
+  paymentfaillure: comingSoon('paymentfaillure'),
+  connection: comingSoon('connection'),
+  // personal_info/: the user's details, appointments and services
+  MyInfo: comingSoon('MyInfo'),
+  MyUpcoming: comingSoon('MyUpcoming'),
+  MyHistory: comingSoon('MyHistory'),
+  MyServices: comingSoon('MyServices'),
+  // room/: the kiosk and the staff page for one customer in line
+  Store_Velmora: comingSoon('Store_Velmora'),
+  Customer: comingSoon('Customer'),
+  // employee_info/: an employee's hours, statistics and clients
+  MyAvailability: comingSoon('MyAvailability'),
+  MyStats: comingSoon('MyStats'),
+  MyClients: comingSoon('MyClients'),
+  ClientHistory: comingSoon('ClientHistory'),
+  ClientUpcoming: comingSoon('ClientUpcoming'),
+  // store_info/: store creation, payments, settings, employees, clients and statistics
+  StoreCreationInfo: comingSoon('StoreCreationInfo'),
+  StoreCreationStripe: comingSoon('StoreCreationStripe'),
+  Stripe: comingSoon('Stripe'),
+  StoreInfo: comingSoon('StoreInfo'),
+  StoreEmployees: comingSoon('StoreEmployees'),
+  StoreEmployeeProfile: comingSoon('StoreEmployeeProfile'),
+  StoreClients: comingSoon('StoreClients'),
+  StoreStats: comingSoon('StoreStats'),
+};
