@@ -1,11 +1,12 @@
 // To add a page: put it in its folder below and point its route here at `lazy(() => import('./<folder>/<name>/<name>_widget'))` (the widget is that module's default export).
+import { lazy } from 'react';
 import type { PageRegistry } from '../zentro/nav/page_types';
 import { comingSoon } from './coming_soon/coming_soon';
 
 /** The page of every route, each loaded on first visit; grouped by the folder it lives in. */
 export const PAGES: PageRegistry = {
   // qelmix/: sign-in, profile, public pages, customer home, a store's page, booking, payment returns
-  Authentication: comingSoon('Authentication'),
+  Authentication: lazy(() => import('./qelmix/authentication/authentication_widget')),
   Profile: comingSoon('Profile'),
   addStore: comingSoon('addStore'),
   download: comingSoon('download'),
@@ -21,7 +22,7 @@ export const PAGES: PageRegistry = {
   paymentfaillure: comingSoon('paymentfaillure'),
   connection: comingSoon('connection'),
   // personal_info/: the user's details, appointments and services
-  MyInfo: comingSoon('MyInfo'),
+  MyInfo: lazy(() => import('./personal_info/my_info/my_info_widget')),
   MyUpcoming: comingSoon('MyUpcoming'),
   MyHistory: comingSoon('MyHistory'),
   MyServices: comingSoon('MyServices'),
