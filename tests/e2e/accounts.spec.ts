@@ -169,12 +169,9 @@ test.describe('create an account', () => {
     });
   }
 
-  test('any text fits the fields, and a name past the database limit leaves no account', async ({
-    page,
-    cloud,
-  }) => {
+  test('every field takes any text without breaking the page', async ({ page, cloud }) => {
     const auth = await openAuthentication(page);
-    const long = 'مرحبا 😀 Ünïcødé '.repeat(600).slice(0, 10_000);
+    const long = '  مرحبا 😀 Ünïcødé '.repeat(600).slice(0, 10_000);
     const tab = auth.getByRole('tabpanel', { name: 'Create Account' });
     for (const label of ['Full Name', 'Email']) await tab.getByLabel(label).fill(long);
     await tab.getByLabel('Password', { exact: true }).fill(long);
@@ -190,20 +187,37 @@ test.describe('create an account', () => {
     await login.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.getByText(/^Error: /)).toBeVisible();
     await expectRoute(page, 'Authentication');
-    // gone after its 4 s, so the next message is the create action's own
-    await expect(page.getByText(/^Error: /)).toHaveCount(0, { timeout: 10_000 });
 
-    // A 10,000-character name is past the limit of an indexed value (1,500 bytes).
+    // Such a name is a valid one.
     await auth.getByRole('tab', { name: 'Create Account' }).click();
+    await expect(tab.getByLabel('Full Name')).toHaveValue(long);
     await tab.getByLabel('Email').fill('long@example.com');
     await tab.getByLabel('Password', { exact: true }).fill('secret-1');
     await tab.getByRole('button', { name: 'Get Started' }).click();
-    await expect(page.getByText(/^Error: /)).toBeVisible();
+    await expectRoute(page, 'Customer_Home');
+    const { accounts, documents } = services(cloud);
+    const uid = accounts.store.byEmail('long@example.com')!.uid;
+    expect(documents.getDocument(`user/${uid}`)!.display_name).toBe(long);
+  });
+
+  test('a name past the document size limit is refused, and no account is left', async ({
+    page,
+    cloud,
+  }) => {
+    const auth = await openAuthentication(page);
+    const huge = 'n'.repeat(1_100_000);
+    await createAccount(auth, { name: huge, email: 'huge@example.com', password: 'secret-1' });
+    await expect(page.getByText(/^Error: .*size/)).toBeVisible({ timeout: 10_000 });
     await expectRoute(page, 'Authentication');
-    await expect(tab.getByLabel('Full Name')).toHaveValue(long);
+    await expect(auth.getByLabel('Email')).toHaveValue('huge@example.com');
     // The account is removed again before the message shows.
-    expect(services(cloud).accounts.store.byEmail('long@example.com')).toBeNull();
+    expect(services(cloud).accounts.store.byEmail('huge@example.com')).toBeNull();
     expect(userDocuments(cloud).map((d) => d.path)).toEqual(['user/walkin']);
+
+    // The address is free again once the name is put right.
+    await auth.getByLabel('Full Name').fill('Huge');
+    await auth.getByRole('button', { name: 'Get Started' }).click();
+    await expectRoute(page, 'Customer_Home');
   });
 });
 
@@ -331,7 +345,7 @@ test.describe('My Info', () => {
     );
   });
 
-  test('a name past the database limit is refused with a message and the page stays', async ({
+  test('a name past the document size limit is refused with a message and the page stays', async ({
     page,
     cloud,
   }) => {
@@ -342,10 +356,10 @@ test.describe('My Info', () => {
     await page.goto('/myInfo');
     await expectRoute(page, 'MyInfo');
     const info = top(page);
-    await info.getByLabel('Full Name').fill('ي😀'.repeat(5_000));
+    await info.getByLabel('Full Name').fill('n'.repeat(1_100_000));
     await info.getByLabel('Number').pressSequentially('5551234567');
     await info.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText(/^Error: /)).toBeVisible();
+    await expect(page.getByText(/^Error: .*size/)).toBeVisible({ timeout: 10_000 });
     await expectRoute(page, 'MyInfo');
     const stored = services(cloud).documents.getDocument(`user/${uid}`)!;
     expect(stored.display_name).toBe('Fay');
