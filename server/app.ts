@@ -7,6 +7,7 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { Hub } from './hub';
 import { modules } from './modules';
+import { answerError, registerErrorHandler } from './shared/error_handler';
 
 export interface LocalCloudOptions {
   /** Folder of the database and stored files; created when missing. */
@@ -77,7 +78,12 @@ export function isLocalOrigin(origin: string): boolean {
 export async function createLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
-  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logRequests ?? false,
+    bodyLimit: 20 * 1024 * 1024,
+    frameworkErrors: answerError,
+  });
+  registerErrorHandler(app);
   const hub = new Hub();
   const closeListeners: Array<() => void | Promise<void>> = [];
   let baseUrl = '';
@@ -117,14 +123,8 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
 
   if (options.staticDir && existsSync(options.staticDir)) {
     const root = resolve(options.staticDir);
+    // Any other page a browser asks for is a route of the app: see registerErrorHandler.
     await app.register(fastifyStatic, { root, wildcard: false });
-    // Any other GET that is not an API path is a route of the app.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && request.headers.accept?.includes('text/html')) {
-        return reply.sendFile('index.html', root);
-      }
-      return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
-    });
   }
 
   const address = await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { once } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { WebSocket } from 'ws';
 import { createLocalCloud, type LocalCloud } from './app';
-import { CloudError } from './hub';
+import { CLOSE_NOT_READING, CloudError } from './hub';
 import { LocalConnection, type PlatformError } from '../src/platform/local/connection';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,6 +91,54 @@ describe('device connection hub', () => {
     release();
     await expect(connection.request('echo', { text: 'again' })).resolves.toEqual({ text: 'again' });
     connection.close();
+  });
+});
+
+describe('errors of bad messages', () => {
+  it.each([
+    ['a type that is not a string', { id: 7, type: 5 }, 7],
+    ['no type', { id: 3 }, 3],
+    ['an empty type', { id: 4, type: '' }, 4],
+    ['a negative id', { id: -1, type: 5 }, null],
+    ['a fractional id', { id: 1.5, type: 'echo', text: 'a' }, null],
+    ['an id that is a string', { id: '8', type: 'echo', text: 'a' }, null],
+  ])('carry the id of a message with %s when it is valid', async (_label, message, id) => {
+    const reply = (await rawExchange(JSON.stringify(message))) as { type: string; id: unknown };
+    expect(reply).toMatchObject({ type: 'error', id });
+  });
+
+  it('quote only a short prefix of what the device sent', async () => {
+    cloud.context.hub.handle('list', z.object({ items: z.array(z.string()) }), () => null);
+    const huge = 'y'.repeat(200_000);
+    const cases: Array<[unknown, string]> = [
+      [{ id: 1, type: huge }, `Unknown message type "${'y'.repeat(100)}…"`],
+      [{ id: 2, type: 'list', items: new Array(10_000).fill(1) }, 'and 9995 more'],
+    ];
+    for (const [message, expected] of cases) {
+      const reply = (await rawExchange(JSON.stringify(message))) as {
+        error: { message: string };
+      };
+      expect(reply.error.message).toContain(expected);
+      expect(reply.error.message.length).toBeLessThan(1_000);
+    }
+  });
+});
+
+describe('a device that does not read its socket', () => {
+  it('is cut off with a clear reason once its unread replies pass the cap', async () => {
+    const hub = cloud.context.hub;
+    hub.handle('big', z.object({}), () => 'x'.repeat(1024 * 1024));
+    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws`);
+    await once(socket, 'open');
+    socket.pause();
+    for (let id = 1; id <= 64; id++) socket.send(JSON.stringify({ id, type: 'big' }));
+    // The server lets go of the connection without waiting for the device.
+    await vi.waitFor(() => expect([...hub.all()]).toHaveLength(0), { timeout: 5_000 });
+    const closed = once(socket, 'close');
+    socket.resume();
+    const [code, reason] = (await closed) as [number, Buffer];
+    expect(code).toBe(CLOSE_NOT_READING);
+    expect(reason.toString()).toBe('More than 16 MiB of replies were left unread');
   });
 });
 

@@ -56,14 +56,46 @@ function shapeFault(value: unknown): string | null {
   return null;
 }
 
-const envelope = z.object({ id: z.number().int().nonnegative(), type: z.string().min(1) }).loose();
+const messageId = z.number().int().nonnegative();
+const envelope = z.object({ id: messageId, type: z.string().min(1) }).loose();
+
+/** The request id of a message, whenever it has a valid one, so its error reaches the caller. */
+function idOf(parsed: unknown): number | null {
+  if (parsed === null || typeof parsed !== 'object') return null;
+  const id = messageId.safeParse((parsed as { id?: unknown }).id);
+  return id.success ? id.data : null;
+}
+
+/** Errors quote a device's input only this far, so a huge value is not echoed back. */
+export const MAX_QUOTE = 100;
+/** No error message grows past this, whatever it quotes. */
+const MAX_ERROR_MESSAGE = 1000;
+const MAX_ISSUES = 5;
+
+/** Input cut to a short prefix for quoting in an error. */
+export function clip(text: string, max = MAX_QUOTE): string {
+  return text.length <= max ? text : `${text.slice(0, max)}…`;
+}
 
 /** Formats a zod failure as "field: reason; field: reason". */
 export function describeZodError(error: z.ZodError): string {
-  return error.issues
-    .map((issue) => `${issue.path.length ? issue.path.join('.') : '(message)'}: ${issue.message}`)
-    .join('; ');
+  const issues = error.issues
+    .slice(0, MAX_ISSUES)
+    .map(
+      (issue) =>
+        `${issue.path.length ? clip(issue.path.join('.')) : '(message)'}: ${clip(issue.message)}`,
+    );
+  const more = error.issues.length - MAX_ISSUES;
+  return issues.join('; ') + (more > 0 ? `; and ${more} more` : '');
 }
+
+/**
+ * Replies not yet taken by a device are held in memory; past this much the device is not
+ * reading its socket and is cut off rather than let it exhaust the server.
+ */
+export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+/** "Policy violation": the close code of a device cut off for not reading its replies. */
+export const CLOSE_NOT_READING = 1008;
 
 export class Hub {
   private readonly handlers = new Map<string, Registered>();
@@ -112,6 +144,19 @@ export class Hub {
   attach(socket: WebSocket): DeviceConnection {
     const closeListeners: Array<() => void> = [];
     let closed = false;
+    // Marks the connection gone and stops what it holds; also run early for a device cut off.
+    const shutDown = () => {
+      if (closed) return;
+      closed = true;
+      this.connections.delete(connection);
+      for (const listener of closeListeners.splice(0)) {
+        try {
+          listener();
+        } catch (error) {
+          console.error('Connection close listener failed:', error);
+        }
+      }
+    };
     const connection: DeviceConnection = {
       id: this.nextId++,
       uid: null,
@@ -120,6 +165,14 @@ export class Hub {
       },
       send(message) {
         if (closed || socket.readyState !== socket.OPEN) return;
+        if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+          socket.close(
+            CLOSE_NOT_READING,
+            `More than ${MAX_UNSENT_BYTES / 1024 / 1024} MiB of replies were left unread`,
+          );
+          shutDown();
+          return;
+        }
         socket.send(JSON.stringify(message));
       },
       onClose(listener) {
@@ -145,24 +198,18 @@ export class Hub {
           });
         });
     });
-    socket.on('close', () => {
-      closed = true;
-      this.connections.delete(connection);
-      for (const listener of closeListeners.splice(0)) {
-        try {
-          listener();
-        } catch (error) {
-          console.error('Connection close listener failed:', error);
-        }
-      }
-    });
+    socket.on('close', shutDown);
     socket.on('error', () => socket.terminate());
     return connection;
   }
 
   private async dispatch(connection: DeviceConnection, text: string | null): Promise<void> {
     const fail = (id: number | null, code: string, message: string) =>
-      connection.send({ type: 'error', id, error: { code, message } });
+      connection.send({
+        type: 'error',
+        id,
+        error: { code, message: clip(message, MAX_ERROR_MESSAGE) },
+      });
     if (text === null) return fail(null, 'invalid-argument', 'Binary messages are not accepted');
     let parsed: unknown;
     try {
@@ -171,17 +218,18 @@ export class Hub {
       return fail(null, 'invalid-argument', 'Message is not valid JSON');
     }
     const fault = shapeFault(parsed);
-    if (fault) {
-      const id = (parsed as { id?: unknown }).id;
-      return fail(typeof id === 'number' ? id : null, 'invalid-argument', fault);
-    }
+    if (fault) return fail(idOf(parsed), 'invalid-argument', fault);
     const head = envelope.safeParse(parsed);
     if (!head.success) {
-      return fail(null, 'invalid-argument', `Malformed message: ${describeZodError(head.error)}`);
+      return fail(
+        idOf(parsed),
+        'invalid-argument',
+        `Malformed message: ${describeZodError(head.error)}`,
+      );
     }
     const { id, type } = head.data;
     const registered = this.handlers.get(type);
-    if (!registered) return fail(id, 'invalid-argument', `Unknown message type "${type}"`);
+    if (!registered) return fail(id, 'invalid-argument', `Unknown message type "${clip(type)}"`);
     const payload = registered.schema.safeParse(parsed);
     if (!payload.success) {
       return fail(

@@ -1,8 +1,17 @@
 // Stored files: bytes on disk under the data folder, metadata in SQLite.
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
-import { CloudError } from '../hub';
+import { clip, CloudError } from '../hub';
 
 export interface ObjectMeta {
   path: string;
@@ -14,18 +23,55 @@ export interface ObjectMeta {
 }
 
 const SEGMENT = /^[^\0\\]+$/;
+export const MAX_PATH_BYTES = 1024;
+/** Each segment is a file or folder name on disk, whose limit (255 bytes) must leave room for the
+ * suffix of the file written before its rename. */
+export const MAX_SEGMENT_BYTES = 200;
 
-/** Checks an object path: relative, no empty, "." or ".." segment, no backslash or NUL. */
-export function checkObjectPath(path: string): string {
-  const segments = path.split('/');
-  if (
-    path.length === 0 ||
-    path.length > 1024 ||
-    segments.some((s) => s === '' || s === '.' || s === '..' || !SEGMENT.test(s))
-  ) {
-    throw new CloudError('invalid-argument', `Invalid object path "${path}"`);
+/** What is wrong with an object path, or null. */
+function pathFault(path: string): string | null {
+  if (path.length === 0) return 'it is empty';
+  if (Buffer.byteLength(path) > MAX_PATH_BYTES) return `it is longer than ${MAX_PATH_BYTES} bytes`;
+  for (const segment of path.split('/')) {
+    if (segment === '') return 'it has an empty segment';
+    if (segment === '.' || segment === '..') return `it has a "${segment}" segment`;
+    if (!SEGMENT.test(segment)) return 'it holds a backslash or a NUL character';
+    if (Buffer.byteLength(segment) > MAX_SEGMENT_BYTES) {
+      return `a segment is longer than ${MAX_SEGMENT_BYTES} bytes`;
+    }
   }
+  return null;
+}
+
+/** Checks an object path: relative, no empty, "." or ".." segment, no backslash or NUL, not too long. */
+export function checkObjectPath(path: string): string {
+  const fault = pathFault(path);
+  if (fault)
+    throw new CloudError('invalid-argument', `Invalid object path "${clip(path)}": ${fault}`);
   return path;
+}
+
+/** Writes a file and flushes it to the disk. */
+function writeDurably(file: string, bytes: Buffer): void {
+  const fd = openSync(file, 'wx');
+  try {
+    for (let offset = 0; offset < bytes.length;) {
+      offset += writeSync(fd, bytes, offset, bytes.length - offset);
+    }
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Flushes the entries of a folder (names added, renamed) to the disk. */
+function syncFolder(folder: string): void {
+  const fd = openSync(folder, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 export class ObjectStore {
@@ -50,7 +96,7 @@ export class ObjectStore {
   private file(path: string): string {
     const file = resolve(this.root, ...checkObjectPath(path).split('/'));
     if (!file.startsWith(this.root + sep)) {
-      throw new CloudError('invalid-argument', `Invalid object path "${path}"`);
+      throw new CloudError('invalid-argument', `Invalid object path "${clip(path)}"`);
     }
     return file;
   }
@@ -60,9 +106,16 @@ export class ObjectStore {
     // Write then rename, so a reader never sees half a file.
     const temporary = `${file}.${process.pid}.${Date.now()}.part`;
     try {
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(temporary, bytes);
+      const created = mkdirSync(dirname(file), { recursive: true });
+      writeDurably(temporary, bytes);
       renameSync(temporary, file);
+      // Like a database commit, the upload is acknowledged only once a crash cannot undo it: the
+      // file's name, and those of folders made for it, live in their parent folders.
+      const top = created ? dirname(created) : dirname(file);
+      for (let folder = dirname(file); ; folder = dirname(folder)) {
+        syncFolder(folder);
+        if (folder === top || folder === dirname(folder)) break;
+      }
     } catch (error) {
       try {
         rmSync(temporary, { force: true });

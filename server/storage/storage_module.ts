@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudModule } from '../app';
-import { CloudError } from '../hub';
+import { clip, CloudError } from '../hub';
 import type { Accounts } from '../accounts/accounts';
 import { randomToken } from '../accounts/secrets';
 import { checkObjectPath, ObjectStore, type ObjectMeta } from './object_store';
@@ -36,18 +36,32 @@ export const storageModule: CloudModule = (cloud) => {
     return checkObjectPath(parsed.data.name);
   };
 
-  const guarded =
-    (handler: (request: FastifyRequest, reply: FastifyReply, uid: string) => unknown) =>
+  /** Answers a refusal (a CloudError) with status 400 and its code. */
+  const refusing =
+    (handler: (request: FastifyRequest, reply: FastifyReply) => unknown) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const uid = caller(request);
-      if (!uid) return send(reply, 401, 'unauthenticated', 'Sign in to use storage');
       try {
-        return await handler(request, reply, uid);
+        return await handler(request, reply);
       } catch (error) {
         if (error instanceof CloudError) return send(reply, 400, error.code, error.message);
         throw error;
       }
     };
+
+  const guarded = (
+    handler: (request: FastifyRequest, reply: FastifyReply, uid: string) => unknown,
+  ) =>
+    refusing((request, reply) => {
+      const uid = caller(request);
+      if (!uid) return send(reply, 401, 'unauthenticated', 'Sign in to use storage');
+      return handler(request, reply, uid);
+    });
+
+  // Files live under "users/<uid>/..."; only that user writes there or learns a file's token.
+  const ownFolder = (path: string, uid: string) => path.startsWith(`users/${uid}/`);
+
+  /** Who uploads what, decided before the body is read. */
+  const uploads = new WeakMap<FastifyRequest, { uid: string; path: string; contentType: string }>();
 
   cloud.app.register(async (scope) => {
     // Uploads are raw bytes of any type; nothing in this scope parses bodies.
@@ -58,21 +72,34 @@ export const storageModule: CloudModule = (cloud) => {
 
     scope.post(
       '/storage/upload',
-      guarded((request, reply, uid) => {
-        const path = objectName(request);
-        // Pictures live under "users/<uid>/..."; nobody writes into another user's folder.
-        if (!path.startsWith(`users/${uid}/`)) {
-          return send(
-            reply,
-            403,
-            'unauthorized',
-            `User does not have permission to write to ${path}`,
-          );
-        }
-        const contentType = (request.headers['content-type'] ?? 'application/octet-stream').trim();
-        if (!CONTENT_TYPE.test(contentType)) {
-          return send(reply, 400, 'invalid-argument', `Invalid content type "${contentType}"`);
-        }
+      {
+        // A refused upload is answered at once; its body is left unread, never held in memory.
+        onRequest: guarded((request, reply, uid) => {
+          const path = objectName(request);
+          if (!ownFolder(path, uid)) {
+            return send(
+              reply,
+              403,
+              'unauthorized',
+              `User does not have permission to write to ${clip(path)}`,
+            );
+          }
+          const contentType = (
+            request.headers['content-type'] ?? 'application/octet-stream'
+          ).trim();
+          if (!CONTENT_TYPE.test(contentType)) {
+            return send(
+              reply,
+              400,
+              'invalid-argument',
+              `Invalid content type "${clip(contentType)}"`,
+            );
+          }
+          uploads.set(request, { uid, path, contentType });
+        }),
+      },
+      refusing((request) => {
+        const { uid, path, contentType } = uploads.get(request)!;
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const meta: ObjectMeta = {
           path,
@@ -95,8 +122,18 @@ export const storageModule: CloudModule = (cloud) => {
 
   cloud.app.get(
     '/storage/metadata',
-    guarded((request, reply) => {
-      const meta = store.meta(objectName(request));
+    guarded((request, reply, uid) => {
+      const path = objectName(request);
+      // Handing out the token is sharing the file: its owner does that by passing the URL on.
+      if (!ownFolder(path, uid)) {
+        return send(
+          reply,
+          403,
+          'unauthorized',
+          `User does not have permission to access ${clip(path)}`,
+        );
+      }
+      const meta = store.meta(path);
       if (!meta) return send(reply, 404, 'object-not-found', 'No object exists at that path');
       return {
         fullPath: meta.path,
@@ -108,30 +145,28 @@ export const storageModule: CloudModule = (cloud) => {
   );
 
   // The download URL works without sign-in (it goes into <img> tags) but needs the object's token.
-  cloud.app.get('/storage/o/:path', async (request, reply) => {
-    const params = z.object({ path: z.string() }).safeParse(request.params);
-    const query = z.object({ token: z.string() }).safeParse(request.query);
-    if (!params.success || !query.success) {
-      return send(reply, 400, 'invalid-argument', 'The download URL needs a path and a token');
-    }
-    let meta: ObjectMeta | null;
-    try {
-      meta = store.meta(params.data.path);
-    } catch (error) {
-      if (error instanceof CloudError) return send(reply, 400, error.code, error.message);
-      throw error;
-    }
-    if (!meta || meta.downloadToken !== query.data.token) {
-      return send(reply, 404, 'object-not-found', 'No object exists at that path');
-    }
-    return (
-      reply
-        .header('content-type', meta.contentType)
-        .header('cache-control', 'private, max-age=3600')
-        .header('x-content-type-options', 'nosniff')
-        // Uploaded HTML or SVG must not run as a page of this origin.
-        .header('content-security-policy', 'sandbox')
-        .send(store.read(meta.path))
-    );
-  });
+  // A wildcard, unlike a route parameter, takes a path of any length.
+  cloud.app.get(
+    '/storage/o/*',
+    refusing((request, reply) => {
+      const params = z.object({ '*': z.string() }).safeParse(request.params);
+      const query = z.object({ token: z.string() }).safeParse(request.query);
+      if (!params.success || !query.success) {
+        return send(reply, 400, 'invalid-argument', 'The download URL needs a path and a token');
+      }
+      const meta = store.meta(params.data['*']);
+      if (!meta || meta.downloadToken !== query.data.token) {
+        return send(reply, 404, 'object-not-found', 'No object exists at that path');
+      }
+      return (
+        reply
+          .header('content-type', meta.contentType)
+          .header('cache-control', 'private, max-age=3600')
+          .header('x-content-type-options', 'nosniff')
+          // Uploaded HTML or SVG must not run as a page of this origin.
+          .header('content-security-policy', 'sandbox')
+          .send(store.read(meta.path))
+      );
+    }),
+  );
 };

@@ -1,7 +1,12 @@
 // File storage on the local cloud: round trip, the user's own folder, paths that try to escape.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeBackend } from '../../src/platform';
-import { createUserWithEmailAndPassword, getAuth, signOut } from '../../src/platform/auth';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from '../../src/platform/auth';
 import {
   getDownloadURL,
   getStorage,
@@ -139,9 +144,77 @@ describe('file storage on the local cloud', () => {
     expect(
       (await upload({ authorization: 'Bearer forged', 'content-type': 'image/png' })).status,
     ).toBe(401);
-    expect(
-      (await upload({ authorization: `Bearer ${idToken}`, 'content-type': 'image png' })).status,
-    ).toBe(415);
+    const malformed = await upload({
+      authorization: `Bearer ${idToken}`,
+      'content-type': 'image png',
+    });
+    expect(malformed.status).toBe(400);
+    expect(((await malformed.json()) as { error: { code: string } }).error.code).toBe(
+      'invalid-argument',
+    );
+  });
+
+  it("keeps a file's token from users other than its owner; URLs handed out keep working", async () => {
+    const auth = getAuth();
+    const reference = ref(getStorage(), `users/${uid}/uploads/private.png`);
+    await uploadBytes(reference, png, { contentType: 'image/png' });
+    const shared = await getDownloadURL(reference);
+    await createUserWithEmailAndPassword(auth, 'other@example.com', 'secret-2');
+    try {
+      expect((await storageError(getDownloadURL(reference))).code).toBe('unauthorized');
+      // Asking about a file that does not exist tells nothing more.
+      const missing = ref(getStorage(), `users/${uid}/uploads/none.png`);
+      expect((await storageError(getDownloadURL(missing))).code).toBe('unauthorized');
+      const response = await fetch(shared);
+      expect(response.status).toBe(200);
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
+    } finally {
+      await signInWithEmailAndPassword(auth, 'pics@example.com', 'secret-1');
+    }
+  });
+
+  it('stores and serves names up to 200 bytes a segment and 1,024 bytes in all', async () => {
+    const storage = getStorage();
+    const names = [
+      `users/${uid}/uploads/${'n'.repeat(105)}.png`,
+      `users/${uid}/${'é'.repeat(100)}/${'a'.repeat(200)}`,
+      `users/${uid}/${Array.from({ length: 5 }, (_, i) => `${i}`.repeat(190)).join('/')}`,
+    ];
+    for (const name of names) {
+      const reference = ref(storage, name);
+      await uploadBytes(reference, png, { contentType: 'image/png' });
+      const response = await fetch(await getDownloadURL(reference));
+      expect(response.status, name).toBe(200);
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
+    }
+  });
+
+  it.each([
+    ['a segment of 250 characters', `users/{uid}/${'x'.repeat(250)}.png`, 'longer than 200 bytes'],
+    ['a segment of 101 two-byte characters', `users/{uid}/${'é'.repeat(101)}`, '200 bytes'],
+    ['a name over 1,024 bytes', `users/{uid}/${'a/'.repeat(510)}b`, 'longer than 1024 bytes'],
+  ])('refuses %s with a clear error that shows no disk path', async (_label, name, expected) => {
+    const path = name.replace('{uid}', uid);
+    for (const route of ['upload', 'metadata']) {
+      const response = await fetch(
+        `${cloud.url}/storage/${route}?name=${encodeURIComponent(path)}`,
+        {
+          method: route === 'upload' ? 'POST' : 'GET',
+          headers: { authorization: `Bearer ${idToken}`, 'content-type': 'image/png' },
+          body: route === 'upload' ? png : undefined,
+        },
+      );
+      expect(response.status).toBe(400);
+      const text = await response.text();
+      expect(JSON.parse(text)).toMatchObject({
+        error: { code: 'invalid-argument', message: expect.stringContaining(expected) },
+      });
+      expect(text).not.toContain(cloud.dataDir);
+      expect(text.length).toBeLessThan(400);
+    }
+    const download = await fetch(`${cloud.url}/storage/o/${encodeURIComponent(path)}?token=t`);
+    expect(download.status).toBe(400);
+    expect(await download.text()).not.toContain(cloud.dataDir);
   });
 
   it('needs a signed-in user on the device', async () => {
