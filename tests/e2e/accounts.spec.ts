@@ -94,6 +94,12 @@ test.describe('create an account', () => {
       );
       const passwordField = auth.getByLabel('Password', { exact: true });
       await expect(passwordField).toHaveAttribute('type', 'password');
+      const eye = auth.getByRole('button', { name: 'Show password' });
+      await expect(eye).toHaveAttribute('tabindex', '-1');
+      await eye.click();
+      await expect(passwordField).toHaveAttribute('type', 'text');
+      await auth.getByRole('button', { name: 'Hide password' }).click();
+      await expect(passwordField).toHaveAttribute('type', 'password');
       await createAccount(auth, {
         name: 'Ada 😀 שלום',
         email: '  Ada@Example.com ',
