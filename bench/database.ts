@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { DocumentStore } from '../server/db/store';
+import { DocumentStore } from '../server/db/store';
+import { openDatabase } from '../server/shared/sqlite';
 import { LocalConnection } from '../src/platform/local/connection';
 import { startTestCloud } from '../tests/support/cloud';
 import type { BenchSection } from './main';
@@ -149,7 +150,12 @@ function indexedQuery(store: DocumentStore, path: string, stores: number, count:
   return stats(samples);
 }
 
-async function fanOut(url: string, listeners: number, rounds: number): Promise<Stats> {
+/** The round trip of `rounds` writes, each changing the result of `listeners` live queries. */
+async function fanOut(
+  url: string,
+  listeners: number,
+  rounds: number,
+): Promise<{ stats: Stats; message: string }> {
   const connections = Array.from({ length: 50 }, () => new LocalConnection(url));
   const writer = new LocalConnection(url);
   const query = {
@@ -161,6 +167,7 @@ async function fanOut(url: string, listeners: number, rounds: number): Promise<S
   let expected = 0;
   let received = 0;
   let done: (() => void) | null = null;
+  let snapshot: unknown = null;
   const ready: Promise<void>[] = [];
   for (let i = 0; i < listeners; i++) {
     let first = true;
@@ -169,12 +176,13 @@ async function fanOut(url: string, listeners: number, rounds: number): Promise<S
         connections[i % connections.length].subscribe(
           'db.listenQuery',
           { query },
-          () => {
+          (data) => {
             if (first) {
               first = false;
               resolve();
               return;
             }
+            snapshot = data;
             received += 1;
             if (received === expected) done?.();
           },
@@ -198,7 +206,200 @@ async function fanOut(url: string, listeners: number, rounds: number): Promise<S
   }
   for (const connection of connections) connection.close();
   writer.close();
+  // As the server frames one snapshot event.
+  const message = JSON.stringify({
+    type: 'event',
+    channel: 'sub',
+    data: { subId: 's1000', data: snapshot },
+  });
+  return { stats: stats(samples), message };
+}
+
+/** The floor of a fan-out: the same bytes sent `count` times over as many sockets. */
+async function sendFloor(
+  message: string,
+  sockets: number,
+  count: number,
+  rounds: number,
+): Promise<Stats> {
+  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise((resolve) => server.once('listening', resolve));
+  const { port } = server.address() as { port: number };
+  const accepted: WebSocket[] = [];
+  server.on('connection', (socket) => accepted.push(socket));
+  let received = 0;
+  let done: (() => void) | null = null;
+  const clients = await Promise.all(
+    Array.from(
+      { length: sockets },
+      () =>
+        new Promise<WebSocket>((resolve) => {
+          const client = new WebSocket(`ws://127.0.0.1:${port}`);
+          // Each client reads the message, as a device does.
+          client.on('message', (data) => {
+            JSON.parse(data.toString());
+            received += 1;
+            if (received === count) done?.();
+          });
+          client.once('open', () => resolve(client));
+        }),
+    ),
+  );
+  while (accepted.length < sockets) await new Promise((resolve) => setTimeout(resolve, 5));
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    received = 0;
+    const all = new Promise<void>((resolve) => (done = resolve));
+    const started = performance.now();
+    for (let i = 0; i < count; i++) accepted[i % sockets].send(message);
+    await all;
+    samples.push(performance.now() - started);
+  }
+  for (const client of clients) client.close();
+  server.close();
   return stats(samples);
+}
+
+/**
+ * `listeners` live queries, each on its own document's field value; one write to one of
+ * them, timed from the write to its snapshot.
+ */
+async function sparseFanOut(url: string, listeners: number, rounds: number): Promise<Stats> {
+  // Under the cap of subscriptions per connection.
+  const connections = Array.from(
+    { length: Math.max(1, Math.ceil(listeners / 500)) },
+    () => new LocalConnection(url),
+  );
+  const writer = new LocalConnection(url);
+  const collection = `bench_sparse_${listeners}`;
+  let arrived: (() => void) | null = null;
+  const ready: Promise<void>[] = [];
+  for (let i = 0; i < listeners; i++) {
+    let first = true;
+    const query = {
+      source: { kind: 'collection', path: collection },
+      filters: [{ field: 'owner', op: '==', value: `u${i}` }],
+      orderBy: [],
+      limit: null,
+    };
+    ready.push(
+      new Promise<void>((resolve, reject) =>
+        connections[i % connections.length].subscribe(
+          'db.listenQuery',
+          { query },
+          () => {
+            if (first) {
+              first = false;
+              resolve();
+            } else arrived?.();
+          },
+          reject,
+        ),
+      ),
+    );
+  }
+  await Promise.all(ready);
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const seen = new Promise<void>((resolve) => (arrived = resolve));
+    const started = performance.now();
+    await writer.request('db.commit', {
+      writes: [{ kind: 'set', path: `${collection}/d${round}`, data: { owner: 'u0', n: round } }],
+    });
+    await seen;
+    samples.push(performance.now() - started);
+  }
+  for (const connection of connections) connection.close();
+  writer.close();
+  return stats(samples);
+}
+
+/** The probe's heavy writes over the socket: a long arrayUnion, an arrayRemove, and updates. */
+async function longArrays(url: string): Promise<void> {
+  const connection = new LocalConnection(url);
+  const words = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => `element-${String(from + i).padStart(6, '0')}`);
+  const timed = async (writes: unknown[]) => {
+    const started = performance.now();
+    await connection.request('db.commit', { writes });
+    return performance.now() - started;
+  };
+  const union = words(0, 13_800);
+  const unionBytes = JSON.stringify(union).length;
+  await timed([{ kind: 'set', path: 'bench_arrays/a', data: { list: [] } }]);
+  const unionMs = await timed([
+    { kind: 'update', path: 'bench_arrays/a', data: { list: { op: 'arrayUnion', values: union } } },
+  ]);
+  const gone = words(0, 1_750);
+  const removeBytes = JSON.stringify(gone).length;
+  const removeMs = await timed([
+    { kind: 'update', path: 'bench_arrays/a', data: { list: { op: 'arrayRemove', values: gone } } },
+  ]);
+  console.log(
+    `${`arrayUnion of ${(unionBytes / 1024).toFixed(0)} KB (13,800 elements)`.padEnd(48)} ${ms(unionMs)}  target: < 1 s`,
+  );
+  console.log(
+    `${`arrayRemove of ${(removeBytes / 1024).toFixed(0)} KB (1,750 of 13,800)`.padEnd(48)} ${ms(removeMs)}  target: < 1 s`,
+  );
+  await timed([{ kind: 'set', path: 'bench_arrays/b', data: { list: words(0, 2_000) } }]);
+  const updates: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    updates.push(
+      await timed([
+        {
+          kind: 'update',
+          path: 'bench_arrays/b',
+          data: { list: { op: 'arrayUnion', values: [`new-${i}`] } },
+        },
+      ]),
+    );
+  }
+  line('arrayUnion of one element to 2,000', stats(updates));
+  connection.close();
+}
+
+/** Look-ups of small documents, alone and next to a very large one. */
+function lookupsNextToLargeDocument(dir: string): void {
+  const store = new DocumentStore(dir, 'lookups.sqlite');
+  const writes = Array.from({ length: 500 }, (_, i) => ({
+    kind: 'set' as const,
+    path: `bench_lookup/d${String(i).padStart(4, '0')}`,
+    data: { n: i, name: `entry ${i}` },
+  }));
+  store.commit(writes, { uid: null });
+  const lookups = () => {
+    const samples: number[] = [];
+    for (let i = 0; i < 5000; i++) {
+      const started = performance.now();
+      store.getDocument(`bench_lookup/d${String((i * 7919) % 500).padStart(4, '0')}`);
+      samples.push(performance.now() - started);
+    }
+    return stats(samples);
+  };
+  const alone = lookups();
+  // The largest document a write may make, and a 10 MB one such as a data folder from before
+  // the size limit may hold, put in beside the store.
+  store.commit(
+    [{ kind: 'set', path: 'bench_lookup/d0250x', data: { big: 'x'.repeat(1_048_000) } }],
+    {
+      uid: null,
+    },
+  );
+  const raw = openDatabase(join(dir, 'lookups.sqlite'));
+  raw
+    .prepare(
+      `INSERT INTO documents (path, parent, collection_id, version, create_time, update_time, data)
+       VALUES ('bench_lookup/d0250y', 'bench_lookup', 'bench_lookup', 1, 0, 0, ?)`,
+    )
+    .run(JSON.stringify({ big: 'y'.repeat(10_000_000) }));
+  raw.close();
+  const beside = lookups();
+  store.close();
+  line('look-up of a small document', alone);
+  line('  the same, next to 1 MiB and 10 MB documents', beside);
+  console.log(
+    `${'  next to them against alone (median)'.padEnd(48)} ${(beside.median / alone.median).toFixed(2)}x  target: about 1x`,
+  );
 }
 
 const section: BenchSection = {
@@ -230,7 +431,23 @@ const section: BenchSection = {
       );
 
       const fan = await fanOut(cloud.url, 1000, 30);
-      line('one write to 1,000 live query listeners', fan, floor, 'p95 < 100 ms');
+      const sent = await sendFloor(fan.message, 50, 1000, 30);
+      line('floor: one snapshot sent 1,000 times, 50 sockets', sent);
+      line('one write to 1,000 live query listeners', fan.stats, sent.p95, 'p95 < 5x floor');
+      console.log(
+        `${'  against the floor (median)'.padEnd(48)} ${(fan.stats.median / sent.median).toFixed(2)}x  target: < 5x`,
+      );
+
+      const one = await sparseFanOut(cloud.url, 1, 200);
+      const many = await sparseFanOut(cloud.url, 10_000, 200);
+      line('one write, one listener on its query', one);
+      line('one write, 10,000 listeners on other documents', many);
+      console.log(
+        `${'  10,000 listeners against one (median)'.padEnd(48)} ${(many.median / one.median).toFixed(2)}x  target: < 2x`,
+      );
+
+      await longArrays(cloud.url);
+      lookupsNextToLargeDocument(dir);
     } finally {
       await cloud.close();
       rmSync(dir, { recursive: true, force: true });

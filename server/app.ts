@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static';
 import { Hub } from './hub';
 import { modules } from './modules';
 import { answerError, registerErrorHandler } from './shared/error_handler';
+import { defaultAccessSettings, type AccessSettings } from './access_settings';
+import { installHostGuard } from './host_guard';
 
 export interface LocalCloudOptions {
   /** Folder of the database and stored files; created when missing. */
@@ -23,7 +25,7 @@ export interface LocalCloudOptions {
   settings?: Partial<CloudSettings>;
 }
 
-export interface CloudSettings {
+export interface CloudSettings extends AccessSettings {
   /** Seconds added to the clock the push sender uses for scheduled pushes. */
   clockOffsetSeconds: number;
   /** Enables /__test/* controls; never on unless asked for. */
@@ -35,6 +37,7 @@ export interface CloudSettings {
 }
 
 const defaultSettings: CloudSettings = {
+  ...defaultAccessSettings,
   clockOffsetSeconds: 0,
   testControls: false,
   tokenLifetimeSeconds: 3600,
@@ -98,6 +101,8 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   };
 
   await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });
+  // After the socket plugin, whose hooks close a refused upgrade's socket.
+  const guard = installHostGuard(app, context);
   app.register(async (scope) => {
     scope.get(
       '/ws',
@@ -107,14 +112,14 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
         // machine get one (clients outside a browser send no Origin).
         preValidation: async (request, reply) => {
           const origin = request.headers.origin;
-          if (origin === undefined || isLocalOrigin(origin)) return;
+          if (origin === undefined || isLocalOrigin(origin) || guard.isOwnOrigin(origin)) return;
           await reply
             .code(403)
             .send({ error: { code: 'permission-denied', message: `Origin ${origin} is refused` } });
         },
       },
-      (socket) => {
-        hub.attach(socket);
+      (socket, request) => {
+        hub.attach(socket, request.ip);
       },
     );
   });

@@ -16,6 +16,8 @@ export class CloudError extends Error {
 
 export interface DeviceConnection {
   readonly id: number;
+  /** The client's network address, for limits per client. */
+  readonly address?: string;
   /** The account whose token this connection presented, or null when signed out. */
   uid: string | null;
   send(message: ServerMessage): void;
@@ -89,6 +91,8 @@ export function describeZodError(error: z.ZodError): string {
   return issues.join('; ') + (more > 0 ? `; and ${more} more` : '');
 }
 
+/** Live subscriptions one connection may hold; the app needs a few dozen. */
+export const MAX_SUBSCRIPTIONS = 1000;
 /**
  * Replies not yet taken by a device are held in memory; past this much the device is not
  * reading its socket and is cut off rather than let it exhaust the server.
@@ -125,6 +129,13 @@ export class Hub {
         map!.clear();
       });
     }
+    if (map.size >= MAX_SUBSCRIPTIONS && !map.has(subId)) {
+      stop();
+      throw new CloudError(
+        'resource-exhausted',
+        `A connection can hold at most ${MAX_SUBSCRIPTIONS} subscriptions: unsubscribe from some first`,
+      );
+    }
     map.get(subId)?.();
     if (connection.closed) stop();
     else map.set(subId, stop);
@@ -141,7 +152,7 @@ export class Hub {
     return this.connections;
   }
 
-  attach(socket: WebSocket): DeviceConnection {
+  attach(socket: WebSocket, address?: string): DeviceConnection {
     const closeListeners: Array<() => void> = [];
     let closed = false;
     // Marks the connection gone and stops what it holds; also run early for a device cut off.
@@ -159,6 +170,7 @@ export class Hub {
     };
     const connection: DeviceConnection = {
       id: this.nextId++,
+      address,
       uid: null,
       get closed() {
         return closed;

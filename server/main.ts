@@ -1,6 +1,7 @@
 // Entry point of `npm start`: the local cloud on PORT (default 8080), data in VELMORA_DATA.
 import { resolve } from 'node:path';
 import { createLocalCloud } from './app';
+import { accessSettingsFromEnvironment } from './access_settings';
 import { printDemo, seedDemo } from './seed_demo';
 
 function seconds(name: string, fallback: number, allowNegative = false): number {
@@ -25,6 +26,7 @@ const cloud = await createLocalCloud({
   port,
   staticDir: resolve(process.env.VELMORA_STATIC ?? 'dist'),
   settings: {
+    ...accessSettingsFromEnvironment(),
     testControls: process.env.VELMORA_TEST_CONTROLS === '1',
     clockOffsetSeconds: seconds('VELMORA_CLOCK_OFFSET_SECONDS', 0, true),
     tokenLifetimeSeconds: seconds('VELMORA_TOKEN_LIFETIME_SECONDS', 3600) || 3600,

@@ -1,7 +1,8 @@
 // Accounts, sessions and ID tokens on SQLite. Tokens and reset codes are kept as hashes only.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { hashToken, randomToken } from './secrets';
+import { openDatabase } from '../shared/sqlite';
 
 export interface AccountRow {
   uid: string;
@@ -52,8 +53,7 @@ export class AccountStore {
   private readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    this.db = new Database(join(dataDir, 'accounts.sqlite'));
-    this.db.pragma('journal_mode = WAL');
+    this.db = openDatabase(join(dataDir, 'accounts.sqlite'));
     this.db.pragma('foreign_keys = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
@@ -173,11 +173,15 @@ export class AccountStore {
     this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
   }
 
+  /** A new reset code for the account; the codes sent before it stop working. */
   addResetCode(uid: string, now: number, lifetimeMs: number): string {
     const code = randomToken();
-    this.db
-      .prepare('INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(code), uid, now + lifetimeMs);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(uid);
+      this.db
+        .prepare('INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)')
+        .run(hashToken(code), uid, now + lifetimeMs);
+    })();
     return code;
   }
 

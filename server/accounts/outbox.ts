@@ -1,6 +1,7 @@
 // The local cloud's outbox: e-mails it would have sent, kept for the developer to read.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { openDatabase } from '../shared/sqlite';
 
 export interface OutboxMail {
   id: number;
@@ -15,8 +16,7 @@ export class Outbox {
   private readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    this.db = new Database(join(dataDir, 'outbox.sqlite'));
-    this.db.pragma('journal_mode = WAL');
+    this.db = openDatabase(join(dataDir, 'outbox.sqlite'));
     this.db.exec(`CREATE TABLE IF NOT EXISTS mails (
       id INTEGER PRIMARY KEY AUTOINCREMENT, recipient TEXT NOT NULL, subject TEXT NOT NULL,
       body TEXT NOT NULL, link TEXT, sent_at INTEGER NOT NULL)`);

@@ -19,6 +19,7 @@ import {
 } from '../../src/platform/firestore';
 import { LocalConnection, localConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
+import { MAX_SUBSCRIPTIONS } from '../hub';
 import type { DocumentStoreApi } from '.';
 import type { DocumentStore } from './store';
 
@@ -188,6 +189,27 @@ describe('refused live queries', () => {
   });
 });
 
+describe('subscriptions of one connection', () => {
+  it('are capped with a clear error, and a freed place can be taken again', async () => {
+    cloud = await startTestCloud();
+    const connection = new LocalConnection(cloud.url);
+    const listen = (subId: string) =>
+      connection.request('db.listenDoc', { path: `Lines/${subId}`, subId });
+    await Promise.all(Array.from({ length: MAX_SUBSCRIPTIONS }, (_, i) => listen(`s${i}`)));
+    // Renewing a subscription in use takes no new place.
+    await listen('s0');
+    await expect(listen('one-more')).rejects.toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringContaining(`at most ${MAX_SUBSCRIPTIONS} subscriptions`),
+    });
+    const store = cloud.context.services.get('documents') as DocumentStore;
+    expect(store.activeListeners()).toBe(MAX_SUBSCRIPTIONS);
+    await connection.request('unsubscribe', { subId: 's1' });
+    await expect(listen('one-more')).resolves.toEqual({ data: null });
+    connection.close();
+  });
+});
+
 describe('dropped connections', () => {
   it('renews a live query that then sees the writes made while it was away', async () => {
     cloud = await startTestCloud();
@@ -290,6 +312,36 @@ describe('a killed server', () => {
     };
     const writers = [writer(0), writer(1)];
     await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(200);
+    // An account and a Checkout session acknowledged just before the kill, writes still in flight.
+    const email = `kill${port}@example.com`;
+    const { idToken } = await connection.request<{ idToken: string }>('auth.create', {
+      email,
+      password: 'secret-1',
+    });
+    const call = async (callName: string, variables: Record<string, unknown>) => {
+      const response = await fetch(`${url}/functions/VLMPrivateAPI`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ data: { callName, variables } }),
+      });
+      return ((await response.json()) as { result: { body: { id: string } } }).result.body.id;
+    };
+    const account = await call('AccountsCall', {
+      businessType: 'individual',
+      type: 'express',
+      country: 'US',
+      email,
+    });
+    const session = await call('SessionsCall', {
+      connectedAcct: account,
+      cancelurl: `${url}/cancel`,
+      successurl: `${url}/success`,
+      currency: 'usd',
+      name: 'Haircut',
+      cost: 2500,
+      quantity: 1,
+      vLMFee: 100,
+    });
     child.kill('SIGKILL');
     await Promise.all(writers);
     connection.close();
@@ -307,6 +359,14 @@ describe('a killed server', () => {
     });
     const stored = new Set(docs.map((d) => d.data.i));
     expect(acknowledged.filter((i) => !stored.has(i))).toEqual([]);
+    const signedIn = await reader.request<{ email: string }>('auth.signIn', {
+      email,
+      password: 'secret-1',
+    });
+    expect(signedIn.email).toBe(email);
+    const checkout = await fetch(`${url}/stripe/checkout/${session}`);
+    expect(checkout.status).toBe(200);
+    expect(await checkout.text()).toContain('Haircut');
     reader.close();
     child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import { DocumentStore } from './store';
 export type { DocumentStoreApi, DbWrite, Actor, DocumentChange, CommitResult } from './store';
 export type { DbQuery, QueryDocument, FilterOp } from './query';
 export * from './values';
+export * from './value_order';
 
 /** The key of the store in `cloud.services`. */
 export const DOCUMENTS_SERVICE = 'documents';

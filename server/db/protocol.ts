@@ -2,6 +2,7 @@
 // anything is read or written.
 import { z } from 'zod';
 import type { DeviceConnection, Hub } from '../hub';
+import { MAX_BATCH_WRITES } from './limits';
 import { planQuery, type DbQuery, type QueryDocument } from './query';
 import type { DbWrite, DocumentStore } from './store';
 import {
@@ -118,7 +119,12 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore): void {
 
   hub.handle(
     'db.commit',
-    z.object({ writes: z.array(writeSchema).min(1).max(500) }),
+    z.object({
+      writes: z
+        .array(writeSchema)
+        .min(1)
+        .max(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} writes in one batch`),
+    }),
     (connection, { writes }) => {
       const result = store.commit(writes.map(writeFromWire), { uid: connection.uid });
       return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };

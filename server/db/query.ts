@@ -1,17 +1,8 @@
 // Queries of the local database: checking them, matching documents and ordering results
 // exactly as the hosted database does.
 import { CloudError } from '../hub';
-import {
-  checkCollectionPath,
-  compareText,
-  compareValues,
-  type DbFields,
-  type DbValue,
-  readField,
-  typeRank,
-  valueKey,
-  valuesEqual,
-} from './values';
+import { compareText, compareValues, typeRank, valueKey, valuesEqual } from './value_order';
+import { checkCollectionPath, type DbFields, type DbValue, readField } from './values';
 
 export type FilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains';
 

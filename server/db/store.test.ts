@@ -6,7 +6,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { datesConfiguration, seedDatabase } from '../seed';
 import { planQuery, type DbQuery } from './query';
 import { DocumentStore, type DocumentChange } from './store';
-import { arrayUnion, DbReference, DbTimestamp, reference, timestamp, toPlain } from './values';
+import { SCHEMA_VERSION } from './schema';
+import {
+  arrayRemove,
+  arrayUnion,
+  DbReference,
+  DbTimestamp,
+  reference,
+  timestamp,
+  toPlain,
+} from './values';
 
 let dir: string;
 let store: DocumentStore;
@@ -177,7 +186,8 @@ describe('limited ordered queries read through the index', () => {
       path: `Lines/e${String(i).padStart(4, '0')}`,
       data: { store: i % 3 === 2 ? 'other' : 'mine', at: valueFor(i, withArrays) },
     }));
-    store.commit(writes, { uid: null });
+    // A batch holds at most 500 writes.
+    for (let i = 0; i < size; i += 500) store.commit(writes.slice(i, i + 500), { uid: null });
     const base = {
       collection: 'Lines',
       where: [['store', '==', 'mine']] as Array<['store', '==', string]>,
@@ -263,5 +273,180 @@ describe('seeding', () => {
     const value: unknown = datesConfiguration()[key as keyof ReturnType<typeof datesConfiguration>];
     expect(value).toBeInstanceOf(DbTimestamp);
     expect(toPlain(value as DbTimestamp)).toEqual(expected);
+  });
+});
+
+describe('long arrays', () => {
+  const words = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => `word-${from + i}`);
+
+  it('gain and lose many elements at once in linear time', () => {
+    store.commit([{ kind: 'set', path: 'Lists/l', data: { words: words(0, 10_000) } }], {
+      uid: null,
+    });
+    const started = performance.now();
+    // Half of the union is already there, and the union repeats itself.
+    store.commit(
+      [
+        {
+          kind: 'update',
+          path: 'Lists/l',
+          data: { words: arrayUnion(...words(5_000, 15_000), ...words(5_000, 15_000)) },
+        },
+      ],
+      { uid: null },
+    );
+    store.commit(
+      [{ kind: 'update', path: 'Lists/l', data: { words: arrayRemove(...words(0, 12_000)) } }],
+      { uid: null },
+    );
+    // Comparing every pair took many seconds here.
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(store.getDocument('Lists/l')?.words).toEqual(words(12_000, 15_000));
+  });
+
+  it('rewrite only the index rows that change', () => {
+    store.commit([{ kind: 'set', path: 'Lists/l', data: { words: words(0, 500), n: 1 } }], {
+      uid: null,
+    });
+    const raw = new Database(join(dir, 'documents.sqlite'), { readonly: true });
+    const rows = () =>
+      new Map(
+        (
+          raw
+            .prepare(
+              "SELECT rowid AS id, key FROM field_values WHERE field = 'words' AND element = 1",
+            )
+            .all() as Array<{ id: number; key: string }>
+        ).map((row) => [row.key, row.id]),
+      );
+    const before = rows();
+    store.commit(
+      [
+        {
+          kind: 'update',
+          path: 'Lists/l',
+          data: { words: arrayUnion('word-new'), n: 2 },
+        },
+      ],
+      { uid: null },
+    );
+    store.commit([{ kind: 'update', path: 'Lists/l', data: { words: arrayRemove('word-7') } }], {
+      uid: null,
+    });
+    const after = rows();
+    raw.close();
+    expect(after.size).toBe(500);
+    // Rows of the elements that stayed are the same rows, not written again.
+    const kept = [...before].filter(([key]) => key !== 'sword-7');
+    expect(kept.every(([key, id]) => after.get(key) === id)).toBe(true);
+    const ids = (value: string) =>
+      store
+        .runQuery({ collection: 'Lists', where: [['words', 'array-contains', value]] })
+        .map((d) => d.id);
+    expect([ids('word-new'), ids('word-7'), ids('word-8')]).toEqual([['l'], [], ['l']]);
+    expect(
+      store.runQuery({ collection: 'Lists', where: [['n', '==', 2]] }).map((d) => d.id),
+    ).toEqual(['l']);
+  });
+});
+
+describe('values too big for the index', () => {
+  it('are stored whole but not found through the index', () => {
+    const long = 'y'.repeat(1501);
+    const edge = 'z'.repeat(1500);
+    store.commit(
+      [{ kind: 'set', path: 'Notes/n', data: { long, edge, tags: [long, 'short'], m: { long } } }],
+      { uid: null },
+    );
+    expect(store.getDocument('Notes/n')).toEqual({
+      long,
+      edge,
+      tags: [long, 'short'],
+      m: { long },
+    });
+    const found = (where: DbQuery['where']) =>
+      store.runQuery({ collection: 'Notes', where }).length;
+    expect([
+      found([['long', '==', long]]),
+      found([['m.long', '==', long]]),
+      found([['tags', 'array-contains', long]]),
+      found([['edge', '==', edge]]),
+      found([['tags', 'array-contains', 'short']]),
+    ]).toEqual([0, 0, 0, 1, 1]);
+  });
+});
+
+describe('a data folder of the first layout', () => {
+  // The tables as the first release made them, with an index of an even earlier one.
+  const FIRST_LAYOUT = `
+    CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, collection_id TEXT NOT NULL,
+      data TEXT NOT NULL, version INTEGER NOT NULL, create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL, written_by TEXT) WITHOUT ROWID;
+    CREATE INDEX documents_parent ON documents(parent);
+    CREATE INDEX documents_group ON documents(collection_id);
+    CREATE TABLE field_values (path TEXT NOT NULL, parent TEXT NOT NULL, collection_id TEXT NOT NULL,
+      field TEXT NOT NULL, element INTEGER NOT NULL, rank INTEGER NOT NULL, num REAL, key TEXT NOT NULL);
+    CREATE INDEX field_values_path ON field_values(path, field, element);
+    CREATE INDEX field_values_group_key ON field_values(collection_id, field, element, key);
+    INSERT INTO documents VALUES
+      ('Stores/a', 'Stores', 'Stores', '{"owner":"u1","tags":["x"],"long":"${'q'.repeat(2000)}"}', 7, 1000, 2000, 'u1'),
+      ('Stores/a/service/s', 'Stores/a', 'service', '{"at":{"ts":[5,0]}}', 3, 1000, 1000, null);
+    INSERT INTO field_values VALUES
+      ('Stores/a', 'Stores', 'Stores', 'owner', 0, 4, NULL, 'su1'),
+      ('Stores/a', 'Stores', 'Stores', 'tags', 1, 4, NULL, 'sx'),
+      ('Stores/a', 'Stores', 'Stores', 'long', 0, 4, NULL, 's${'q'.repeat(2000)}'),
+      ('Stores/a/service/s', 'Stores/a', 'service', 'at', 0, 3, 5, 't00001000000000005.000000000');
+  `;
+
+  it('is brought to the current layout on open, with every document kept', () => {
+    store.close();
+    const file = join(dir, 'documents.sqlite');
+    rmSync(file, { force: true });
+    const old = new Database(file);
+    old.exec(FIRST_LAYOUT);
+    old.close();
+
+    store = new DocumentStore(dir);
+    expect(store.getDocument('Stores/a')).toMatchObject({ owner: 'u1', tags: ['x'] });
+    expect(store.getDocument('Stores/a/service/s')).toEqual({ at: new DbTimestamp(5, 0) });
+    const ids = (q: DbQuery) => store.runQuery(q).map((d) => d.path);
+    expect(ids({ collection: 'Stores', where: [['owner', '==', 'u1']] })).toEqual(['Stores/a']);
+    expect(ids({ collectionGroup: 'service', orderBy: [['at']] })).toEqual(['Stores/a/service/s']);
+    // The commit counter goes on from the highest stored one.
+    store.commit([{ kind: 'update', path: 'Stores/a', data: { owner: 'u2' } }], { uid: null });
+    expect(ids({ collection: 'Stores', where: [['owner', '==', 'u2']] })).toEqual(['Stores/a']);
+    store.close();
+
+    const raw = new Database(file, { readonly: true });
+    const tables = raw
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index') ORDER BY name")
+      .all() as Array<{ name: string; sql: string | null }>;
+    const row = raw
+      .prepare("SELECT version, create_time, written_by FROM documents WHERE path = 'Stores/a'")
+      .get();
+    const longRows = raw
+      .prepare("SELECT COUNT(*) AS n FROM field_values WHERE field = 'long'")
+      .get();
+    expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    raw.close();
+    expect(tables.find((t) => t.name === 'documents')?.sql).not.toContain('WITHOUT ROWID');
+    expect(tables.map((t) => t.name)).not.toContain('field_values_group_key');
+    expect(row).toEqual({ version: 8, create_time: 1000, written_by: null });
+    // Rebuilt without the value the index cannot hold.
+    expect(longRows).toEqual({ n: 0 });
+    store = new DocumentStore(dir);
+  });
+
+  it('is refused when a newer server made it', () => {
+    store.close();
+    const raw = new Database(join(dir, 'documents.sqlite'));
+    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    raw.close();
+    expect(() => new DocumentStore(dir)).toThrow(/newer than this server/);
+    const fix = new Database(join(dir, 'documents.sqlite'));
+    fix.pragma(`user_version = ${SCHEMA_VERSION}`);
+    fix.close();
+    store = new DocumentStore(dir);
   });
 });

@@ -83,8 +83,14 @@ function segmentsOf(path: string): string[] {
   for (const segment of segments) {
     if (segment === '')
       throw new CloudError('invalid-argument', `Path "${path}" has an empty segment`);
+    if (segment === '.' || segment === '..') {
+      throw new CloudError('invalid-argument', `Path "${path}" uses "${segment}" as an id`);
+    }
     if (/^__.*__$/.test(segment)) {
-      throw new CloudError('invalid-argument', `Path "${path}" uses a reserved name`);
+      throw new CloudError(
+        'invalid-argument',
+        `Path "${path}" uses the reserved id "${segment}": ids may not start and end with "__"`,
+      );
     }
   }
   return segments;
@@ -98,6 +104,17 @@ export function checkDocumentPath(path: string): string {
     );
   }
   return path;
+}
+
+/** The collection path a document path is in. */
+export function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/** The id of the collection a document is in, as collection-group queries match it. */
+export function collectionIdOf(path: string): string {
+  const parent = parentOf(path);
+  return parent.slice(parent.lastIndexOf('/') + 1);
 }
 
 export function checkCollectionPath(path: string): string {
@@ -261,106 +278,6 @@ function checkedFromWire(value: WireValue): DbValue {
     }
   }
   return fromWire(value);
-}
-
-// ---- comparison ------------------------------------------------------------
-// Types order as the hosted database orders them; numbers compare as numbers,
-// texts by their UTF-8 bytes, references by path segments.
-
-export function typeRank(value: DbValue): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (value instanceof DbTimestamp) return 3;
-  if (typeof value === 'string') return 4;
-  if (value instanceof DbReference) return 5;
-  if (Array.isArray(value)) return 6;
-  return 7;
-}
-
-const encoder = new TextEncoder();
-
-export function compareText(a: string, b: string): number {
-  if (a === b) return 0;
-  const x = encoder.encode(a);
-  const y = encoder.encode(b);
-  const n = Math.min(x.length, y.length);
-  for (let i = 0; i < n; i++) if (x[i] !== y[i]) return x[i] - y[i];
-  return x.length - y.length;
-}
-
-export function compareValues(a: DbValue, b: DbValue): number {
-  const rankA = typeRank(a);
-  const rankB = typeRank(b);
-  if (rankA !== rankB) return rankA - rankB;
-  switch (rankA) {
-    case 0:
-      return 0;
-    case 1:
-      return Number(a) - Number(b);
-    case 2:
-      return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
-    case 3: {
-      const x = a as DbTimestamp;
-      const y = b as DbTimestamp;
-      return x.seconds - y.seconds || x.nanoseconds - y.nanoseconds;
-    }
-    case 4:
-      return compareText(a as string, b as string);
-    case 5: {
-      const x = (a as DbReference).path.split('/');
-      const y = (b as DbReference).path.split('/');
-      for (let i = 0; i < Math.min(x.length, y.length); i++) {
-        const order = compareText(x[i], y[i]);
-        if (order) return order;
-      }
-      return x.length - y.length;
-    }
-    case 6: {
-      const x = a as DbValue[];
-      const y = b as DbValue[];
-      for (let i = 0; i < Math.min(x.length, y.length); i++) {
-        const order = compareValues(x[i], y[i]);
-        if (order) return order;
-      }
-      return x.length - y.length;
-    }
-    default: {
-      const x = Object.keys(a as object).sort(compareText);
-      const y = Object.keys(b as object).sort(compareText);
-      for (let i = 0; i < Math.min(x.length, y.length); i++) {
-        const order =
-          compareText(x[i], y[i]) || compareValues((a as DbFields)[x[i]], (b as DbFields)[y[i]]);
-        if (order) return order;
-      }
-      return x.length - y.length;
-    }
-  }
-}
-
-export function valuesEqual(a: DbValue, b: DbValue): boolean {
-  return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
-}
-
-/**
- * A text equal for exactly the values that are equal (used as an index key). Within one
- * type other than arrays and maps, keys also sort as the values do.
- */
-export function valueKey(value: DbValue): string {
-  if (value === null) return 'n';
-  if (typeof value === 'boolean') return value ? 'b1' : 'b0';
-  // -0 and 0 are equal values.
-  if (typeof value === 'number') return `d${value === 0 ? 0 : value}`;
-  if (typeof value === 'string') return `s${value}`;
-  // Fixed width, so that these keys also sort in time order.
-  if (value instanceof DbTimestamp) {
-    return `t${String(value.seconds + 1e12).padStart(14, '0')}.${String(value.nanoseconds).padStart(9, '0')}`;
-  }
-  // \u0001 sorts below every character of a segment: keys sort as paths segment by segment.
-  if (value instanceof DbReference) return `r${value.path.split('/').join('\u0001')}`;
-  if (Array.isArray(value)) return `a[${value.map((v) => JSON.stringify(valueKey(v))).join(',')}]`;
-  const keys = Object.keys(value).sort();
-  return `m{${keys.map((k) => `${JSON.stringify(k)}:${JSON.stringify(valueKey(value[k]))}`).join(',')}}`;
 }
 
 /** Reads a dotted field path ("a.b") of a document; undefined when missing. */

@@ -1,6 +1,7 @@
 // Connected accounts, onboarding links and Checkout sessions of the payment service's test mode.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { openDatabase } from '../shared/sqlite';
 
 export interface ConnectedAccount {
   id: string;
@@ -39,8 +40,7 @@ export class CheckoutStore {
   private readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    this.db = new Database(join(dataDir, 'payments.sqlite'));
-    this.db.pragma('journal_mode = WAL');
+    this.db = openDatabase(join(dataDir, 'payments.sqlite'));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (id TEXT PRIMARY KEY, email TEXT NOT NULL, type TEXT NOT NULL,
         country TEXT NOT NULL, business_type TEXT NOT NULL, charges_enabled INTEGER NOT NULL,

@@ -1,5 +1,5 @@
 // Stored files: bytes on disk under the data folder, metadata in SQLite.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import {
   closeSync,
   fsyncSync,
@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { clip, CloudError } from '../hub';
+import { openDatabase } from '../shared/sqlite';
 
 export interface ObjectMeta {
   path: string;
@@ -81,8 +82,7 @@ export class ObjectStore {
   constructor(dataDir: string) {
     this.root = resolve(dataDir, 'storage');
     mkdirSync(this.root, { recursive: true });
-    this.db = new Database(join(dataDir, 'storage.sqlite'));
-    this.db.pragma('journal_mode = WAL');
+    this.db = openDatabase(join(dataDir, 'storage.sqlite'));
     this.db.exec(`CREATE TABLE IF NOT EXISTS objects (
       path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL,
       download_token TEXT NOT NULL, owner TEXT NOT NULL, updated_at INTEGER NOT NULL)`);

@@ -7,9 +7,9 @@ import { comingSoon } from './coming_soon/coming_soon';
 export const PAGES: PageRegistry = {
   // qelmix/: sign-in, profile, public pages, customer home, a store's page, booking, payment returns
   Authentication: lazy(() => import('./qelmix/authentication/authentication_widget')),
-  Profile: comingSoon('Profile'),
-  addStore: comingSoon('addStore'),
-  download: comingSoon('download'),
+  Profile: lazy(() => import('./qelmix/profile/profile_widget')),
+  addStore: lazy(() => import('./qelmix/add_store/add_store_widget')),
+  download: lazy(() => import('./qelmix/download/download_widget')),
   storeSteps: comingSoon('storeSteps'),
   Review: comingSoon('Review'),
   update: comingSoon('update'),

@@ -1,0 +1,84 @@
+// The page a store's download link opens: get the app, then add the store in it.
+import { useEffect } from 'react';
+import type { PageParams } from '../../../zentro/nav/route_table';
+import { useNavigator } from '../../../zentro/nav/navigator';
+import {
+  ProgressIndicator,
+  override,
+  usePageModel,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../../zentro/kit';
+import { launchURL } from '../../../zentro/util';
+import { BodyText } from '../public_frame/body_text';
+import { BrandHeader } from '../public_frame/brand_header';
+import { PublicFooter } from '../public_frame/public_footer';
+import { PublicPage } from '../public_frame/public_page';
+import { StoreBadges } from '../public_frame/store_badges';
+import {
+  DownloadModel,
+  addButtonLabel,
+  leadLine,
+  openStoreInApp,
+  stepTwoText,
+} from './download_model';
+
+export default function DownloadWidget({ storeRef = null }: PageParams<'download'>) {
+  const nav = useNavigator();
+  const { model, safeSetState } = usePageModel(() => new DownloadModel());
+  const storePath = storeRef?.path ?? null;
+  useEffect(
+    () => model.start(storeRef, () => safeSetState()),
+    // the reference object may be new on a rebuild; its path names the same store
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, safeSetState, storePath],
+  );
+  const theme = ZentroTheme.of();
+  const store = model.store;
+
+  return (
+    <PublicPage
+      background="tertiary"
+      loading={!model.datesArrived}
+      header={<BrandHeader logo={model.dates?.logo ?? ''} onBack={() => nav.safePop()} />}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+        <BodyText>{leadLine(storeRef !== null)}</BodyText>
+        <StoreBadges dates={model.dates} launch={launchURL} />
+        {storeRef !== null && (
+          <section
+            aria-label="Step 2"
+            style={{ display: 'flex', flexDirection: 'column', gap: 20 }}
+          >
+            {store ? (
+              <>
+                <BodyText>{stepTwoText(store)}</BodyText>
+                <ZTButtonWidget
+                  text={addButtonLabel(store)}
+                  onPressed={() => openStoreInApp(launchURL, store)}
+                  options={{
+                    textStyle: override(theme.displaySmall, {
+                      fontSize: 16,
+                      color: theme.primaryBtnText,
+                    }),
+                    elevation: 2,
+                    height: 50,
+                    padding: { top: 0, right: 24, bottom: 0, left: 24 },
+                    color: theme.primary,
+                    borderRadius: 12,
+                    borderSide: { color: 'transparent', width: 1 },
+                  }}
+                />
+              </>
+            ) : (
+              <div style={{ height: 30 }}>
+                <ProgressIndicator />
+              </div>
+            )}
+          </section>
+        )}
+        <PublicFooter page="download" onOpen={(route) => nav.pushNamed(route)} />
+      </div>
+    </PublicPage>
+  );
+}

@@ -1,0 +1,174 @@
+// The signed-in user's menu: personal entries, the staff and owner blocks, and the account.
+import { type CSSProperties, useEffect } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { ZTAppState } from '../../../app_state';
+import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
+import {
+  activeUserRecord,
+  authManager,
+  currentUserDisplayName,
+  currentUserReference,
+} from '../../../auth/auth_util';
+import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import { share } from '../../../platform/device';
+import { deleteDoc } from '../../../platform/firestore';
+import {
+  type SafeSetState,
+  showConfirmDialog,
+  snackBarContext,
+  TapToUnfocus,
+  usePageModel,
+  ZentroTheme,
+} from '../../../zentro/kit';
+import { type ZTNavigator, useNavigator } from '../../../zentro/nav/navigator';
+import { launchURL } from '../../../zentro/util';
+import { HubEntryRow } from './hub_entry_row';
+import {
+  ProfileModel,
+  deleteAccount,
+  hubBlocks,
+  logOut,
+  openAvailability,
+  openEntry,
+  personalEntries,
+  sendSuggestion,
+  shareDirectLink,
+  shareStore,
+} from './profile_model';
+import { type BlockActions, HubHeading, StoreBlock } from './store_blocks';
+
+function Header({ onBack }: { onBack: () => void }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label="Back"
+      data-testid="profile-header"
+      onClick={onBack}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onBack();
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '12px 16px',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30, flex: '0 0 auto' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <AutoSizeLines
+          text={currentUserDisplayName()}
+          style={ZentroTheme.of().displayMedium}
+          minFontSize={24}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface HubProps {
+  nav: ZTNavigator;
+  model: ProfileModel;
+  safeSetState: SafeSetState;
+  isMounted: () => boolean;
+}
+
+function Hub({ nav, model, safeSetState, isMounted }: HubProps) {
+  const theme = ZentroTheme.of();
+  const record = activeUserRecord;
+  const blocks = hubBlocks(record);
+  const storeRef = blocks.employee ? (record?.associatedStore ?? null) : null;
+  const storePath = storeRef?.path ?? null;
+  useEffect(() => {
+    model.followStore(storeRef, () => safeSetState());
+    // followed by path: a new record with the same store keeps the subscription
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [storePath]);
+  const store = storeRef ? model.store : undefined;
+  const actions: BlockActions = {
+    open: (entry) =>
+      entry.route === 'MyAvailability'
+        ? (openAvailability(nav, ZTAppState.instance(), record), safeSetState())
+        : openEntry(nav, entry, model.store),
+    shareStore: (shown, from) => shareStore(share, shown, from),
+    shareDirectLink: (shown, from) => shareDirectLink(share, shown, from),
+  };
+
+  return (
+    <>
+      <div style={{ background: theme.secondaryBackground, flex: '0 0 auto' }}>
+        <Header onBack={() => nav.safePop()} />
+      </div>
+      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+        <div style={{ padding: '0 16px 40px', maxWidth: '100%', boxSizing: 'border-box' }}>
+          <HubHeading>Personal Info</HubHeading>
+          {personalEntries.map((entry) => (
+            <HubEntryRow key={entry.route} text={entry.text} onTap={() => actions.open(entry)} />
+          ))}
+          {blocks.employee && (
+            <StoreBlock kind="employee" record={record} store={store} actions={actions} />
+          )}
+          {blocks.owner && (
+            <StoreBlock kind="owner" record={record} store={store} actions={actions} />
+          )}
+          <div style={{ height: 20 }} />
+          <HubEntryRow
+            text="Have a suggestion?"
+            arrow={false}
+            onTap={() => void sendSuggestion(launchURL, currentUserDisplayName())}
+          />
+          {blocks.storeCreation && (
+            <HubEntryRow
+              text="Interested in adding your own store?"
+              arrow={false}
+              color={theme.secondary}
+              onTap={() => nav.pushNamed('StoreCreationInfo')}
+            />
+          )}
+          <HubEntryRow
+            text="Log Out"
+            arrow={false}
+            color="#8EC5FC"
+            onTap={() =>
+              void logOut({ nav, auth: authManager(), mounted: isMounted }).catch(
+                (error: unknown) => console.log(String(error)),
+              )
+            }
+          />
+          <HubEntryRow
+            text="Delete Account"
+            arrow={false}
+            color={theme.error}
+            onTap={() =>
+              void deleteAccount({
+                confirm: showConfirmDialog,
+                auth: authManager(),
+                snackBars: snackBarContext,
+                userReference: currentUserReference,
+                deleteDocument: deleteDoc,
+              }).catch((error: unknown) => console.log(String(error)))
+            }
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export default function ProfileWidget() {
+  const nav = useNavigator();
+  const { model, safeSetState, isMounted } = usePageModel(() => new ProfileModel());
+  return (
+    <TapToUnfocus>
+      <AuthUserStreamWidget
+        builder={() => (
+          <Hub nav={nav} model={model} safeSetState={safeSetState} isMounted={isMounted} />
+        )}
+      />
+    </TapToUnfocus>
+  );
+}

@@ -1,0 +1,73 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBack, storefrontOutline } from 'ionicons/icons';
+import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import { ZentroIconButton, ZentroTheme } from '../../../zentro/kit';
+import { CircleImage } from './circle_image';
+
+const PICTURE = 60;
+
+/** The decorative store button: it only says that it was pressed, and never goes back. */
+export function DecorativeStoreButton({ size }: { size: number }) {
+  return (
+    <div
+      // a press on the button is its own, not the header's
+      onClick={(event) => event.stopPropagation()}
+      style={{ flex: '0 0 auto' }}
+    >
+      <ZentroIconButton
+        icon={{ icon: storefrontOutline, size: size / 2, color: ZentroTheme.of().primaryText }}
+        label="Store"
+        borderRadius={size / 2}
+        borderWidth={1}
+        borderColor={ZentroTheme.of().accent3}
+        fillColor={ZentroTheme.of().secondaryBackground}
+        buttonSize={size}
+        onPressed={() => console.log('IconButton pressed ...')}
+      />
+    </div>
+  );
+}
+
+/** Back chevron, the store's name and its picture over the decorative store button. */
+export function StoreHeader({
+  name,
+  photoUrl,
+  onBack,
+}: {
+  name: string;
+  photoUrl: string;
+  onBack: () => void;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label="Back"
+      data-testid="store-header"
+      onClick={onBack}
+      onKeyDown={(event) => {
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' '))
+          onBack();
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '12px 16px',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30, flex: '0 0 auto' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <AutoSizeLines text={name} style={ZentroTheme.of().displayMedium} minFontSize={24} />
+      </div>
+      <div style={{ position: 'relative', width: PICTURE, height: PICTURE, flex: '0 0 auto' }}>
+        <DecorativeStoreButton size={PICTURE} />
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <CircleImage url={photoUrl} size={PICTURE} />
+        </div>
+      </div>
+    </div>
+  );
+}
