@@ -312,7 +312,9 @@ test.describe('My Info', () => {
     await expectRoute(page, 'Customer_Home');
     const uid = services(cloud).accounts.store.byEmail('eve@example.com')!.uid;
 
-    await page.goto('/myInfo');
+    await page.goto('/profile');
+    await expectRoute(page, 'Profile');
+    await top(page).getByRole('button', { name: 'My Info' }).click();
     await expectRoute(page, 'MyInfo');
     const info = top(page);
     await expect(info.getByLabel('Full Name')).toHaveValue('Eve');
@@ -332,8 +334,7 @@ test.describe('My Info', () => {
     expect(services(cloud).documents.getDocument(`user/${uid}`)!.photo_url).toBeUndefined();
 
     await info.getByRole('button', { name: 'Save' }).click();
-    // Opened straight from its address, the page has nothing below it: back goes to "/".
-    await expectRoute(page, '_initialize');
+    await expectRoute(page, 'Profile');
     const saved = services(cloud).documents.getDocument(`user/${uid}`)!;
     expect(saved).toMatchObject({ display_name: 'Eve Ng', phone_number: '(555) 123-4567' });
     expect(saved.photo_url).toMatch(
@@ -341,6 +342,9 @@ test.describe('My Info', () => {
     );
     expect(saved.email).toBe('eve@example.com');
 
+    await page.reload();
+    await expectRoute(page, 'Profile');
+    await expect(top(page).getByTestId('profile-header')).toContainText('Eve Ng');
     await page.goto('/myInfo');
     await expectRoute(page, 'MyInfo');
     await expect(top(page).getByLabel('Full Name')).toHaveValue('Eve Ng');
