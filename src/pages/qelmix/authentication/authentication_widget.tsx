@@ -1,5 +1,6 @@
 // Create an account, sign in, or ask for a password-reset e-mail.
 import { IonContent, IonIcon } from '@ionic/react';
+import { useState } from 'react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { authManager } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
@@ -184,17 +185,24 @@ function LogInTab({
   );
 }
 
+function locationNow(): string {
+  return window.location.pathname + window.location.search;
+}
+
 export default function AuthenticationWidget() {
   const navigator = useNavigator();
   const { model, safeSetState, isMounted } = usePageModel(() => new AuthenticationModel(), {
     onLoad: (loaded, setState) => loaded.watchConfig(queryDatesRecord(), () => setState()),
   });
+  // A page the redirect has just replaced is still drawn while it leaves, so being mounted
+  // alone does not say that it is still the page on screen.
+  const [openedAt] = useState(locationNow);
   const services: AuthenticationServices = {
     auth: authManager(),
     navigator,
     snackBar: snackBarContext,
     users: newUserDocuments,
-    isMounted,
+    isMounted: () => isMounted() && locationNow() === openedAt,
   };
 
   if (!model.configLoaded) {
