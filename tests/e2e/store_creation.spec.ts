@@ -49,17 +49,19 @@ function authHarnessCode(): Promise<string> {
   return harnessCode;
 }
 
+interface AuthHarness {
+  initializeBackend: typeof initializeBackend;
+  auth: typeof AuthModule;
+}
+
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/outbox');
   await page.addScriptTag({ content: await authHarnessCode(), type: 'module' });
   await page.waitForFunction(() => 'velmoraAuth' in window);
   await page.evaluate(
     async ([email, password]) => {
-      const { initializeBackend, auth } = (
-        window as unknown as {
-          velmoraAuth: { initializeBackend: typeof initializeBackend; auth: typeof AuthModule };
-        }
-      ).velmoraAuth;
+      const { initializeBackend, auth } = (window as unknown as { velmoraAuth: AuthHarness })
+        .velmoraAuth;
       initializeBackend({ backend: 'local', url: location.origin });
       await auth.signInWithEmailAndPassword(auth.getAuth(), email, password);
     },
@@ -93,6 +95,7 @@ async function createStore(page: Page, name: string) {
   await expect(form).toHaveAttribute('data-route', 'StoreCreationInfo');
   await form.getByLabel('Store Name').fill(name);
   await form.getByLabel('Store Address').fill('1 Main St');
+  await page.screenshot({ path: shot('store-creation-form') });
   await form.getByRole('button', { name: 'Next' }).click();
   await expect(top(page)).toHaveAttribute('data-route', 'StoreCreationStripe');
   await expect.poll(() => storeNamed(name)).toBeDefined();

@@ -98,6 +98,7 @@ export default function StoreCreationInfoWidget() {
           {field('storeName', 'Store Name', { autocapitalize: 'words' })}
           {field('phoneNumber', 'Store Phone Number', {
             inputmode: 'numeric',
+            // Ionic types the ref as its component; what it hands over is the ion-input element
             ref: phoneMask as never,
           })}
           {field('address', 'Store Address', {
@@ -127,7 +128,10 @@ export default function StoreCreationInfoWidget() {
             }
             style={{ display: 'flex', alignItems: 'center', gap: 16, cursor: 'pointer' }}
           >
-            <CircleImage url={model.uploadedLogoUrl} size={120} />
+            {/* a grey disc stands for the logo until one is uploaded */}
+            <div style={{ borderRadius: '50%', background: theme.accent3 }}>
+              <CircleImage url={model.uploadedLogoUrl} size={120} />
+            </div>
             <span style={text}>Upload/Edit Store Logo</span>
           </div>
           <p style={{ ...text, margin: 0, whiteSpace: 'pre-wrap' }}>{reviewHelpText}</p>

@@ -143,7 +143,15 @@ export function StripeBlock({
       <span
         aria-label="Stripe"
         role="img"
-        style={{ width: 50, height: 21, color: '#8A8A8A', fontWeight: 700, fontSize: 18 }}
+        style={{
+          width: 50,
+          height: 21,
+          lineHeight: '21px',
+          color: '#8A8A8A',
+          fontWeight: 700,
+          fontSize: 16,
+          whiteSpace: 'nowrap',
+        }}
       >
         stripe
       </span>
