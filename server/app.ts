@@ -1,13 +1,14 @@
 // Assembles the local cloud: one Fastify server with the device WebSocket, the
 // static app and the modules that play each hosted service.
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { Hub } from './hub';
 import { modules } from './modules';
 import { answerError, registerErrorHandler } from './shared/error_handler';
+import { staticCacheControl } from './static_cache';
 import { defaultAccessSettings, type AccessSettings } from './access_settings';
 import { installHostGuard } from './host_guard';
 
@@ -129,21 +130,35 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   if (options.staticDir && existsSync(options.staticDir)) {
     const root = resolve(options.staticDir);
     // Any other page a browser asks for is a route of the app: see registerErrorHandler.
-    await app.register(fastifyStatic, { root, wildcard: false });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      // The build writes .br and .gz twins; the best one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('vary', 'Accept-Encoding');
+        response.setHeader('cache-control', staticCacheControl(relative(root, path)));
+      },
+    });
   }
 
-  const address = await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  async function close(): Promise<void> {
+    for (const socket of app.websocketServer?.clients ?? []) socket.terminate();
+    await app.close();
+    for (const listener of closeListeners.reverse()) await listener();
+  }
+
+  let address: string;
+  try {
+    address = await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    // The databases are open by now: a port in use must not leave them so.
+    await close();
+    throw error;
+  }
   const port = Number(new URL(address).port);
   baseUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
 
-  return {
-    url: baseUrl,
-    port,
-    context,
-    async close() {
-      for (const socket of app.websocketServer?.clients ?? []) socket.terminate();
-      await app.close();
-      for (const listener of closeListeners.reverse()) await listener();
-    },
-  };
+  return { url: baseUrl, port, context, close };
 }
