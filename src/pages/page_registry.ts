@@ -18,9 +18,9 @@ export const PAGES: PageRegistry = {
   Customer_Home: comingSoon('Customer_Home'),
   Customer_Velmora: comingSoon('Customer_Velmora'),
   Booking: lazy(() => import('./qelmix/booking/booking_widget')),
-  paymentsuccess: comingSoon('paymentsuccess'),
-  paymentfaillure: comingSoon('paymentfaillure'),
-  connection: comingSoon('connection'),
+  paymentsuccess: lazy(() => import('./qelmix/paymentsuccess/paymentsuccess_widget')),
+  paymentfaillure: lazy(() => import('./qelmix/paymentfaillure/paymentfaillure_widget')),
+  connection: lazy(() => import('./qelmix/connection/connection_widget')),
   // personal_info/: the user's details, appointments and services
   MyInfo: lazy(() => import('./personal_info/my_info/my_info_widget')),
   MyUpcoming: lazy(() => import('./personal_info/my_appointments/my_upcoming_widget')),
@@ -36,9 +36,13 @@ export const PAGES: PageRegistry = {
   ClientHistory: comingSoon('ClientHistory'),
   ClientUpcoming: comingSoon('ClientUpcoming'),
   // store_info/: store creation, payments, settings, employees, clients and statistics
-  StoreCreationInfo: comingSoon('StoreCreationInfo'),
-  StoreCreationStripe: comingSoon('StoreCreationStripe'),
-  Stripe: comingSoon('Stripe'),
+  StoreCreationInfo: lazy(
+    () => import('./store_info/store_creation_info/store_creation_info_widget'),
+  ),
+  StoreCreationStripe: lazy(
+    () => import('./store_info/store_creation_stripe/store_creation_stripe_widget'),
+  ),
+  Stripe: lazy(() => import('./store_info/stripe/stripe_widget')),
   StoreInfo: comingSoon('StoreInfo'),
   StoreEmployees: comingSoon('StoreEmployees'),
   StoreEmployeeProfile: comingSoon('StoreEmployeeProfile'),
