@@ -79,7 +79,12 @@ function world(paid: 'paid' | 'never') {
   };
   const services = {
     ...bookingServices(db, {
-      closeSheet: () => log.push('close'),
+      // the sheet takes a moment to leave; no dialog may show before it has gone
+      closeSheet: async () => {
+        log.push('close');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        log.push('gone');
+      },
       alert: async (title: string, text: string) => void log.push(`${title}: ${text}`),
       push: (request: PushRequest) => void pushes.push(request),
     }),
@@ -96,6 +101,7 @@ describe('Book Now', () => {
     expect(log).toEqual([
       'session ["acct_1",150,"Booking Fee",61]',
       'close',
+      'gone',
       `Stripe: ${BOOKED_TEXT}`,
     ]);
 
@@ -163,7 +169,7 @@ describe('Book Now', () => {
     expect(await bookNow({ ...b, customer: doc(db, 'user', 'other') }, again.services)).toBe(
       'taken',
     );
-    expect(again.log).toEqual(['close', `Velmora: ${TAKEN_TEXT}`]);
+    expect(again.log).toEqual(['close', 'gone', `Velmora: ${TAKEN_TEXT}`]);
   });
 
   it('turns away a second customer holding no claim before any session is made', async () => {
@@ -176,14 +182,14 @@ describe('Book Now', () => {
     expect(await bookNow({ ...b, customer: doc(db, 'user', 'late') }, second.services)).toBe(
       'taken',
     );
-    expect(second.log).toEqual(['close', `Velmora: ${TAKEN_TEXT}`]);
+    expect(second.log).toEqual(['close', 'gone', `Velmora: ${TAKEN_TEXT}`]);
   });
 
   it('frees the time again when the payment never arrives, and writes nothing', async () => {
     const b = await booking();
     const { log, services } = world('never');
     expect(await bookNow(b, services)).toBe('not-paid');
-    expect(log.slice(-2)).toEqual(['close', `Stripe: ${NOT_PAID_TEXT}`]);
+    expect(log.slice(-3)).toEqual(['close', 'gone', `Stripe: ${NOT_PAID_TEXT}`]);
     expect((await getDoc(claimReference(db, b.employee.reference, b.time))).exists()).toBe(false);
   });
 

@@ -78,7 +78,8 @@ export interface BookingServices {
   claim(booking: Booking): Promise<Claim | null>;
   release(claim: Claim): Promise<void>;
   pay: PaidActionClients;
-  closeSheet(): void;
+  /** Closes the sheet; resolves once it has gone, so that a dialog never shows over it. */
+  closeSheet(): Promise<void> | void;
   alert(title: string, message: string): Promise<void>;
   push(request: PushRequest): void;
 }
@@ -147,7 +148,7 @@ export function bookingPushes(booking: Booking, appointment: DocumentReference):
 export async function bookNow(booking: Booking, services: BookingServices): Promise<BookNowResult> {
   const { employee, store, customer, time } = booking;
   const fail = async (result: BookNowResult, title: string, text: string) => {
-    services.closeSheet();
+    await services.closeSheet();
     await services.alert(title, text);
     return result;
   };

@@ -32,7 +32,8 @@ export function ConfirmAppointmentWidget({
 }: {
   employee: DocumentReference;
   time: Date;
-  onClose: () => void;
+  /** Resolves once the sheet has gone. */
+  onClose: () => Promise<void> | void;
 }) {
   const [model] = useState(() => new ConfirmAppointmentModel());
   const { safeSetState } = useSafeSetState();
@@ -97,7 +98,16 @@ export function ConfirmAppointmentWidget({
   return (
     <div
       data-testid="booking-sheet"
-      style={{ ...panel, display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 40 }}
+      style={{
+        ...panel,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+        paddingBottom: 40,
+        maxHeight: 'calc(100vh - 150px)',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ ...theme.headlineMedium, flex: 1 }}>Confirm Appointment</span>
@@ -106,7 +116,7 @@ export function ConfirmAppointmentWidget({
           role="button"
           aria-label="Close"
           style={{ fontSize: 30, cursor: 'pointer' }}
-          onClick={onClose}
+          onClick={() => void onClose()}
         />
       </div>
       <div style={theme.bodyMedium}>Review the information and select a service below.</div>

@@ -1,7 +1,7 @@
 // One employee's card body: photo and name over a chip per free start time; a chip opens the
 // booking sheet for that employee and time.
 import { IonModal } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { SlotInputs } from '../../pages/qelmix/booking/booking_model';
 import { freeSlots } from '../../pages/qelmix/booking/booking_model';
@@ -15,6 +15,15 @@ import {
 } from '../../zentro/kit';
 import { ConfirmAppointmentWidget } from '../booking_sheet/confirm_appointment_widget';
 import { AvailabilityModel } from './availability_model';
+
+/** A bottom sheet as tall as its content, leaving 150 of the screen free above it. */
+const SHEET_STYLE = {
+  '--height': 'auto',
+  '--max-height': 'calc(100% - 150px)',
+  '--background': 'transparent',
+  '--box-shadow': 'none',
+  alignItems: 'flex-end',
+} as CSSProperties;
 
 export function AvailabilityWidget(inputs: SlotInputs) {
   const [model] = useState(() => new AvailabilityModel());
@@ -30,6 +39,18 @@ export function AvailabilityWidget(inputs: SlotInputs) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [employeePath]);
   useEffect(() => () => model.maybeDispose(), [model]);
+  // Who waits for the sheet to be gone: a dialog shown while it is still leaving would leave
+  // the page hidden from assistive technology once both have closed.
+  const waitingForClose = useRef<Array<() => void>>([]);
+  const sheetGone = () => waitingForClose.current.splice(0).forEach((resolve) => resolve());
+  useEffect(() => sheetGone, []);
+  const closeSheet = () =>
+    new Promise<void>((resolve) => {
+      waitingForClose.current.push(resolve);
+      setSheetTime(null);
+      // a card that leaves the page takes its sheet along without a dismiss event
+      setTimeout(sheetGone, 1_000);
+    });
 
   const theme = ZentroTheme.of();
   const labels = freeSlots(inputs).map((time) => dateTimeFormat('jm', time));
@@ -102,14 +123,17 @@ export function AvailabilityWidget(inputs: SlotInputs) {
         isOpen={sheetTime !== null}
         backdropDismiss={false}
         canDismiss
-        onDidDismiss={() => safeSetState(() => setSheetTime(null))}
-        style={{ '--height': 'auto' }}
+        onDidDismiss={() => {
+          safeSetState(() => setSheetTime(null));
+          sheetGone();
+        }}
+        style={SHEET_STYLE}
       >
         {sheetTime && (
           <ConfirmAppointmentWidget
             employee={inputs.employee}
             time={sheetTime}
-            onClose={() => setSheetTime(null)}
+            onClose={closeSheet}
           />
         )}
       </IonModal>

@@ -23,6 +23,9 @@ import { TimeWheelSheet } from './time_wheel_sheet';
 const INTRO =
   'Below you can set the following: \n     Unavailable Dates & Times (upcoming personal appointment or holiday?)\n     Duration of Appointments (how long are your appointments?)\n     Break (when’s lunch?)\n     Daily and Hourly Availability (when can people book with you?).';
 
+// Wide enough for "11:00 AM" and "Start Time", so that the seven rows line up at 390 wide.
+const TIME_BUTTON_WIDTH = 100;
+
 interface OpenWheel {
   index: number;
   field: TimeField;
@@ -68,9 +71,9 @@ export default function MyAvailabilityWidget() {
             <div
               key={day}
               data-testid={`availability-row-${index}`}
-              style={{ display: 'flex', alignItems: 'center', gap: 6 }}
+              style={{ display: 'flex', alignItems: 'center', gap: 4 }}
             >
-              <span style={{ fontSize: 16, width: 92 }}>{day}</span>
+              <span style={{ fontSize: 16, flex: '0 0 96px', whiteSpace: 'nowrap' }}>{day}</span>
               <IonIcon
                 icon={refresh}
                 role="button"
@@ -81,13 +84,13 @@ export default function MyAvailabilityWidget() {
               <ZTButtonWidget
                 text={timeLabel(copy, index, 'startTime')}
                 onPressed={() => pickTime(index, 'startTime')}
-                options={roundedButton('#000000')}
+                options={roundedButton('#000000', TIME_BUTTON_WIDTH)}
               />
               <IonIcon icon={arrowForward} aria-hidden />
               <ZTButtonWidget
                 text={timeLabel(copy, index, 'endTime')}
                 onPressed={() => pickTime(index, 'endTime')}
-                options={roundedButton('#000000')}
+                options={roundedButton('#000000', TIME_BUTTON_WIDTH)}
               />
             </div>
           ))}

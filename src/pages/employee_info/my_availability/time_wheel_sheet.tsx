@@ -22,7 +22,13 @@ export function TimeWheelSheet({
 }) {
   // The wheel starts at the moment the sheet opens; its value is that day at the chosen time.
   const openedAt = useRef(new Date());
-  if (!open) openedAt.current = new Date();
+  // The wheel's own value, handed back on every render: the page re-renders on each move, and
+  // handing it the opening time again would snap the wheel back.
+  const shown = useRef(localText(openedAt.current));
+  if (!open) {
+    openedAt.current = new Date();
+    shown.current = localText(openedAt.current);
+  }
   const theme = ZentroTheme.of();
   return (
     <IonModal
@@ -41,11 +47,12 @@ export function TimeWheelSheet({
           minuteValues={Array.from({ length: 60 }, (_, i) => i).join(',')}
           min="1900-01-01T00:00:00"
           max="2050-01-01T00:00:00"
-          value={localText(openedAt.current)}
+          value={shown.current}
           style={{ ...theme.headlineMedium, color: theme.primaryText, width: '100%' }}
           onIonChange={(event) => {
             const text = event.detail.value;
             if (typeof text !== 'string') return;
+            shown.current = text;
             const match = /T(\d{2}):(\d{2})/.exec(text);
             if (!match) return;
             onChanged(wheelValue(openedAt.current, Number(match[1]), Number(match[2])));
