@@ -52,6 +52,8 @@ export function getAvailableSlots(
         if (hour === sh && minute < sm) continue;
         if (hour === eh && minute >= em) break;
         const candidate = onDay(day, hour, minute);
+        // A time the clocks skip (2:30 AM on the spring day) would become the hour after, twice.
+        if (candidate.getHours() !== hour || candidate.getMinutes() !== minute) continue;
         if (breakFrom && breakTo && candidate >= breakFrom && candidate < breakTo) continue;
         candidates.push(candidate);
       }

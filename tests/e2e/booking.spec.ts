@@ -3,13 +3,14 @@
 // abandoned Checkout; cancelling from the upcoming list; and a day on which the clocks change.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { Accounts } from '../../server/accounts/accounts';
-import type { DocumentStoreApi } from '../../server/db/store';
+import type { DbWrite, DocumentStoreApi } from '../../server/db/store';
+import type { DbTimestamp } from '../../server/db/values';
 import {
   type DbFields,
   type DbReference,
-  DbTimestamp,
+  deleteField,
   type DbWriteFields,
   reference,
   timestamp,
@@ -100,14 +101,21 @@ function employeeWorksTomorrow() {
 }
 
 /** A new customer with a name, signed in on its own page. */
-async function newCustomer(browser: Browser, email: string, name: string) {
+async function newCustomer(
+  browser: Browser,
+  baseURL: string | undefined,
+  email: string,
+  name: string,
+) {
   const { uid } = await accounts.create(email, PASSWORD);
   documents.commit(
     [{ kind: 'set', path: `user/${uid}`, data: { email, display_name: name, uid } }],
     { uid: null },
   );
-  const context = await browser.newContext({ baseURL: undefined });
-  return { uid, context };
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  await signIn(page, email);
+  return { uid, context, page };
 }
 
 /** Opens the store's booking page on `day`, paging the week strip forward as needed. */
@@ -319,4 +327,259 @@ test('the weekly hours an employee sets are the start times a customer books; a 
   await page.screenshot({ path: shot('after-booking') });
   await expect.poll(() => chipLabels(page, 'Eli Employee')).toEqual(rest);
   await employeeContext.close();
+});
+
+/** Opens the sheet for `time` on tomorrow's card. */
+async function openSheet(page: Page, time: string) {
+  await openBooking(page, tomorrow());
+  await card(page, 'Eli Employee').getByRole('radio', { name: time }).click();
+  await expect(sheet(page)).toContainText('Booking With: Eli Employee');
+}
+
+/** Presses "Book Now" and gives the Checkout page it opens. */
+async function bookNow(page: Page): Promise<Page> {
+  const [checkout] = await Promise.all([
+    page.context().waitForEvent('page'),
+    sheet(page).getByRole('button', { name: 'Book Now' }).click(),
+  ]);
+  await checkout.waitForLoadState();
+  return checkout;
+}
+
+const claims = () => documents.runQuery({ collection: 'slot_claims' });
+
+test('two customers pressing "Book Now" on one time at once: one pays for it, the other is told it is taken', async ({
+  browser,
+  page,
+  baseURL,
+}) => {
+  employeeWorksTomorrow();
+  const second = await newCustomer(browser, baseURL, 'dana@velmora.local', 'Dana Customer');
+  await signIn(page, account('Customer').email);
+  const both = [page, second.page];
+  for (const each of both) await openSheet(each, '10:00 AM');
+
+  const checkouts: Page[] = [];
+  for (const each of both) each.context().on('page', (opened) => checkouts.push(opened));
+  await Promise.all(
+    both.map((each) => sheet(each).getByRole('button', { name: 'Book Now' }).click()),
+  );
+  const told = async () =>
+    (await Promise.all(both.map((each) => dialog(each).filter({ hasText: TAKEN }).count()))).map(
+      (n) => n > 0,
+    );
+  await expect.poll(async () => checkouts.length + (await told()).filter(Boolean).length).toBe(2);
+  expect(checkouts).toHaveLength(1);
+  const winner = both[(await told()).indexOf(false)];
+  const loser = both[(await told()).indexOf(true)];
+  await expect(dialog(loser)).toHaveText(/Velmora/);
+  await loser.screenshot({ path: shot('taken') });
+  await expect(sheet(loser)).toHaveCount(0);
+
+  const [checkout] = checkouts;
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await checkout.waitForURL(/\/paymentsuccess$/);
+  await checkout.close();
+  await expect(dialog(winner)).toContainText('Your appointment has been booked.', {
+    timeout: 10_000,
+  });
+  expect(appointments()).toHaveLength(1);
+  expect(
+    (appointments()[0].data.associated_user as DbReference).path ===
+      `user/${account('Customer').uid}`,
+  ).toBe(winner === page);
+  await second.context.close();
+});
+
+test('a Checkout page left without paying: "Payment failed, please try again.", nothing written, the time free again', async ({
+  page,
+}) => {
+  employeeWorksTomorrow();
+  // the app waits minutes for the payment before it gives up
+  await page.clock.install();
+  await signIn(page, account('Customer').email);
+  await openSheet(page, '10:00 AM');
+  const checkout = await bookNow(page);
+  expect(claims()).toHaveLength(1);
+  await checkout.getByRole('button', { name: 'Cancel' }).click();
+  await checkout.waitForURL(/\/paymentfailure$/);
+  await checkout.close();
+  // each read of the payment waits for the one before it: one step of the clock per read
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(2_000);
+        return dialog(page).count();
+      },
+      { intervals: [20], timeout: 30_000 },
+    )
+    .toBe(1);
+  await expect(dialog(page)).toContainText('Payment failed, please try again.');
+  await dialog(page).getByRole('button', { name: 'Ok' }).click();
+  expect(appointments()).toHaveLength(0);
+  await expect.poll(() => claims()).toHaveLength(0);
+  expect(pushes()).toHaveLength(0);
+
+  // free for the next customer at once, not only when the hold lapses
+  await expect(card(page, 'Eli Employee').getByRole('radio', { name: '10:00 AM' })).toBeVisible();
+  await card(page, 'Eli Employee').getByRole('radio', { name: '10:00 AM' }).click();
+  (await bookNow(page)).close();
+});
+
+test('"Cancel" on an upcoming appointment removes its three reminders and the appointment, tells the employee, and frees the time', async ({
+  page,
+}) => {
+  employeeWorksTomorrow();
+  const day = tomorrow();
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, 30);
+  const customer = `user/${account('Customer').uid}`;
+  const reminder = JSON.stringify({ store: DEMO_STORE, userAppointment: 'Appointments/a1' });
+  const push = (id: string, title: string, parameters: string): DbWrite => ({
+    kind: 'set',
+    path: `zt_user_push_notifications/${id}`,
+    data: {
+      notification_title: title,
+      notification_text: 'text',
+      user_refs: customer,
+      initial_page_name: 'Customer_Velmora',
+      parameter_data: parameters,
+      timestamp: timestamp(Date.now()),
+    },
+  });
+  documents.commit(
+    [
+      {
+        kind: 'set',
+        path: 'Appointments/a1',
+        data: {
+          time_appointment: timestamp(start),
+          associated_user: reference(customer),
+          associated_store: reference(DEMO_STORE),
+          associated_employee: reference(employeePath()),
+          associated_service: 'Haircut ($60, 45min)',
+          booking_fee: 500,
+        },
+      },
+      // as the booking left it: the claim names its appointment
+      {
+        kind: 'set',
+        path: `slot_claims/${account('Employee').uid}_${start.getTime()}`,
+        data: {
+          holder: 'earlier',
+          expires: timestamp(Date.now() - 1),
+          appointment: reference('Appointments/a1'),
+        },
+      },
+      push('r24', 'Demo Barber Shop', reminder),
+      push('r1', 'Demo Barber Shop', reminder),
+      push('review', 'Demo Barber Shop', reminder),
+      push('new', 'New Appointment', JSON.stringify({ userAppointment: 'Appointments/a1' })),
+      push(
+        'other',
+        'Demo Barber Shop',
+        JSON.stringify({ store: DEMO_STORE, userAppointment: 'Appointments/a2' }),
+      ),
+    ],
+    { uid: null },
+  );
+
+  await signIn(page, account('Customer').email);
+  await page.goto('/myUpcoming');
+  const list = top(page);
+  await expect(list).toHaveAttribute('data-route', 'MyUpcoming');
+  const appointmentCard = list.getByTestId('appointment-card');
+  await expect(appointmentCard).toContainText('Demo Barber Shop');
+  await expect(appointmentCard).toContainText('Booked With: Eli Employee');
+  await expect(appointmentCard).toContainText('Service: Haircut ($60, 45min)');
+  await expect(appointmentCard).toContainText(
+    `Appointment: ${start.getMonth() + 1}/${start.getDate()} 9:30 AM`,
+  );
+  await page.screenshot({ path: shot('upcoming'), fullPage: true });
+  await appointmentCard.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toContainText('Cancel Appointment');
+  await dialog(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(appointmentCard).toHaveCount(0);
+
+  expect(documents.getDocument('Appointments/a1')).toBeNull();
+  const left = () =>
+    pushes()
+      .map((p) => p.path.split('/')[1])
+      .filter((id) => ['r24', 'r1', 'review', 'new', 'other'].includes(id))
+      .sort();
+  expect(left()).toEqual(['new', 'other']);
+  const cancelled = pushes().find((p) => p.data.notification_title === 'Appointment Cancelled');
+  expect(cancelled?.data).toMatchObject({
+    notification_text: `Casey Customer cancelled their appiontment with you that was scheduled for ${start.getMonth() + 1}/${start.getDate()} 9:30 AM`,
+    user_refs: employeePath(),
+    initial_page_name: 'Customer_Home',
+    parameter_data: '{}',
+    notification_sound: 'default',
+  });
+  expect(cancelled?.data.scheduled_time).toBeUndefined();
+
+  await openSheet(page, '9:30 AM');
+  (await bookNow(page)).close();
+});
+
+test('on the days the clocks change, the hours are local times with no start time lost or doubled', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ baseURL, timezoneId: 'America/New_York' });
+  const page = await context.newPage();
+  await signIn(page, account('Customer').email);
+  // the next two days on which New York's offset changes, and 1:00 AM to 11:00 AM there
+  const { changes, start, end } = await page.evaluate(() => {
+    const found: number[] = [];
+    const now = new Date();
+    for (let d = 1; found.length < 2 && d < 400; d++) {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d);
+      const noon = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
+      if (day.getTimezoneOffset() !== noon.getTimezoneOffset()) found.push(day.getTime());
+    }
+    return {
+      changes: found,
+      start: new Date(2024, 0, 7, 1).getTime(),
+      end: new Date(2024, 0, 7, 11).getTime(),
+    };
+  });
+  expect(changes).toHaveLength(2);
+  // no break: the demo's noon break is another hour in New York
+  update(employeePath(), {
+    availability: hoursOn(0, start, end),
+    appointment_duration: 30,
+    lunchStart: deleteField(),
+    lunchEnd: deleteField(),
+  });
+
+  const labels = (hours: number[]) =>
+    hours.flatMap((h) =>
+      [0, 30].map((m) => `${h % 12 === 0 ? 12 : h % 12}:${m === 0 ? '00' : m} AM`),
+    );
+  for (const change of changes) {
+    const offsets = await page.evaluate((t) => {
+      const d = new Date(t);
+      return [
+        d.getTimezoneOffset(),
+        new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12).getTimezoneOffset(),
+      ];
+    }, change);
+    const springForward = offsets[1] < offsets[0];
+    // the day's calendar date, as New York sees it
+    const local = await page.evaluate((t) => {
+      const d = new Date(t);
+      return [d.getFullYear(), d.getMonth(), d.getDate(), d.getDay()];
+    }, change);
+    const shown = new Date(local[0], local[1], local[2]);
+    expect(local[3]).toBe(0);
+    await openBooking(page, shown);
+    // 2:00 to 2:59 AM does not exist on the spring day; 1:00 to 1:59 AM comes twice in the fall
+    const hours = springForward ? [1, 3, 4, 5, 6, 7, 8, 9, 10] : [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+    await expect.poll(() => chipLabels(page, 'Eli Employee')).toEqual(labels(hours));
+    await page.screenshot({
+      path: shot(springForward ? 'dst-spring' : 'dst-fall'),
+      fullPage: true,
+    });
+  }
+  await context.close();
 });
