@@ -123,6 +123,7 @@ async function openBooking(page: Page, day: Date) {
   await page.goto(`/booking?store=${STORE_ID}`);
   const booking = top(page);
   await expect(booking).toHaveAttribute('data-route', 'Booking');
+  await expect(booking.getByTestId('booking-header')).toHaveText('Book Now at Demo Barber Shop');
   const label = `${DAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
   const button = booking.getByRole('button', { name: label, exact: true });
   for (let week = 0; week < 60 && !(await button.isVisible()); week++) {

@@ -19,7 +19,7 @@ import {
   ZentroTheme,
   ZTButtonWidget,
 } from '../../zentro/kit';
-import { roundedButton } from '../back_header/back_header';
+import { roundedButton } from '../rounded_button/rounded_button';
 import { bookingServices, bookNow, ConfirmAppointmentModel } from './confirm_appointment_model';
 
 const FEE_TEXT =

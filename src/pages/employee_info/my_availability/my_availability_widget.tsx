@@ -4,7 +4,8 @@ import { arrowForward, refresh } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ZTAppState } from '../../../app_state';
 import { currentUserReference } from '../../../auth/auth_util';
-import { BackHeader, roundedButton } from '../../../components/back_header/back_header';
+import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { roundedButton } from '../../../components/rounded_button/rounded_button';
 import { updateDoc } from '../../../platform/firestore';
 import { TapToUnfocus, usePageModel, ZentroTheme, ZTButtonWidget } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
@@ -59,7 +60,11 @@ export default function MyAvailabilityWidget() {
   const copy = appState.availability;
   return (
     <TapToUnfocus>
-      <BackHeader title="My Availability" onBack={() => nav.safePop()} />
+      <BackTitleRow
+        testId="availability-header"
+        title="My Availability"
+        onBack={() => nav.safePop()}
+      />
       <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
         <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 12 }}>
           <div style={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>{INTRO}</div>

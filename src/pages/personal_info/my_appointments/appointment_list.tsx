@@ -7,7 +7,8 @@ import type { AppointmentsRecord } from '../../../backend/schema/appointments_re
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
-import { BackHeader, roundedButton } from '../../../components/back_header/back_header';
+import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { roundedButton } from '../../../components/rounded_button/rounded_button';
 import { getFirestore } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
 import {
@@ -150,7 +151,8 @@ export function AppointmentListPage({ kind }: { kind: ListKind }) {
   const theme = ZentroTheme.of();
   return (
     <TapToUnfocus>
-      <BackHeader
+      <BackTitleRow
+        testId="appointments-header"
         title={kind === 'upcoming' ? 'My Upcoming Appointments' : 'My Appointment History'}
         onBack={() => nav.safePop()}
       />

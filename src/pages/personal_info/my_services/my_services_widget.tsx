@@ -3,7 +3,8 @@ import { IonContent, IonIcon, IonInput } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
-import { BackHeader, roundedButton } from '../../../components/back_header/back_header';
+import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { roundedButton } from '../../../components/rounded_button/rounded_button';
 import {
   ProgressIndicator,
   TapToUnfocus,
@@ -27,7 +28,7 @@ export default function MyServicesWidget() {
   const theme = ZentroTheme.of();
   return (
     <TapToUnfocus>
-      <BackHeader title="My Services" onBack={() => nav.safePop()} />
+      <BackTitleRow testId="services-header" title="My Services" onBack={() => nav.safePop()} />
       <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
         <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 12 }}>
           <div style={theme.bodyMedium}>

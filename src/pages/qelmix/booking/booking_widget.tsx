@@ -2,7 +2,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { BackHeader } from '../../../components/back_header/back_header';
+import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import {
   AvailabilityWidget,
   NoAvailabilityWidget,
@@ -58,7 +58,8 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
   const day = model.pickedDay.start;
   return (
     <TapToUnfocus>
-      <BackHeader
+      <BackTitleRow
+        testId="booking-header"
         title={`Book Now at ${record.storeName}`}
         onBack={() => nav.safePop()}
         trailing={<StorePicture url={record.photoUrl} />}
