@@ -24,6 +24,23 @@ export default tseslint.config(
     },
   },
   {
+    // The device protocol is loaded by the cloud and the app alike: it stays a leaf.
+    files: ['src/platform/protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!zod$|vitest$|\\./)',
+              message: 'The protocol module imports only zod and its own files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take `use` and an empty pattern by design.
     files: ['tests/e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

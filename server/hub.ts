@@ -2,6 +2,19 @@
 // request/reply messages and server-pushed events.
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
+import {
+  clip,
+  deviceMessages,
+  describeZodError,
+  type MessageType,
+  messageIdSchema,
+  type PayloadOf,
+  type ReplyOf,
+  type ServerMessage,
+} from '../src/platform/protocol';
+
+export { clip, describeZodError, MAX_QUOTE } from '../src/platform/protocol';
+export type { ServerMessage } from '../src/platform/protocol';
 
 /** A failure reported to the device as `{ code, message }`. */
 export class CloudError extends Error {
@@ -25,11 +38,6 @@ export interface DeviceConnection {
   onClose(listener: () => void): void;
   readonly closed: boolean;
 }
-
-export type ServerMessage =
-  | { type: 'result'; id: number; result: unknown }
-  | { type: 'error'; id: number | null; error: { code: string; message: string } }
-  | { type: 'event'; channel: string; data: unknown };
 
 type Handler<S extends z.ZodType> = (
   connection: DeviceConnection,
@@ -58,7 +66,7 @@ function shapeFault(value: unknown): string | null {
   return null;
 }
 
-const messageId = z.number().int().nonnegative();
+const messageId = messageIdSchema;
 const envelope = z.object({ id: messageId, type: z.string().min(1) }).loose();
 
 /** The request id of a message, whenever it has a valid one, so its error reaches the caller. */
@@ -68,28 +76,8 @@ function idOf(parsed: unknown): number | null {
   return id.success ? id.data : null;
 }
 
-/** Errors quote a device's input only this far, so a huge value is not echoed back. */
-export const MAX_QUOTE = 100;
 /** No error message grows past this, whatever it quotes. */
 const MAX_ERROR_MESSAGE = 1000;
-const MAX_ISSUES = 5;
-
-/** Input cut to a short prefix for quoting in an error. */
-export function clip(text: string, max = MAX_QUOTE): string {
-  return text.length <= max ? text : `${text.slice(0, max)}…`;
-}
-
-/** Formats a zod failure as "field: reason; field: reason". */
-export function describeZodError(error: z.ZodError): string {
-  const issues = error.issues
-    .slice(0, MAX_ISSUES)
-    .map(
-      (issue) =>
-        `${issue.path.length ? clip(issue.path.join('.')) : '(message)'}: ${clip(issue.message)}`,
-    );
-  const more = error.issues.length - MAX_ISSUES;
-  return issues.join('; ') + (more > 0 ? `; and ${more} more` : '');
-}
 
 /** Live subscriptions one connection may hold; the app needs a few dozen. */
 export const MAX_SUBSCRIPTIONS = 1000;
@@ -108,7 +96,7 @@ export class Hub {
   private readonly subscriptions = new WeakMap<DeviceConnection, Map<string, () => void>>();
 
   constructor() {
-    this.handle('unsubscribe', z.object({ subId: z.string().min(1) }), (connection, { subId }) => {
+    this.handle('unsubscribe', (connection, { subId }) => {
       const stop = this.subscriptions.get(connection)?.get(subId);
       this.subscriptions.get(connection)?.delete(subId);
       stop?.();
@@ -141,8 +129,19 @@ export class Hub {
     else map.set(subId, stop);
   }
 
-  /** Registers the handler of one message type; its payload is checked against `schema` first. */
-  handle<S extends z.ZodType>(type: string, schema: S, handler: Handler<S>): void {
+  /** Registers the handler of one message type of the protocol; its payload is checked first. */
+  handle<K extends MessageType>(
+    type: K,
+    handler: (
+      connection: DeviceConnection,
+      payload: PayloadOf<K>,
+    ) => ReplyOf<K> | Promise<ReplyOf<K>>,
+  ): void {
+    this.handleUnlisted(type, deviceMessages[type].request, handler as Handler<z.ZodType>);
+  }
+
+  /** Registers a message type outside the protocol (tests of the hub), checked against `schema`. */
+  handleUnlisted<S extends z.ZodType>(type: string, schema: S, handler: Handler<S>): void {
     if (this.handlers.has(type)) throw new Error(`Message type ${type} is already handled`);
     this.handlers.set(type, { schema, handler: handler as Handler<z.ZodType> });
   }

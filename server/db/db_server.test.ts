@@ -132,7 +132,7 @@ describe('ending live listeners', () => {
     cloud = await startTestCloud();
     const query = {
       query: {
-        source: { kind: 'collection', path: 'Lines' },
+        source: { kind: 'collection' as const, path: 'Lines' },
         filters: [],
         orderBy: [],
         limit: null,
@@ -314,7 +314,7 @@ describe('a killed server', () => {
     await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(200);
     // An account and a Checkout session acknowledged just before the kill, writes still in flight.
     const email = `kill${port}@example.com`;
-    const { idToken } = await connection.request<{ idToken: string }>('auth.create', {
+    const { idToken } = await connection.request('auth.create', {
       email,
       password: 'secret-1',
     });
@@ -349,7 +349,7 @@ describe('a killed server', () => {
 
     child = await startServer(dataDir, port);
     const reader = new LocalConnection(url);
-    const { docs } = await reader.request<{ docs: Array<{ data: { i: number } }> }>('db.query', {
+    const { docs } = await reader.request('db.query', {
       query: {
         source: { kind: 'collection', path: 'kill' },
         filters: [],
@@ -359,7 +359,7 @@ describe('a killed server', () => {
     });
     const stored = new Set(docs.map((d) => d.data.i));
     expect(acknowledged.filter((i) => !stored.has(i))).toEqual([]);
-    const signedIn = await reader.request<{ email: string }>('auth.signIn', {
+    const signedIn = await reader.request('auth.signIn', {
       email,
       password: 'secret-1',
     });

@@ -7,6 +7,7 @@ import type { CloudModule } from '../app';
 import type { Accounts } from '../accounts/accounts';
 import type { DocumentChange, DocumentStoreApi } from '../db/store';
 import { DbTimestamp, type DbFields } from '../db/values';
+import { deviceTokenSchema } from '../../src/platform/protocol';
 import { CloudError, type DeviceConnection } from '../hub';
 import type { FunctionRegistry } from '../functions/registry';
 import { settingsListeners } from '../functions/test_controls';
@@ -171,49 +172,39 @@ export const pushModule: CloudModule = (cloud) => {
     reschedule: schedule,
   });
 
-  const deviceToken = z.string().min(8).max(4096);
+  cloud.hub.handle('messaging.register', (connection, { deviceToken, holderKey }) => {
+    // Naming a token is not enough: the socket must be the device that holds it.
+    const { holder, newKey } = store.presentHolder(deviceToken, holderKey);
+    if (!holder) {
+      throw new CloudError('permission-denied', 'This device token is held by another device');
+    }
+    const previous = tokenOf.get(connection);
+    if (previous) devices.get(previous)?.delete(connection);
+    tokenOf.set(connection, deviceToken);
+    let set = devices.get(deviceToken);
+    if (!set) devices.set(deviceToken, (set = new Set()));
+    set.add(connection);
+    connection.onClose(() => {
+      const current = devices.get(deviceToken);
+      current?.delete(connection);
+      if (current?.size === 0) devices.delete(deviceToken);
+    });
+    return { pending: sendPending(connection, deviceToken), holderKey: newKey };
+  });
 
-  cloud.hub.handle(
-    'messaging.register',
-    z.object({ deviceToken, holderKey: z.string().min(1).max(100).optional() }),
-    (connection, { deviceToken, holderKey }) => {
-      // Naming a token is not enough: the socket must be the device that holds it.
-      const { holder, newKey } = store.presentHolder(deviceToken, holderKey);
-      if (!holder) {
-        throw new CloudError('permission-denied', 'This device token is held by another device');
-      }
-      const previous = tokenOf.get(connection);
-      if (previous) devices.get(previous)?.delete(connection);
-      tokenOf.set(connection, deviceToken);
-      let set = devices.get(deviceToken);
-      if (!set) devices.set(deviceToken, (set = new Set()));
-      set.add(connection);
-      connection.onClose(() => {
-        const current = devices.get(deviceToken);
-        current?.delete(connection);
-        if (current?.size === 0) devices.delete(deviceToken);
-      });
-      return { pending: sendPending(connection, deviceToken), holderKey: newKey };
-    },
-  );
-
-  cloud.hub.handle(
-    'messaging.ack',
-    z.object({ messageId: z.string().max(200) }),
-    (connection, { messageId }) => {
-      const token = tokenOf.get(connection);
-      if (!token)
-        throw new CloudError('failed-precondition', 'Register the device before acknowledging');
-      return { acknowledged: store.acknowledge(token, messageId) };
-    },
-  );
+  cloud.hub.handle('messaging.ack', (connection, { messageId }) => {
+    const token = tokenOf.get(connection);
+    if (!token)
+      throw new CloudError('failed-precondition', 'Register the device before acknowledging');
+    return { acknowledged: store.acknowledge(token, messageId) };
+  });
 
   // The device token is registered for the caller's account, whatever path the request names.
   // A token another account holds moves only when the device holding it is now signed in as
   // the caller: knowing a token is not enough to take it.
   const addFcmToken = z.object({
     userDocPath: z.string().max(1000).optional(),
-    fcmToken: deviceToken,
+    fcmToken: deviceTokenSchema,
     deviceType: z.string().max(100).optional(),
   });
   functions.register('addFcmToken', (data, context) => {

@@ -61,13 +61,13 @@ async function socket(holder: Holder, received: Received[], ack = true, idToken?
   const connection = new LocalConnection(cloud.url);
   open.push(connection);
   connection.on('push', (data) => {
-    const message = data as Received;
+    const message = data as unknown as Received;
     received.push(message);
     if (ack) {
       connection.request('messaging.ack', { messageId: message.messageId }).catch(() => undefined);
     }
   });
-  const { holderKey } = await connection.request<{ holderKey?: string }>('messaging.register', {
+  const { holderKey } = await connection.request('messaging.register', {
     deviceToken: holder.token,
     ...(holder.key ? { holderKey: holder.key } : {}),
   });
@@ -83,10 +83,7 @@ async function device(options: { ack?: boolean } = {}) {
   const email = `device${n}.${Date.now()}@example.com`;
   const received: Received[] = [];
   const connection = await socket(holder, received, options.ack !== false);
-  const session = await connection.request<{ uid: string; idToken: string; refreshToken: string }>(
-    'auth.create',
-    { email, password: 'secret-1' },
-  );
+  const session = await connection.request('auth.create', { email, password: 'secret-1' });
   await connection.request('auth.attach', { idToken: session.idToken });
   expect((await addFcmToken(session.idToken, holder.token)).status).toBe(200);
   const connect = () => socket(holder, received, options.ack !== false, session.idToken);
@@ -235,7 +232,7 @@ describe('push sender', () => {
         a.connection.close();
         connection = await socket(a.holder, a.received);
       }
-      const { idToken } = await connection.request<{ idToken: string }>('auth.signIn', {
+      const { idToken } = await connection.request('auth.signIn', {
         email: b.email,
         password: 'secret-1',
       });
