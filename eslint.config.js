@@ -32,7 +32,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(?!zod$|vitest$|\\./)',
+              regex: '^(?!zod(/mini)?$|vitest$|\\./)',
               message: 'The protocol module imports only zod and its own files.',
             },
           ],

@@ -1,6 +1,7 @@
 // The device connections of the local cloud: one WebSocket per device, carrying
 // request/reply messages and server-pushed events.
 import type { WebSocket } from 'ws';
+// The full zod build installs its English messages, which the protocol's zod/mini schemas use too.
 import { z } from 'zod';
 import {
   clip,
@@ -39,14 +40,14 @@ export interface DeviceConnection {
   readonly closed: boolean;
 }
 
-type Handler<S extends z.ZodType> = (
+type Handler<S extends z.core.$ZodType> = (
   connection: DeviceConnection,
-  payload: z.infer<S>,
+  payload: z.output<S>,
 ) => unknown | Promise<unknown>;
 
 interface Registered {
-  schema: z.ZodType;
-  handler: Handler<z.ZodType>;
+  schema: z.core.$ZodType;
+  handler: Handler<z.core.$ZodType>;
 }
 
 /** Deeper messages are refused before validation, whose recursion they could exhaust. */
@@ -137,13 +138,14 @@ export class Hub {
       payload: PayloadOf<K>,
     ) => ReplyOf<K> | Promise<ReplyOf<K>>,
   ): void {
-    this.handleUnlisted(type, deviceMessages[type].request, handler as Handler<z.ZodType>);
+    const schema: z.core.$ZodType = deviceMessages[type].request;
+    this.handleUnlisted(type, schema, handler as Handler<z.core.$ZodType>);
   }
 
   /** Registers a message type outside the protocol (tests of the hub), checked against `schema`. */
-  handleUnlisted<S extends z.ZodType>(type: string, schema: S, handler: Handler<S>): void {
+  handleUnlisted<S extends z.core.$ZodType>(type: string, schema: S, handler: Handler<S>): void {
     if (this.handlers.has(type)) throw new Error(`Message type ${type} is already handled`);
-    this.handlers.set(type, { schema, handler: handler as Handler<z.ZodType> });
+    this.handlers.set(type, { schema, handler: handler as Handler<z.core.$ZodType> });
   }
 
   /** Every open connection, for modules that push to devices. */
@@ -241,7 +243,7 @@ export class Hub {
     const { id, type } = head.data;
     const registered = this.handlers.get(type);
     if (!registered) return fail(id, 'invalid-argument', `Unknown message type "${clip(type)}"`);
-    const payload = registered.schema.safeParse(parsed);
+    const payload = z.safeParse(registered.schema, parsed);
     if (!payload.success) {
       return fail(
         id,

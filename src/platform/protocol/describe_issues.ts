@@ -1,5 +1,5 @@
 // How a failed check reads in an error, on either side: short, and never echoing a huge input.
-import type { z } from 'zod';
+import type { core } from 'zod/mini';
 
 /** Errors quote input only this far, so a huge value is not echoed back. */
 export const MAX_QUOTE = 100;
@@ -11,7 +11,7 @@ export function clip(text: string, max = MAX_QUOTE): string {
 }
 
 /** Formats a zod failure as "field: reason; field: reason". */
-export function describeZodError(error: z.ZodError): string {
+export function describeZodError(error: core.$ZodError): string {
   const issues = error.issues
     .slice(0, MAX_ISSUES)
     .map(

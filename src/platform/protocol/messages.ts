@@ -1,7 +1,7 @@
 // Every message between a device and the local cloud: what each request carries, what its
 // reply holds, and the events the cloud pushes. The cloud checks requests against these; the
 // device checks replies and events, so a fault on either side is a clear error.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import {
   MAX_BATCH_WRITES,
   MAX_PATH_LENGTH,
@@ -11,64 +11,59 @@ import {
 } from './limits';
 import { wireFieldsSchema, wireValueSchema, wireWriteFieldsSchema } from './wire_values';
 
-const path = z.string().min(1).max(MAX_PATH_LENGTH);
-const field = z.string().min(1).max(MAX_PATH_LENGTH);
-const subId = z.string().min(1).max(MAX_SUB_ID_LENGTH);
+const text = (min: number, max: number) => z.string().check(z.minLength(min), z.maxLength(max));
+const path = text(1, MAX_PATH_LENGTH);
+const field = text(1, MAX_PATH_LENGTH);
+const subId = text(1, MAX_SUB_ID_LENGTH);
 
-export const querySchema = z
-  .object({
-    source: z.discriminatedUnion('kind', [
-      z.object({ kind: z.literal('collection'), path }).strict(),
-      z.object({ kind: z.literal('group'), collectionId: z.string().min(1) }).strict(),
-    ]),
-    filters: z
-      .array(
-        z
-          .object({
-            field,
-            op: z.enum(['==', '!=', '<', '<=', '>', '>=', 'array-contains']),
-            value: wireValueSchema,
-          })
-          .strict(),
-      )
-      .max(MAX_QUERY_FILTERS),
-    orderBy: z
-      .array(z.object({ field, direction: z.enum(['asc', 'desc']) }).strict())
-      .max(MAX_QUERY_ORDERS),
-    limit: z.number().int().positive().nullable(),
-  })
-  .strict();
+export const querySchema = z.strictObject({
+  source: z.discriminatedUnion('kind', [
+    z.strictObject({ kind: z.literal('collection'), path }),
+    z.strictObject({ kind: z.literal('group'), collectionId: z.string().check(z.minLength(1)) }),
+  ]),
+  filters: z
+    .array(
+      z.strictObject({
+        field,
+        op: z.enum(['==', '!=', '<', '<=', '>', '>=', 'array-contains']),
+        value: wireValueSchema,
+      }),
+    )
+    .check(z.maxLength(MAX_QUERY_FILTERS)),
+  orderBy: z
+    .array(z.strictObject({ field, direction: z.enum(['asc', 'desc']) }))
+    .check(z.maxLength(MAX_QUERY_ORDERS)),
+  limit: z.nullable(z.int().check(z.positive())),
+});
 
 export const writeSchema = z.discriminatedUnion('kind', [
-  z
-    .object({
-      kind: z.literal('set'),
-      path,
-      data: wireWriteFieldsSchema,
-      merge: z.boolean().optional(),
-    })
-    .strict(),
-  z.object({ kind: z.literal('update'), path, data: wireWriteFieldsSchema }).strict(),
-  z.object({ kind: z.literal('delete'), path }).strict(),
+  z.strictObject({
+    kind: z.literal('set'),
+    path,
+    data: wireWriteFieldsSchema,
+    merge: z.optional(z.boolean()),
+  }),
+  z.strictObject({ kind: z.literal('update'), path, data: wireWriteFieldsSchema }),
+  z.strictObject({ kind: z.literal('delete'), path }),
 ]);
 
 export type WireQuery = z.infer<typeof querySchema>;
 export type WireWrite = z.infer<typeof writeSchema>;
 
-const docReply = z.object({ data: wireFieldsSchema.nullable() });
+const docReply = z.object({ data: z.nullable(wireFieldsSchema) });
 const queryReply = z.object({
   docs: z.array(z.object({ path: z.string(), data: wireFieldsSchema })),
 });
 
-const email = z.string().max(320);
-const credentials = z.object({ email, password: z.string().max(4096) });
-const token = z.string().min(1).max(512);
+const email = z.string().check(z.maxLength(320));
+const credentials = z.object({ email, password: z.string().check(z.maxLength(4096)) });
+const token = text(1, 512);
 const session = z.object({
   uid: z.string(),
   email: z.string(),
-  displayName: z.string().nullable(),
-  photoURL: z.string().nullable(),
-  phoneNumber: z.string().nullable(),
+  displayName: z.nullable(z.string()),
+  photoURL: z.nullable(z.string()),
+  phoneNumber: z.nullable(z.string()),
   idToken: z.string(),
   refreshToken: z.string(),
   expiresAt: z.number(),
@@ -76,28 +71,30 @@ const session = z.object({
 });
 const done = z.null();
 
-export const deviceTokenSchema = z.string().min(8).max(4096);
+export const deviceTokenSchema = text(8, 4096);
 
 /** Each request type: the payload it carries and the result its reply holds. */
 export const deviceMessages = {
   unsubscribe: {
-    request: z.object({ subId: z.string().min(1) }),
+    request: z.object({ subId: z.string().check(z.minLength(1)) }),
     reply: z.object({ stopped: z.boolean() }),
   },
   'db.get': { request: z.object({ path }), reply: docReply },
   'db.query': { request: z.object({ query: querySchema }), reply: queryReply },
   'db.count': {
     request: z.object({ query: querySchema }),
-    reply: z.object({ count: z.number().int().nonnegative() }),
+    reply: z.object({ count: z.int().check(z.nonnegative()) }),
   },
   'db.commit': {
     request: z.object({
       writes: z
         .array(writeSchema)
-        .min(1)
-        .max(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} writes in one batch`),
+        .check(
+          z.minLength(1),
+          z.maxLength(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} writes in one batch`),
+        ),
     }),
-    reply: z.object({ commitTime: z.tuple([z.number().int(), z.number().int()]) }),
+    reply: z.object({ commitTime: z.tuple([z.int(), z.int()]) }),
   },
   // A live subscription's first result comes as the reply; later ones as "sub" events.
   'db.listenDoc': { request: z.object({ path, subId }), reply: docReply },
@@ -106,8 +103,8 @@ export const deviceMessages = {
   'auth.signIn': { request: credentials, reply: session },
   'auth.refresh': { request: z.object({ refreshToken: token }), reply: session },
   'auth.attach': {
-    request: z.object({ idToken: token.nullable() }),
-    reply: z.object({ uid: z.string().nullable() }),
+    request: z.object({ idToken: z.nullable(token) }),
+    reply: z.object({ uid: z.nullable(z.string()) }),
   },
   'auth.signOut': { request: z.object({ refreshToken: token }), reply: done },
   'auth.delete': { request: z.object({ idToken: token }), reply: done },
@@ -115,15 +112,15 @@ export const deviceMessages = {
   'messaging.register': {
     request: z.object({
       deviceToken: deviceTokenSchema,
-      holderKey: z.string().min(1).max(100).optional(),
+      holderKey: z.optional(text(1, 100)),
     }),
-    reply: z.object({ pending: z.number().int().nonnegative(), holderKey: z.string().optional() }),
+    reply: z.object({ pending: z.int().check(z.nonnegative()), holderKey: z.optional(z.string()) }),
   },
   'messaging.ack': {
-    request: z.object({ messageId: z.string().max(200) }),
+    request: z.object({ messageId: z.string().check(z.maxLength(200)) }),
     reply: z.object({ acknowledged: z.boolean() }),
   },
-} satisfies Record<string, { request: z.ZodType; reply: z.ZodType }>;
+} satisfies Record<string, { request: z.ZodMiniType; reply: z.ZodMiniType }>;
 
 export type MessageType = keyof typeof deviceMessages;
 /** The request types whose reply is the first result of a live subscription. */
@@ -146,10 +143,14 @@ export const deviceEvents = {
   ]),
   auth: z.object({ event: z.literal('session-ended'), reason: z.string() }),
   push: z.object({
-    messageId: z.string().nullable(),
-    notification: z
-      .object({ title: z.string(), body: z.string(), sound: z.string().nullable().optional() })
-      .nullable(),
+    messageId: z.nullable(z.string()),
+    notification: z.nullable(
+      z.object({
+        title: z.string(),
+        body: z.string(),
+        sound: z.optional(z.nullable(z.string())),
+      }),
+    ),
     data: z.record(z.string(), z.string()),
   }),
 };
@@ -157,13 +158,13 @@ export const deviceEvents = {
 export type EventChannel = keyof typeof deviceEvents;
 export type EventOf<C extends EventChannel> = z.infer<(typeof deviceEvents)[C]>;
 
-const messageId = z.number().int().nonnegative();
+const messageId = z.int().check(z.nonnegative());
 export const messageIdSchema = messageId;
 
 /** What the cloud sends: a reply (result or error) to one request, or an event. */
 export const serverMessageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('result'), id: messageId, result: z.unknown() }),
-  z.object({ type: z.literal('error'), id: messageId.nullable(), error: cloudFailure }),
+  z.object({ type: z.literal('error'), id: z.nullable(messageId), error: cloudFailure }),
   z.object({ type: z.literal('event'), channel: z.string(), data: z.unknown() }),
 ]);
 

@@ -1,7 +1,8 @@
 // Document values as they travel between devices and the local cloud: plain JSON for null,
 // booleans, numbers, texts and arrays; tagged objects for the rest, so a map can hold any
 // key: {"m": {...}}, {"ts": [seconds, nanos]}, {"ref": "a/b"}.
-import { z } from 'zod';
+// zod's small build: the app ships these schemas, and its messages match the full build's.
+import * as z from 'zod/mini';
 
 export type WireValue =
   | null
@@ -23,44 +24,43 @@ export type WireWriteValue =
 export type WireFields = { [field: string]: WireValue };
 export type WireWriteFields = { [field: string]: WireWriteValue };
 
-const finiteNumber = z.number().refine(Number.isFinite, 'numbers must be finite');
-const wireTimestamp = z
-  .object({
-    ts: z.tuple([z.number().int(), z.number().int().min(0).max(999_999_999)]),
-  })
-  .strict();
-const wireReference = z.object({ ref: z.string().min(1) }).strict();
+const finiteNumber = z.number().check(z.refine(Number.isFinite, 'numbers must be finite'));
+const wireTimestamp = z.strictObject({
+  ts: z.tuple([z.int(), z.int().check(z.minimum(0), z.maximum(999_999_999))]),
+});
+const wireReference = z.strictObject({ ref: z.string().check(z.minLength(1)) });
 
 // Recursive types cannot be inferred; the schemas are checked against them instead.
-export const wireValueSchema: z.ZodType<WireValue> = z.lazy(() =>
+export const wireValueSchema: z.ZodMiniType<WireValue> = z.lazy(() =>
   z.union([
     z.null(),
     z.boolean(),
     finiteNumber,
     z.string(),
     z.array(wireValueSchema),
-    z.object({ m: z.record(z.string(), wireValueSchema) }).strict(),
+    z.strictObject({ m: z.record(z.string(), wireValueSchema) }),
     wireTimestamp,
     wireReference,
   ]),
-) as z.ZodType<WireValue>;
+) as z.ZodMiniType<WireValue>;
 
-export const wireWriteValueSchema: z.ZodType<WireWriteValue> = z.lazy(() =>
+export const wireWriteValueSchema: z.ZodMiniType<WireWriteValue> = z.lazy(() =>
   z.union([
     z.null(),
     z.boolean(),
     finiteNumber,
     z.string(),
     z.array(wireValueSchema),
-    z.object({ m: z.record(z.string(), wireWriteValueSchema) }).strict(),
+    z.strictObject({ m: z.record(z.string(), wireWriteValueSchema) }),
     wireTimestamp,
     wireReference,
-    z
-      .object({ op: z.enum(['arrayUnion', 'arrayRemove']), values: z.array(wireValueSchema) })
-      .strict(),
-    z.object({ op: z.enum(['delete', 'serverTimestamp']) }).strict(),
+    z.strictObject({
+      op: z.enum(['arrayUnion', 'arrayRemove']),
+      values: z.array(wireValueSchema),
+    }),
+    z.strictObject({ op: z.enum(['delete', 'serverTimestamp']) }),
   ]),
-) as z.ZodType<WireWriteValue>;
+) as z.ZodMiniType<WireWriteValue>;
 
 export const wireWriteFieldsSchema = z.record(z.string(), wireWriteValueSchema);
 
@@ -120,12 +120,15 @@ function passesAsWireFields(value: unknown): boolean {
  * A document's fields, as the cloud sends them. Big results pass the fast path; anything it
  * does not vouch for is checked by the full schema, whose issues then describe the fault.
  */
-export const wireFieldsSchema = z.unknown().transform((value, ctx): WireFields => {
-  if (passesAsWireFields(value)) return value as WireFields;
-  const checked = strictFields.safeParse(value);
-  if (checked.success) return checked.data;
-  for (const issue of checked.error.issues) {
-    ctx.addIssue({ code: 'custom', message: issue.message, path: issue.path, input: value });
-  }
-  return z.NEVER;
-});
+export const wireFieldsSchema = z.pipe(
+  z.unknown(),
+  z.transform((value, ctx): WireFields => {
+    if (passesAsWireFields(value)) return value as WireFields;
+    const checked = z.safeParse(strictFields, value);
+    if (checked.success) return checked.data;
+    for (const issue of checked.error.issues) {
+      ctx.issues.push({ code: 'custom', message: issue.message, path: issue.path, input: value });
+    }
+    return z.NEVER;
+  }),
+);
