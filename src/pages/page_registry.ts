@@ -6,7 +6,7 @@ import { comingSoon } from './coming_soon/coming_soon';
 /** The page of every route, each loaded on first visit; grouped by the folder it lives in. */
 export const PAGES: PageRegistry = {
   // qelmix/: sign-in, profile, public pages, customer home, a store's page, booking, payment returns
-  Authentication: comingSoon('Authentication'),
+  Authentication: lazy(() => import('./qelmix/authentication/authentication_widget')),
   Profile: lazy(() => import('./qelmix/profile/profile_widget')),
   addStore: lazy(() => import('./qelmix/add_store/add_store_widget')),
   download: lazy(() => import('./qelmix/download/download_widget')),
@@ -18,11 +18,11 @@ export const PAGES: PageRegistry = {
   Customer_Home: comingSoon('Customer_Home'),
   Customer_Velmora: comingSoon('Customer_Velmora'),
   Booking: comingSoon('Booking'),
-  paymentsuccess: comingSoon('paymentsuccess'),
-  paymentfaillure: comingSoon('paymentfaillure'),
-  connection: comingSoon('connection'),
+  paymentsuccess: lazy(() => import('./qelmix/paymentsuccess/paymentsuccess_widget')),
+  paymentfaillure: lazy(() => import('./qelmix/paymentfaillure/paymentfaillure_widget')),
+  connection: lazy(() => import('./qelmix/connection/connection_widget')),
   // personal_info/: the user's details, appointments and services
-  MyInfo: comingSoon('MyInfo'),
+  MyInfo: lazy(() => import('./personal_info/my_info/my_info_widget')),
   MyUpcoming: comingSoon('MyUpcoming'),
   MyHistory: comingSoon('MyHistory'),
   MyServices: comingSoon('MyServices'),
@@ -36,9 +36,13 @@ export const PAGES: PageRegistry = {
   ClientHistory: comingSoon('ClientHistory'),
   ClientUpcoming: comingSoon('ClientUpcoming'),
   // store_info/: store creation, payments, settings, employees, clients and statistics
-  StoreCreationInfo: comingSoon('StoreCreationInfo'),
-  StoreCreationStripe: comingSoon('StoreCreationStripe'),
-  Stripe: comingSoon('Stripe'),
+  StoreCreationInfo: lazy(
+    () => import('./store_info/store_creation_info/store_creation_info_widget'),
+  ),
+  StoreCreationStripe: lazy(
+    () => import('./store_info/store_creation_stripe/store_creation_stripe_widget'),
+  ),
+  Stripe: lazy(() => import('./store_info/stripe/stripe_widget')),
   StoreInfo: comingSoon('StoreInfo'),
   StoreEmployees: comingSoon('StoreEmployees'),
   StoreEmployeeProfile: comingSoon('StoreEmployeeProfile'),
