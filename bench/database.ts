@@ -402,7 +402,7 @@ const section: BenchSection = {
       const live = await writeToListener(cloud.url, 1000);
       line('write to listener on another connection', live, floor, 'p95 < 10 ms, < 3x floor');
 
-      const store = cloud.context.services.get('documents') as DocumentStore;
+      const store = cloud.context.services.get('documents');
       fill(store, 'bench_small', 1000);
       fill(store, 'bench_large', 100_000);
       const small = indexedQuery(store, 'bench_small', 100, 2000);

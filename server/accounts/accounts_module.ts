@@ -4,16 +4,16 @@ import { z } from 'zod';
 import type { CloudModule } from '../app';
 import { CloudError, describeZodError } from '../hub';
 import { Accounts } from './accounts';
-import { escapeHtml, page } from './html';
+import { escapeHtml, page } from '../shared/html';
 import { Outbox } from './outbox';
-import { addFormParser } from './form_parser';
+import { addFormParser } from '../shared/form_parser';
 
 const token = z.string().min(1).max(512);
 
 export const accountsModule: CloudModule = (cloud) => {
   const accounts = new Accounts(cloud.dataDir, cloud.settings);
   const outbox = new Outbox(cloud.dataDir);
-  cloud.services.set('accounts', accounts);
+  cloud.services.provide('accounts', accounts);
   cloud.onClose(() => {
     accounts.close();
     outbox.close();

@@ -4,12 +4,10 @@
 // resends what a device did not acknowledge when it next connects.
 import { z } from 'zod';
 import type { CloudModule } from '../app';
-import type { Accounts } from '../accounts/accounts';
-import type { DocumentChange, DocumentStoreApi } from '../db/store';
+import type { DocumentChange } from '../db/store';
 import { DbTimestamp, type DbFields } from '../db/values';
 import { deviceTokenSchema } from '../../src/platform/protocol';
 import { CloudError, type DeviceConnection } from '../hub';
-import type { FunctionRegistry } from '../functions/registry';
 import { settingsListeners } from '../functions/test_controls';
 import { PushStore, type PendingDelivery, type PushRequest } from './push_store';
 
@@ -57,9 +55,9 @@ export function readRequest(id: string, data: DbFields): PushRequest | string {
 }
 
 export const pushModule: CloudModule = (cloud) => {
-  const documents = cloud.services.get('documents') as DocumentStoreApi;
-  const accounts = cloud.services.get('accounts') as Accounts;
-  const functions = cloud.services.get('functions') as FunctionRegistry;
+  const documents = cloud.services.find('documents');
+  const accounts = cloud.services.find('accounts');
+  const functions = cloud.services.find('functions');
   if (!documents || !accounts || !functions) {
     throw new Error('The push sender needs documents, accounts and functions');
   }
@@ -167,7 +165,7 @@ export const pushModule: CloudModule = (cloud) => {
     stopSignIns();
     store.close();
   });
-  cloud.services.set('push', {
+  cloud.services.provide('push', {
     deliveries: (requestId: string) => store.deliveries(requestId),
     reschedule: schedule,
   });

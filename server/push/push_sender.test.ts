@@ -3,7 +3,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
-import type { DocumentStoreApi } from '../db/store';
 import { DbTimestamp, type DbFields } from '../db/values';
 import { readRequest } from './push_module';
 
@@ -26,7 +25,7 @@ interface Received {
   data: { initialPageName: string; parameterData: string };
 }
 
-const documents = () => cloud.context.services.get('documents') as DocumentStoreApi;
+const documents = () => cloud.context.services.get('documents');
 const deliveries = (id: string) =>
   (
     cloud.context.services.get('push') as {

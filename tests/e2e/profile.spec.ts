@@ -75,7 +75,7 @@ let summary: DemoSummary;
 let documents: DocumentStoreApi;
 test.beforeEach(async ({ cloud }) => {
   summary = await seedDemo(cloud.context, PASSWORD);
-  documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  documents = cloud.context.services.get('documents');
 });
 
 const entryTexts = (page: Page) => top(page).locator('.zt-hub-entry, h2').allInnerTexts();

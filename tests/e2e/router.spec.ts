@@ -1,7 +1,6 @@
 // The app shell in the built app: splash, sign-in redirect, paths and links, a pushed page,
 // and the image picker.
 import type { BrowserContext, Page } from '@playwright/test';
-import type { Accounts } from '../../server/accounts/accounts';
 import type { DocumentStoreApi } from '../../server/db/store';
 import { DbTimestamp } from '../../server/db/values';
 import { ROUTES } from '../../src/zentro/nav/route_table';
@@ -148,7 +147,7 @@ async function signedInDevice(
     const credential = await auth.createUserWithEmailAndPassword(auth.getAuth(), email, 'secret-1');
     return credential.user.uid;
   }, email);
-  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  const documents = cloud.context.services.get('documents');
   // The device's token is registered for a user with a record.
   documents.commit([{ kind: 'set', path: `user/${uid}`, data: { uid, email } }], { uid });
   return { uid, documents };
@@ -251,7 +250,7 @@ test('a session ended elsewhere takes down every page that needs sign-in, for Ba
   }, needsSignIn);
 
   // A password reset ends every session of the account; this device is told and signs out.
-  const accounts = cloud.context.services.get('accounts') as Accounts;
+  const accounts = cloud.context.services.get('accounts');
   const reset = await accounts.sendPasswordReset(email);
   await accounts.resetPassword(reset!.code, 'secret-2');
   await expectRoute(page, 'Authentication');
