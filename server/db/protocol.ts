@@ -7,6 +7,7 @@ import type { DbWrite, DocumentStore } from './store';
 import {
   type DbFields,
   type DbWriteFields,
+  fieldsFromWire,
   fieldsToWire,
   fromWire,
   type WireFields,
@@ -80,6 +81,16 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore): void {
 
   hub.handle('db.commit', (connection, { writes }) => {
     const result = store.commit(writes.map(writeFromWire), { uid: connection.uid });
+    return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+  });
+
+  // A transaction's commit: its writes go in only if every document it read is as it read it.
+  hub.handle('db.transact', (connection, { reads, writes }) => {
+    const unchanged = reads.map((r) => ({
+      path: r.path,
+      data: r.data && fieldsFromWire(r.data),
+    }));
+    const result = store.commit(writes.map(writeFromWire), { uid: connection.uid }, unchanged);
     return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
   });
 

@@ -55,6 +55,8 @@ const queryReply = z.object({
   docs: z.array(z.object({ path: z.string(), data: wireFieldsSchema })),
 });
 
+const commitReply = z.object({ commitTime: z.tuple([z.int(), z.int()]) });
+
 const email = z.string().check(z.maxLength(320));
 const credentials = z.object({ email, password: z.string().check(z.maxLength(4096)) });
 const token = text(1, 512);
@@ -94,7 +96,24 @@ export const deviceMessages = {
           z.maxLength(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} writes in one batch`),
         ),
     }),
-    reply: z.object({ commitTime: z.tuple([z.int(), z.int()]) }),
+    reply: commitReply,
+  },
+  // A transaction's writes, committed only if each document read is still as it was read.
+  'db.transact': {
+    request: z.object({
+      reads: z
+        .array(z.strictObject({ path, data: z.nullable(z.record(z.string(), wireValueSchema)) }))
+        .check(
+          z.maxLength(
+            MAX_BATCH_WRITES,
+            `at most ${MAX_BATCH_WRITES} documents read in one transaction`,
+          ),
+        ),
+      writes: z
+        .array(writeSchema)
+        .check(z.maxLength(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} writes in one batch`)),
+    }),
+    reply: commitReply,
   },
   // A live subscription's first result comes as the reply; later ones as "sub" events.
   'db.listenDoc': { request: z.object({ path, subId }), reply: docReply },
