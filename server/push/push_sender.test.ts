@@ -314,10 +314,10 @@ describe('requests written while the sender was down', () => {
     try {
       const first = await startTestCloud({ dataDir });
       const connection = new LocalConnection(first.url);
-      const { uid, idToken } = await connection.request(
-        'auth.create',
-        { email: `down.${Date.now()}@example.com`, password: 'secret-1' },
-      );
+      const { uid, idToken } = await connection.request('auth.create', {
+        email: `down.${Date.now()}@example.com`,
+        password: 'secret-1',
+      });
       const token = `dev_down_token_${Date.now()}`;
       await connection.request('messaging.register', { deviceToken: token });
       const registered = await fetch(`${first.url}/functions/addFcmToken`, {
