@@ -27,8 +27,8 @@ export const PAGES: PageRegistry = {
   MyHistory: comingSoon('MyHistory'),
   MyServices: comingSoon('MyServices'),
   // room/: the kiosk and the staff page for one customer in line
-  Store_Velmora: comingSoon('Store_Velmora'),
-  Customer: comingSoon('Customer'),
+  Store_Velmora: lazy(() => import('./room/store_velmora/store_velmora_widget')),
+  Customer: lazy(() => import('./room/customer/customer_widget')),
   // employee_info/: an employee's hours, statistics and clients
   MyAvailability: comingSoon('MyAvailability'),
   MyStats: comingSoon('MyStats'),
