@@ -3,6 +3,69 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Import direction. Pages and sheets use backend/, auth/, zentro/, custom_code/ and the public
+// modules of src/platform/; those use src/platform/; only src/platform/ reaches its backends
+// and the hosted SDK. Each rule is a regular expression on the import's text; folder rules
+// look at relative imports only, so that packages with such folders stay allowed.
+const layer = (regex, message) => ({ regex, message });
+const RELATIVE = '^\\.{1,2}/(.*/)?';
+const SERVER = layer(`${RELATIVE}server(/|$)`, 'The app never imports the local cloud (server/).');
+const HOSTED_SDK = layer(
+  '^@?firebase(/|$)',
+  'Only src/platform/ talks to the hosted SDK; use its public modules.',
+);
+const PLATFORM_INSIDE = layer(
+  `${RELATIVE}platform/[^/]+/`,
+  "Use src/platform/'s public modules (platform/firestore, platform/auth, ...), not its backends.",
+);
+const PAGES = layer(
+  `${RELATIVE}(pages|components)(/|$)`,
+  'Pages and sheets sit on top: nothing below them imports them (the router gets its pages from main).',
+);
+// zentro/ modules that hold no UI: the leaf helpers (plain/), values, conversions, the router and
+// its parameter coding. The helper barrel (util) is not one: it pulls in React and the device.
+const PLAIN_ZENTRO = [
+  'plain/.*',
+  'nav/.*',
+  'build_settings',
+  'calendar_week',
+  'custom_functions',
+  'date_time_format',
+  'format_number',
+  'lat_lng',
+  'place',
+  'random_string',
+  'real_text',
+  'uploaded_file',
+  'value_or_default',
+];
+const UI_KIT = layer(
+  `${RELATIVE}zentro/(?!(${PLAIN_ZENTRO.join('|')})$)`,
+  'backend/ and auth/ never use the UI kit; plain helpers belong in a leaf module.',
+);
+// The one module the local cloud and the app's local backend share.
+const APP_CODE = layer(
+  `${RELATIVE}src(/|$)(?!platform/protocol(/|$))`,
+  'The local cloud shares only the protocol module (src/platform/protocol/) with the app.',
+);
+
+/** The same rules for static imports and for `import()`. */
+function imports(files, rules) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: rules }],
+      'no-restricted-syntax': [
+        'error',
+        ...rules.map(({ regex, message }) => ({
+          selector: `ImportExpression > Literal[value=/${regex.replaceAll('/', '\\x2F')}/]`,
+          message,
+        })),
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: ['dist', 'node_modules', '.velmora', 'test-results', 'playwright-report', 'coverage'],
@@ -27,6 +90,19 @@ export default tseslint.config(
     // Playwright fixtures take `use` and an empty pattern by design.
     files: ['tests/e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  imports(['src/**/*.{ts,tsx}'], [SERVER, HOSTED_SDK, PLATFORM_INSIDE]),
+  imports(['src/{zentro,custom_code}/**/*.{ts,tsx}'], [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES]),
+  imports(
+    ['src/{backend,auth}/**/*.{ts,tsx}'],
+    [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES, UI_KIT],
+  ),
+  imports(['src/platform/**/*.{ts,tsx}'], [SERVER, PAGES]),
+  // Tests of the cloud drive it with the app's own client, as a device would.
+  imports(['server/**/*.ts'], [APP_CODE]),
+  {
+    files: ['server/**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
+          include: ['src/**/*.test.tsx', 'tests/harness/**/*.test.tsx'],
           setupFiles: ['src/test_setup.ts'],
           server: { deps: { inline: [/@ionic\//, /@stencil\//, /@lit\//] } },
           testTimeout: 20_000,

@@ -10,6 +10,7 @@ const sections: Array<Promise<{ default: BenchSection }>> = [
   import('./database'),
   import('./auth_push'),
   import('./app_load'),
+  import('./first_route_wire'),
 ];
 
 for (const loading of sections) {

@@ -1,5 +1,5 @@
 // `npm start`: builds the app when its sources are newer than the build, then
-// starts the local cloud that serves it.
+// starts the local cloud that serves it. VELMORA_STATIC names a build to serve as it is.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,18 +16,34 @@ function newestMtime(path) {
 }
 
 const builtAt = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-if (builtAt < Math.max(...sources.map(newestMtime))) {
+if (!process.env.VELMORA_STATIC && builtAt < Math.max(...sources.map(newestMtime))) {
   console.log('Building the app...');
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The IPC channel lets the server notice when this process is gone, however it ended.
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)],
-  {
-    stdio: 'inherit',
-  },
+  { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+
+let stopping = false;
+function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  server.kill(signal);
+  // A server that hangs on close must not outlive `npm start`.
+  setTimeout(() => server.kill('SIGKILL'), 10_000).unref();
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+
+// npm passes SIGTERM only to the shell it runs this script in, and the shell dies without
+// passing it on: a new parent means whoever started us is gone.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 200).unref();
+
+server.on('exit', (code, signal) => process.exit(code ?? (stopping && signal ? 0 : 1)));

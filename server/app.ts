@@ -1,13 +1,16 @@
 // Assembles the local cloud: one Fastify server with the device WebSocket, the
 // static app and the modules that play each hosted service.
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { Hub } from './hub';
 import { modules } from './modules';
 import { answerError, registerErrorHandler } from './shared/error_handler';
+import { staticCacheControl } from './static_cache';
+import { defaultAccessSettings, type AccessSettings } from './access_settings';
+import { installHostGuard } from './host_guard';
 
 export interface LocalCloudOptions {
   /** Folder of the database and stored files; created when missing. */
@@ -23,7 +26,7 @@ export interface LocalCloudOptions {
   settings?: Partial<CloudSettings>;
 }
 
-export interface CloudSettings {
+export interface CloudSettings extends AccessSettings {
   /** Seconds added to the clock the push sender uses for scheduled pushes. */
   clockOffsetSeconds: number;
   /** Enables /__test/* controls; never on unless asked for. */
@@ -35,6 +38,7 @@ export interface CloudSettings {
 }
 
 const defaultSettings: CloudSettings = {
+  ...defaultAccessSettings,
   clockOffsetSeconds: 0,
   testControls: false,
   tokenLifetimeSeconds: 3600,
@@ -98,6 +102,8 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   };
 
   await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });
+  // After the socket plugin, whose hooks close a refused upgrade's socket.
+  const guard = installHostGuard(app, context);
   app.register(async (scope) => {
     scope.get(
       '/ws',
@@ -107,14 +113,14 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
         // machine get one (clients outside a browser send no Origin).
         preValidation: async (request, reply) => {
           const origin = request.headers.origin;
-          if (origin === undefined || isLocalOrigin(origin)) return;
+          if (origin === undefined || isLocalOrigin(origin) || guard.isOwnOrigin(origin)) return;
           await reply
             .code(403)
             .send({ error: { code: 'permission-denied', message: `Origin ${origin} is refused` } });
         },
       },
-      (socket) => {
-        hub.attach(socket);
+      (socket, request) => {
+        hub.attach(socket, request.ip);
       },
     );
   });
@@ -124,21 +130,35 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   if (options.staticDir && existsSync(options.staticDir)) {
     const root = resolve(options.staticDir);
     // Any other page a browser asks for is a route of the app: see registerErrorHandler.
-    await app.register(fastifyStatic, { root, wildcard: false });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      // The build writes .br and .gz twins; the best one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('vary', 'Accept-Encoding');
+        response.setHeader('cache-control', staticCacheControl(relative(root, path)));
+      },
+    });
   }
 
-  const address = await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  async function close(): Promise<void> {
+    for (const socket of app.websocketServer?.clients ?? []) socket.terminate();
+    await app.close();
+    for (const listener of closeListeners.reverse()) await listener();
+  }
+
+  let address: string;
+  try {
+    address = await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    // The databases are open by now: a port in use must not leave them so.
+    await close();
+    throw error;
+  }
   const port = Number(new URL(address).port);
   baseUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
 
-  return {
-    url: baseUrl,
-    port,
-    context,
-    async close() {
-      for (const socket of app.websocketServer?.clients ?? []) socket.terminate();
-      await app.close();
-      for (const listener of closeListeners.reverse()) await listener();
-    },
-  };
+  return { url: baseUrl, port, context, close };
 }

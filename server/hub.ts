@@ -16,6 +16,8 @@ export class CloudError extends Error {
 
 export interface DeviceConnection {
   readonly id: number;
+  /** The client's network address, for limits per client. */
+  readonly address?: string;
   /** The account whose token this connection presented, or null when signed out. */
   uid: string | null;
   send(message: ServerMessage): void;
@@ -150,7 +152,7 @@ export class Hub {
     return this.connections;
   }
 
-  attach(socket: WebSocket): DeviceConnection {
+  attach(socket: WebSocket, address?: string): DeviceConnection {
     const closeListeners: Array<() => void> = [];
     let closed = false;
     // Marks the connection gone and stops what it holds; also run early for a device cut off.
@@ -168,6 +170,7 @@ export class Hub {
     };
     const connection: DeviceConnection = {
       id: this.nextId++,
+      address,
       uid: null,
       get closed() {
         return closed;

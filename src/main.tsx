@@ -1,7 +1,6 @@
 // The entry: prepares the platform services in order, then starts the screen tree.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { map } from 'rxjs';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -15,33 +14,13 @@ import { backendFromEnvironment, initializeBackend } from './platform';
 import { setPortraitMode } from './custom_code/actions/set_portrait_mode';
 import { ZTAppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
-import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
-import {
-  VelmoraFirebaseUser,
-  velmoraFirebaseUserStream,
-} from './auth/firebase_auth/firebase_user_provider';
-import { fcmTokenUserStream } from './backend/push_notifications/fcm_token_util';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
-import { MyApp, type RootStreams } from './app';
+import { MyApp } from './app';
+import { rootStreams } from './root_streams';
 import { PAGES } from './pages/page_registry';
 
 async function initFirebase(): Promise<void> {
   initializeBackend(backendFromEnvironment());
-}
-
-function rootStreams(): RootStreams {
-  return {
-    authUsers: () =>
-      velmoraFirebaseUserStream().pipe(
-        map((user) => ({
-          uid: user.uid,
-          loggedIn: user instanceof VelmoraFirebaseUser ? user.loggedIn : user.uid !== null,
-        })),
-      ),
-    userRecords: authenticatedUserStream,
-    tokenRegistrations: fcmTokenUserStream,
-    idTokens: jwtTokenStream,
-  };
 }
 
 function showStartupFailure(error: unknown): void {

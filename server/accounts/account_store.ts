@@ -173,11 +173,15 @@ export class AccountStore {
     this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
   }
 
+  /** A new reset code for the account; the codes sent before it stop working. */
   addResetCode(uid: string, now: number, lifetimeMs: number): string {
     const code = randomToken();
-    this.db
-      .prepare('INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(code), uid, now + lifetimeMs);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(uid);
+      this.db
+        .prepare('INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)')
+        .run(hashToken(code), uid, now + lifetimeMs);
+    })();
     return code;
   }
 

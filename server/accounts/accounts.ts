@@ -5,6 +5,7 @@ import { CloudError, type DeviceConnection } from '../hub';
 import type { CloudSettings } from '../app';
 import { AccountStore, type AccountRow, type IssuedTokens } from './account_store';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './secrets';
+import { Throttle } from './throttle';
 
 export interface AccountInfo {
   uid: string;
@@ -31,6 +32,8 @@ export interface VerifiedToken {
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 // A deliberately loose check, as the hosted service's: something@something.tld without blanks.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control and invisible format characters would forge or hide lines in the server's log.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 function info(account: AccountRow): AccountInfo {
   return {
@@ -43,7 +46,7 @@ function info(account: AccountRow): AccountInfo {
 }
 
 function checkEmail(email: string): void {
-  if (!EMAIL.test(email))
+  if (!EMAIL.test(email) || HIDDEN.test(email))
     throw new CloudError('invalid-email', 'The email address is badly formatted.');
 }
 
@@ -53,9 +56,26 @@ function newUid(): string {
   return Array.from(randomBytes(28), (byte) => alphabet[byte % alphabet.length]).join('');
 }
 
+const tooManySignIns = () =>
+  new CloudError(
+    'too-many-requests',
+    'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.',
+  );
+const tooManyResets = () =>
+  new CloudError(
+    'too-many-requests',
+    'We have blocked all requests from this device due to unusual activity. Try again later.',
+  );
+
+/** Told when a device connection's account changes: `previous` is the one it left. */
+export type SignInListener = (connection: DeviceConnection, previous: string | null) => void;
+
 export class Accounts {
   readonly store: AccountStore;
+  private readonly signInFailures: { account: Throttle; address: Throttle };
+  private readonly resetRequests: { account: Throttle; address: Throttle };
   private readonly deletedListeners = new Set<(uid: string) => void>();
+  private readonly signInListeners = new Set<SignInListener>();
   /** Open device connections by the session they presented, to tell them when it ends. */
   private readonly attached = new Map<string, Set<DeviceConnection>>();
   private readonly sessionOf = new WeakMap<DeviceConnection, string>();
@@ -65,6 +85,16 @@ export class Accounts {
     private readonly settings: CloudSettings,
   ) {
     this.store = new AccountStore(dataDir);
+    const window = () => settings.throttleWindowSeconds * 1000;
+    const throttle = (limit: () => number) => new Throttle(limit, window);
+    this.signInFailures = {
+      account: throttle(() => settings.signInFailuresPerAccount),
+      address: throttle(() => settings.signInFailuresPerAddress),
+    };
+    this.resetRequests = {
+      account: throttle(() => settings.resetRequestsPerAccount),
+      address: throttle(() => settings.resetRequestsPerAddress),
+    };
   }
 
   close(): void {
@@ -104,16 +134,25 @@ export class Accounts {
     return this.session(account, this.store.openSession(account.uid, now, this.lifetimeMs()), now);
   }
 
-  async signIn(email: string, password: string): Promise<SessionInfo> {
+  /** `address` is the client's network address, which the failures are also counted by. */
+  async signIn(email: string, password: string, address = ''): Promise<SessionInfo> {
     checkEmail(email);
+    // Known or not, an address is counted the same, so the answer tells nothing of accounts.
+    const key = email.toLowerCase();
+    const failures = this.signInFailures;
+    // While blocked the password is not even checked, so guessing on learns nothing.
+    if (failures.account.blocked(key) || failures.address.blocked(address)) throw tooManySignIns();
     const account = this.store.byEmail(email);
     if (!account) await burnPasswordCheck(password);
     if (!account || !(await verifyPassword(password, account.passwordHash))) {
+      failures.account.record(key);
+      failures.address.record(address);
       throw new CloudError(
         'INVALID_LOGIN_CREDENTIALS',
         'The supplied auth credential is incorrect, malformed or has expired.',
       );
     }
+    failures.account.clear(key);
     const now = Date.now();
     return this.session(account, this.store.openSession(account.uid, now, this.lifetimeMs()), now);
   }
@@ -142,13 +181,14 @@ export class Accounts {
 
   /** Ties a device connection to the account of its token; every later request of it acts as that account. */
   attach(connection: DeviceConnection, idToken: string | null): { uid: string | null } {
-    this.detach(connection);
+    const verified = idToken === null ? null : this.verifyIdToken(idToken);
+    // A refreshed token of the same account is no sign-out and in again: listeners hear nothing.
+    this.detach(connection, verified !== null);
     if (idToken === null) return { uid: null };
-    const verified = this.verifyIdToken(idToken);
     if (!verified) {
       throw new CloudError('user-token-expired', 'The ID token is not valid or has expired.');
     }
-    connection.uid = verified.uid;
+    this.setUid(connection, verified.uid);
     let set = this.attached.get(verified.sessionId);
     if (!set) this.attached.set(verified.sessionId, (set = new Set()));
     set.add(connection);
@@ -165,8 +205,16 @@ export class Accounts {
     if (session) this.endSessions([session.id], 'signed-out');
   }
 
-  async sendPasswordReset(email: string): Promise<{ to: string; code: string } | null> {
+  async sendPasswordReset(
+    email: string,
+    address = '',
+  ): Promise<{ to: string; code: string } | null> {
     checkEmail(email);
+    const key = email.toLowerCase();
+    const requests = this.resetRequests;
+    if (requests.account.blocked(key) || requests.address.blocked(address)) throw tooManyResets();
+    requests.account.record(key);
+    requests.address.record(address);
     const account = this.store.byEmail(email);
     // An unknown address gets the same answer, so the call cannot be used to probe for accounts.
     if (!account) return null;
@@ -212,6 +260,12 @@ export class Accounts {
     for (const listener of this.deletedListeners) listener(verified.uid);
   }
 
+  /** Sign-ins, sign-outs and ended sessions of device connections, as they happen. */
+  onSignInChange(listener: SignInListener): () => void {
+    this.signInListeners.add(listener);
+    return () => this.signInListeners.delete(listener);
+  }
+
   onDeleted(listener: (uid: string) => void): () => void {
     this.deletedListeners.add(listener);
     return () => this.deletedListeners.delete(listener);
@@ -234,7 +288,7 @@ export class Accounts {
   private notifyEnded(sessionIds: string[], reason: string): void {
     for (const id of sessionIds) {
       for (const connection of this.attached.get(id) ?? []) {
-        connection.uid = null;
+        this.setUid(connection, null);
         connection.send({
           type: 'event',
           channel: 'auth',
@@ -245,7 +299,7 @@ export class Accounts {
     }
   }
 
-  private detach(connection: DeviceConnection): void {
+  private detach(connection: DeviceConnection, keepUid = false): void {
     const sessionId = this.sessionOf.get(connection);
     if (sessionId) {
       const set = this.attached.get(sessionId);
@@ -253,6 +307,13 @@ export class Accounts {
       if (set && set.size === 0) this.attached.delete(sessionId);
       this.sessionOf.delete(connection);
     }
-    connection.uid = null;
+    if (!keepUid) this.setUid(connection, null);
+  }
+
+  private setUid(connection: DeviceConnection, uid: string | null): void {
+    const previous = connection.uid;
+    if (previous === uid) return;
+    connection.uid = uid;
+    for (const listener of this.signInListeners) listener(connection, previous);
   }
 }

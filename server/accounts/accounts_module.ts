@@ -24,8 +24,8 @@ export const accountsModule: CloudModule = (cloud) => {
   hub.handle('auth.create', credentials, (_c, { email, password }) =>
     accounts.create(email, password),
   );
-  hub.handle('auth.signIn', credentials, (_c, { email, password }) =>
-    accounts.signIn(email, password),
+  hub.handle('auth.signIn', credentials, (connection, { email, password }) =>
+    accounts.signIn(email, password, connection.address),
   );
   hub.handle('auth.refresh', z.object({ refreshToken: token }), (_c, { refreshToken }) =>
     accounts.refresh(refreshToken),
@@ -44,8 +44,8 @@ export const accountsModule: CloudModule = (cloud) => {
   hub.handle(
     'auth.sendPasswordReset',
     z.object({ email: z.string().max(320) }),
-    async (_c, { email }) => {
-      const reset = await accounts.sendPasswordReset(email);
+    async (connection, { email }) => {
+      const reset = await accounts.sendPasswordReset(email, connection.address);
       if (reset) {
         const link = `${cloud.baseUrl()}/auth/reset?code=${encodeURIComponent(reset.code)}`;
         outbox.add({
@@ -99,7 +99,7 @@ export const accountsModule: CloudModule = (cloud) => {
 
   // The form posts url-encoded fields; a JSON body works too.
   addFormParser(app);
-  app.post('/auth/reset', async (request, reply) => {
+  app.post('/auth/reset', { config: { ownFormPost: true } }, async (request, reply) => {
     const parsed = z
       .object({ code: token, password: z.string().max(4096) })
       .safeParse(request.body);

@@ -9,6 +9,8 @@ import { formatCents } from './money';
 export type PaymentRecorder = (session: CheckoutSession) => void;
 
 const id = z.object({ id: z.string().max(200) });
+// Only this server's own pages may press these buttons.
+const form = { config: { ownFormPost: true } };
 
 function notFound(reply: FastifyReply, what: string) {
   return reply
@@ -48,7 +50,7 @@ export function mountCheckoutPages(
     );
   });
 
-  app.post('/stripe/onboarding/:id/complete', async (request, reply) => {
+  app.post('/stripe/onboarding/:id/complete', form, async (request, reply) => {
     const parsed = id.safeParse(request.params);
     const link = parsed.success ? store.link(parsed.data.id) : null;
     if (!link) return notFound(reply, 'This onboarding link');
@@ -79,7 +81,7 @@ ${paid ? '<p>This session has been paid.</p>' : ''}
     );
   });
 
-  app.post('/stripe/checkout/:id/pay', async (request, reply) => {
+  app.post('/stripe/checkout/:id/pay', form, async (request, reply) => {
     const parsed = id.safeParse(request.params);
     const session = parsed.success ? store.session(parsed.data.id) : null;
     if (!session) return notFound(reply, 'This Checkout session');
@@ -87,7 +89,7 @@ ${paid ? '<p>This session has been paid.</p>' : ''}
     return reply.redirect(session.successUrl, 303);
   });
 
-  app.post('/stripe/checkout/:id/cancel', async (request, reply) => {
+  app.post('/stripe/checkout/:id/cancel', form, async (request, reply) => {
     const parsed = id.safeParse(request.params);
     const session = parsed.success ? store.session(parsed.data.id) : null;
     if (!session) return notFound(reply, 'This Checkout session');

@@ -4,6 +4,7 @@ import type { CloudModule } from '../app';
 import type { Accounts } from '../accounts/accounts';
 import type { DocumentStoreApi } from '../db/store';
 import { CloudError } from '../hub';
+import { cloudOrigins } from '../host_guard';
 import { mountCheckoutPages } from './checkout_pages';
 import { CheckoutStore } from './checkout_store';
 import { paymentsWriter } from './payments_writer';
@@ -20,7 +21,11 @@ export const functionsModule: CloudModule = (cloud) => {
   cloud.services.set('checkout', store);
   cloud.onClose(() => store.close());
 
-  const api = new VlmPrivateApi(store, cloud.baseUrl);
+  const api = new VlmPrivateApi(store, cloud.baseUrl, (address) => {
+    const url = new URL(address);
+    if (cloudOrigins(cloud).isOwnOrigin(url.origin)) return true;
+    return url.protocol === 'https:' && url.host === cloud.settings.publicWebHost.toLowerCase();
+  });
   registry.register('VLMPrivateAPI', (data, context) => {
     if (!context.uid) throw new CloudError('unauthenticated', 'Sign in to call VLMPrivateAPI');
     return api.call(data, context);

@@ -66,10 +66,21 @@ const badRequest = (message: string): ApiAnswer => ({
   body: { error: { type: 'invalid_request_error', message } },
 });
 
+// The variables that send the payer's browser somewhere once the page is done.
+const RETURN_ADDRESSES: Partial<Record<keyof typeof calls, string[]>> = {
+  CreateAccountLinkCall: ['refreshUrl', 'returnUrl'],
+  SessionsCall: ['cancelurl', 'successurl'],
+};
+
 export class VlmPrivateApi {
+  /**
+   * @param isReturnAddress true for an address of the app itself; any other would make the
+   *   payment pages an open redirect.
+   */
   constructor(
     private readonly store: CheckoutStore,
     private readonly baseUrl: () => string,
+    private readonly isReturnAddress: (url: string) => boolean,
   ) {}
 
   call(data: unknown, context: CallContext): ApiAnswer {
@@ -83,6 +94,11 @@ export class VlmPrivateApi {
     const checked = calls[name].safeParse(variables);
     if (!checked.success)
       return badRequest(`Invalid variables of ${name}: ${describeZodError(checked.error)}`);
+    for (const key of RETURN_ADDRESSES[name] ?? []) {
+      if (!this.isReturnAddress(variables[key] as string)) {
+        return badRequest(`Invalid variables of ${name}: ${key}: must be an address of this app`);
+      }
+    }
     const uid = context.uid ?? '';
     switch (name) {
       case 'AccountsCall':

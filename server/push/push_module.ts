@@ -83,10 +83,26 @@ export const pushModule: CloudModule = (cloud) => {
     });
   };
 
+  // A device gets a token's pushes only while it is signed in as the token's account: a socket
+  // that merely names a token (signed out, or as someone else) gets nothing.
+  const receivers = (token: string): DeviceConnection[] => {
+    const owner = store.owner(token);
+    if (owner === null) return [];
+    return [...(devices.get(token) ?? [])].filter((c) => !c.closed && c.uid === owner);
+  };
+
   const deliver = (deliveries: PendingDelivery[]) => {
     for (const delivery of deliveries) {
-      for (const connection of devices.get(delivery.token) ?? []) send(connection, delivery);
+      for (const connection of receivers(delivery.token)) send(connection, delivery);
     }
+  };
+
+  /** What did not arrive before goes out now, after the reply of the request in progress. */
+  const sendPending = (connection: DeviceConnection, token: string): number => {
+    if (!receivers(token).includes(connection)) return 0;
+    const pending = store.pendingFor(token);
+    queueMicrotask(() => pending.forEach((delivery) => send(connection, delivery)));
+    return pending.length;
   };
 
   const schedule = () => {
@@ -134,6 +150,11 @@ export const pushModule: CloudModule = (cloud) => {
   const stopSettings = () => settingsListeners(cloud).delete(schedule);
   settingsListeners(cloud).add(schedule);
   const stopAccounts = accounts.onDeleted((uid) => store.dropTokensOf(uid));
+  // A device that signs in as its token's account gets what waited for it.
+  const stopSignIns = accounts.onSignInChange((connection) => {
+    const token = tokenOf.get(connection);
+    if (token && !connection.closed) sendPending(connection, token);
+  });
   schedule();
 
   cloud.onClose(() => {
@@ -142,6 +163,7 @@ export const pushModule: CloudModule = (cloud) => {
     stopFollowing();
     stopSettings();
     stopAccounts();
+    stopSignIns();
     store.close();
   });
   cloud.services.set('push', {
@@ -153,8 +175,13 @@ export const pushModule: CloudModule = (cloud) => {
 
   cloud.hub.handle(
     'messaging.register',
-    z.object({ deviceToken }),
-    (connection, { deviceToken }) => {
+    z.object({ deviceToken, holderKey: z.string().min(1).max(100).optional() }),
+    (connection, { deviceToken, holderKey }) => {
+      // Naming a token is not enough: the socket must be the device that holds it.
+      const { holder, newKey } = store.presentHolder(deviceToken, holderKey);
+      if (!holder) {
+        throw new CloudError('permission-denied', 'This device token is held by another device');
+      }
       const previous = tokenOf.get(connection);
       if (previous) devices.get(previous)?.delete(connection);
       tokenOf.set(connection, deviceToken);
@@ -166,10 +193,7 @@ export const pushModule: CloudModule = (cloud) => {
         current?.delete(connection);
         if (current?.size === 0) devices.delete(deviceToken);
       });
-      // What did not arrive before goes out now, after the reply.
-      const pending = store.pendingFor(deviceToken);
-      queueMicrotask(() => pending.forEach((delivery) => send(connection, delivery)));
-      return { pending: pending.length };
+      return { pending: sendPending(connection, deviceToken), holderKey: newKey };
     },
   );
 
@@ -185,6 +209,8 @@ export const pushModule: CloudModule = (cloud) => {
   );
 
   // The device token is registered for the caller's account, whatever path the request names.
+  // A token another account holds moves only when the device holding it is now signed in as
+  // the caller: knowing a token is not enough to take it.
   const addFcmToken = z.object({
     userDocPath: z.string().max(1000).optional(),
     fcmToken: deviceToken,
@@ -199,7 +225,20 @@ export const pushModule: CloudModule = (cloud) => {
         `addFcmToken needs {"fcmToken": text}: ${parsed.error.issues[0]?.message}`,
       );
     }
-    store.setToken(parsed.data.fcmToken, context.uid, parsed.data.deviceType ?? 'unknown');
+    const { fcmToken } = parsed.data;
+    const owner = store.owner(fcmToken);
+    if (owner !== null && owner !== context.uid) {
+      const device = [...(devices.get(fcmToken) ?? [])].some(
+        (c) => !c.closed && c.uid === context.uid,
+      );
+      if (!device) {
+        throw new CloudError(
+          'permission-denied',
+          'This device token is registered to another account; it moves only when that device signs in as the new account',
+        );
+      }
+    }
+    store.setToken(fcmToken, context.uid, parsed.data.deviceType ?? 'unknown');
     return { success: true };
   });
 };

@@ -43,40 +43,54 @@ async function setOffset(seconds: number) {
   expect(response.status).toBe(200);
 }
 
-/** A device of a new account whose token is registered with addFcmToken. */
+const addFcmToken = (idToken: string, fcmToken: string) =>
+  fetch(`${cloud.url}/functions/addFcmToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ data: { fcmToken, deviceType: 'Android' } }),
+  });
+
+interface Holder {
+  token: string;
+  /** The key the cloud gave the first socket that presented the token. */
+  key?: string;
+}
+
+/** A socket that presents the device's token, signed in with `idToken` when given, as the app's. */
+async function socket(holder: Holder, received: Received[], ack = true, idToken?: string) {
+  const connection = new LocalConnection(cloud.url);
+  open.push(connection);
+  connection.on('push', (data) => {
+    const message = data as Received;
+    received.push(message);
+    if (ack) {
+      connection.request('messaging.ack', { messageId: message.messageId }).catch(() => undefined);
+    }
+  });
+  const { holderKey } = await connection.request<{ holderKey?: string }>('messaging.register', {
+    deviceToken: holder.token,
+    ...(holder.key ? { holderKey: holder.key } : {}),
+  });
+  holder.key ??= holderKey;
+  if (idToken) await connection.request('auth.attach', { idToken });
+  return connection;
+}
+
+/** A device signed in to a new account, whose token is registered with addFcmToken. */
 async function device(options: { ack?: boolean } = {}) {
   const n = counter++;
-  const token = `dev_test_token_${n}_${Date.now()}`;
+  const holder: Holder = { token: `dev_test_token_${n}_${Date.now()}` };
+  const email = `device${n}.${Date.now()}@example.com`;
   const received: Received[] = [];
-  const connect = async () => {
-    const connection = new LocalConnection(cloud.url);
-    open.push(connection);
-    connection.on('push', (data) => {
-      const message = data as Received;
-      received.push(message);
-      if (options.ack !== false) {
-        connection
-          .request('messaging.ack', { messageId: message.messageId })
-          .catch(() => undefined);
-      }
-    });
-    await connection.request('messaging.register', { deviceToken: token });
-    return connection;
-  };
-  const connection = await connect();
-  const session = await connection.request<{ uid: string; idToken: string }>('auth.create', {
-    email: `device${n}.${Date.now()}@example.com`,
-    password: 'secret-1',
-  });
-  const registered = await fetch(`${cloud.url}/functions/addFcmToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` },
-    body: JSON.stringify({
-      data: { userDocPath: `user/${session.uid}`, fcmToken: token, deviceType: 'Android' },
-    }),
-  });
-  expect(registered.status).toBe(200);
-  return { uid: session.uid, idToken: session.idToken, token, received, connection, connect };
+  const connection = await socket(holder, received, options.ack !== false);
+  const session = await connection.request<{ uid: string; idToken: string; refreshToken: string }>(
+    'auth.create',
+    { email, password: 'secret-1' },
+  );
+  await connection.request('auth.attach', { idToken: session.idToken });
+  expect((await addFcmToken(session.idToken, holder.token)).status).toBe(200);
+  const connect = () => socket(holder, received, options.ack !== false, session.idToken);
+  return { ...session, email, holder, token: holder.token, received, connection, connect };
 }
 
 let requestId = 0;
@@ -179,21 +193,64 @@ describe('push sender', () => {
     expect(away.received.length).toBe(1);
   });
 
-  it('moves a device token to the account that registered it last', async () => {
+  it('refuses a socket that names a token its device holds, and sends nothing while signed out', async () => {
+    const a = await device();
+    const thief = socket({ token: a.token }, []);
+    await expect(thief).rejects.toMatchObject({ code: 'permission-denied' });
+    const signedOut: Received[] = [];
+    await socket(a.holder, signedOut);
+    queue([`user/${a.uid}`]);
+    await expect.poll(() => a.received.length).toBe(1);
+    await settle();
+    expect(signedOut).toEqual([]);
+  });
+
+  it('keeps a token with its account when another account registers it', async () => {
     const a = await device();
     const b = await device();
-    const response = await fetch(`${cloud.url}/functions/addFcmToken`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${b.idToken}` },
-      body: JSON.stringify({ data: { userDocPath: `user/${a.uid}`, fcmToken: a.token } }),
-    });
-    expect(response.status).toBe(200);
-    queue([`user/${a.uid}`]);
-    await settle();
-    expect(a.received).toEqual([]);
-    queue([`user/${b.uid}`]);
-    await expect.poll(() => a.received.length).toBe(1);
+    const taken = await addFcmToken(b.idToken, a.token);
+    expect(taken.status).toBe(403);
+    expect(((await taken.json()) as { error: { code: string } }).error.code).toBe(
+      'permission-denied',
+    );
+    queue([`user/${b.uid}`], { notification_title: 'For B' });
+    queue([`user/${a.uid}`], { notification_title: 'For A' });
+    await expect.poll(() => a.received.map((m) => m.notification.title)).toEqual(['For A']);
   });
+
+  it.each([
+    ['on the same connection', false],
+    ['after the app restarted signed out', true],
+  ])(
+    'moves a token when its device signs out and in as another account, %s',
+    async (_label, restart) => {
+      const a = await device();
+      const b = await device();
+      await a.connection.request('auth.signOut', { refreshToken: a.refreshToken });
+      // Sent to A while the device is signed out, so still waiting when it changes hands.
+      queue([`user/${a.uid}`], { notification_title: 'For A' });
+      await settle();
+      let connection = a.connection;
+      if (restart) {
+        a.connection.close();
+        connection = await socket(a.holder, a.received);
+      }
+      const { idToken } = await connection.request<{ idToken: string }>('auth.signIn', {
+        email: b.email,
+        password: 'secret-1',
+      });
+      await connection.request('auth.attach', { idToken });
+      expect((await addFcmToken(idToken, a.token)).status).toBe(200);
+      queue([`user/${b.uid}`], { notification_title: 'For B' });
+      const titles = () => a.received.map((m) => m.notification.title);
+      await expect.poll(titles).toEqual(['For B']);
+      // What waited for A is not handed to B on the next connection either.
+      connection.close();
+      await socket(a.holder, a.received, true, idToken);
+      await settle();
+      expect(titles()).toEqual(['For B']);
+    },
+  );
 
   it('forgets the devices of a deleted account', async () => {
     const a = await device();

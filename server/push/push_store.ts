@@ -2,7 +2,7 @@
 // row per request and device, acknowledged by the device on arrival.
 import type Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { randomToken } from '../accounts/secrets';
+import { hashToken, randomToken } from '../accounts/secrets';
 import { openDatabase } from '../shared/sqlite';
 
 export interface PushRequest {
@@ -55,6 +55,7 @@ export class PushStore {
       CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, uid TEXT NOT NULL,
         device_type TEXT NOT NULL, updated_at INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS device_tokens_uid ON device_tokens(uid);
+      CREATE TABLE IF NOT EXISTS device_holders (token TEXT PRIMARY KEY, key_hash TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS requests (id TEXT PRIMARY KEY, due_ms INTEGER NOT NULL,
         title TEXT NOT NULL, body TEXT NOT NULL, sound TEXT, user_ids TEXT NOT NULL,
         initial_page_name TEXT NOT NULL, parameter_data TEXT NOT NULL,
@@ -71,15 +72,52 @@ export class PushStore {
     this.db.close();
   }
 
-  /** A device token belongs to one account at a time: the one that registered it last. */
+  /** The account a device token is registered to. */
+  owner(token: string): string | null {
+    const row = this.db.prepare('SELECT uid FROM device_tokens WHERE token = ?').get(token) as
+      { uid: string } | undefined;
+    return row?.uid ?? null;
+  }
+
+  /**
+   * Checks that a socket presenting `token` is the device that holds it. The first device to
+   * present a token gets the key that proves it from then on (a fresh token is known to its
+   * device alone); later ones must show that key.
+   */
+  presentHolder(token: string, key: string | undefined): { holder: boolean; newKey?: string } {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare('SELECT key_hash FROM device_holders WHERE token = ?')
+        .get(token) as { key_hash: string } | undefined;
+      if (row) return { holder: key !== undefined && hashToken(key) === row.key_hash };
+      const newKey = randomToken();
+      this.db
+        .prepare('INSERT INTO device_holders (token, key_hash) VALUES (?, ?)')
+        .run(token, hashToken(newKey));
+      return { holder: true, newKey };
+    })();
+  }
+
+  /**
+   * Registers a device token to an account. A token moved from another account loses what was
+   * still waiting for that account, which must never reach the new one.
+   */
   setToken(token: string, uid: string, deviceType: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO device_tokens (token, uid, device_type, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, device_type = excluded.device_type,
-           updated_at = excluded.updated_at`,
-      )
-      .run(token, uid, deviceType, Date.now());
+    this.db.transaction(() => {
+      const before = this.owner(token);
+      if (before !== null && before !== uid) {
+        this.db
+          .prepare('DELETE FROM deliveries WHERE token = ? AND delivered_at IS NULL')
+          .run(token);
+      }
+      this.db
+        .prepare(
+          `INSERT INTO device_tokens (token, uid, device_type, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, device_type = excluded.device_type,
+             updated_at = excluded.updated_at`,
+        )
+        .run(token, uid, deviceType, Date.now());
+    })();
   }
 
   dropTokensOf(uid: string): void {

@@ -103,7 +103,12 @@ describe('answers to bad requests', () => {
       'invalid escape',
     ],
   ])('%s: HTML page', async (_label, method, path, headers, body, status, text) => {
-    const response = await fetch(`${cloud.url}${path}`, { method, headers, body });
+    // Sent from the cloud's own page, as a browser sends it.
+    const response = await fetch(`${cloud.url}${path}`, {
+      method,
+      headers: { origin: cloud.url, ...headers },
+      body,
+    });
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await response.text()).toContain(text);

@@ -29,6 +29,14 @@ describe('openUrl', () => {
     expect(browser.assign.mock.calls).toEqual(Array(assigned).fill([url]));
   });
 
+  it('fails, leaving the page where it is, when a tab is required and none opens', () => {
+    const browser = fakeWindow(false);
+    expect(() => openUrl('https://velmora.example/pay', { newTabOnly: true })).toThrow(
+      'opened no new tab',
+    );
+    expect(browser.assign).not.toHaveBeenCalled();
+  });
+
   it.each([
     'javascript:alert(1)',
     'data:text/html,<script>alert(1)</script>',

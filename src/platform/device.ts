@@ -42,11 +42,19 @@ export async function share(options: ShareOptions): Promise<ShareOutcome> {
 // "app://" links, store links) are handed to the platform.
 const UNSAFE = new Set(['javascript:', 'vbscript:', 'data:', 'blob:', 'file:']);
 
+export interface OpenUrlOptions {
+  /**
+   * Fail rather than open a web page in place when no tab opens: a page that waits for what
+   * happens in the other one (a Checkout page) must stay.
+   */
+  newTabOnly?: boolean;
+}
+
 /**
  * Opens a link with the platform's handler: web pages in a new tab (call it inside the user's
  * tap, so no pop-up blocker stops it), mail and phone links with their apps.
  */
-export function openUrl(url: string): void {
+export function openUrl(url: string, { newTabOnly = false }: OpenUrlOptions = {}): void {
   const parsed = new URL(url, globalThis.location?.href);
   if (UNSAFE.has(parsed.protocol)) {
     throw new Error(`Links of the kind "${parsed.protocol}" are not opened`);
@@ -61,6 +69,7 @@ export function openUrl(url: string): void {
     // Not 'noopener': with it, window.open gives null even when the tab opened.
     const opened = window.open(parsed.href, '_blank');
     if (opened) opened.opener = null;
+    else if (newTabOnly) throw new Error('The browser opened no new tab');
     else window.location.assign(parsed.href);
     return;
   }

@@ -34,3 +34,14 @@ export function httpsCallable<Req = unknown, Res = unknown>(
 ): HttpsCallable<Req, Res> {
   return functions.callable(name, options) as HttpsCallable<Req, Res>;
 }
+
+/**
+ * Where hosted pages (Checkout, onboarding) send the browser back to: on the local cloud the
+ * origin that served the app, so the user stays on this machine; null on the hosted backend,
+ * whose build names its public web host.
+ */
+export function appReturnOrigin(): string | null {
+  const config = backendConfig();
+  if (config.backend !== 'local') return null;
+  return globalThis.location?.origin ?? new URL(config.url).origin;
+}

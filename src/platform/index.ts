@@ -13,6 +13,12 @@ export function initializeBackend(config: BackendConfig): void {
   setBackendConfig(config);
 }
 
+/** Closes every client of the chosen backend and forgets the choice, so a test leaves no socket behind. */
+export function shutDownBackend(): void {
+  closeLocalConnections();
+  setBackendConfig(null);
+}
+
 /** The backend the build was configured for; in the browser the local cloud that served the page. */
 export function backendFromEnvironment(): BackendConfig {
   const env = import.meta.env;

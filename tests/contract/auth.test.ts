@@ -47,7 +47,7 @@ const local: Backend = {
     const code = url.searchParams.get('code')!;
     const response = await fetch(`${cloud.url}/auth/reset`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: cloud.url },
       body: new URLSearchParams({ code, password }).toString(),
     });
     expect(await response.text()).toContain('Your password has been changed');
@@ -346,7 +346,7 @@ describe('accounts on the local cloud only', () => {
   ])('the reset page refuses %s', async (_label, fields, text) => {
     const response = await fetch(`${cloud.url}/auth/reset`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: cloud.url },
       body: new URLSearchParams(fields as Record<string, string>).toString(),
     });
     expect(response.status).toBe(400);

@@ -12,7 +12,9 @@ let uid: string;
 const site = 'https://velmora.example';
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ settings: { testControls: true } });
+  cloud = await startTestCloud({
+    settings: { testControls: true, publicWebHost: 'velmora.example' },
+  });
   initializeBackend({ backend: 'local', url: cloud.url });
   ({
     user: { uid },
@@ -23,6 +25,9 @@ afterAll(async () => {
   initializeBackend({ backend: 'local', url: 'http://127.0.0.1:1' });
   await cloud.dispose();
 });
+
+/** A press of a button on one of the cloud's own pages, as the browser sends it. */
+const formPost = (): RequestInit => ({ method: 'POST', headers: { origin: cloud.url } });
 
 interface Answer {
   statusCode: number;
@@ -79,7 +84,7 @@ describe('VLMPrivateAPI on the local cloud', () => {
     const html = await page.text();
     expect(html).toContain('Complete onboarding');
     const action = /action="([^"]+)"/.exec(html)![1];
-    const done = await fetch(new URL(action, cloud.url), { method: 'POST', redirect: 'manual' });
+    const done = await fetch(new URL(action, cloud.url), { ...formPost(), redirect: 'manual' });
     expect(done.status).toBe(303);
     expect(done.headers.get('location')).toBe(`${site}/connection`);
 
@@ -101,7 +106,10 @@ describe('VLMPrivateAPI on the local cloud', () => {
     try {
       for (const method of ['GET', 'POST']) {
         const target = method === 'GET' ? url : `${url}/complete`;
-        const response = await fetch(target, { method, redirect: 'manual' });
+        const response = await fetch(target, {
+          ...(method === 'POST' ? formPost() : {}),
+          redirect: 'manual',
+        });
         expect(response.status).toBe(303);
         expect(response.headers.get('location')).toBe(`${site}/connection?refresh=1`);
       }
@@ -135,7 +143,7 @@ describe('VLMPrivateAPI on the local cloud', () => {
     expect(paymentsOf(id)).toEqual([]);
 
     const pay = () =>
-      fetch(`${cloud.url}/stripe/checkout/${id}/pay`, { method: 'POST', redirect: 'manual' });
+      fetch(`${cloud.url}/stripe/checkout/${id}/pay`, { ...formPost(), redirect: 'manual' });
     const paid = await pay();
     expect(paid.status).toBe(303);
     expect(paid.headers.get('location')).toBe(`${site}/paymentsuccess`);
@@ -177,7 +185,7 @@ describe('VLMPrivateAPI on the local cloud', () => {
     const created = await session(await newAccount());
     const id = created.body.id as string;
     const cancelled = await fetch(`${cloud.url}/stripe/checkout/${id}/cancel`, {
-      method: 'POST',
+      ...formPost(),
       redirect: 'manual',
     });
     expect(cancelled.headers.get('location')).toBe(`${site}/paymentfailure`);
@@ -207,6 +215,24 @@ describe('VLMPrivateAPI on the local cloud', () => {
       'a return address that is not a web address',
       'SessionsCall',
       { successurl: 'javascript:alert(1)' },
+      'successurl',
+    ],
+    [
+      'a success address on another site',
+      'SessionsCall',
+      { successurl: 'https://velmora.example.evil.test/paymentsuccess' },
+      'successurl: must be an address of this app',
+    ],
+    [
+      'a cancel address on another port of this machine',
+      'SessionsCall',
+      { cancelurl: 'http://127.0.0.1:1/paymentfailure' },
+      'cancelurl: must be an address of this app',
+    ],
+    [
+      'a public web host address that is not secure',
+      'SessionsCall',
+      { successurl: 'http://velmora.example/paymentsuccess' },
       'successurl',
     ],
     [
@@ -241,6 +267,24 @@ describe('VLMPrivateAPI on the local cloud', () => {
     expect(answer.body.error?.message).toContain(reason);
   });
 
+  it('returns only to the app itself: this cloud under each of its names, or the public web host', async () => {
+    const account = await newAccount();
+    const port = new URL(cloud.url).port;
+    const link = (returnUrl: string) =>
+      api('CreateAccountLinkCall', {
+        account,
+        type: 'account_onboarding',
+        refreshUrl: `${site}/connection`,
+        returnUrl,
+      });
+    for (const origin of [cloud.url, `http://localhost:${port}`, `http://[::1]:${port}`, site]) {
+      expect((await link(`${origin}/connection`)).statusCode).toBe(200);
+    }
+    const foreign = await link('https://attacker.example/connection');
+    expect(foreign.statusCode).toBe(400);
+    expect(foreign.body.error?.message).toContain('returnUrl: must be an address of this app');
+  });
+
   it('answers a request that is not {callName, variables} with status 400', async () => {
     const call = httpsCallable<unknown, Answer>(getFunctions(), 'VLMPrivateAPI');
     for (const input of [
@@ -255,7 +299,7 @@ describe('VLMPrivateAPI on the local cloud', () => {
 
   it('serves no Checkout page for an unknown session', async () => {
     expect((await fetch(`${cloud.url}/stripe/checkout/cs_test_none`)).status).toBe(404);
-    const pay = await fetch(`${cloud.url}/stripe/checkout/cs_test_none/pay`, { method: 'POST' });
+    const pay = await fetch(`${cloud.url}/stripe/checkout/cs_test_none/pay`, formPost());
     expect(pay.status).toBe(404);
   });
 });

@@ -1,11 +1,15 @@
-// Routes in the built app: splash, sign-in redirect, paths and links, and a pushed page.
+// The app shell in the built app: splash, sign-in redirect, paths and links, a pushed page,
+// and the image picker.
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
+import type { Accounts } from '../../server/accounts/accounts';
 import type { DocumentStoreApi } from '../../server/db/store';
 import { DbTimestamp } from '../../server/db/values';
 import type { initializeBackend } from '../../src/platform';
 import type * as AuthModule from '../../src/platform/auth';
+import { ROUTES } from '../../src/zentro/nav/route_table';
+import type { TestCloud } from '../support/cloud';
 import { test, expect } from './fixtures';
 
 /** The page on top of the stack (while a transition runs, the page coming in). */
@@ -129,79 +133,86 @@ test('the app keeps a portrait column on a landscape screen', async ({ page }) =
   expect(box?.height).toBe(600);
 });
 
+// Platform modules put on a page of the local cloud, built on their own (one script, no
+// chunks), so a test can call them as the app would.
+const harnessCode = new Map<string, Promise<string>>();
+function harness(name: string, source: string): Promise<string> {
+  const id = `virtual:${name}`;
+  const plugin: Plugin = {
+    name,
+    resolveId: (requested) => (requested === id ? `\0${name}` : null),
+    load: (requested) => (requested === `\0${name}` ? source : null),
+  };
+  let code = harnessCode.get(name);
+  if (!code) {
+    code = build({
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [plugin],
+      build: {
+        write: false,
+        minify: false,
+        rollupOptions: { input: id, output: { format: 'es', codeSplitting: false } },
+      },
+    }).then((output) => {
+      const result = (Array.isArray(output) ? output[0] : output) as {
+        output: Array<{ type: string; code?: string }>;
+      };
+      return result.output.find((o) => o.type === 'chunk')!.code!;
+    });
+    harnessCode.set(name, code);
+  }
+  return code;
+}
+
 // Signs in through the platform's own auth client on a page of the local cloud, so the app
 // finds the session at its next start.
-const authHarness: Plugin = {
-  name: 'auth-harness',
-  resolveId: (id) => (id === 'virtual:auth-harness' ? '\0auth-harness' : null),
-  load: (id) =>
-    id === '\0auth-harness'
-      ? `import { initializeBackend } from ${JSON.stringify(resolve('src/platform/index.ts'))};
+const authHarnessCode = () =>
+  harness(
+    'auth-harness',
+    `import { initializeBackend } from ${JSON.stringify(resolve('src/platform/index.ts'))};
 import * as auth from ${JSON.stringify(resolve('src/platform/auth.ts'))};
-window.velmoraAuth = { initializeBackend, auth };`
-      : null,
-};
-
-let harnessCode: Promise<string> | null = null;
-function authHarnessCode(): Promise<string> {
-  harnessCode ??= build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [authHarness],
-    build: {
-      write: false,
-      minify: false,
-      rollupOptions: { input: 'virtual:auth-harness', output: { format: 'es' } },
-    },
-  }).then((output) => {
-    const result = (Array.isArray(output) ? output[0] : output) as {
-      output: Array<{ type: string; code?: string }>;
-    };
-    return result.output.find((o) => o.type === 'chunk')!.code!;
-  });
-  return harnessCode;
-}
+window.velmoraAuth = { initializeBackend, auth };`,
+  );
 
 interface AuthHarness {
   initializeBackend: typeof initializeBackend;
   auth: typeof AuthModule;
 }
 
-test('a tapped push opens its page over the stack; its back button pops and ends it', async ({
-  page,
-  context,
-  cloud,
-}) => {
-  test.setTimeout(90_000);
+/** Signs a new user in on this device, with a user record, ready to take pushes. */
+async function signedInDevice(
+  page: Page,
+  context: BrowserContext,
+  cloud: TestCloud,
+  email: string,
+) {
   await context.grantPermissions(['notifications'], { origin: cloud.url });
   await page.goto('/outbox');
   await page.addScriptTag({ content: await authHarnessCode(), type: 'module' });
   await page.waitForFunction(() => 'velmoraAuth' in window);
-  const uid = await page.evaluate(async () => {
+  const uid = await page.evaluate(async (email) => {
     const { initializeBackend, auth } = (window as unknown as { velmoraAuth: AuthHarness })
       .velmoraAuth;
     initializeBackend({ backend: 'local', url: location.origin });
-    const credential = await auth.createUserWithEmailAndPassword(
-      auth.getAuth(),
-      'router@example.com',
-      'secret-1',
-    );
+    const credential = await auth.createUserWithEmailAndPassword(auth.getAuth(), email, 'secret-1');
     return credential.user.uid;
-  });
-
+  }, email);
   const documents = cloud.context.services.get('documents') as DocumentStoreApi;
   // The device's token is registered for a user with a record.
-  documents.commit(
-    [{ kind: 'set', path: `user/${uid}`, data: { uid, email: 'router@example.com' } }],
-    { uid },
-  );
-  await page.goto('/');
-  await expectRoute(page, '_initialize', 'Customer_Home');
-  const home = page.locator('[data-route="_initialize"] [data-page="Customer_Home"]');
-  // Marks the home page's element: it must be the same element after the pushed page is gone.
-  await home.evaluate((element) => ((element as unknown as { kept: boolean }).kept = true));
+  documents.commit([{ kind: 'set', path: `user/${uid}`, data: { uid, email } }], { uid });
+  return { uid, documents };
+}
 
-  const banner = page.getByRole('button', { name: 'Notification: Cuts' });
+/** Sends a push that opens `pageName`, and taps its banner once the app shows it. */
+async function tapPush(
+  page: Page,
+  { uid, documents }: { uid: string; documents: DocumentStoreApi },
+  pageName: string,
+  parameterData: string,
+) {
+  const title = `Open ${pageName}`;
+  const banner = page.getByRole('button', { name: `Notification: ${title}` });
   // The app registers this device's token for the signed-in user after it starts.
   await expect(async () => {
     documents.commit(
@@ -210,11 +221,11 @@ test('a tapped push opens its page over the stack; its back button pops and ends
           kind: 'set',
           path: `zt_user_push_notifications/${Date.now()}`,
           data: {
-            notification_title: 'Cuts',
+            notification_title: title,
             notification_text: 'Your turn',
             user_refs: `user/${uid}`,
-            initial_page_name: 'Customer_Velmora',
-            parameter_data: '{"store":"Stores/s1"}',
+            initial_page_name: pageName,
+            parameter_data: parameterData,
             timestamp: DbTimestamp.now(),
           },
         },
@@ -224,7 +235,22 @@ test('a tapped push opens its page over the stack; its back button pops and ends
     await expect(banner).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
   await banner.click();
+}
 
+test('a tapped push opens its page over the stack; its back button pops and ends it', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  test.setTimeout(90_000);
+  const device = await signedInDevice(page, context, cloud, 'router@example.com');
+  await page.goto('/');
+  await expectRoute(page, '_initialize', 'Customer_Home');
+  const home = page.locator('[data-route="_initialize"] [data-page="Customer_Home"]');
+  // Marks the home page's element: it must be the same element after the pushed page is gone.
+  await home.evaluate((element) => ((element as unknown as { kept: boolean }).kept = true));
+
+  await tapPush(page, device, 'Customer_Velmora', '{"store":"Stores/s1"}');
   await expectRoute(page, 'Customer_Velmora');
   expect(new URL(page.url()).pathname).toBe('/customerVelmora');
   // Pushed with its store as an extra value, so the address carries none.
@@ -239,4 +265,127 @@ test('a tapped push opens its page over the stack; its back button pops and ends
     true,
   );
   await expect(page.locator('[data-route="Customer_Velmora"] [data-page]')).toHaveCount(0);
+});
+
+test('a session ended elsewhere takes down every page that needs sign-in, for Back too', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  test.setTimeout(90_000);
+  const email = 'ended@example.com';
+  const device = await signedInDevice(page, context, cloud, email);
+  await page.goto('/customerHome');
+  await expectRoute(page, 'Customer_Home');
+  await tapPush(page, device, 'Profile', '{}');
+  await expectRoute(page, 'Profile');
+
+  // From here on, every page drawn is noted (a page is drawn when its box gets `data-page`).
+  const needsSignIn: string[] = ROUTES.filter((route) => route.requiresAuth).map((r) => r.name);
+  await page.evaluate((names) => {
+    const drawn: string[] = [];
+    (window as unknown as { drawn: string[] }).drawn = drawn;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const elements =
+          record.type === 'attributes'
+            ? [record.target as Element]
+            : [...record.addedNodes].filter((node): node is Element => node instanceof Element);
+        for (const element of elements)
+          for (const box of [element, ...element.querySelectorAll('[data-page]')]) {
+            const name = box.getAttribute('data-page');
+            if (name && names.includes(name)) drawn.push(name);
+          }
+      }
+    }).observe(document, { subtree: true, childList: true, attributeFilter: ['data-page'] });
+  }, needsSignIn);
+
+  // A password reset ends every session of the account; this device is told and signs out.
+  const accounts = cloud.context.services.get('accounts') as Accounts;
+  const reset = await accounts.sendPasswordReset(email);
+  await accounts.resetPassword(reset!.code, 'secret-2');
+  await expectRoute(page, 'Authentication');
+  expect(new URL(page.url()).pathname).toBe('/authentication');
+  const signedInPages = page.locator(needsSignIn.map((name) => `[data-page="${name}"]`).join());
+  await expect(signedInPages).toHaveCount(0);
+  // The sign-in page starts a new stack: it has no back button.
+  await expect(top(page).locator('ion-back-button')).toBeHidden();
+
+  // Back leads to the entry of the home page, which the ended session closed.
+  await page.goBack();
+  await expectRoute(page, 'Authentication');
+  expect(new URL(page.url()).pathname).toBe('/authentication');
+  await expect(signedInPages).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([]);
+});
+
+test.describe('the web image picker', () => {
+  const pickerHarness = () =>
+    harness(
+      'picker-harness',
+      `import { pickImage } from ${JSON.stringify(resolve('src/platform/device.ts'))};
+window.velmoraPick = pickImage;`,
+    );
+
+  interface Picked {
+    name: string;
+    mimeType: string;
+    bytes: number[];
+  }
+
+  /** Picks from the gallery, choosing the given file in the browser's file chooser. */
+  async function pick(page: Page, name: string, mimeType: string, buffer: Buffer) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.evaluate(() => {
+        const w = window as unknown as {
+          velmoraPick(source: string, quality: number): Promise<unknown>;
+          picked: Promise<unknown>;
+        };
+        w.picked = w.velmoraPick('gallery', 50);
+      }),
+    ]);
+    await chooser.setFiles({ name, mimeType, buffer });
+    return page.evaluate(async () => {
+      const picked = (await (window as unknown as { picked: Promise<unknown> }).picked) as {
+        name: string;
+        mimeType: string;
+        bytes: Uint8Array;
+      };
+      return { name: picked.name, mimeType: picked.mimeType, bytes: [...picked.bytes] };
+    }) as Promise<Picked>;
+  }
+
+  test("keeps the file's own name and type, and re-encodes a JPEG at quality 50", async ({
+    page,
+  }) => {
+    await page.goto('/outbox');
+    await page.addScriptTag({ content: await pickerHarness(), type: 'module' });
+    await page.waitForFunction(() => 'velmoraPick' in window);
+    // A noisy picture at full quality, so that quality 50 makes it clearly smaller.
+    const full = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(160, 120);
+        const context = canvas.getContext('2d')!;
+        const pixels = context.createImageData(160, 120);
+        for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 7919) % 251;
+        context.putImageData(pixels, 0, 0);
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      }),
+    );
+
+    const jpeg = await pick(page, 'photo.JPG', 'image/jpeg', full);
+    expect(jpeg.name).toBe('photo.JPG');
+    expect(jpeg.mimeType).toBe('image/jpeg');
+    expect(jpeg.bytes.slice(0, 2)).toEqual([0xff, 0xd8]);
+    expect(jpeg.bytes.length).toBeLessThan(full.length * 0.7);
+
+    const heic = Buffer.from('not a picture this browser can read');
+    expect(await pick(page, 'scan.heic', 'image/heic', heic)).toEqual({
+      name: 'scan.heic',
+      mimeType: 'image/heic',
+      bytes: [...heic],
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as functionsModule from '../../platform/functions';
 import { FunctionsError } from '../../platform/functions';
+import { setBackendConfig, type BackendConfig } from '../../platform/config';
 import { ApiCallResponse } from './api_manager';
 import { StripeGroup, platformShare } from './api_calls';
 
@@ -16,9 +17,15 @@ vi.mock('../../platform/functions', async (original) => ({
   },
 }));
 
+const hosted: BackendConfig = {
+  backend: 'firebase',
+  firebaseConfig: { apiKey: 'k', projectId: 'p', appId: 'a' },
+};
+
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   calls.length = 0;
+  setBackendConfig(hosted);
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -114,6 +121,29 @@ describe('Stripe calls', () => {
     expect(variables.type).toBe('account_onboarding');
     expect(variables.refreshUrl).toMatch(/^https:\/\/.+\/connection$/);
     expect(variables.returnUrl).toBe(variables.refreshUrl);
+  });
+
+  // On the local cloud the payer must come back to the app on this machine, not the public site.
+  it.each([
+    ['the hosted backend', hosted, 'https://velmora.app'],
+    [
+      'the local cloud',
+      { backend: 'local', url: 'http://127.0.0.1:4321/' },
+      'http://127.0.0.1:4321',
+    ],
+  ] as const)('on %s the pages return to %s', async (_name, config, origin) => {
+    setBackendConfig(config);
+    await StripeGroup.sessionsCall.call('acct_9', 500, 'Test', 205);
+    await StripeGroup.createAccountLinkCall.call('acct_9');
+    const [session, link] = calls.map(
+      (call) => (call.input as { variables: Record<string, unknown> }).variables,
+    );
+    expect([session.successurl, session.cancelurl, link.returnUrl, link.refreshUrl]).toEqual([
+      `${origin}/paymentsuccess`,
+      `${origin}/paymentfailure`,
+      `${origin}/connection`,
+      `${origin}/connection`,
+    ]);
   });
 
   it.each([

@@ -2,7 +2,14 @@
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import { getJsonField } from '../../zentro/plain/json_field';
 import { publicWebUrl } from '../../zentro/build_settings';
+import { appReturnOrigin } from '../../platform/functions';
 import { ApiCallResponse } from './api_manager';
+
+/** A page of the app to return to from the payment service's pages. */
+function siteAddress(path: string): string {
+  const origin = appReturnOrigin();
+  return origin ? `${origin}${path}` : publicWebUrl(path);
+}
 
 async function callPrivateApi(
   callName: string,
@@ -46,8 +53,8 @@ export class CreateAccountLinkCall {
     return callPrivateApi('CreateAccountLinkCall', {
       account,
       type: 'account_onboarding',
-      refreshUrl: publicWebUrl('/connection'),
-      returnUrl: publicWebUrl('/connection'),
+      refreshUrl: siteAddress('/connection'),
+      returnUrl: siteAddress('/connection'),
     });
   }
   /** The onboarding page. */
@@ -76,8 +83,8 @@ export class SessionsCall {
   ): Promise<ApiCallResponse> {
     return callPrivateApi('SessionsCall', {
       connectedAcct,
-      cancelurl: publicWebUrl('/paymentfailure'),
-      successurl: publicWebUrl('/paymentsuccess'),
+      cancelurl: siteAddress('/paymentfailure'),
+      successurl: siteAddress('/paymentsuccess'),
       currency: 'usd',
       name,
       cost,

@@ -223,7 +223,8 @@ export class LocalConnection {
       try {
         await hook(this);
       } catch (error) {
-        console.error('Connect hook failed:', error);
+        // A hook cut short by closing the connection on purpose is no fault.
+        if (!this.closedByUser) console.error('Connect hook failed:', error);
       }
       if (this.socket !== socket || !this.open) return;
     }

@@ -1,13 +1,16 @@
 // Pushes from the local cloud. The device has a token of its own, kept between runs; its
 // connection presents the token after every (re)connect, and the cloud then sends the
 // pushes due to it, each acknowledged on arrival so a lost one is sent again.
-import { localConnection, type LocalConnection } from '../local/connection';
+import { localConnection, PlatformError, type LocalConnection } from '../local/connection';
 import { readStored, writeStored } from '../auth/session_storage';
 import { OpenedMessages } from './opened_messages';
 import { showPush } from './presenter';
 import type { Messaging, OpenedMessage, PermissionStatus, PushMessage, Unsubscribe } from './types';
 
 const TOKEN_KEY = 'velmora.deviceToken';
+// The cloud hands the first socket that presents a token a key; showing it later proves that
+// this is the device holding the token, which someone who merely learnt the token cannot.
+const HOLDER_KEY = 'velmora.deviceTokenKey';
 
 function newDeviceToken(): string {
   const bytes = new Uint8Array(24);
@@ -24,7 +27,8 @@ function permissionNow(): PermissionStatus {
 
 export class LocalMessaging implements Messaging {
   private readonly connection: LocalConnection;
-  private readonly token: string;
+  private token: string;
+  private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly opened = new OpenedMessages();
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly seen = new Set<string>();
@@ -36,14 +40,35 @@ export class LocalMessaging implements Messaging {
     writeStored(TOKEN_KEY, this.token);
     this.stop = this.connection.on('push', (data) => this.receive(data as PushMessage));
     this.connection.addConnectHook(async (connection) => {
-      await connection.requestDuringConnect('messaging.register', { deviceToken: this.token });
+      try {
+        await this.register(connection);
+      } catch (error) {
+        if (!(error instanceof PlatformError) || error.code !== 'permission-denied') throw error;
+        // The key was lost (a reply that never came, cleared storage): start over with a new
+        // token, which the app registers again as a refreshed one.
+        this.token = newDeviceToken();
+        writeStored(TOKEN_KEY, this.token);
+        writeStored(HOLDER_KEY, null);
+        await this.register(connection);
+        for (const listener of [...this.refreshListeners]) listener(this.token);
+      }
     });
+  }
+
+  private async register(connection: LocalConnection): Promise<void> {
+    const holderKey = readStored<string>(HOLDER_KEY);
+    const result = await connection.requestDuringConnect<{ holderKey?: string }>(
+      'messaging.register',
+      holderKey ? { deviceToken: this.token, holderKey } : { deviceToken: this.token },
+    );
+    if (result?.holderKey) writeStored(HOLDER_KEY, result.holderKey);
   }
 
   dispose(): void {
     this.stop();
     this.opened.clear();
     this.messageListeners.clear();
+    this.refreshListeners.clear();
   }
 
   async requestPermission(): Promise<PermissionStatus> {
@@ -57,9 +82,10 @@ export class LocalMessaging implements Messaging {
     return permissionNow() === 'authorized' ? this.token : null;
   }
 
-  onTokenRefresh(_listener: (token: string) => void): Unsubscribe {
-    // A local device token never changes.
-    return () => undefined;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    // The token changes only when this device can no longer prove it holds the old one.
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
   }
 
   async getInitialMessage(): Promise<OpenedMessage | null> {

@@ -209,6 +209,28 @@ describe('sign-in redirect', () => {
     expect(screen.queryByTestId('page-Customer_Home')).toBeNull();
   });
 
+  // The page being left stays the same instance until it is gone: its set-up runs once.
+  it.each([
+    ['/booking?store=S1', null],
+    ['/', '/booking?store=S1'],
+  ])(
+    'a sign-in that opens the stored location mounts each page once (from %s)',
+    async (at, stored) => {
+      start(at, signedOut);
+      await visible('Authentication');
+      if (stored) notifier.setRedirectLocationIfUnset(stored);
+      act(() => nav.prepareAuthEvent());
+      act(() => notifier.update(signedIn));
+      await visible('Booking');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+      expect(lifecycle).toEqual([
+        'mount Authentication',
+        'mount Booking',
+        'unmount Authentication',
+      ]);
+    },
+  );
+
   it('keeps the first stored location over a later one', async () => {
     start('/booking?store=S1', signedOut);
     await visible('Authentication');

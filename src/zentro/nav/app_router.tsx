@@ -52,7 +52,7 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions)
   const outlet = (
     <NavigatorProvider notifier={notifier} entries={entries}>
       <EntryTracker entries={entries} />
-      <RedirectController notifier={notifier} />
+      <RedirectController notifier={notifier} entries={entries} />
       <IonRouterOutlet>
         {toRoute(ROOT_ROUTE)}
         {ROUTES.map(toRoute)}

@@ -1,7 +1,9 @@
 // The sign-in redirect, run for the current location on every navigation and notification.
 import { useEffect, useRef } from 'react';
+import { useIonRouter } from '@ionic/react';
 import { type Location, useLocation, useNavigate } from 'react-router-dom';
 import type { AppStateNotifier } from './app_state_notifier';
+import type { LiveEntries } from './live_entries';
 import { type ZTRoute, matchLocation } from './route_table';
 import { useNotifierVersion } from './use_notifier_version';
 
@@ -25,22 +27,47 @@ function redirectFor(notifier: AppStateNotifier, route: ZTRoute, location: strin
   return null;
 }
 
-export function wouldRedirect(notifier: AppStateNotifier, route: ZTRoute): boolean {
-  return notifier.shouldRedirect || (route.requiresAuth && !notifier.loggedIn);
-}
-
 /** Runs the redirect of the current location on every navigation and every notification. */
-export function RedirectController({ notifier }: { notifier: AppStateNotifier }) {
+export function RedirectController({
+  notifier,
+  entries,
+}: {
+  notifier: AppStateNotifier;
+  entries: LiveEntries;
+}) {
   const location = useLocation();
   const navigate = useNavigate();
+  const ionRouter = useIonRouter();
   const version = useNotifierVersion(notifier);
   const chain = useRef(0);
+  const wasLoggedIn = useRef(false);
 
   useEffect(() => {
     const here = fullLocation(location);
     const match = matchLocation(location.pathname);
     console.debug(`router: ${here} -> ${match ? match.route.name : 'no route'}`);
+    const startAfresh = (target: string) => {
+      chain.current = 0;
+      entries.expectRoot();
+      ionRouter.navigateRoot(target);
+    };
+    // Back or Forward into a page of a session that has ended.
+    if (entries.isEnded(location.key)) {
+      startAfresh(notifier.loggedIn ? '/' : '/authentication');
+      return;
+    }
+    const sessionEnded = wasLoggedIn.current && !notifier.loggedIn;
+    wasLoggedIn.current = notifier.loggedIn;
     const target = match ? redirectFor(notifier, match.route, here) : null;
+    if (sessionEnded) {
+      // The pages of the session leave the stack and Back's reach; an open page on top stays.
+      const stays = target === null || target === here;
+      entries.endSession(stays ? location.key : null);
+      if (!stays) {
+        startAfresh(target);
+        return;
+      }
+    }
     if (target === null || target === here) {
       chain.current = 0;
       return;

@@ -14,7 +14,6 @@ import { type Location, useLocation, useNavigationType, useParams } from 'react-
 import type { AppStateNotifier } from './app_state_notifier';
 import type { LiveEntries } from './live_entries';
 import { extraOf } from './nav_extras';
-import { wouldRedirect } from './redirect_controller';
 import type { PageRegistry } from './page_types';
 import { ROOT_ROUTE, type RouteName, type ZTRoute, matchLocation } from './route_table';
 import type { DocumentReference } from '../../platform/firestore';
@@ -83,15 +82,23 @@ interface InstanceProps {
   top: boolean;
   /** The current location: the sign-in redirect applies to it alone. */
   current: boolean;
+  /** Popped or replaced, still drawn while its transition carries it away. */
+  leaving: boolean;
   notifier: AppStateNotifier;
   version: number;
   pages: PageRegistry;
   wrapPage: PageWrapper;
 }
 
+interface Drawn {
+  content: ReactNode;
+  /** The registry name of the page drawn, if a page is drawn. */
+  page?: string;
+}
+
 /** One visit of a route, with the location it was opened with. */
 function RouteInstance(props: InstanceProps) {
-  const { route, opened, pathParameters, top, current, notifier, version, pages } = props;
+  const { route, opened, pathParameters, top, current, leaving, notifier, version, pages } = props;
   const Wrapper = props.wrapPage;
   const page = useMemo(
     () =>
@@ -105,20 +112,31 @@ function RouteInstance(props: InstanceProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [route, opened, version, pages],
   );
-  let content: ReactNode;
-  let shownPage: string | undefined;
-  if (current && wouldRedirect(notifier, route)) content = null;
-  else if (notifier.showSplash) content = <SplashView />;
-  else {
-    content = <Wrapper>{page}</Wrapper>;
-    shownPage = route === ROOT_ROUTE ? rootPageName(notifier) : route.name;
+  const last = useRef<Drawn>({ content: null });
+  let drawn: Drawn;
+  if (route.requiresAuth && !notifier.loggedIn) {
+    // Never drawn while signed out, not even covered or leaving: a session that ended
+    // takes such pages down at once.
+    drawn = { content: null };
+  } else if (leaving || (current && notifier.shouldRedirect)) {
+    // On its way out: it keeps what it drew (the same instance) instead of being rebuilt,
+    // or first drawn, for the root's page that follows the login state.
+    drawn = last.current;
+  } else if (notifier.showSplash) {
+    drawn = { content: <SplashView /> };
+  } else {
+    drawn = {
+      content: <Wrapper>{page}</Wrapper>,
+      page: route === ROOT_ROUTE ? rootPageName(notifier) : route.name,
+    };
   }
+  last.current = drawn;
   // "contents" keeps the page's header and content in the page's own layout. `data-page`
-  // names the page while it is shown, for tests that find pages by name.
+  // names the page while it is drawn, for tests that find pages by name.
   return (
-    <div className="zt-visit" style={{ display: top ? 'contents' : 'none' }} data-page={shownPage}>
+    <div className="zt-visit" style={{ display: top ? 'contents' : 'none' }} data-page={drawn.page}>
       {/* Per visit, so a page still loading never hides another visit's page. */}
-      <Suspense fallback={null}>{content}</Suspense>
+      <Suspense fallback={null}>{drawn.content}</Suspense>
     </div>
   );
 }
@@ -178,6 +196,7 @@ export function RouteView({ route, entries, notifier, pages, wrapPage }: RouteVi
           pathParameters={pathParameters}
           top={opened.key === shownKey}
           current={opened.key === location.key}
+          leaving={!isLive({ opened, pathParameters })}
           notifier={notifier}
           version={version}
           pages={pages}

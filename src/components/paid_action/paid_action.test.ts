@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { initializeBackend } from '../../platform';
+import { doc, getFirestore } from '../../platform/firestore';
+import {
+  CUSTOMER_PAYMENT_CHECK,
+  type PaidActionClients,
+  type PaidActionOutcome,
+  type PaymentCheck,
+  type PaymentRead,
+  TEST_PAYMENT_CHECK,
+  runPaidAction,
+} from './paid_action';
+
+initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
+
+const paymentRef = doc(getFirestore(), 'Payments/p1');
+const storeRef = doc(getFirestore(), 'Stores/s1');
+const session = new ApiCallResponse({ id: 'cs_1', url: 'https://pay.example/cs_1' }, 200);
+
+const payment = (paymentStatus: string, checkoutSessionId = 'cs_1'): PaymentRead => ({
+  checkoutSessionId,
+  paymentStatus,
+  reference: paymentRef,
+});
+
+interface Fake {
+  clients: PaidActionClients;
+  /** Everything the clients were asked, in order, with the fake clock's time. */
+  log: string[];
+  committed: Array<Array<[string, string, unknown]>>;
+}
+
+/** Clients whose reads answer `reads` in turn (the last one repeats) and whose clock is faked. */
+function fake({
+  response = session,
+  opens = true,
+  reads = [null] as Array<PaymentRead | null | Error>,
+  commitFails = false,
+} = {}): Fake {
+  const log: string[] = [];
+  const committed: Fake['committed'] = [];
+  let read = 0;
+  const clients: PaidActionClients = {
+    createSession: async (...args) => {
+      log.push(`session ${JSON.stringify(args)}`);
+      return response;
+    },
+    openCheckout: async (url) => {
+      log.push(`open ${url}`);
+      if (!opens) throw new Error(`Could not launch ${url}: blocked`);
+    },
+    findPayment: async (id) => {
+      log.push(`read ${id} at ${Date.now()}`);
+      const answer = reads[Math.min(read++, reads.length - 1)];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    newBatch: () => {
+      const writes: Array<[string, string, unknown]> = [];
+      const batch = {
+        set: (ref: { path: string }, data: unknown) => (
+          writes.push(['set', ref.path, data]),
+          batch
+        ),
+        update: (ref: { path: string }, data: unknown) => (
+          writes.push(['update', ref.path, data]),
+          batch
+        ),
+        delete: (ref: { path: string }) => (writes.push(['delete', ref.path, null]), batch),
+        commit: async () => {
+          log.push('commit');
+          if (commitFails) throw new Error('permission-denied');
+          committed.push(writes);
+        },
+      };
+      return batch as unknown as ReturnType<PaidActionClients['newBatch']>;
+    },
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+  return { clients, log, committed };
+}
+
+function run(clients: PaidActionClients, check: PaymentCheck, fee = 300, account = 'acct_1') {
+  return runPaidAction(
+    {
+      store: { stripeAccountID: account, fee },
+      itemName: 'Test',
+      check,
+      writes: (batch, paid) =>
+        batch.update(storeRef, { testPaymentSuccesful: true, session: paid.sessionId }),
+    },
+    clients,
+  );
+}
+
+/** Runs the action to its end on the fake clock. */
+async function settle(outcome: Promise<PaidActionOutcome>): Promise<PaidActionOutcome> {
+  await vi.runAllTimersAsync();
+  return outcome;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const wrote = [[['update', 'Stores/s1', { testPaymentSuccesful: true, session: 'cs_1' }]]];
+const sessionAsked = 'session ["acct_1",300,"Test",122]';
+
+describe('runPaidAction', () => {
+  it.each([
+    {
+      name: 'paid at once: one read at once, then the writes in one commit',
+      check: CUSTOMER_PAYMENT_CHECK,
+      reads: [payment('paid')],
+      kind: 'paid',
+      log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 0', 'commit'],
+      committed: wrote,
+    },
+    {
+      name: 'paid after polling: read every 2 s until the status is "paid"',
+      check: CUSTOMER_PAYMENT_CHECK,
+      reads: [null, payment('unpaid'), payment(''), payment('paid')],
+      kind: 'paid',
+      log: [
+        sessionAsked,
+        'open https://pay.example/cs_1',
+        'read cs_1 at 0',
+        'read cs_1 at 2000',
+        'read cs_1 at 4000',
+        'read cs_1 at 6000',
+        'commit',
+      ],
+      committed: wrote,
+    },
+    {
+      name: 'the test payment: one read 30 s after the page opened',
+      check: TEST_PAYMENT_CHECK,
+      reads: [payment('paid')],
+      kind: 'paid',
+      log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 30000', 'commit'],
+      committed: wrote,
+    },
+    {
+      name: 'the test payment not paid at 30 s: no second read, nothing written',
+      check: TEST_PAYMENT_CHECK,
+      reads: [payment('unpaid'), payment('paid')],
+      kind: 'not-paid',
+      log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 30000'],
+      committed: [],
+    },
+    {
+      name: 'bound reached: a document of another session never counts',
+      check: { firstReadAfterMs: 0, intervalMs: 1000, reads: 3 },
+      reads: [payment('paid', 'cs_other')],
+      kind: 'not-paid',
+      log: [
+        sessionAsked,
+        'open https://pay.example/cs_1',
+        'read cs_1 at 0',
+        'read cs_1 at 1000',
+        'read cs_1 at 2000',
+      ],
+      committed: [],
+    },
+    {
+      name: 'a failed read ends the check, nothing written',
+      check: CUSTOMER_PAYMENT_CHECK,
+      reads: [null, new Error('unavailable')],
+      kind: 'check-failed',
+      log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 0', 'read cs_1 at 2000'],
+      committed: [],
+    },
+  ])('$name', async ({ check, reads, kind, log, committed }) => {
+    const f = fake({ reads });
+    const outcome = await settle(run(f.clients, check));
+    expect(outcome.kind).toBe(kind);
+    expect(f.log).toEqual(log);
+    expect(f.committed).toEqual(committed);
+  });
+
+  it.each([
+    ['refused', new ApiCallResponse({ error: 'No such account' }, 400), 'refused'],
+    ['a failed call (no body, 400)', new ApiCallResponse(null, 400), 'refused'],
+    ['a success without a page', new ApiCallResponse({ id: 'cs_1' }, 200), 'incomplete'],
+    [
+      'a success whose id is no text',
+      new ApiCallResponse({ id: 7, url: 'https://p' }, 200),
+      'incomplete',
+    ],
+  ])('session call failed (%s): nothing opened, read or written', async (_l, response, reason) => {
+    const f = fake({ response, reads: [payment('paid')] });
+    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
+    expect(outcome).toMatchObject({ kind: 'session-failed', reason });
+    expect(f.log).toEqual([sessionAsked]);
+  });
+
+  it('Checkout page not opened: no read and no write', async () => {
+    const f = fake({ opens: false, reads: [payment('paid')] });
+    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
+    expect(outcome.kind).toBe('not-opened');
+    expect(String((outcome as { error: unknown }).error)).toContain('Could not launch');
+    expect(f.log).toEqual([sessionAsked, 'open https://pay.example/cs_1']);
+  });
+
+  it('paid but the batch did not commit: reported as such, never as paid', async () => {
+    const f = fake({ reads: [payment('paid')], commitFails: true });
+    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
+    expect(outcome).toMatchObject({ kind: 'write-failed', sessionId: 'cs_1' });
+    expect(f.committed).toEqual([]);
+  });
+
+  it.each([
+    [300, 'acct_1', '["acct_1",300,"Test",122]'],
+    [199, 'acct_1', '["acct_1",199,"Test",81]'],
+    [0, '', '["",0,"Test",0]'],
+  ])('fee %i: the session carries the fee and the platform share', async (fee, account, args) => {
+    const f = fake({ reads: [payment('paid')] });
+    await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK, fee, account));
+    expect(f.log[0]).toBe(`session ${args}`);
+  });
+});

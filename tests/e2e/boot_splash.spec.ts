@@ -1,0 +1,87 @@
+// The splash from the very first paint: drawn by the page itself before any script has run,
+// then by the app, with the picture never leaving its place in between.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const PICTURE = 100;
+
+async function pictureBox(page: Page, selector: string) {
+  const picture = page.locator(selector);
+  await expect(picture).toBeVisible();
+  await expect(picture).toHaveJSProperty('complete', true);
+  return picture.boundingBox();
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1024, height: 700 },
+]) {
+  test(`before any script runs, the splash is where the app draws it (${viewport.width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const centred = {
+      x: (viewport.width - PICTURE) / 2,
+      y: (viewport.height - PICTURE) / 2,
+      width: PICTURE,
+      height: PICTURE,
+    };
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    expect(await pictureBox(page, '.zt-boot-splash img')).toEqual(centred);
+
+    await page.unroute('**/*.js');
+    await page.reload();
+    expect(await pictureBox(page, '[data-testid="splash"] img')).toEqual(centred);
+    await expect(page.locator('.zt-boot-splash')).toHaveCount(0);
+  });
+}
+
+test('the picture stays in place from the first paint until the first page shows', async ({
+  page,
+  context,
+}) => {
+  // A slow phone makes the frames between mounting and the app's splash many.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const frames: string[] = [];
+  cdp.on('Page.screencastFrame', (frame) => {
+    frames.push(frame.data);
+    void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId });
+  });
+  await cdp.send('Page.startScreencast', { format: 'png' });
+  await page.goto('/');
+  await expect(page.locator('[data-route]:not(.ion-page-hidden) h1')).toHaveText('Authentication');
+  await cdp.send('Page.stopScreencast');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // Each frame as seen at two points: inside the dark picture, and the white beside it.
+  const centre = { x: 390 / 2, y: 844 / 2 };
+  const seen = await page.evaluate(
+    async ({ frames, centre }) => {
+      const canvas = document.createElement('canvas');
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const shade = (x: number, y: number) => context.getImageData(x, y, 1, 1).data[0];
+      const result: string[] = [];
+      for (const data of frames) {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        canvas.width = image.width;
+        canvas.height = image.height;
+        context.drawImage(image, 0, 0);
+        const picture = shade(centre.x - 35, centre.y) < 64;
+        const white = shade(centre.x - 120, centre.y) > 240;
+        result.push(picture && white ? 'splash' : 'other');
+      }
+      return result;
+    },
+    { frames, centre },
+  );
+  const first = seen.indexOf('splash');
+  const last = seen.lastIndexOf('splash');
+  expect(first).toBeGreaterThanOrEqual(0);
+  expect(seen.slice(first, last + 1)).not.toContain('other');
+  // The page that follows is not the splash.
+  expect(seen.at(-1)).toBe('other');
+});
