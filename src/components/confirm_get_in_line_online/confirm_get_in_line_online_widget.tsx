@@ -3,7 +3,20 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { StoresRecord } from '../../backend/schema/stores_record';
 import type { DocumentReference } from '../../platform/firestore';
-import { override, ProgressIndicator, ZentroTheme, ZTButtonWidget } from '../../zentro/kit';
+import { currentUserDisplayName, currentUserReference } from '../../auth/auth_util';
+import {
+  override,
+  ProgressIndicator,
+  showAlertDialog,
+  usePageModel,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../zentro/kit';
+import {
+  ConfirmGetInLineOnlineModel,
+  joinLine,
+  joinServicesDefaults,
+} from './confirm_get_in_line_online_model';
 import { formatNumber } from '../../zentro/util';
 import { useLiveRecord } from '../live_record/use_live_record';
 
@@ -15,14 +28,26 @@ export const feeNoticeText =
 export function ConfirmGetInLineOnlineWidget({
   store,
   onClose,
-  onGetInLine,
 }: {
   store: DocumentReference;
   onClose: () => void;
-  onGetInLine?: (record: StoresRecord) => Promise<unknown>;
 }) {
   const theme = ZentroTheme.of();
   const record = useLiveRecord(store, StoresRecord.getDocument);
+  const { model, safeSetState } = usePageModel(() => new ConfirmGetInLineOnlineModel(), {
+    kind: 'component',
+  });
+  const getInLine = async (shown: StoresRecord) => {
+    const user = currentUserReference();
+    if (!user) return;
+    await joinLine(
+      model,
+      { ...joinServicesDefaults, alert: showAlertDialog, close: onClose },
+      shown,
+      { user, displayName: currentUserDisplayName() },
+    );
+    safeSetState();
+  };
   return (
     <div
       style={{
@@ -77,7 +102,7 @@ export function ConfirmGetInLineOnlineWidget({
           <p style={{ ...override(theme.bodySmall), margin: '0 0 16px' }}>{feeNoticeText}</p>
           <ZTButtonWidget
             text="Get In Line"
-            onPressed={() => onGetInLine?.(record)}
+            onPressed={() => getInLine(record)}
             options={{
               textStyle: override(theme.titleSmall, { color: '#FFFFFF', fontSize: 16 }),
               elevation: 0,

@@ -92,8 +92,10 @@ export function LineBlock({
   buttonColor,
   onChanged,
   onLeft,
+  onSignInNeeded,
 }: {
   store: StoresRecord;
+  onSignInNeeded: () => void;
   statusWidth?: number;
   buttonColor: string;
   /** The sheet has closed, or the leave flow has ended: the page refreshes. */
@@ -118,7 +120,10 @@ export function LineBlock({
           ) : (
             <ZTButtonWidget
               text="Get in Line"
-              onPressed={() => setOpen(true)}
+              onPressed={() =>
+                // the join writes the user's own records: a visitor signs in first
+                currentUserReference() ? setOpen(true) : onSignInNeeded()
+              }
               options={{
                 textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
                 elevation: 0,

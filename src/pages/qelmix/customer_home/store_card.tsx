@@ -129,6 +129,7 @@ export function StoreCard({
             buttonColor={theme.secondary}
             onChanged={onChanged}
             onLeft={onLeft}
+            onSignInNeeded={() => nav.pushNamed('Authentication')}
           />
         )}
       </div>

@@ -126,6 +126,7 @@ export function HomeTab({
             buttonColor={theme.secondary}
             onChanged={onChanged}
             onLeft={onLeft}
+            onSignInNeeded={() => nav.pushNamed('Authentication')}
           />
         )}
       </div>

@@ -194,7 +194,11 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               }}
             />
           </div>
-          <div data-testid="kiosk-line" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+          <div
+            data-testid="kiosk-line"
+            data-loaded={model.line !== null}
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}
+          >
             {model.line === null ? (
               <div style={{ width: '100%', height: 30 }}>
                 <ProgressIndicator />
