@@ -11,6 +11,7 @@ const sections: Array<Promise<{ default: BenchSection }>> = [
   import('./auth_push'),
   import('./app_load'),
   import('./first_route_wire'),
+  import('./account_creation'),
 ];
 
 for (const loading of sections) {

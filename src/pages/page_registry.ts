@@ -6,7 +6,7 @@ import { comingSoon } from './coming_soon/coming_soon';
 /** The page of every route, each loaded on first visit; grouped by the folder it lives in. */
 export const PAGES: PageRegistry = {
   // qelmix/: sign-in, profile, public pages, customer home, a store's page, booking, payment returns
-  Authentication: comingSoon('Authentication'),
+  Authentication: lazy(() => import('./qelmix/authentication/authentication_widget')),
   Profile: lazy(() => import('./qelmix/profile/profile_widget')),
   addStore: lazy(() => import('./qelmix/add_store/add_store_widget')),
   download: lazy(() => import('./qelmix/download/download_widget')),
@@ -22,7 +22,7 @@ export const PAGES: PageRegistry = {
   paymentfaillure: comingSoon('paymentfaillure'),
   connection: comingSoon('connection'),
   // personal_info/: the user's details, appointments and services
-  MyInfo: comingSoon('MyInfo'),
+  MyInfo: lazy(() => import('./personal_info/my_info/my_info_widget')),
   MyUpcoming: comingSoon('MyUpcoming'),
   MyHistory: comingSoon('MyHistory'),
   MyServices: comingSoon('MyServices'),

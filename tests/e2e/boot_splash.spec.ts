@@ -51,7 +51,9 @@ test('the picture stays in place from the first paint until the first page shows
   });
   await cdp.send('Page.startScreencast', { format: 'png' });
   await page.goto('/');
-  await expect(page.locator('[data-route]:not(.ion-page-hidden) h1')).toHaveText('Authentication');
+  await expect(
+    page.locator('[data-route="_initialize"]:not(.ion-page-hidden) [data-page="Authentication"]'),
+  ).toBeAttached();
   await cdp.send('Page.stopScreencast');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
