@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
 import { initializeBackend } from '../../../platform';
-import type { FieldValue} from '../../../platform/firestore';
+import type { FieldValue } from '../../../platform/firestore';
 import { doc, getFirestore } from '../../../platform/firestore';
 import {
   type CancelServices,

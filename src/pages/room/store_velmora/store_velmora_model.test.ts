@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { initializeBackend } from '../../../platform';
-import type { FieldValue} from '../../../platform/firestore';
+import type { FieldValue } from '../../../platform/firestore';
 import { doc, getFirestore } from '../../../platform/firestore';
 import { StoreVelmoraModel, type WalkInServices, positionLabel } from './store_velmora_model';
 
