@@ -1,14 +1,12 @@
 // The line and the kiosk, on two devices of one local cloud: the store's kiosk, signed in as
 // the store's employee, and a customer's phone.
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { build, type Plugin } from 'vite';
 import type { DocumentStoreApi } from '../../server/db/store';
 import { type DbFields, reference, timestamp } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
-import type { initializeBackend } from '../../src/platform';
-import type * as AuthModule from '../../src/platform/auth';
+import { signInPage } from '../support/browser_sign_in';
 import { test, expect } from './fixtures';
 
 const PASSWORD = 'demo-pass-1';
@@ -16,68 +14,8 @@ const STORE_ID = DEMO_STORE.split('/')[1];
 const STORE_NAME = 'Demo Barber Shop';
 const shot = (name: string) => join(tmpdir(), 'velmora-screens', `line-${name}.png`);
 
-// The platform's own auth client, bundled for a page of the local cloud, so that the app finds
-// the session at its next start.
-const authHarness: Plugin = {
-  name: 'auth-harness',
-  resolveId: (id) => (id === 'virtual:auth-harness' ? '\0auth-harness' : null),
-  load: (id) =>
-    id === '\0auth-harness'
-      ? `import { initializeBackend } from ${JSON.stringify(resolve('src/platform/index.ts'))};
-import * as auth from ${JSON.stringify(resolve('src/platform/auth.ts'))};
-window.velmoraAuth = { initializeBackend, auth };`
-      : null,
-};
-
-let harnessCode: Promise<string> | null = null;
-function authHarnessCode(): Promise<string> {
-  harnessCode ??= build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [authHarness],
-    build: {
-      write: false,
-      minify: false,
-      rollupOptions: {
-        input: 'virtual:auth-harness',
-        output: { format: 'es', codeSplitting: false },
-      },
-    },
-  }).then((output) => {
-    const result = (Array.isArray(output) ? output[0] : output) as {
-      output: Array<{ type: string; code?: string }>;
-    };
-    return result.output.find((o) => o.type === 'chunk')!.code!;
-  });
-  return harnessCode;
-}
-
-interface AuthHarness {
-  initializeBackend: typeof initializeBackend;
-  auth: typeof AuthModule;
-}
-
-/** Signs in on the outbox page; the app picks the session up at its next start. */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/outbox');
-  await page.addScriptTag({ content: await authHarnessCode(), type: 'module' });
-  await page.waitForFunction(() => 'velmoraAuth' in window);
-  const code = await page.evaluate(
-    async ([email, password]) => {
-      const { initializeBackend, auth } = (window as unknown as { velmoraAuth: AuthHarness })
-        .velmoraAuth;
-      initializeBackend({ backend: 'local', url: location.origin });
-      try {
-        await auth.signInWithEmailAndPassword(auth.getAuth(), email, password);
-        return null;
-      } catch (error) {
-        return (error as { code?: string }).code ?? String(error);
-      }
-    },
-    [email, PASSWORD] as const,
-  );
-  if (code !== null) throw new Error(`Sign-in refused: ${code}`);
-}
+/** Signs in; the app picks the session up at its next start. */
+const signIn = (page: Page, email: string) => signInPage(page, email, PASSWORD);
 
 /** The page on top of the stack. */
 function top(page: Page) {
@@ -197,6 +135,13 @@ test.describe('the kiosk', () => {
     // the staff member sees the bell on the app customer's card only
     await expect(cards(page).nth(0).getByRole('button', { name: 'Notify' })).toBeVisible();
     await expect(cards(page).nth(2).getByRole('button', { name: 'Notify' })).toHaveCount(0);
+    await cards(page).nth(0).getByRole('button', { name: 'Notify' }).click();
+    const bell = sheetNamed(page, 'Notification');
+    await expect(bell).toContainText(
+      'Sending a notification to this customer from here is coming soon.',
+    );
+    await bell.getByRole('button', { name: 'Ok' }).click();
+    await expect(bell).toHaveCount(0);
 
     const [place] = query('customer', [['name', '==', 'Ann Lee']]);
     expect(place.data.in_line).toBe(true);

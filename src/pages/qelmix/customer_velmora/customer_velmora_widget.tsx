@@ -1,5 +1,5 @@
 // A store's page for customers: the store tab and the user's appointments there.
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { StoresRecord } from '../../../backend/schema/stores_record';
@@ -27,6 +27,8 @@ export default function CustomerVelmoraWidget({ store = null }: PageParams<'Cust
   // every rebuild of the page asks the appointment tabs' queries again
   const [version, setVersion] = useState(0);
   const rebuild = () => safeSetState(() => setVersion((v) => v + 1));
+  // each snapshot of the store rebuilds the page, and with it the tabs' "now"
+  useEffect(() => setVersion((v) => v + 1), [record]);
 
   if (!record) {
     return (
