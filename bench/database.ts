@@ -79,6 +79,28 @@ function sqliteCommits(dir: string, count: number): { empty: Stats; oneRow: Stat
   return { empty: stats(empty), oneRow: stats(oneRow) };
 }
 
+/** Starts a live query: resolves at its first snapshot and hands each later one to `changed`. */
+function listen(
+  connection: LocalConnection,
+  query: Record<string, unknown>,
+  changed: (data: unknown) => void,
+): Promise<void> {
+  let first = true;
+  return new Promise<void>((resolve, reject) =>
+    connection.subscribe(
+      'db.listenQuery',
+      { query },
+      (data) => {
+        if (first) {
+          first = false;
+          resolve();
+        } else changed(data);
+      },
+      reject,
+    ),
+  );
+}
+
 async function writeToListener(url: string, count: number): Promise<Stats> {
   const writer = new LocalConnection(url);
   const listener = new LocalConnection(url);
@@ -89,20 +111,7 @@ async function writeToListener(url: string, count: number): Promise<Stats> {
     limit: 1,
   };
   let arrived: (() => void) | null = null;
-  let first = true;
-  await new Promise<void>((resolve, reject) => {
-    listener.subscribe(
-      'db.listenQuery',
-      { query },
-      () => {
-        if (first) {
-          first = false;
-          resolve();
-        } else arrived?.();
-      },
-      reject,
-    );
-  });
+  await listen(listener, query, () => arrived?.());
   const samples: number[] = [];
   for (let i = 0; i < count; i++) {
     const seen = new Promise<void>((resolve) => (arrived = resolve));
@@ -170,25 +179,12 @@ async function fanOut(
   let snapshot: unknown = null;
   const ready: Promise<void>[] = [];
   for (let i = 0; i < listeners; i++) {
-    let first = true;
     ready.push(
-      new Promise<void>((resolve, reject) =>
-        connections[i % connections.length].subscribe(
-          'db.listenQuery',
-          { query },
-          (data) => {
-            if (first) {
-              first = false;
-              resolve();
-              return;
-            }
-            snapshot = data;
-            received += 1;
-            if (received === expected) done?.();
-          },
-          reject,
-        ),
-      ),
+      listen(connections[i % connections.length], query, (data) => {
+        snapshot = data;
+        received += 1;
+        if (received === expected) done?.();
+      }),
     );
   }
   await Promise.all(ready);
@@ -275,28 +271,13 @@ async function sparseFanOut(url: string, listeners: number, rounds: number): Pro
   let arrived: (() => void) | null = null;
   const ready: Promise<void>[] = [];
   for (let i = 0; i < listeners; i++) {
-    let first = true;
     const query = {
       source: { kind: 'collection', path: collection },
       filters: [{ field: 'owner', op: '==', value: `u${i}` }],
       orderBy: [],
       limit: null,
     };
-    ready.push(
-      new Promise<void>((resolve, reject) =>
-        connections[i % connections.length].subscribe(
-          'db.listenQuery',
-          { query },
-          () => {
-            if (first) {
-              first = false;
-              resolve();
-            } else arrived?.();
-          },
-          reject,
-        ),
-      ),
-    );
+    ready.push(listen(connections[i % connections.length], query, () => arrived?.()));
   }
   await Promise.all(ready);
   const samples: number[] = [];

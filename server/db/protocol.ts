@@ -8,6 +8,7 @@ import type { DbWrite, DocumentStore } from './store';
 import {
   type DbFields,
   type DbWriteFields,
+  fieldsFromWire,
   fieldsToWire,
   fromWire,
   type WireFields,
@@ -127,6 +128,27 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore): void {
     }),
     (connection, { writes }) => {
       const result = store.commit(writes.map(writeFromWire), { uid: connection.uid });
+      return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+    },
+  );
+
+  // A transaction's commit: its writes go in only if every document it read is as it read it.
+  hub.handle(
+    'db.transact',
+    z.object({
+      reads: z
+        .array(z.object({ path, data: z.record(z.string(), wireValueSchema).nullable() }).strict())
+        .max(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} documents read in one transaction`),
+      writes: z
+        .array(writeSchema)
+        .max(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} writes in one batch`),
+    }),
+    (connection, { reads, writes }) => {
+      const unchanged = reads.map((r) => ({
+        path: r.path,
+        data: r.data && fieldsFromWire(r.data),
+      }));
+      const result = store.commit(writes.map(writeFromWire), { uid: connection.uid }, unchanged);
       return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
     },
   );

@@ -15,6 +15,12 @@ import { PushStore, type PendingDelivery, type PushRequest } from './push_store'
 const COLLECTION = 'zt_user_push_notifications';
 const REQUEST_PATH = new RegExp(`^${COLLECTION}/([^/]+)$`);
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/**
+ * A request whose time had already passed by more than this when it was written is never sent:
+ * a reminder queued after its moment ("… tomorrow at …") would say something false. One that
+ * fell due while the sender was down still goes out, late.
+ */
+export const PAST_ON_ARRIVAL_MS = 60_000;
 
 /** The request a document describes, or the reason it cannot be sent. */
 export function readRequest(id: string, data: DbFields): PushRequest | string {
@@ -121,7 +127,7 @@ export const pushModule: CloudModule = (cloud) => {
     }
   };
 
-  const follow = (path: string, data: DbFields | null) => {
+  const follow = (path: string, data: DbFields | null, writtenAtMs: number) => {
     const id = REQUEST_PATH.exec(path)?.[1];
     if (!id) return;
     if (data === null) return store.cancel(id);
@@ -132,18 +138,25 @@ export const pushModule: CloudModule = (cloud) => {
       return;
     }
     store.upsert(request);
+    if (request.dueMs !== 0 && request.dueMs < writtenAtMs - PAST_ON_ARRIVAL_MS) {
+      console.info(`Push request ${path} is not sent: its time had passed when it was written`);
+      store.cancel(id);
+    }
   };
 
-  // Requests written before this sender first ran are picked up once.
+  // Requests written while this sender was not running are picked up once; their own
+  // "timestamp" says when they were written (without one, they count as written on time).
   for (const doc of documents.runQuery({ collection: COLLECTION })) {
-    if (!store.known(doc.id)) follow(doc.path, doc.data);
+    if (store.known(doc.id)) continue;
+    const written = doc.data.timestamp;
+    follow(doc.path, doc.data, written instanceof DbTimestamp ? written.toMillis() : -Infinity);
   }
   const stopFollowing = documents.onCommit((changes: DocumentChange[]) => {
     let touched = false;
     for (const change of changes) {
       if (!REQUEST_PATH.test(change.path)) continue;
       touched = true;
-      follow(change.path, change.after);
+      follow(change.path, change.after, now());
     }
     if (touched) schedule();
   });

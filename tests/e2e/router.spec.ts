@@ -1,16 +1,13 @@
 // The app shell in the built app: splash, sign-in redirect, paths and links, a pushed page,
 // and the image picker.
-import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { build, type Plugin } from 'vite';
 import type { Accounts } from '../../server/accounts/accounts';
 import type { DocumentStoreApi } from '../../server/db/store';
 import { DbTimestamp } from '../../server/db/values';
-import type { initializeBackend } from '../../src/platform';
-import type * as AuthModule from '../../src/platform/auth';
 import { ROUTES } from '../../src/zentro/nav/route_table';
 import type { TestCloud } from '../support/cloud';
 import { test, expect } from './fixtures';
+import { addPlatform, type Platform } from './platform_bundle';
 
 /** The page on top of the stack (while a transition runs, the page coming in). */
 function top(page: Page) {
@@ -133,53 +130,6 @@ test('the app keeps a portrait column on a landscape screen', async ({ page }) =
   expect(box?.height).toBe(600);
 });
 
-// Platform modules put on a page of the local cloud, built on their own (one script, no
-// chunks), so a test can call them as the app would.
-const harnessCode = new Map<string, Promise<string>>();
-function harness(name: string, source: string): Promise<string> {
-  const id = `virtual:${name}`;
-  const plugin: Plugin = {
-    name,
-    resolveId: (requested) => (requested === id ? `\0${name}` : null),
-    load: (requested) => (requested === `\0${name}` ? source : null),
-  };
-  let code = harnessCode.get(name);
-  if (!code) {
-    code = build({
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [plugin],
-      build: {
-        write: false,
-        minify: false,
-        rollupOptions: { input: id, output: { format: 'es', codeSplitting: false } },
-      },
-    }).then((output) => {
-      const result = (Array.isArray(output) ? output[0] : output) as {
-        output: Array<{ type: string; code?: string }>;
-      };
-      return result.output.find((o) => o.type === 'chunk')!.code!;
-    });
-    harnessCode.set(name, code);
-  }
-  return code;
-}
-
-// Signs in through the platform's own auth client on a page of the local cloud, so the app
-// finds the session at its next start.
-const authHarnessCode = () =>
-  harness(
-    'auth-harness',
-    `import { initializeBackend } from ${JSON.stringify(resolve('src/platform/index.ts'))};
-import * as auth from ${JSON.stringify(resolve('src/platform/auth.ts'))};
-window.velmoraAuth = { initializeBackend, auth };`,
-  );
-
-interface AuthHarness {
-  initializeBackend: typeof initializeBackend;
-  auth: typeof AuthModule;
-}
-
 /** Signs a new user in on this device, with a user record, ready to take pushes. */
 async function signedInDevice(
   page: Page,
@@ -189,11 +139,11 @@ async function signedInDevice(
 ) {
   await context.grantPermissions(['notifications'], { origin: cloud.url });
   await page.goto('/outbox');
-  await page.addScriptTag({ content: await authHarnessCode(), type: 'module' });
-  await page.waitForFunction(() => 'velmoraAuth' in window);
+  // The platform's own auth client, so that the app finds the session at its next start.
+  await addPlatform(page, ['auth']);
   const uid = await page.evaluate(async (email) => {
-    const { initializeBackend, auth } = (window as unknown as { velmoraAuth: AuthHarness })
-      .velmoraAuth;
+    const { initializeBackend, auth } = (window as unknown as { velmora: Platform<'auth'> })
+      .velmora;
     initializeBackend({ backend: 'local', url: location.origin });
     const credential = await auth.createUserWithEmailAndPassword(auth.getAuth(), email, 'secret-1');
     return credential.user.uid;
@@ -324,13 +274,6 @@ test('a session ended elsewhere takes down every page that needs sign-in, for Ba
 });
 
 test.describe('the web image picker', () => {
-  const pickerHarness = () =>
-    harness(
-      'picker-harness',
-      `import { pickImage } from ${JSON.stringify(resolve('src/platform/device.ts'))};
-window.velmoraPick = pickImage;`,
-    );
-
   interface Picked {
     name: string;
     mimeType: string;
@@ -343,10 +286,10 @@ window.velmoraPick = pickImage;`,
       page.waitForEvent('filechooser'),
       page.evaluate(() => {
         const w = window as unknown as {
-          velmoraPick(source: string, quality: number): Promise<unknown>;
+          velmora: Platform<'device'>;
           picked: Promise<unknown>;
         };
-        w.picked = w.velmoraPick('gallery', 50);
+        w.picked = w.velmora.device.pickImage('gallery', 50);
       }),
     ]);
     await chooser.setFiles({ name, mimeType, buffer });
@@ -364,8 +307,7 @@ window.velmoraPick = pickImage;`,
     page,
   }) => {
     await page.goto('/outbox');
-    await page.addScriptTag({ content: await pickerHarness(), type: 'module' });
-    await page.waitForFunction(() => 'velmoraPick' in window);
+    await addPlatform(page, ['device']);
     // A noisy picture at full quality, so that quality 50 makes it clearly smaller.
     const full = Buffer.from(
       await page.evaluate(async () => {

@@ -1,6 +1,6 @@
 // The local cloud's database, reached over the device connection. The connection renews
 // live subscriptions after a reconnect; a write whose reply was lost rejects ("unavailable").
-import { localConnection } from '../local/connection';
+import { localConnection, PlatformError } from '../local/connection';
 import type { DocumentData, Firestore, FirestoreBackend, RawDocument } from './types';
 import { decodeFields, encodeQuery, encodeWrite, type WireFields } from './wire';
 
@@ -58,6 +58,38 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
     async commit(writes) {
       const encoded = writes.map(encodeWrite);
       await connection().request('db.commit', { writes: encoded });
+    },
+    async runTransaction(attempt, maxAttempts) {
+      for (let tries = 1; ; tries++) {
+        // What each document looked like when first read; the cloud commits only if it still does.
+        const seen = new Map<string, WireFields | null>();
+        const { result, writes } = await attempt(async (path) => {
+          if (!seen.has(path)) {
+            const reply = await connection().request<{ data: WireFields | null }>('db.get', {
+              path,
+            });
+            seen.set(path, reply.data);
+          }
+          return decodeDoc(seen.get(path) ?? null);
+        });
+        try {
+          await connection().request('db.transact', {
+            reads: [...seen].map(([path, data]) => ({ path, data })),
+            writes: writes.map(encodeWrite),
+          });
+          return result;
+        } catch (error) {
+          if (!(error instanceof PlatformError) || error.code !== 'aborted') throw error;
+          if (tries >= maxAttempts) {
+            throw new PlatformError(
+              'aborted',
+              `The transaction kept conflicting with other writes and gave up after ${tries} attempts: ${error.message}`,
+            );
+          }
+          // A random pause, growing with each try, keeps two contenders from meeting again.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * 2 ** tries));
+        }
+      }
     },
     listenDoc(path, next, error) {
       return listen<{ data: WireFields | null }>(

@@ -102,9 +102,19 @@ export interface FirestoreBackend {
     next: (docs: RawDocument[]) => void,
     error: (error: Error) => void,
   ): () => void;
+  /**
+   * Runs `attempt` until its writes commit with every document it read still unchanged, at
+   * most `maxAttempts` times; an error thrown by `attempt` ends it at once.
+   */
+  runTransaction<T>(attempt: TransactionAttempt<T>, maxAttempts: number): Promise<T>;
   /** Hosted backend only: talk to a local emulator; must come before any other call. */
   connectEmulator?(host: string, port: number): void;
 }
+
+/** One try of a transaction: reads through `read`, then hands back its writes. */
+export type TransactionAttempt<T> = (
+  read: (path: string) => Promise<DocumentData | null>,
+) => Promise<{ result: T; writes: WriteSpec[] }>;
 
 export interface RawDocument {
   path: string;

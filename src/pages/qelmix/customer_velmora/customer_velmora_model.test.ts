@@ -8,7 +8,6 @@ import {
   type CancelServices,
   cancelAppointment,
   hoursRows,
-  reminderParameterText,
   removeStore,
 } from './customer_velmora_model';
 
@@ -32,14 +31,6 @@ describe('the opening hours', () => {
         shown: { kind: 'none' },
       })),
     ]);
-  });
-});
-
-describe('the reminder parameter text', () => {
-  it('names the store, then the appointment, without blanks', () => {
-    expect(reminderParameterText('S', 'A')).toBe(
-      '{"store":"Stores/S","userAppointment":"Appointments/A"}',
-    );
   });
 });
 

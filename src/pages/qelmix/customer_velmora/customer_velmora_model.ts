@@ -1,5 +1,6 @@
 // A store's page for customers: the store, its hours and line, and the user's appointments there.
 import type { PushRequest } from '../../../backend/push_notifications/push_notifications_util';
+import { reminderParameterText } from '../../../components/booking_sheet/confirm_appointment_model';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import type { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
@@ -104,14 +105,6 @@ export function appointmentsQuery(
       where('associated_store', '==', store),
       orderBy('time_appointment', upcoming ? 'asc' : 'desc'),
     );
-}
-
-/** How an appointment's scheduled pushes name it: no blanks, the store first. */
-export function reminderParameterText(storeId: string, appointmentId: string): string {
-  return JSON.stringify({
-    store: `Stores/${storeId}`,
-    userAppointment: `Appointments/${appointmentId}`,
-  });
 }
 
 export const cancelQuestion = {
