@@ -199,6 +199,10 @@ test('a tapped push opens its page over the stack; its back button pops and ends
   // Marks the home page's element: it must be the same element after the pushed page is gone.
   await home.evaluate((element) => ((element as unknown as { kept: boolean }).kept = true));
 
+  // the store's page shows its back control once the store is there
+  device.documents.commit([{ kind: 'set', path: 'Stores/s1', data: { store_name: 'Shop' } }], {
+    uid: null,
+  });
   await tapPush(page, device, 'Customer_Velmora', '{"store":"Stores/s1"}');
   await expectRoute(page, 'Customer_Velmora');
   expect(new URL(page.url()).pathname).toBe('/customerVelmora');
@@ -206,8 +210,8 @@ test('a tapped push opens its page over the stack; its back button pops and ends
   expect(new URL(page.url()).search).toBe('');
   await expect(home).toBeAttached();
 
-  // The page's own back button pops it.
-  await top(page).locator('ion-back-button').click();
+  // The page's own back control (the store page's header) pops it.
+  await top(page).getByTestId('store-page-header').click();
   await expectRoute(page, '_initialize', 'Customer_Home');
   expect(new URL(page.url()).pathname).toBe('/');
   expect(await home.evaluate((element) => (element as unknown as { kept?: boolean }).kept)).toBe(
