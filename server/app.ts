@@ -11,6 +11,7 @@ import { answerError, registerErrorHandler } from './shared/error_handler';
 import { staticCacheControl } from './static_cache';
 import { defaultAccessSettings, type AccessSettings } from './access_settings';
 import { installHostGuard } from './host_guard';
+import { Services } from './shared/services';
 
 export interface LocalCloudOptions {
   /** Folder of the database and stored files; created when missing. */
@@ -55,8 +56,8 @@ export interface CloudContext {
   baseUrl(): string;
   /** Runs on close, in reverse order of registration. */
   onClose(listener: () => void | Promise<void>): void;
-  /** Shared values between modules (the document store, accounts). */
-  readonly services: Map<string, unknown>;
+  /** What modules share (the document store, accounts), by name and type. */
+  readonly services: Services;
 }
 
 export type CloudModule = (cloud: CloudContext) => void | Promise<void>;
@@ -98,7 +99,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     settings: { ...defaultSettings, ...options.settings },
     baseUrl: () => baseUrl,
     onClose: (listener) => void closeListeners.push(listener),
-    services: new Map(),
+    services: new Services(),
   };
 
   await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });

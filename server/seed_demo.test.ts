@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Accounts } from './accounts/accounts';
-import type { DocumentStoreApi } from './db/store';
 import type { DbReference } from './db/values';
 import { DEMO_STORE, seedDemo } from './seed_demo';
 import { startTestCloud, type TestCloud } from '../tests/support/cloud';
@@ -14,8 +12,8 @@ afterEach(() => cloud.dispose());
 describe('demo seeding', () => {
   it('makes an owner, an employee with hours and a customer who can all sign in', async () => {
     const summary = await seedDemo(cloud.context, 'demo-pass-1');
-    const accounts = cloud.context.services.get('accounts') as Accounts;
-    const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+    const accounts = cloud.context.services.get('accounts');
+    const documents = cloud.context.services.get('documents');
     const roles: Record<string, unknown> = {};
     for (const account of summary.accounts) {
       const session = await accounts.signIn(account.email, 'demo-pass-1');

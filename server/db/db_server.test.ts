@@ -20,8 +20,6 @@ import {
 import { LocalConnection, localConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
 import { MAX_SUBSCRIPTIONS } from '../hub';
-import type { DocumentStoreApi } from '.';
-import type { DocumentStore } from './store';
 
 let cloud: TestCloud | null = null;
 
@@ -116,7 +114,7 @@ describe('bad messages', () => {
     expect(reply.type).toBe('error');
     expect(reply.error?.code).toBe('invalid-argument');
     expect(reply.error?.message).toContain(expected);
-    const store = cloud.context.services.get('documents') as DocumentStoreApi;
+    const store = cloud.context.services.get('documents');
     expect(store.runQuery({ collection: 'user' }).map((d) => d.id)).toEqual(['walkin']);
     // The server still serves.
     const connection = new LocalConnection(cloud.url);
@@ -132,7 +130,7 @@ describe('ending live listeners', () => {
     cloud = await startTestCloud();
     const query = {
       query: {
-        source: { kind: 'collection', path: 'Lines' },
+        source: { kind: 'collection' as const, path: 'Lines' },
         filters: [],
         orderBy: [],
         limit: null,
@@ -161,7 +159,7 @@ describe('ending live listeners', () => {
     // The stop travels with the next request on the same socket, which is handled after it.
     await one.request('db.get', { path: 'Lines/x' });
     await expect.poll(() => [...cloud!.context.app.websocketServer.clients].length).toBe(1);
-    const store = cloud.context.services.get('documents') as DocumentStore;
+    const store = cloud.context.services.get('documents');
     await expect.poll(() => store.activeListeners()).toBe(1);
     store.commit([{ kind: 'set', path: 'Lines/x', data: { a: 1 } }], { uid: null });
     await expect.poll(() => events.kept).toBe(2);
@@ -202,7 +200,7 @@ describe('subscriptions of one connection', () => {
       code: 'resource-exhausted',
       message: expect.stringContaining(`at most ${MAX_SUBSCRIPTIONS} subscriptions`),
     });
-    const store = cloud.context.services.get('documents') as DocumentStore;
+    const store = cloud.context.services.get('documents');
     expect(store.activeListeners()).toBe(MAX_SUBSCRIPTIONS);
     await connection.request('unsubscribe', { subId: 's1' });
     await expect(listen('one-more')).resolves.toEqual({ data: null });
@@ -222,7 +220,7 @@ describe('dropped connections', () => {
     await setDoc(doc(db, 'Stores/one'), { a: 1 });
     await expect.poll(() => seen.at(-1)).toEqual(['one']);
     localConnection(cloud.url).simulateDrop();
-    const store = cloud.context.services.get('documents') as DocumentStoreApi;
+    const store = cloud.context.services.get('documents');
     store.commit([{ kind: 'set', path: 'Stores/two', data: { a: 2 } }], { uid: null });
     await expect.poll(() => seen.at(-1), { timeout: 5000 }).toEqual(['one', 'two']);
     stop();
@@ -233,7 +231,7 @@ describe('dropped connections', () => {
     initializeBackend({ backend: 'local', url: cloud.url });
     const db = getFirestore();
     await setDoc(doc(db, 'Stores/first'), { a: 1 });
-    const store = cloud.context.services.get('documents') as DocumentStoreApi;
+    const store = cloud.context.services.get('documents');
     const sockets = cloud.context.app.websocketServer.clients;
     const remove = store.onCommit(() => {
       for (const socket of sockets) socket.terminate();
@@ -314,7 +312,7 @@ describe('a killed server', () => {
     await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(200);
     // An account and a Checkout session acknowledged just before the kill, writes still in flight.
     const email = `kill${port}@example.com`;
-    const { idToken } = await connection.request<{ idToken: string }>('auth.create', {
+    const { idToken } = await connection.request('auth.create', {
       email,
       password: 'secret-1',
     });
@@ -349,7 +347,7 @@ describe('a killed server', () => {
 
     child = await startServer(dataDir, port);
     const reader = new LocalConnection(url);
-    const { docs } = await reader.request<{ docs: Array<{ data: { i: number } }> }>('db.query', {
+    const { docs } = await reader.request('db.query', {
       query: {
         source: { kind: 'collection', path: 'kill' },
         filters: [],
@@ -359,7 +357,7 @@ describe('a killed server', () => {
     });
     const stored = new Set(docs.map((d) => d.data.i));
     expect(acknowledged.filter((i) => !stored.has(i))).toEqual([]);
-    const signedIn = await reader.request<{ email: string }>('auth.signIn', {
+    const signedIn = await reader.request('auth.signIn', {
       email,
       password: 'secret-1',
     });

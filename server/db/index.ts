@@ -9,13 +9,10 @@ export type { DbQuery, QueryDocument, FilterOp } from './query';
 export * from './values';
 export * from './value_order';
 
-/** The key of the store in `cloud.services`. */
-export const DOCUMENTS_SERVICE = 'documents';
-
 export const databaseModule: CloudModule = (cloud) => {
   const store = new DocumentStore(cloud.dataDir);
   cloud.onClose(() => store.close());
   seedDatabase(store);
-  cloud.services.set(DOCUMENTS_SERVICE, store);
+  cloud.services.provide('documents', store);
   registerDatabaseMessages(cloud.hub, store);
 };

@@ -1,8 +1,7 @@
-// The device messages of the document database. Every payload is checked with zod before
-// anything is read or written.
-import { z } from 'zod';
+// The device messages of the document database. Every payload is checked against the
+// protocol's schemas before anything is read or written.
 import type { DeviceConnection, Hub } from '../hub';
-import { MAX_BATCH_WRITES } from './limits';
+import type { ReplyOf, WireQuery, WireWrite } from '../../src/platform/protocol';
 import { planQuery, type DbQuery, type QueryDocument } from './query';
 import type { DbWrite, DocumentStore } from './store';
 import {
@@ -12,46 +11,8 @@ import {
   fieldsToWire,
   fromWire,
   type WireFields,
-  wireValueSchema,
-  wireWriteValueSchema,
   writeValueFromWire,
 } from './values';
-
-const path = z.string().min(1).max(1500);
-const field = z.string().min(1).max(1500);
-
-export const querySchema = z
-  .object({
-    source: z.discriminatedUnion('kind', [
-      z.object({ kind: z.literal('collection'), path }).strict(),
-      z.object({ kind: z.literal('group'), collectionId: z.string().min(1) }).strict(),
-    ]),
-    filters: z
-      .array(
-        z
-          .object({
-            field,
-            op: z.enum(['==', '!=', '<', '<=', '>', '>=', 'array-contains']),
-            value: wireValueSchema,
-          })
-          .strict(),
-      )
-      .max(100),
-    orderBy: z.array(z.object({ field, direction: z.enum(['asc', 'desc']) }).strict()).max(32),
-    limit: z.number().int().positive().nullable(),
-  })
-  .strict();
-
-const writeData = z.record(z.string(), wireWriteValueSchema);
-const writeSchema = z.discriminatedUnion('kind', [
-  z
-    .object({ kind: z.literal('set'), path, data: writeData, merge: z.boolean().optional() })
-    .strict(),
-  z.object({ kind: z.literal('update'), path, data: writeData }).strict(),
-  z.object({ kind: z.literal('delete'), path }).strict(),
-]);
-
-export type WireQuery = z.infer<typeof querySchema>;
 
 export function queryFromWire(query: WireQuery): DbQuery {
   return {
@@ -64,7 +25,7 @@ export function queryFromWire(query: WireQuery): DbQuery {
   };
 }
 
-function writeFromWire(write: z.infer<typeof writeSchema>): DbWrite {
+function writeFromWire(write: WireWrite): DbWrite {
   if (write.kind === 'delete') return write;
   const data: DbWriteFields = {};
   for (const [key, value] of Object.entries(write.data)) data[key] = writeValueFromWire(value);
@@ -108,77 +69,52 @@ function liveSender<T>(connection: DeviceConnection, subId: string) {
 }
 
 export function registerDatabaseMessages(hub: Hub, store: DocumentStore): void {
-  hub.handle('db.get', z.object({ path }), (_c, { path }) => docToWire(store.getDocument(path)));
+  hub.handle('db.get', (_c, { path }) => docToWire(store.getDocument(path)));
 
-  hub.handle('db.query', z.object({ query: querySchema }), (_c, { query }) => ({
+  hub.handle('db.query', (_c, { query }) => ({
     docs: docsToWire(store.runQuery(queryFromWire(query))),
   }));
 
-  hub.handle('db.count', z.object({ query: querySchema }), (_c, { query }) => ({
+  hub.handle('db.count', (_c, { query }) => ({
     count: store.count(queryFromWire(query)),
   }));
 
-  hub.handle(
-    'db.commit',
-    z.object({
-      writes: z
-        .array(writeSchema)
-        .min(1)
-        .max(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} writes in one batch`),
-    }),
-    (connection, { writes }) => {
-      const result = store.commit(writes.map(writeFromWire), { uid: connection.uid });
-      return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
-    },
-  );
+  hub.handle('db.commit', (connection, { writes }) => {
+    const result = store.commit(writes.map(writeFromWire), { uid: connection.uid });
+    return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+  });
 
   // A transaction's commit: its writes go in only if every document it read is as it read it.
-  hub.handle(
-    'db.transact',
-    z.object({
-      reads: z
-        .array(z.object({ path, data: z.record(z.string(), wireValueSchema).nullable() }).strict())
-        .max(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} documents read in one transaction`),
-      writes: z
-        .array(writeSchema)
-        .max(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} writes in one batch`),
-    }),
-    (connection, { reads, writes }) => {
-      const unchanged = reads.map((r) => ({
-        path: r.path,
-        data: r.data && fieldsFromWire(r.data),
-      }));
-      const result = store.commit(writes.map(writeFromWire), { uid: connection.uid }, unchanged);
-      return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
-    },
-  );
+  hub.handle('db.transact', (connection, { reads, writes }) => {
+    const unchanged = reads.map((r) => ({
+      path: r.path,
+      data: r.data && fieldsFromWire(r.data),
+    }));
+    const result = store.commit(writes.map(writeFromWire), { uid: connection.uid }, unchanged);
+    return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+  });
 
-  const subId = z.string().min(1).max(100);
-
-  hub.handle('db.listenDoc', z.object({ path, subId }), (connection, { path, subId }) => {
-    const send = liveSender<{ data: WireFields | null }>(connection, subId);
-    let initial: { data: WireFields | null } | null = null;
+  // Listeners report their current result at once; it becomes the reply.
+  hub.handle('db.listenDoc', (connection, { path, subId }) => {
+    const send = liveSender<ReplyOf<'db.listenDoc'>>(connection, subId);
+    let initial: ReplyOf<'db.listenDoc'> | null = null;
     const stop = store.listenDocument(path, (data) => {
       if (initial === null) initial = docToWire(data);
       else send(docToWire(data));
     });
     hub.addSubscription(connection, subId, stop);
-    return initial;
+    return initial!;
   });
 
-  hub.handle(
-    'db.listenQuery',
-    z.object({ query: querySchema, subId }),
-    (connection, { query, subId }) => {
-      const planned = planQuery(queryFromWire(query));
-      const send = liveSender<{ docs: ReturnType<typeof docsToWire> }>(connection, subId);
-      let initial: { docs: ReturnType<typeof docsToWire> } | null = null;
-      const stop = store.listenQuery(planned, (docs) => {
-        if (initial === null) initial = { docs: docsToWire(docs) };
-        else send({ docs: docsToWire(docs) });
-      });
-      hub.addSubscription(connection, subId, stop);
-      return initial;
-    },
-  );
+  hub.handle('db.listenQuery', (connection, { query, subId }) => {
+    const planned = planQuery(queryFromWire(query));
+    const send = liveSender<ReplyOf<'db.listenQuery'>>(connection, subId);
+    let initial: ReplyOf<'db.listenQuery'> | null = null;
+    const stop = store.listenQuery(planned, (docs) => {
+      if (initial === null) initial = { docs: docsToWire(docs) };
+      else send({ docs: docsToWire(docs) });
+    });
+    hub.addSubscription(connection, subId, stop);
+    return initial!;
+  });
 }

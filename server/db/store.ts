@@ -42,7 +42,7 @@ export interface CommitResult {
   changes: DocumentChange[];
 }
 
-/** What other modules of the local cloud use (found in `cloud.services.get('documents')`). */
+/** What other modules of the local cloud use (`cloud.services.get('documents')`). */
 export interface DocumentStoreApi {
   /** The fields of one document, or null when it does not exist. */
   getDocument(path: string): DbFields | null;

@@ -4,11 +4,10 @@
 // resends what a device did not acknowledge when it next connects.
 import { z } from 'zod';
 import type { CloudModule } from '../app';
-import type { Accounts } from '../accounts/accounts';
-import type { DocumentChange, DocumentStoreApi } from '../db/store';
+import type { DocumentChange } from '../db/store';
 import { DbTimestamp, type DbFields } from '../db/values';
+import { deviceTokenSchema } from '../../src/platform/protocol';
 import { CloudError, type DeviceConnection } from '../hub';
-import type { FunctionRegistry } from '../functions/registry';
 import { settingsListeners } from '../functions/test_controls';
 import { PushStore, type PendingDelivery, type PushRequest } from './push_store';
 
@@ -62,9 +61,9 @@ export function readRequest(id: string, data: DbFields): PushRequest | string {
 }
 
 export const pushModule: CloudModule = (cloud) => {
-  const documents = cloud.services.get('documents') as DocumentStoreApi;
-  const accounts = cloud.services.get('accounts') as Accounts;
-  const functions = cloud.services.get('functions') as FunctionRegistry;
+  const documents = cloud.services.find('documents');
+  const accounts = cloud.services.find('accounts');
+  const functions = cloud.services.find('functions');
   if (!documents || !accounts || !functions) {
     throw new Error('The push sender needs documents, accounts and functions');
   }
@@ -179,54 +178,44 @@ export const pushModule: CloudModule = (cloud) => {
     stopSignIns();
     store.close();
   });
-  cloud.services.set('push', {
+  cloud.services.provide('push', {
     deliveries: (requestId: string) => store.deliveries(requestId),
     reschedule: schedule,
   });
 
-  const deviceToken = z.string().min(8).max(4096);
+  cloud.hub.handle('messaging.register', (connection, { deviceToken, holderKey }) => {
+    // Naming a token is not enough: the socket must be the device that holds it.
+    const { holder, newKey } = store.presentHolder(deviceToken, holderKey);
+    if (!holder) {
+      throw new CloudError('permission-denied', 'This device token is held by another device');
+    }
+    const previous = tokenOf.get(connection);
+    if (previous) devices.get(previous)?.delete(connection);
+    tokenOf.set(connection, deviceToken);
+    let set = devices.get(deviceToken);
+    if (!set) devices.set(deviceToken, (set = new Set()));
+    set.add(connection);
+    connection.onClose(() => {
+      const current = devices.get(deviceToken);
+      current?.delete(connection);
+      if (current?.size === 0) devices.delete(deviceToken);
+    });
+    return { pending: sendPending(connection, deviceToken), holderKey: newKey };
+  });
 
-  cloud.hub.handle(
-    'messaging.register',
-    z.object({ deviceToken, holderKey: z.string().min(1).max(100).optional() }),
-    (connection, { deviceToken, holderKey }) => {
-      // Naming a token is not enough: the socket must be the device that holds it.
-      const { holder, newKey } = store.presentHolder(deviceToken, holderKey);
-      if (!holder) {
-        throw new CloudError('permission-denied', 'This device token is held by another device');
-      }
-      const previous = tokenOf.get(connection);
-      if (previous) devices.get(previous)?.delete(connection);
-      tokenOf.set(connection, deviceToken);
-      let set = devices.get(deviceToken);
-      if (!set) devices.set(deviceToken, (set = new Set()));
-      set.add(connection);
-      connection.onClose(() => {
-        const current = devices.get(deviceToken);
-        current?.delete(connection);
-        if (current?.size === 0) devices.delete(deviceToken);
-      });
-      return { pending: sendPending(connection, deviceToken), holderKey: newKey };
-    },
-  );
-
-  cloud.hub.handle(
-    'messaging.ack',
-    z.object({ messageId: z.string().max(200) }),
-    (connection, { messageId }) => {
-      const token = tokenOf.get(connection);
-      if (!token)
-        throw new CloudError('failed-precondition', 'Register the device before acknowledging');
-      return { acknowledged: store.acknowledge(token, messageId) };
-    },
-  );
+  cloud.hub.handle('messaging.ack', (connection, { messageId }) => {
+    const token = tokenOf.get(connection);
+    if (!token)
+      throw new CloudError('failed-precondition', 'Register the device before acknowledging');
+    return { acknowledged: store.acknowledge(token, messageId) };
+  });
 
   // The device token is registered for the caller's account, whatever path the request names.
   // A token another account holds moves only when the device holding it is now signed in as
   // the caller: knowing a token is not enough to take it.
   const addFcmToken = z.object({
     userDocPath: z.string().max(1000).optional(),
-    fcmToken: deviceToken,
+    fcmToken: deviceTokenSchema,
     deviceType: z.string().max(100).optional(),
   });
   functions.register('addFcmToken', (data, context) => {

@@ -6,7 +6,7 @@ import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type DbWrite, DocumentStore, type DocumentStoreApi } from '../db/store';
+import { type DbWrite, DocumentStore } from '../db/store';
 import { DbTimestamp, type DbFields } from '../db/values';
 import { readRequest } from './push_module';
 
@@ -29,7 +29,7 @@ interface Received {
   data: { initialPageName: string; parameterData: string };
 }
 
-const documents = () => cloud.context.services.get('documents') as DocumentStoreApi;
+const documents = () => cloud.context.services.get('documents');
 const deliveries = (id: string) =>
   (
     cloud.context.services.get('push') as {
@@ -64,13 +64,13 @@ async function socket(holder: Holder, received: Received[], ack = true, idToken?
   const connection = new LocalConnection(cloud.url);
   open.push(connection);
   connection.on('push', (data) => {
-    const message = data as Received;
+    const message = data as unknown as Received;
     received.push(message);
     if (ack) {
       connection.request('messaging.ack', { messageId: message.messageId }).catch(() => undefined);
     }
   });
-  const { holderKey } = await connection.request<{ holderKey?: string }>('messaging.register', {
+  const { holderKey } = await connection.request('messaging.register', {
     deviceToken: holder.token,
     ...(holder.key ? { holderKey: holder.key } : {}),
   });
@@ -86,10 +86,7 @@ async function device(options: { ack?: boolean } = {}) {
   const email = `device${n}.${Date.now()}@example.com`;
   const received: Received[] = [];
   const connection = await socket(holder, received, options.ack !== false);
-  const session = await connection.request<{ uid: string; idToken: string; refreshToken: string }>(
-    'auth.create',
-    { email, password: 'secret-1' },
-  );
+  const session = await connection.request('auth.create', { email, password: 'secret-1' });
   await connection.request('auth.attach', { idToken: session.idToken });
   expect((await addFcmToken(session.idToken, holder.token)).status).toBe(200);
   const connect = () => socket(holder, received, options.ack !== false, session.idToken);
@@ -238,7 +235,7 @@ describe('push sender', () => {
         a.connection.close();
         connection = await socket(a.holder, a.received);
       }
-      const { idToken } = await connection.request<{ idToken: string }>('auth.signIn', {
+      const { idToken } = await connection.request('auth.signIn', {
         email: b.email,
         password: 'secret-1',
       });
@@ -317,10 +314,10 @@ describe('requests written while the sender was down', () => {
     try {
       const first = await startTestCloud({ dataDir });
       const connection = new LocalConnection(first.url);
-      const { uid, idToken } = await connection.request<{ uid: string; idToken: string }>(
-        'auth.create',
-        { email: `down.${Date.now()}@example.com`, password: 'secret-1' },
-      );
+      const { uid, idToken } = await connection.request('auth.create', {
+        email: `down.${Date.now()}@example.com`,
+        password: 'secret-1',
+      });
       const token = `dev_down_token_${Date.now()}`;
       await connection.request('messaging.register', { deviceToken: token });
       const registered = await fetch(`${first.url}/functions/addFcmToken`, {

@@ -15,8 +15,8 @@ export const PAGES: PageRegistry = {
   update: comingSoon('update'),
   privacy: comingSoon('privacy'),
   support: comingSoon('support'),
-  Customer_Home: comingSoon('Customer_Home'),
-  Customer_Velmora: comingSoon('Customer_Velmora'),
+  Customer_Home: lazy(() => import('./qelmix/customer_home/customer_home_widget')),
+  Customer_Velmora: lazy(() => import('./qelmix/customer_velmora/customer_velmora_widget')),
   Booking: lazy(() => import('./qelmix/booking/booking_widget')),
   paymentsuccess: lazy(() => import('./qelmix/paymentsuccess/paymentsuccess_widget')),
   paymentfaillure: lazy(() => import('./qelmix/paymentfaillure/paymentfaillure_widget')),
@@ -27,8 +27,8 @@ export const PAGES: PageRegistry = {
   MyHistory: lazy(() => import('./personal_info/my_appointments/my_history_widget')),
   MyServices: lazy(() => import('./personal_info/my_services/my_services_widget')),
   // room/: the kiosk and the staff page for one customer in line
-  Store_Velmora: comingSoon('Store_Velmora'),
-  Customer: comingSoon('Customer'),
+  Store_Velmora: lazy(() => import('./room/store_velmora/store_velmora_widget')),
+  Customer: lazy(() => import('./room/customer/customer_widget')),
   // employee_info/: an employee's hours, statistics and clients
   MyAvailability: lazy(() => import('./employee_info/my_availability/my_availability_widget')),
   MyStats: comingSoon('MyStats'),

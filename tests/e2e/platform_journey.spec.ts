@@ -2,7 +2,6 @@
 // a paid Checkout session and a push that is shown as a banner and tapped.
 import { test, expect } from './fixtures';
 import { addPlatform, type Platform } from './platform_bundle';
-import type { DocumentStoreApi } from '../../server/db/store';
 
 const MODULES = ['auth', 'storage', 'functions', 'messaging', 'device', 'firestore'] as const;
 type Harness = Platform<(typeof MODULES)[number]>;
@@ -13,7 +12,7 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
   cloud,
 }) => {
   test.setTimeout(120_000);
-  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  const documents = cloud.context.services.get('documents');
   await context.grantPermissions(['notifications'], { origin: cloud.url });
   // A page of the local cloud's own, so only the harness talks to it.
   await page.goto('/outbox');

@@ -1,6 +1,5 @@
 // The profile hub of each role, sharing a store, deleting an account, and adding a store by its
 // link, against the demo data of a fresh local cloud.
-import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -75,7 +74,7 @@ let summary: DemoSummary;
 let documents: DocumentStoreApi;
 test.beforeEach(async ({ cloud }) => {
   summary = await seedDemo(cloud.context, PASSWORD);
-  documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  documents = cloud.context.services.get('documents');
 });
 
 const entryTexts = (page: Page) => top(page).locator('.zt-hub-entry, h2').allInnerTexts();
@@ -359,13 +358,7 @@ test('names of any text keep the hub, the add-store and download pages whole', a
   expect(errors).toEqual([]);
 });
 
-// Signing in on the app's own authentication page, which lands separately from these pages.
-const authPageBuilt = !readFileSync('src/pages/page_registry.ts', 'utf8').includes(
-  "Authentication: comingSoon('Authentication')",
-);
-
 test('signed out, a direct store link asks for sign-in, then adds the store', async ({ page }) => {
-  test.skip(!authPageBuilt, 'the authentication page is not in this build yet');
   const customer = account(summary, 'Customer');
   documents.commit(
     [{ kind: 'update', path: `user/${customer.uid}`, data: { customer_associated_stores: [] } }],

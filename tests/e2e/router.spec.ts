@@ -1,7 +1,6 @@
 // The app shell in the built app: splash, sign-in redirect, paths and links, a pushed page,
 // and the image picker.
 import type { BrowserContext, Page } from '@playwright/test';
-import type { Accounts } from '../../server/accounts/accounts';
 import type { DocumentStoreApi } from '../../server/db/store';
 import { DbTimestamp } from '../../server/db/values';
 import { ROUTES } from '../../src/zentro/nav/route_table';
@@ -148,7 +147,7 @@ async function signedInDevice(
     const credential = await auth.createUserWithEmailAndPassword(auth.getAuth(), email, 'secret-1');
     return credential.user.uid;
   }, email);
-  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  const documents = cloud.context.services.get('documents');
   // The device's token is registered for a user with a record.
   documents.commit([{ kind: 'set', path: `user/${uid}`, data: { uid, email } }], { uid });
   return { uid, documents };
@@ -200,6 +199,10 @@ test('a tapped push opens its page over the stack; its back button pops and ends
   // Marks the home page's element: it must be the same element after the pushed page is gone.
   await home.evaluate((element) => ((element as unknown as { kept: boolean }).kept = true));
 
+  // the store's page shows its back control once the store is there
+  device.documents.commit([{ kind: 'set', path: 'Stores/s1', data: { store_name: 'Shop' } }], {
+    uid: null,
+  });
   await tapPush(page, device, 'Customer_Velmora', '{"store":"Stores/s1"}');
   await expectRoute(page, 'Customer_Velmora');
   expect(new URL(page.url()).pathname).toBe('/customerVelmora');
@@ -207,8 +210,8 @@ test('a tapped push opens its page over the stack; its back button pops and ends
   expect(new URL(page.url()).search).toBe('');
   await expect(home).toBeAttached();
 
-  // The page's own back button pops it.
-  await top(page).locator('ion-back-button').click();
+  // The page's own back control (the store page's header) pops it.
+  await top(page).getByTestId('store-page-header').click();
   await expectRoute(page, '_initialize', 'Customer_Home');
   expect(new URL(page.url()).pathname).toBe('/');
   expect(await home.evaluate((element) => (element as unknown as { kept?: boolean }).kept)).toBe(
@@ -251,7 +254,7 @@ test('a session ended elsewhere takes down every page that needs sign-in, for Ba
   }, needsSignIn);
 
   // A password reset ends every session of the account; this device is told and signs out.
-  const accounts = cloud.context.services.get('accounts') as Accounts;
+  const accounts = cloud.context.services.get('accounts');
   const reset = await accounts.sendPasswordReset(email);
   await accounts.resetPassword(reset!.code, 'secret-2');
   await expectRoute(page, 'Authentication');

@@ -81,7 +81,7 @@ const setDoc = (path: string, data: DbWriteFields) =>
 
 test.beforeEach(async ({ cloud }) => {
   summary = await seedDemo(cloud.context, PASSWORD);
-  documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  documents = cloud.context.services.get('documents');
 });
 
 function storeNamed(name: string): { path: string; data: DbFields } | undefined {

@@ -53,7 +53,7 @@ describe('getNOW', () => {
       '{}',
     ])
       await addDoc(queue(), { parameter_data: text });
-    await getNOW(reminders);
+    expect(await getNOW(reminders)).toBe(true);
     expect(await texts()).toEqual([
       '{"userAppointment":"Appointments/A","store":"Stores/S"}',
       '{}',

@@ -2,12 +2,10 @@
 // live subscriptions after a reconnect; a write whose reply was lost rejects ("unavailable").
 import { localConnection, PlatformError } from '../local/connection';
 import type { DocumentData, Firestore, FirestoreBackend, RawDocument } from './types';
-import { decodeFields, encodeQuery, encodeWrite, type WireFields } from './wire';
+import type { ReplyOf, RequestOf, SubscriptionType, WireFields } from '../protocol';
+import { decodeFields, encodeQuery, encodeWrite } from './wire';
 
-interface WireDoc {
-  path: string;
-  data: WireFields;
-}
+type WireDoc = ReplyOf<'db.query'>['docs'][number];
 
 export function createLocalBackend(db: Firestore, url: string): FirestoreBackend {
   const connection = () => localConnection(url);
@@ -17,10 +15,10 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
     docs.map((d) => ({ path: d.path, data: decodeFields(db, d.data) }));
 
   /** A renewed subscription repeats its current result; only a changed one is passed on. */
-  function listen<T>(
-    type: string,
-    payload: Record<string, unknown>,
-    deliver: (data: T) => void,
+  function listen<K extends SubscriptionType>(
+    type: K,
+    payload: Omit<RequestOf<K>, 'subId'>,
+    deliver: (data: ReplyOf<K>) => void,
     error: (error: Error) => void,
   ): () => void {
     let last: string | null = null;
@@ -31,7 +29,7 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
         const text = JSON.stringify(data);
         if (text === last) return;
         last = text;
-        deliver(data as T);
+        deliver(data);
       },
       error,
     );
@@ -40,17 +38,17 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
 
   return {
     async getDoc(path) {
-      const reply = await connection().request<{ data: WireFields | null }>('db.get', { path });
+      const reply = await connection().request('db.get', { path });
       return decodeDoc(reply.data);
     },
     async getDocs(query) {
-      const reply = await connection().request<{ docs: WireDoc[] }>('db.query', {
+      const reply = await connection().request('db.query', {
         query: encodeQuery(query),
       });
       return decodeDocs(reply.docs);
     },
     async count(query) {
-      const reply = await connection().request<{ count: number }>('db.count', {
+      const reply = await connection().request('db.count', {
         query: encodeQuery(query),
       });
       return reply.count;
@@ -65,9 +63,7 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
         const seen = new Map<string, WireFields | null>();
         const { result, writes } = await attempt(async (path) => {
           if (!seen.has(path)) {
-            const reply = await connection().request<{ data: WireFields | null }>('db.get', {
-              path,
-            });
+            const reply = await connection().request('db.get', { path });
             seen.set(path, reply.data);
           }
           return decodeDoc(seen.get(path) ?? null);
@@ -92,15 +88,10 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
       }
     },
     listenDoc(path, next, error) {
-      return listen<{ data: WireFields | null }>(
-        'db.listenDoc',
-        { path },
-        (reply) => next(decodeDoc(reply.data)),
-        error,
-      );
+      return listen('db.listenDoc', { path }, (reply) => next(decodeDoc(reply.data)), error);
     },
     listenQuery(query, next, error) {
-      return listen<{ docs: WireDoc[] }>(
+      return listen(
         'db.listenQuery',
         { query: encodeQuery(query) },
         (reply) => next(decodeDocs(reply.docs)),

@@ -1,0 +1,21 @@
+import { passcodeUnlocks } from '../../backend/roles';
+import type { StoresRecord } from '../../backend/schema/stores_record';
+import { FormFieldController, ZentroModel } from '../../zentro/kit';
+
+export class SecureUserConfirmationModel extends ZentroModel {
+  readonly textController = new FormFieldController<string>('');
+}
+
+/**
+ * Leaves the kiosk for the hub when the typed code is the store's; a wrong one does nothing, and
+ * the sheet stays with the text as typed.
+ */
+export function submitExitCode(
+  typed: string,
+  store: StoresRecord | null,
+  leave: () => void,
+): boolean {
+  if (!passcodeUnlocks(typed, store)) return false;
+  leave();
+  return true;
+}
