@@ -149,8 +149,10 @@ export class BookingModel extends ZentroModel {
 
   private followDay(path: string, entry: EmployeeEntry): void {
     const employee = entry.reference;
-    // The previous day's times stay until the new day's arrive: they match no slot of it.
+    // Until the new day's times arrive the card waits: without them a booked start time of
+    // that day would show as free.
     entry.bookedSub?.unsubscribe();
+    entry.booked = null;
     const from = this.pickedDay.start;
     entry.bookedSub = this.sources
       .appointments(employee, from, nextDayStart(from))
