@@ -107,8 +107,8 @@ async function newCustomer(
 }
 
 /** Opens the store's booking page on `day`, paging the week strip forward as needed. */
-async function openBooking(page: Page, day: Date) {
-  await page.goto(`/booking?store=${STORE_ID}`);
+async function openBooking(page: Page, day: Date, { reload = true } = {}) {
+  if (reload) await page.goto(`/booking?store=${STORE_ID}`);
   const booking = top(page);
   await expect(booking).toHaveAttribute('data-route', 'Booking');
   await expect(booking.getByTestId('booking-header')).toHaveText('Book Now at Demo Barber Shop');
@@ -618,4 +618,25 @@ test('the line on the booking page: "Get in Line" only with walk-ins, the status
   await expect.poll(() => documents.getDocument('customer/place1')).toBeNull();
   expect(documents.getDocument(customer)!.in_line).toBe(false);
   await expect(booking.getByRole('button', { name: 'Get in Line' })).toBeVisible();
+});
+
+test('a card that stays through a change of day keeps its chosen chip', async ({ page }) => {
+  const day = tomorrow();
+  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  const hours = hoursOn(day.getDay(), +new Date(2024, 0, 1, 9), +new Date(2024, 0, 1, 11));
+  hours[next.getDay()] = hoursOn(
+    next.getDay(),
+    +new Date(2024, 0, 1, 9),
+    +new Date(2024, 0, 1, 11),
+  )[next.getDay()];
+  update(employeePath(), { availability: hours, appointment_duration: 30 });
+  await signIn(page, account('Customer').email);
+  await openSheet(page, '10:00 AM');
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  const chip = () => card(page, 'Eli Employee').getByRole('radio', { name: '10:00 AM' });
+  await expect(chip()).toBeChecked();
+  await openBooking(page, next, { reload: false });
+  await expect(chip()).toBeChecked();
+  await expect(card(page, 'Eli Employee').getByRole('radio', { checked: true })).toHaveCount(1);
 });

@@ -111,13 +111,14 @@ export function ConfirmAppointmentWidget({
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ ...theme.headlineMedium, flex: 1 }}>Confirm Appointment</span>
-        <IonIcon
-          icon={closeCircle}
-          role="button"
+        <button
+          type="button"
           aria-label="Close"
-          style={{ fontSize: 30, cursor: 'pointer' }}
           onClick={() => void onClose()}
-        />
+          style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+        >
+          <IonIcon icon={closeCircle} aria-hidden style={{ fontSize: 30 }} />
+        </button>
       </div>
       <div style={theme.bodyMedium}>Review the information and select a service below.</div>
       <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.accent3}` }} />

@@ -25,7 +25,11 @@ const SHEET_STYLE = {
   alignItems: 'flex-end',
 } as CSSProperties;
 
-export function AvailabilityWidget(inputs: SlotInputs) {
+/** `loading`: the day's booked times are still on their way, so no start time is offered yet. */
+export function AvailabilityWidget({
+  loading = false,
+  ...inputs
+}: SlotInputs & { loading?: boolean }) {
   const [model] = useState(() => new AvailabilityModel());
   const { safeSetState } = useSafeSetState();
   const [employee, setEmployee] = useState<UserRecord | null>(null);
@@ -53,7 +57,7 @@ export function AvailabilityWidget(inputs: SlotInputs) {
     });
 
   const theme = ZentroTheme.of();
-  const labels = freeSlots(inputs).map((time) => dateTimeFormat('jm', time));
+  const labels = loading ? [] : freeSlots(inputs).map((time) => dateTimeFormat('jm', time));
   return (
     <div
       data-testid="availability-card"
@@ -93,6 +97,11 @@ export function AvailabilityWidget(inputs: SlotInputs) {
           >
             {employee.displayName}
           </span>
+        </div>
+      )}
+      {loading && (
+        <div style={{ height: 32 }}>
+          <ProgressIndicator />
         </div>
       )}
       <ZentroChoiceChips

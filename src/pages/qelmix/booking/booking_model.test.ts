@@ -72,7 +72,7 @@ describe('BookingModel', () => {
     const monday = new Date(2030, 0, 7);
     model.setDay(dayRange(monday));
     // the day before's answer would show a booked start time of Monday as free
-    expect(model.employee(employee)).toBeNull();
+    expect(model.employee(employee)?.booked).toBeNull();
     asked.at(-1)!.feed.next([at(new Date(2030, 0, 7, 9, 30))]);
     expect(model.employee(employee)?.booked).toEqual([new Date(2030, 0, 7, 9, 30)]);
     model.dispose();

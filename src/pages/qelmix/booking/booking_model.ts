@@ -42,6 +42,8 @@ interface EmployeeEntry {
   reference: DocumentReference;
   record: UserRecord | null;
   booked: Date[] | null;
+  /** Whether any day's times have arrived: the card then stays through a change of day. */
+  answered: boolean;
   recordSub: Subscription;
   bookedSub: Subscription | null;
 }
@@ -114,10 +116,13 @@ export class BookingModel extends ZentroModel {
     for (const [path, entry] of this.entries) this.followDay(path, entry);
   }
 
-  /** The employee's record and the picked day's booked times; null until both have arrived. */
-  employee(reference: DocumentReference): { record: UserRecord; booked: Date[] } | null {
+  /**
+   * The employee's record and the picked day's booked times; null until both have first
+   * arrived. After a change of day, booked is null until that day's times are in.
+   */
+  employee(reference: DocumentReference): { record: UserRecord; booked: Date[] | null } | null {
     const entry = this.entries.get(reference.path);
-    if (!entry?.record || !entry.booked) return null;
+    if (!entry?.record || !entry.answered) return null;
     return { record: entry.record, booked: entry.booked };
   }
 
@@ -135,6 +140,7 @@ export class BookingModel extends ZentroModel {
         reference,
         record: null,
         booked: null,
+        answered: false,
         bookedSub: null,
         recordSub: this.sources.employee(reference).subscribe((event) => {
           if (event.kind === 'error') return console.log(String(event.error));
@@ -158,6 +164,7 @@ export class BookingModel extends ZentroModel {
       .appointments(employee, from, nextDayStart(from))
       .subscribe((appointments) => {
         if (this.entries.get(path) !== entry) return;
+        entry.answered = true;
         entry.booked = appointments
           .map((a) => a.timeAppointment)
           .filter((time): time is Date => time !== null);

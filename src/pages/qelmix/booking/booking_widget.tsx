@@ -22,6 +22,8 @@ import type { PageParams } from '../../../zentro/nav/route_table';
 import { BookingModel, freeSlots, slotInputs } from './booking_model';
 import { StoreStaffPlaceholder } from './store_staff_placeholder';
 
+const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12 };
+
 function StorePicture({ url }: { url: string }) {
   return (
     <div style={{ position: 'relative', width: 50, height: 50, flex: '0 0 auto' }}>
@@ -118,15 +120,20 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
                       </div>
                     );
                   }
+                  if (loaded.booked === null) {
+                    // the card and its chosen chip stay while the new day's times load
+                    return (
+                      <div key={`Keyboc_${i}_of_${employees.length}`} style={CARD}>
+                        <AvailabilityWidget {...slotInputs(loaded.record, [], day)} loading />
+                      </div>
+                    );
+                  }
                   const inputs = slotInputs(loaded.record, loaded.booked, day);
                   if (freeSlots(inputs).length === 0) {
                     return <div key={`Keyboc_${i}_of_${employees.length}`} />;
                   }
                   return (
-                    <div
-                      key={`Keyboc_${i}_of_${employees.length}`}
-                      style={{ background: '#FFFFFF', borderRadius: 20, padding: 12 }}
-                    >
+                    <div key={`Keyboc_${i}_of_${employees.length}`} style={CARD}>
                       <AvailabilityWidget {...inputs} />
                     </div>
                   );
