@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { startTestCloud } from '../tests/support/cloud';
+import { startTestCloud, type TestCloud } from '../tests/support/cloud';
 
 /** Builds the app into a fresh folder named after `prefix`, runs `measure`, then cleans up. */
 export async function withBuiltApp<T>(
   prefix: string,
-  measure: (browser: Browser, url: string) => Promise<T>,
+  measure: (browser: Browser, url: string, cloud: TestCloud) => Promise<T>,
 ): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir], {
@@ -21,7 +21,7 @@ export async function withBuiltApp<T>(
   const cloud = await startTestCloud({ staticDir: outDir });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    return await measure(browser, cloud.url);
+    return await measure(browser, cloud.url, cloud);
   } finally {
     await browser.close();
     await cloud.dispose();

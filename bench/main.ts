@@ -13,6 +13,7 @@ const sections: Array<Promise<{ default: BenchSection }>> = [
   import('./first_route_wire'),
   import('./account_creation'),
   import('./line_kiosk'),
+  import('./booking_day_switch'),
 ];
 
 for (const loading of sections) {
