@@ -142,6 +142,25 @@ const section: BenchSection = {
         `seeded ${EMPLOYEES} employees x ${PAST} past appointments in ${((performance.now() - seeded) / 1000).toFixed(1)} s`,
       );
 
+      // the floor: the cloud's own answer to one employee's day, without the wire or the page
+      const serverMs: number[] = [];
+      for (let i = 0; i < SWITCHES; i++) {
+        const day = dayStart(1 + (i % 7));
+        const started = performance.now();
+        documents.runQuery({
+          collection: 'Appointments',
+          where: [
+            ['associated_employee', '==', reference(`user/bench-employee-${i}`)],
+            ['time_appointment', '>=', timestamp(day)],
+            ['time_appointment', '<', timestamp(dayStart(2 + (i % 7)))],
+          ],
+        });
+        serverMs.push(performance.now() - started);
+      }
+      console.log(
+        `one employee's day queried in the cloud: median ${median(serverMs).toFixed(2)} ms`,
+      );
+
       const context = await browser.newContext({
         baseURL: url,
         viewport: { width: 390, height: 844 },
