@@ -7,6 +7,8 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { Hub } from './hub';
 import { modules } from './modules';
+import type { PathRules } from './rules/expr';
+import { SCRATCH_RULES_SERVICE } from './rules/scratch';
 import { answerError, registerErrorHandler } from './shared/error_handler';
 import { staticCacheControl } from './static_cache';
 import { defaultAccessSettings, type AccessSettings } from './access_settings';
@@ -24,6 +26,11 @@ export interface LocalCloudOptions {
   logRequests?: boolean;
   /** Extra settings for modules, read from the environment by main.ts. */
   settings?: Partial<CloudSettings>;
+  /**
+   * Access rules for collections the app does not have, judged after the app's own: the
+   * database contract suite's scratch collections. Never given by main.ts.
+   */
+  scratchRules?: PathRules[];
 }
 
 export interface CloudSettings extends AccessSettings {
@@ -98,7 +105,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     settings: { ...defaultSettings, ...options.settings },
     baseUrl: () => baseUrl,
     onClose: (listener) => void closeListeners.push(listener),
-    services: new Map(),
+    services: new Map<string, unknown>([[SCRATCH_RULES_SERVICE, options.scratchRules ?? []]]),
   };
 
   await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });

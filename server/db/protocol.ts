@@ -1,7 +1,8 @@
 // The device messages of the document database. Every payload is checked with zod before
 // anything is read or written.
 import { z } from 'zod';
-import type { DeviceConnection, Hub } from '../hub';
+import { CloudError, type DeviceConnection, type Hub } from '../hub';
+import type { AccessRules } from '../rules/evaluate';
 import { MAX_BATCH_WRITES } from './limits';
 import { planQuery, type DbQuery, type QueryDocument } from './query';
 import type { DbWrite, DocumentStore } from './store';
@@ -106,15 +107,27 @@ function liveSender<T>(connection: DeviceConnection, subId: string) {
   };
 }
 
-export function registerDatabaseMessages(hub: Hub, store: DocumentStore): void {
-  hub.handle('db.get', z.object({ path }), (_c, { path }) => docToWire(store.getDocument(path)));
+export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: AccessRules): void {
+  // Every read is judged against the account of the connection.
+  const readable = (connection: DeviceConnection, path: string) => {
+    const data = store.getDocument(path);
+    rules.checkGet(connection.uid, path, data);
+    return data;
+  };
+  const planned = (connection: DeviceConnection, query: WireQuery) => {
+    const plan = planQuery(queryFromWire(query));
+    rules.checkQuery(connection.uid, plan);
+    return plan;
+  };
 
-  hub.handle('db.query', z.object({ query: querySchema }), (_c, { query }) => ({
-    docs: docsToWire(store.runQuery(queryFromWire(query))),
+  hub.handle('db.get', z.object({ path }), (c, { path }) => docToWire(readable(c, path)));
+
+  hub.handle('db.query', z.object({ query: querySchema }), (c, { query }) => ({
+    docs: docsToWire(store.execute(planned(c, query))),
   }));
 
-  hub.handle('db.count', z.object({ query: querySchema }), (_c, { query }) => ({
-    count: store.count(queryFromWire(query)),
+  hub.handle('db.count', z.object({ query: querySchema }), (c, { query }) => ({
+    count: store.countPlanned(planned(c, query)),
   }));
 
   hub.handle(
@@ -134,11 +147,25 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore): void {
   const subId = z.string().min(1).max(100);
 
   hub.handle('db.listenDoc', z.object({ path, subId }), (connection, { path, subId }) => {
+    readable(connection, path);
     const send = liveSender<{ data: WireFields | null }>(connection, subId);
     let initial: { data: WireFields | null } | null = null;
+    let stopped = false;
     const stop = store.listenDocument(path, (data) => {
       if (initial === null) initial = docToWire(data);
-      else send(docToWire(data));
+      else if (stopped) return;
+      else if (rules.canGet(connection.uid, path, data)) send(docToWire(data));
+      else {
+        // A document that changed out of the caller's reach ends the listener, as a refused read.
+        stopped = true;
+        const error = new CloudError('permission-denied', `Missing or insufficient permissions.`);
+        connection.send({
+          type: 'event',
+          channel: 'sub',
+          data: { subId, error: { code: error.code, message: error.message } },
+        });
+        setImmediate(() => stop());
+      }
     });
     hub.addSubscription(connection, subId, stop);
     return initial;
@@ -148,10 +175,10 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore): void {
     'db.listenQuery',
     z.object({ query: querySchema, subId }),
     (connection, { query, subId }) => {
-      const planned = planQuery(queryFromWire(query));
+      const plan = planned(connection, query);
       const send = liveSender<{ docs: ReturnType<typeof docsToWire> }>(connection, subId);
       let initial: { docs: ReturnType<typeof docsToWire> } | null = null;
-      const stop = store.listenQuery(planned, (docs) => {
+      const stop = store.listenQuery(plan, (docs) => {
         if (initial === null) initial = { docs: docsToWire(docs) };
         else send({ docs: docsToWire(docs) });
       });

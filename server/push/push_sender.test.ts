@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
-import type { DocumentStoreApi } from '../db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from '../db/store';
 import { DbTimestamp, type DbFields } from '../db/values';
 import { readRequest } from './push_module';
 
@@ -113,7 +113,7 @@ function queue(userRefs: string[], extra: DbFields = {}): string {
         },
       },
     ],
-    { uid: null },
+    SYSTEM_ACTOR,
   );
   return id;
 }
@@ -163,9 +163,10 @@ describe('push sender', () => {
     const id = queue([`user/${a.uid}`], {
       scheduled_time: DbTimestamp.fromMillis(Date.now() + 3600_000),
     });
-    documents().commit([{ kind: 'delete', path: `zt_user_push_notifications/${id}` }], {
-      uid: null,
-    });
+    documents().commit(
+      [{ kind: 'delete', path: `zt_user_push_notifications/${id}` }],
+      SYSTEM_ACTOR,
+    );
     await setOffset(7200);
     await settle();
     expect(a.received).toEqual([]);

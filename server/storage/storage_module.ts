@@ -8,7 +8,7 @@ import type { Accounts } from '../accounts/accounts';
 import { randomToken } from '../accounts/secrets';
 import { checkObjectPath, ObjectStore, type ObjectMeta } from './object_store';
 
-const MAX_BYTES = 20 * 1024 * 1024;
+export const MAX_BYTES = 20 * 1024 * 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"]*"|[\w.+-]+))*$/;
 
 function send(reply: FastifyReply, status: number, code: string, message: string) {

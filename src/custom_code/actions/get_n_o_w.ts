@@ -1,4 +1,5 @@
-// Cancels the queued pushes of one appointment, found by their exact parameter text.
+// Cancels the queued pushes of one appointment, found by their exact parameter text among the
+// requests the signed-in user queued: the only ones the access rules let a user list.
 import {
   collection,
   deleteDoc,
@@ -7,6 +8,7 @@ import {
   query,
   where,
 } from '../../platform/firestore';
+import { currentUserReference } from '../../auth/auth_util';
 import { PUSH_REQUESTS_COLLECTION } from '../../backend/push_notifications/push_notifications_util';
 
 /** Deletes them one after another; never fails its caller. */
@@ -15,6 +17,7 @@ export async function getNOW(parameterData: string): Promise<void> {
     const requests = await getDocs(
       query(
         collection(getFirestore(), PUSH_REQUESTS_COLLECTION),
+        where('sender', '==', currentUserReference()),
         where('parameter_data', '==', parameterData),
       ),
     );
