@@ -48,6 +48,10 @@ const APP_CODE = layer(
   `${RELATIVE}src(/|$)(?!platform/protocol(/|$))`,
   'The local cloud shares only the protocol module (src/platform/protocol/) with the app.',
 );
+const PROTOCOL_LEAF = layer(
+  '^(?!zod(/mini)?$|vitest$|\\./)',
+  'The protocol module imports only zod and its own files.',
+);
 
 /** The same rules for static imports and for `import()`. */
 function imports(files, rules) {
@@ -98,6 +102,8 @@ export default tseslint.config(
     [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES, UI_KIT],
   ),
   imports(['src/platform/**/*.{ts,tsx}'], [SERVER, PAGES]),
+  // The protocol is loaded by the cloud and the app alike: it stays a leaf.
+  imports(['src/platform/protocol/**/*.ts'], [PROTOCOL_LEAF]),
   // Tests of the cloud drive it with the app's own client, as a device would.
   imports(['server/**/*.ts'], [APP_CODE]),
   {

@@ -1,15 +1,9 @@
 // How fast the app's first route loads: the gzip size of the JavaScript it fetches, and the
 // time from navigation start to the first page shown, on the production build in headless
 // Chromium (median of 10 cold loads).
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/find_chromium.mjs';
-import { startTestCloud } from '../tests/support/cloud';
+import { median, withBuiltApp } from './built_app';
 
 const RUNS = 10;
 const SIZE_TARGET_KB = 350;
@@ -22,21 +16,8 @@ export interface AppLoadFigures {
   signInPageMedianMs: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 export async function measureAppLoad(): Promise<AppLoadFigures> {
-  const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-build-'));
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('The app build failed');
-  const cloud = await startTestCloud({ staticDir: outDir });
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
+  return withBuiltApp('velmora-bench-build-', async (browser, appUrl) => {
     let gzipBytes = 0;
     let scriptFiles = 0;
     const firstPage: number[] = [];
@@ -51,7 +32,7 @@ export async function measureAppLoad(): Promise<AppLoadFigures> {
           if (response.request().resourceType() === 'script') scripts.push(response.body());
         });
       }
-      await page.goto(cloud.url, { waitUntil: 'commit' });
+      await page.goto(appUrl, { waitUntil: 'commit' });
       const shown = await page.waitForFunction(
         () => {
           const image = document.querySelector<HTMLImageElement>('[data-testid="splash"] img');
@@ -84,11 +65,7 @@ export async function measureAppLoad(): Promise<AppLoadFigures> {
       firstPageMedianMs: median(firstPage),
       signInPageMedianMs: median(signInPage),
     };
-  } finally {
-    await browser.close();
-    await cloud.dispose();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function runAppLoadBench(): Promise<void> {

@@ -9,7 +9,6 @@ import {
 } from '../src/platform/auth';
 import { getFunctions, httpsCallable } from '../src/platform/functions';
 import { getMessaging, getToken, onMessage } from '../src/platform/messaging';
-import type { DocumentStoreApi } from '../server/db/store';
 import { DbTimestamp } from '../server/db/values';
 import { startTestCloud } from '../tests/support/cloud';
 import '../tests/node_setup';
@@ -61,7 +60,7 @@ export async function measureAuthPush(): Promise<AuthPushFigures> {
       fcmToken: token,
       deviceType: 'Android',
     });
-    const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+    const documents = cloud.context.services.get('documents');
     const latencies: number[] = [];
     for (let i = 0; i < PUSHES; i++) {
       const arrived = new Promise<number>((resolve) => {

@@ -8,7 +8,9 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { DocumentStore } from '../server/db/store';
 import { openDatabase } from '../server/shared/sqlite';
 import { LocalConnection } from '../src/platform/local/connection';
+import type { WireQuery, WireWrite } from '../src/platform/protocol';
 import { startTestCloud } from '../tests/support/cloud';
+import { largeSnapshot } from './large_snapshot';
 import type { BenchSection } from './main';
 
 if (typeof globalThis.WebSocket === 'undefined') {
@@ -79,30 +81,39 @@ function sqliteCommits(dir: string, count: number): { empty: Stats; oneRow: Stat
   return { empty: stats(empty), oneRow: stats(oneRow) };
 }
 
+/** Starts a live query: resolves at its first snapshot and hands each later one to `changed`. */
+function listen(
+  connection: LocalConnection,
+  query: WireQuery,
+  changed: (data: unknown) => void,
+): Promise<void> {
+  let first = true;
+  return new Promise<void>((resolve, reject) =>
+    connection.subscribe(
+      'db.listenQuery',
+      { query },
+      (data) => {
+        if (first) {
+          first = false;
+          resolve();
+        } else changed(data);
+      },
+      reject,
+    ),
+  );
+}
+
 async function writeToListener(url: string, count: number): Promise<Stats> {
   const writer = new LocalConnection(url);
   const listener = new LocalConnection(url);
-  const query = {
+  const query: WireQuery = {
     source: { kind: 'collection', path: 'bench_live' },
     filters: [{ field: 'store', op: '==', value: 's1' }],
     orderBy: [{ field: 'n', direction: 'desc' }],
     limit: 1,
   };
   let arrived: (() => void) | null = null;
-  let first = true;
-  await new Promise<void>((resolve, reject) => {
-    listener.subscribe(
-      'db.listenQuery',
-      { query },
-      () => {
-        if (first) {
-          first = false;
-          resolve();
-        } else arrived?.();
-      },
-      reject,
-    );
-  });
+  await listen(listener, query, () => arrived?.());
   const samples: number[] = [];
   for (let i = 0; i < count; i++) {
     const seen = new Promise<void>((resolve) => (arrived = resolve));
@@ -158,7 +169,7 @@ async function fanOut(
 ): Promise<{ stats: Stats; message: string }> {
   const connections = Array.from({ length: 50 }, () => new LocalConnection(url));
   const writer = new LocalConnection(url);
-  const query = {
+  const query: WireQuery = {
     source: { kind: 'collection', path: 'bench_fan' },
     filters: [{ field: 'store', op: '==', value: 's1' }],
     orderBy: [{ field: 'n', direction: 'asc' }],
@@ -170,25 +181,12 @@ async function fanOut(
   let snapshot: unknown = null;
   const ready: Promise<void>[] = [];
   for (let i = 0; i < listeners; i++) {
-    let first = true;
     ready.push(
-      new Promise<void>((resolve, reject) =>
-        connections[i % connections.length].subscribe(
-          'db.listenQuery',
-          { query },
-          (data) => {
-            if (first) {
-              first = false;
-              resolve();
-              return;
-            }
-            snapshot = data;
-            received += 1;
-            if (received === expected) done?.();
-          },
-          reject,
-        ),
-      ),
+      listen(connections[i % connections.length], query, (data) => {
+        snapshot = data;
+        received += 1;
+        if (received === expected) done?.();
+      }),
     );
   }
   await Promise.all(ready);
@@ -275,28 +273,13 @@ async function sparseFanOut(url: string, listeners: number, rounds: number): Pro
   let arrived: (() => void) | null = null;
   const ready: Promise<void>[] = [];
   for (let i = 0; i < listeners; i++) {
-    let first = true;
-    const query = {
+    const query: WireQuery = {
       source: { kind: 'collection', path: collection },
       filters: [{ field: 'owner', op: '==', value: `u${i}` }],
       orderBy: [],
       limit: null,
     };
-    ready.push(
-      new Promise<void>((resolve, reject) =>
-        connections[i % connections.length].subscribe(
-          'db.listenQuery',
-          { query },
-          () => {
-            if (first) {
-              first = false;
-              resolve();
-            } else arrived?.();
-          },
-          reject,
-        ),
-      ),
-    );
+    ready.push(listen(connections[i % connections.length], query, () => arrived?.()));
   }
   await Promise.all(ready);
   const samples: number[] = [];
@@ -319,7 +302,7 @@ async function longArrays(url: string): Promise<void> {
   const connection = new LocalConnection(url);
   const words = (from: number, to: number) =>
     Array.from({ length: to - from }, (_, i) => `element-${String(from + i).padStart(6, '0')}`);
-  const timed = async (writes: unknown[]) => {
+  const timed = async (writes: WireWrite[]) => {
     const started = performance.now();
     await connection.request('db.commit', { writes });
     return performance.now() - started;
@@ -419,7 +402,7 @@ const section: BenchSection = {
       const live = await writeToListener(cloud.url, 1000);
       line('write to listener on another connection', live, floor, 'p95 < 10 ms, < 3x floor');
 
-      const store = cloud.context.services.get('documents') as DocumentStore;
+      const store = cloud.context.services.get('documents');
       fill(store, 'bench_small', 1000);
       fill(store, 'bench_large', 100_000);
       const small = indexedQuery(store, 'bench_small', 100, 2000);
@@ -448,6 +431,12 @@ const section: BenchSection = {
 
       await longArrays(cloud.url);
       lookupsNextToLargeDocument(dir);
+
+      const big = await largeSnapshot(5000, 20);
+      const size = `5,000 documents, ${(big.bytes / 1024 / 1024).toFixed(1)} MB`;
+      line(`getDocs of ${size}`, stats(big.get));
+      line(`first snapshot of a live query of ${size}`, stats(big.listen));
+      line('  of which the reply check against the protocol', stats(big.check));
     } finally {
       await cloud.close();
       rmSync(dir, { recursive: true, force: true });

@@ -2,15 +2,10 @@
 // (each file the route loads, fetched over HTTP with `Accept-Encoding: br, gzip`, headers
 // included), and the first contentful paint under throttling (4x CPU, 150 ms latency,
 // 1.6 Mbps down), median of 5 cold loads in Chromium.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
-import { findChromium } from '../scripts/find_chromium.mjs';
-import { startTestCloud } from '../tests/support/cloud';
+import type { Browser } from '@playwright/test';
+import { median, withBuiltApp } from './built_app';
 import type { BenchSection } from './main';
 
 const PAINT_RUNS = 5;
@@ -38,12 +33,6 @@ export interface WireFigures {
   allBytes: number;
   paintsMs: number[];
   paintMedianMs: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Every same-origin URL the first route loads, with its kind, until the network is idle. */
@@ -100,20 +89,12 @@ async function throttledPaint(browser: Browser, url: string): Promise<number> {
 }
 
 export async function measureFirstRouteWire(): Promise<WireFigures> {
-  const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-wire-'));
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('The app build failed');
-  const cloud = await startTestCloud({ staticDir: outDir });
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const urls = await firstRouteUrls(browser, cloud.url);
+  return withBuiltApp('velmora-bench-wire-', async (browser, appUrl) => {
+    const urls = await firstRouteUrls(browser, appUrl);
     const files: Transfer[] = [];
     for (const [url, type] of urls) files.push(await transferred(url, type));
     const paintsMs: number[] = [];
-    for (let run = 0; run < PAINT_RUNS; run++)
-      paintsMs.push(await throttledPaint(browser, cloud.url));
+    for (let run = 0; run < PAINT_RUNS; run++) paintsMs.push(await throttledPaint(browser, appUrl));
     const sum = (list: Transfer[]) => list.reduce((total, file) => total + file.bytes, 0);
     return {
       files,
@@ -122,11 +103,7 @@ export async function measureFirstRouteWire(): Promise<WireFigures> {
       paintsMs,
       paintMedianMs: median(paintsMs),
     };
-  } finally {
-    await browser.close();
-    await cloud.dispose();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function runFirstRouteWireBench(): Promise<void> {

@@ -12,6 +12,7 @@ const sections: Array<Promise<{ default: BenchSection }>> = [
   import('./app_load'),
   import('./first_route_wire'),
   import('./account_creation'),
+  import('./line_kiosk'),
 ];
 
 for (const loading of sections) {

@@ -7,12 +7,12 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { Hub } from './hub';
 import { modules } from './modules';
-import type { PathRules } from './rules/expr';
-import { SCRATCH_RULES_SERVICE } from './rules/scratch';
 import { answerError, registerErrorHandler } from './shared/error_handler';
 import { staticCacheControl } from './static_cache';
 import { defaultAccessSettings, type AccessSettings } from './access_settings';
 import { installHostGuard } from './host_guard';
+import { Services } from './shared/services';
+import type { PathRules } from './rules/expr';
 
 export interface LocalCloudOptions {
   /** Folder of the database and stored files; created when missing. */
@@ -62,8 +62,8 @@ export interface CloudContext {
   baseUrl(): string;
   /** Runs on close, in reverse order of registration. */
   onClose(listener: () => void | Promise<void>): void;
-  /** Shared values between modules (the document store, accounts). */
-  readonly services: Map<string, unknown>;
+  /** What modules share (the document store, accounts), by name and type. */
+  readonly services: Services;
 }
 
 export type CloudModule = (cloud: CloudContext) => void | Promise<void>;
@@ -105,8 +105,9 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     settings: { ...defaultSettings, ...options.settings },
     baseUrl: () => baseUrl,
     onClose: (listener) => void closeListeners.push(listener),
-    services: new Map<string, unknown>([[SCRATCH_RULES_SERVICE, options.scratchRules ?? []]]),
+    services: new Services(),
   };
+  if (options.scratchRules) context.services.provide('scratch-rules', options.scratchRules);
 
   await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });
   // After the socket plugin, whose hooks close a refused upgrade's socket.

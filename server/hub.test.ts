@@ -15,8 +15,10 @@ let dataDir: string;
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-hub-'));
   cloud = await createLocalCloud({ dataDir, port: 0 });
-  cloud.context.hub.handle('echo', z.object({ text: z.string() }), (_c, { text }) => ({ text }));
-  cloud.context.hub.handle('fail', z.object({}), () => {
+  cloud.context.hub.handleUnlisted('echo', z.object({ text: z.string() }), (_c, { text }) => ({
+    text,
+  }));
+  cloud.context.hub.handleUnlisted('fail', z.object({}), () => {
     throw new CloudError('not-found', 'Nothing there');
   });
 });
@@ -58,7 +60,7 @@ describe('device connection hub', () => {
     expect(reply.error.message).toContain(expected);
     // The server stays up for the next device.
     const connection = new LocalConnection(cloud.url);
-    await expect(connection.request('echo', { text: 'still here' })).resolves.toEqual({
+    await expect(connection.requestUnlisted('echo', { text: 'still here' })).resolves.toEqual({
       text: 'still here',
     });
     connection.close();
@@ -66,7 +68,7 @@ describe('device connection hub', () => {
 
   it('carries handler errors with their code', async () => {
     const connection = new LocalConnection(cloud.url);
-    await expect(connection.request('fail')).rejects.toMatchObject({
+    await expect(connection.requestUnlisted('fail')).rejects.toMatchObject({
       code: 'not-found',
       message: 'Nothing there',
     });
@@ -75,21 +77,23 @@ describe('device connection hub', () => {
 
   it('fails a request whose reply was lost with the connection, then reconnects', async () => {
     let release!: () => void;
-    cloud.context.hub.handle(
+    cloud.context.hub.handleUnlisted(
       'slow',
       z.object({}),
       () => new Promise<string>((r) => (release = () => r('late'))),
     );
     const connection = new LocalConnection(cloud.url, { maxBackoffMs: 50 });
-    await connection.request('echo', { text: 'up' });
-    const slow = connection.request('slow');
+    await connection.requestUnlisted('echo', { text: 'up' });
+    const slow = connection.requestUnlisted('slow');
     await new Promise((r) => setTimeout(r, 20));
     connection.simulateDrop();
     await expect(slow).rejects.toMatchObject({
       code: 'unavailable',
     } satisfies Partial<PlatformError>);
     release();
-    await expect(connection.request('echo', { text: 'again' })).resolves.toEqual({ text: 'again' });
+    await expect(connection.requestUnlisted('echo', { text: 'again' })).resolves.toEqual({
+      text: 'again',
+    });
     connection.close();
   });
 });
@@ -108,7 +112,7 @@ describe('errors of bad messages', () => {
   });
 
   it('quote only a short prefix of what the device sent', async () => {
-    cloud.context.hub.handle('list', z.object({ items: z.array(z.string()) }), () => null);
+    cloud.context.hub.handleUnlisted('list', z.object({ items: z.array(z.string()) }), () => null);
     const huge = 'y'.repeat(200_000);
     const cases: Array<[unknown, string]> = [
       [{ id: 1, type: huge }, `Unknown message type "${'y'.repeat(100)}…"`],
@@ -127,7 +131,7 @@ describe('errors of bad messages', () => {
 describe('a device that does not read its socket', () => {
   it('is cut off with a clear reason once its unread replies pass the cap', async () => {
     const hub = cloud.context.hub;
-    hub.handle('big', z.object({}), () => 'x'.repeat(1024 * 1024));
+    hub.handleUnlisted('big', z.object({}), () => 'x'.repeat(1024 * 1024));
     const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws`);
     await once(socket, 'open');
     socket.pause();

@@ -1,7 +1,21 @@
 // The device connections of the local cloud: one WebSocket per device, carrying
 // request/reply messages and server-pushed events.
 import type { WebSocket } from 'ws';
+// The full zod build installs its English messages, which the protocol's zod/mini schemas use too.
 import { z } from 'zod';
+import {
+  clip,
+  deviceMessages,
+  describeZodError,
+  type MessageType,
+  messageIdSchema,
+  type PayloadOf,
+  type ReplyOf,
+  type ServerMessage,
+} from '../src/platform/protocol';
+
+export { clip, describeZodError, MAX_QUOTE } from '../src/platform/protocol';
+export type { ServerMessage } from '../src/platform/protocol';
 
 /** A failure reported to the device as `{ code, message }`. */
 export class CloudError extends Error {
@@ -26,19 +40,14 @@ export interface DeviceConnection {
   readonly closed: boolean;
 }
 
-export type ServerMessage =
-  | { type: 'result'; id: number; result: unknown }
-  | { type: 'error'; id: number | null; error: { code: string; message: string } }
-  | { type: 'event'; channel: string; data: unknown };
-
-type Handler<S extends z.ZodType> = (
+type Handler<S extends z.core.$ZodType> = (
   connection: DeviceConnection,
-  payload: z.infer<S>,
+  payload: z.output<S>,
 ) => unknown | Promise<unknown>;
 
 interface Registered {
-  schema: z.ZodType;
-  handler: Handler<z.ZodType>;
+  schema: z.core.$ZodType;
+  handler: Handler<z.core.$ZodType>;
 }
 
 /** Deeper messages are refused before validation, whose recursion they could exhaust. */
@@ -58,7 +67,7 @@ function shapeFault(value: unknown): string | null {
   return null;
 }
 
-const messageId = z.number().int().nonnegative();
+const messageId = messageIdSchema;
 const envelope = z.object({ id: messageId, type: z.string().min(1) }).loose();
 
 /** The request id of a message, whenever it has a valid one, so its error reaches the caller. */
@@ -68,28 +77,8 @@ function idOf(parsed: unknown): number | null {
   return id.success ? id.data : null;
 }
 
-/** Errors quote a device's input only this far, so a huge value is not echoed back. */
-export const MAX_QUOTE = 100;
 /** No error message grows past this, whatever it quotes. */
 const MAX_ERROR_MESSAGE = 1000;
-const MAX_ISSUES = 5;
-
-/** Input cut to a short prefix for quoting in an error. */
-export function clip(text: string, max = MAX_QUOTE): string {
-  return text.length <= max ? text : `${text.slice(0, max)}…`;
-}
-
-/** Formats a zod failure as "field: reason; field: reason". */
-export function describeZodError(error: z.ZodError): string {
-  const issues = error.issues
-    .slice(0, MAX_ISSUES)
-    .map(
-      (issue) =>
-        `${issue.path.length ? clip(issue.path.join('.')) : '(message)'}: ${clip(issue.message)}`,
-    );
-  const more = error.issues.length - MAX_ISSUES;
-  return issues.join('; ') + (more > 0 ? `; and ${more} more` : '');
-}
 
 /** Live subscriptions one connection may hold; the app needs a few dozen. */
 export const MAX_SUBSCRIPTIONS = 1000;
@@ -108,7 +97,7 @@ export class Hub {
   private readonly subscriptions = new WeakMap<DeviceConnection, Map<string, () => void>>();
 
   constructor() {
-    this.handle('unsubscribe', z.object({ subId: z.string().min(1) }), (connection, { subId }) => {
+    this.handle('unsubscribe', (connection, { subId }) => {
       const stop = this.subscriptions.get(connection)?.get(subId);
       this.subscriptions.get(connection)?.delete(subId);
       stop?.();
@@ -141,10 +130,22 @@ export class Hub {
     else map.set(subId, stop);
   }
 
-  /** Registers the handler of one message type; its payload is checked against `schema` first. */
-  handle<S extends z.ZodType>(type: string, schema: S, handler: Handler<S>): void {
+  /** Registers the handler of one message type of the protocol; its payload is checked first. */
+  handle<K extends MessageType>(
+    type: K,
+    handler: (
+      connection: DeviceConnection,
+      payload: PayloadOf<K>,
+    ) => ReplyOf<K> | Promise<ReplyOf<K>>,
+  ): void {
+    const schema: z.core.$ZodType = deviceMessages[type].request;
+    this.handleUnlisted(type, schema, handler as Handler<z.core.$ZodType>);
+  }
+
+  /** Registers a message type outside the protocol (tests of the hub), checked against `schema`. */
+  handleUnlisted<S extends z.core.$ZodType>(type: string, schema: S, handler: Handler<S>): void {
     if (this.handlers.has(type)) throw new Error(`Message type ${type} is already handled`);
-    this.handlers.set(type, { schema, handler: handler as Handler<z.ZodType> });
+    this.handlers.set(type, { schema, handler: handler as Handler<z.core.$ZodType> });
   }
 
   /** Every open connection, for modules that push to devices. */
@@ -242,7 +243,7 @@ export class Hub {
     const { id, type } = head.data;
     const registered = this.handlers.get(type);
     if (!registered) return fail(id, 'invalid-argument', `Unknown message type "${clip(type)}"`);
-    const payload = registered.schema.safeParse(parsed);
+    const payload = z.safeParse(registered.schema, parsed);
     if (!payload.success) {
       return fail(
         id,

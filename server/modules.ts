@@ -1,5 +1,5 @@
 // The services of the local cloud, in the order they start: later modules may
-// use what earlier ones put in `services`.
+// use what earlier ones provide in `services` (server/shared/services.ts).
 import type { CloudModule } from './app';
 import { databaseModule } from './db';
 import { accountsModule } from './accounts/accounts_module';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Accounts } from './accounts/accounts';
-import { type DocumentStoreApi, SYSTEM_ACTOR } from './db/store';
+import { SYSTEM_ACTOR } from './db/store';
 import type { DbReference } from './db/values';
 import { DEMO_STORE, seedDemo } from './seed_demo';
 import { STORE_SECRETS } from './rules/store_secrets';
@@ -15,8 +14,8 @@ afterEach(() => cloud.dispose());
 describe('demo seeding', () => {
   it('makes an owner, an employee with hours and a customer who can all sign in', async () => {
     const summary = await seedDemo(cloud.context, 'demo-pass-1');
-    const accounts = cloud.context.services.get('accounts') as Accounts;
-    const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+    const accounts = cloud.context.services.get('accounts');
+    const documents = cloud.context.services.get('documents');
     const roles: Record<string, unknown> = {};
     for (const account of summary.accounts) {
       const session = await accounts.signIn(account.email, 'demo-pass-1');
@@ -59,7 +58,7 @@ describe('demo seeding', () => {
 
   it('moves the passcode of a demo made before out of the store into the staff document', async () => {
     const first = await seedDemo(cloud.context, 'demo-pass-1');
-    const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+    const documents = cloud.context.services.get('documents');
     documents.commit(
       [
         { kind: 'update', path: DEMO_STORE, data: { secure_passcode: first.storePasscode } },

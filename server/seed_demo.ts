@@ -3,7 +3,6 @@
 import { randomInt } from 'node:crypto';
 import type { CloudContext } from './app';
 import type { Accounts } from './accounts/accounts';
-import type { CheckoutStore } from './functions/checkout_store';
 import { type DocumentStoreApi, SYSTEM_ACTOR } from './db/store';
 import { STORE_SECRETS } from './rules/store_secrets';
 import { deleteField, reference, timestamp, type DbFields, type DbValue } from './db/values';
@@ -58,9 +57,9 @@ function newUserFields(
 }
 
 export async function seedDemo(cloud: CloudContext, password: string): Promise<DemoSummary> {
-  const accounts = cloud.services.get('accounts') as Accounts;
-  const documents = cloud.services.get('documents') as DocumentStoreApi;
-  const checkout = cloud.services.get('checkout') as CheckoutStore;
+  const accounts = cloud.services.get('accounts');
+  const documents: DocumentStoreApi = cloud.services.get('documents');
+  const checkout = cloud.services.get('checkout');
   const people = [
     { role: 'Owner', email: 'owner@velmora.local', name: 'Olivia Owner' },
     { role: 'Employee', email: 'employee@velmora.local', name: 'Eli Employee' },

@@ -1,7 +1,7 @@
 // Accounts, sessions and ID tokens on SQLite. Tokens and reset codes are kept as hashes only.
 import type Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { hashToken, randomToken } from './secrets';
+import { hashToken, randomToken } from '../shared/secrets';
 import { openDatabase } from '../shared/sqlite';
 
 export interface AccountRow {

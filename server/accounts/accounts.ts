@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { CloudError, type DeviceConnection } from '../hub';
 import type { CloudSettings } from '../app';
 import { AccountStore, type AccountRow, type IssuedTokens } from './account_store';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './secrets';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../shared/secrets';
 import { Throttle } from './throttle';
 
 export interface AccountInfo {

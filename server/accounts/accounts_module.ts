@@ -4,64 +4,53 @@ import { z } from 'zod';
 import type { CloudModule } from '../app';
 import { CloudError, describeZodError } from '../hub';
 import { Accounts } from './accounts';
-import { escapeHtml, page } from './html';
+import { escapeHtml, page } from '../shared/html';
 import { Outbox } from './outbox';
-import { addFormParser } from './form_parser';
+import { addFormParser } from '../shared/form_parser';
 
-const credentials = z.object({ email: z.string().max(320), password: z.string().max(4096) });
 const token = z.string().min(1).max(512);
 
 export const accountsModule: CloudModule = (cloud) => {
   const accounts = new Accounts(cloud.dataDir, cloud.settings);
   const outbox = new Outbox(cloud.dataDir);
-  cloud.services.set('accounts', accounts);
+  cloud.services.provide('accounts', accounts);
   cloud.onClose(() => {
     accounts.close();
     outbox.close();
   });
   const { hub, app } = cloud;
 
-  hub.handle('auth.create', credentials, (_c, { email, password }) =>
-    accounts.create(email, password),
-  );
-  hub.handle('auth.signIn', credentials, (connection, { email, password }) =>
+  hub.handle('auth.create', (_c, { email, password }) => accounts.create(email, password));
+  hub.handle('auth.signIn', (connection, { email, password }) =>
     accounts.signIn(email, password, connection.address),
   );
-  hub.handle('auth.refresh', z.object({ refreshToken: token }), (_c, { refreshToken }) =>
-    accounts.refresh(refreshToken),
-  );
-  hub.handle('auth.attach', z.object({ idToken: token.nullable() }), (connection, { idToken }) =>
-    accounts.attach(connection, idToken),
-  );
-  hub.handle('auth.signOut', z.object({ refreshToken: token }), (connection, { refreshToken }) => {
+  hub.handle('auth.refresh', (_c, { refreshToken }) => accounts.refresh(refreshToken));
+  hub.handle('auth.attach', (connection, { idToken }) => accounts.attach(connection, idToken));
+  hub.handle('auth.signOut', (connection, { refreshToken }) => {
     accounts.signOut(connection, refreshToken);
     return null;
   });
-  hub.handle('auth.delete', z.object({ idToken: token }), (_c, { idToken }) => {
+  hub.handle('auth.delete', (_c, { idToken }) => {
     accounts.delete(idToken);
     return null;
   });
-  hub.handle(
-    'auth.sendPasswordReset',
-    z.object({ email: z.string().max(320) }),
-    async (connection, { email }) => {
-      const reset = await accounts.sendPasswordReset(email, connection.address);
-      if (reset) {
-        const link = `${cloud.baseUrl()}/auth/reset?code=${encodeURIComponent(reset.code)}`;
-        outbox.add({
-          to: reset.to,
-          subject: 'Reset your password for Velmora',
-          text: `Follow this link to reset your Velmora password for your ${reset.to} account.`,
-          link,
-        });
-        // The link is a secret: the log only says where to find it.
-        console.log(
-          `Password reset e-mail to ${reset.to} is in the outbox: ${cloud.baseUrl()}/outbox`,
-        );
-      }
-      return null;
-    },
-  );
+  hub.handle('auth.sendPasswordReset', async (connection, { email }) => {
+    const reset = await accounts.sendPasswordReset(email, connection.address);
+    if (reset) {
+      const link = `${cloud.baseUrl()}/auth/reset?code=${encodeURIComponent(reset.code)}`;
+      outbox.add({
+        to: reset.to,
+        subject: 'Reset your password for Velmora',
+        text: `Follow this link to reset your Velmora password for your ${reset.to} account.`,
+        link,
+      });
+      // The link is a secret: the log only says where to find it.
+      console.log(
+        `Password reset e-mail to ${reset.to} is in the outbox: ${cloud.baseUrl()}/outbox`,
+      );
+    }
+    return null;
+  });
 
   app.get('/outbox', async (_request, reply) => {
     const mails = outbox.list();

@@ -21,8 +21,7 @@ import {
 import { LocalConnection, localConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
 import { MAX_SUBSCRIPTIONS } from '../hub';
-import type { DocumentStoreApi } from '.';
-import { type DocumentStore, SYSTEM_ACTOR } from './store';
+import { SYSTEM_ACTOR } from './store';
 import { DATES_DOCUMENT } from '../seed';
 
 let cloud: TestCloud | null = null;
@@ -118,7 +117,7 @@ describe('bad messages', () => {
     expect(reply.type).toBe('error');
     expect(reply.error?.code).toBe('invalid-argument');
     expect(reply.error?.message).toContain(expected);
-    const store = cloud.context.services.get('documents') as DocumentStoreApi;
+    const store = cloud.context.services.get('documents');
     expect(store.runQuery({ collection: 'user' }).map((d) => d.id)).toEqual(['walkin']);
     // The server still serves.
     const connection = new LocalConnection(cloud.url);
@@ -134,7 +133,7 @@ describe('ending live listeners', () => {
     cloud = await startTestCloud();
     const query = {
       query: {
-        source: { kind: 'collection', path: 'Dates' },
+        source: { kind: 'collection' as const, path: 'Dates' },
         filters: [],
         orderBy: [],
         limit: null,
@@ -163,7 +162,7 @@ describe('ending live listeners', () => {
     // The stop travels with the next request on the same socket, which is handled after it.
     await one.request('db.get', { path: 'Dates/x' });
     await expect.poll(() => [...cloud!.context.app.websocketServer.clients].length).toBe(1);
-    const store = cloud.context.services.get('documents') as DocumentStore;
+    const store = cloud.context.services.get('documents');
     await expect.poll(() => store.activeListeners()).toBe(1);
     store.commit([{ kind: 'set', path: 'Dates/x', data: { a: 1 } }], SYSTEM_ACTOR);
     await expect.poll(() => events.kept).toBe(2);
@@ -204,7 +203,7 @@ describe('subscriptions of one connection', () => {
       code: 'resource-exhausted',
       message: expect.stringContaining(`at most ${MAX_SUBSCRIPTIONS} subscriptions`),
     });
-    const store = cloud.context.services.get('documents') as DocumentStore;
+    const store = cloud.context.services.get('documents');
     expect(store.activeListeners()).toBe(MAX_SUBSCRIPTIONS);
     await connection.request('unsubscribe', { subId: 's1' });
     await expect(listen('one-more')).resolves.toEqual({ data: null });
@@ -221,7 +220,7 @@ describe('dropped connections', () => {
     const stop = onSnapshot(collection(db, 'Stores'), (s: QuerySnapshot) =>
       seen.push(s.docs.map((d) => d.id)),
     );
-    const store = cloud.context.services.get('documents') as DocumentStoreApi;
+    const store = cloud.context.services.get('documents');
     store.commit([{ kind: 'set', path: 'Stores/one', data: { a: 1 } }], SYSTEM_ACTOR);
     await expect.poll(() => seen.at(-1)).toEqual(['one']);
     localConnection(cloud.url).simulateDrop();
@@ -241,7 +240,7 @@ describe('dropped connections', () => {
     );
     const services = `user/${user.uid}/service`;
     await setDoc(doc(db, `${services}/first`), { name: '1' });
-    const store = cloud.context.services.get('documents') as DocumentStoreApi;
+    const store = cloud.context.services.get('documents');
     const sockets = cloud.context.app.websocketServer.clients;
     const remove = store.onCommit(() => {
       for (const socket of sockets) socket.terminate();
@@ -304,10 +303,10 @@ describe('a killed server', () => {
     await expect.poll(() => connection.connected, { timeout: 15_000 }).toBe(true);
     // The writes go to the signed-in account's own services, which the rules let it write.
     const email = `kill${port}@example.com`;
-    const { idToken, uid } = await connection.request<{ idToken: string; uid: string }>(
-      'auth.create',
-      { email, password: 'secret-1' },
-    );
+    const { idToken, uid } = await connection.request('auth.create', {
+      email,
+      password: 'secret-1',
+    });
     await connection.request('auth.attach', { idToken });
     const services = `user/${uid}/service`;
     const acknowledged: number[] = [];
@@ -375,13 +374,10 @@ describe('a killed server', () => {
 
     child = await startServer(dataDir, port);
     const reader = new LocalConnection(url);
-    const signedIn = await reader.request<{ email: string; idToken: string }>('auth.signIn', {
-      email,
-      password: 'secret-1',
-    });
+    const signedIn = await reader.request('auth.signIn', { email, password: 'secret-1' });
     expect(signedIn.email).toBe(email);
     await reader.request('auth.attach', { idToken: signedIn.idToken });
-    const { docs } = await reader.request<{ docs: Array<{ data: { name: string } }> }>('db.query', {
+    const { docs } = await reader.request('db.query', {
       query: {
         source: { kind: 'collection', path: services },
         filters: [],

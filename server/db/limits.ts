@@ -1,5 +1,6 @@
 // The hosted database's limits, with sizes counted as it counts them, so that data that
 // works here also fits there.
+import { MAX_BATCH_WRITES } from '../../src/platform/protocol';
 import { CloudError } from '../hub';
 import { type DbFields, DbReference, DbTimestamp, type DbValue } from './values';
 
@@ -7,7 +8,7 @@ export const MAX_DOCUMENT_BYTES = 1_048_576;
 /** Values larger than this are stored but left out of the field index. */
 export const MAX_INDEXED_VALUE_BYTES = 1500;
 export const MAX_INDEX_ENTRIES = 20_000;
-export const MAX_BATCH_WRITES = 500;
+export { MAX_BATCH_WRITES };
 
 const encoder = new TextEncoder();
 

@@ -1,57 +1,19 @@
-// The device messages of the document database. Every payload is checked with zod before
-// anything is read or written.
-import { z } from 'zod';
+// The device messages of the document database. Every payload is checked against the
+// protocol's schemas before anything is read or written.
 import { CloudError, type DeviceConnection, type Hub } from '../hub';
 import type { AccessRules } from '../rules/evaluate';
-import { MAX_BATCH_WRITES } from './limits';
+import type { ReplyOf, WireQuery, WireWrite } from '../../src/platform/protocol';
 import { planQuery, type DbQuery, type QueryDocument } from './query';
 import type { DbWrite, DocumentStore } from './store';
 import {
   type DbFields,
   type DbWriteFields,
+  fieldsFromWire,
   fieldsToWire,
   fromWire,
   type WireFields,
-  wireValueSchema,
-  wireWriteValueSchema,
   writeValueFromWire,
 } from './values';
-
-const path = z.string().min(1).max(1500);
-const field = z.string().min(1).max(1500);
-
-export const querySchema = z
-  .object({
-    source: z.discriminatedUnion('kind', [
-      z.object({ kind: z.literal('collection'), path }).strict(),
-      z.object({ kind: z.literal('group'), collectionId: z.string().min(1) }).strict(),
-    ]),
-    filters: z
-      .array(
-        z
-          .object({
-            field,
-            op: z.enum(['==', '!=', '<', '<=', '>', '>=', 'array-contains']),
-            value: wireValueSchema,
-          })
-          .strict(),
-      )
-      .max(100),
-    orderBy: z.array(z.object({ field, direction: z.enum(['asc', 'desc']) }).strict()).max(32),
-    limit: z.number().int().positive().nullable(),
-  })
-  .strict();
-
-const writeData = z.record(z.string(), wireWriteValueSchema);
-const writeSchema = z.discriminatedUnion('kind', [
-  z
-    .object({ kind: z.literal('set'), path, data: writeData, merge: z.boolean().optional() })
-    .strict(),
-  z.object({ kind: z.literal('update'), path, data: writeData }).strict(),
-  z.object({ kind: z.literal('delete'), path }).strict(),
-]);
-
-export type WireQuery = z.infer<typeof querySchema>;
 
 export function queryFromWire(query: WireQuery): DbQuery {
   return {
@@ -64,7 +26,7 @@ export function queryFromWire(query: WireQuery): DbQuery {
   };
 }
 
-function writeFromWire(write: z.infer<typeof writeSchema>): DbWrite {
+function writeFromWire(write: WireWrite): DbWrite {
   if (write.kind === 'delete') return write;
   const data: DbWriteFields = {};
   for (const [key, value] of Object.entries(write.data)) data[key] = writeValueFromWire(value);
@@ -108,7 +70,7 @@ function liveSender<T>(connection: DeviceConnection, subId: string) {
 }
 
 export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: AccessRules): void {
-  // Every read is judged against the account of the connection.
+  // Every read is judged against the account of the connection; writes are judged by the store.
   const readable = (connection: DeviceConnection, path: string) => {
     const data = store.getDocument(path);
     rules.checkGet(connection.uid, path, data);
@@ -120,36 +82,36 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
     return plan;
   };
 
-  hub.handle('db.get', z.object({ path }), (c, { path }) => docToWire(readable(c, path)));
+  hub.handle('db.get', (c, { path }) => docToWire(readable(c, path)));
 
-  hub.handle('db.query', z.object({ query: querySchema }), (c, { query }) => ({
+  hub.handle('db.query', (c, { query }) => ({
     docs: docsToWire(store.execute(planned(c, query))),
   }));
 
-  hub.handle('db.count', z.object({ query: querySchema }), (c, { query }) => ({
+  hub.handle('db.count', (c, { query }) => ({
     count: store.countPlanned(planned(c, query)),
   }));
 
-  hub.handle(
-    'db.commit',
-    z.object({
-      writes: z
-        .array(writeSchema)
-        .min(1)
-        .max(MAX_BATCH_WRITES, `at most ${MAX_BATCH_WRITES} writes in one batch`),
-    }),
-    (connection, { writes }) => {
-      const result = store.commit(writes.map(writeFromWire), { uid: connection.uid });
-      return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
-    },
-  );
+  hub.handle('db.commit', (connection, { writes }) => {
+    const result = store.commit(writes.map(writeFromWire), { uid: connection.uid });
+    return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+  });
 
-  const subId = z.string().min(1).max(100);
+  // A transaction's commit: its writes go in only if every document it read is as it read it.
+  hub.handle('db.transact', (connection, { reads, writes }) => {
+    const unchanged = reads.map((r) => ({
+      path: r.path,
+      data: r.data && fieldsFromWire(r.data),
+    }));
+    const result = store.commit(writes.map(writeFromWire), { uid: connection.uid }, unchanged);
+    return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+  });
 
-  hub.handle('db.listenDoc', z.object({ path, subId }), (connection, { path, subId }) => {
+  // Listeners report their current result at once; it becomes the reply.
+  hub.handle('db.listenDoc', (connection, { path, subId }) => {
     readable(connection, path);
-    const send = liveSender<{ data: WireFields | null }>(connection, subId);
-    let initial: { data: WireFields | null } | null = null;
+    const send = liveSender<ReplyOf<'db.listenDoc'>>(connection, subId);
+    let initial: ReplyOf<'db.listenDoc'> | null = null;
     let stopped = false;
     const stop = store.listenDocument(path, (data) => {
       if (initial === null) initial = docToWire(data);
@@ -158,7 +120,7 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
       else {
         // A document that changed out of the caller's reach ends the listener, as a refused read.
         stopped = true;
-        const error = new CloudError('permission-denied', `Missing or insufficient permissions.`);
+        const error = new CloudError('permission-denied', 'Missing or insufficient permissions.');
         connection.send({
           type: 'event',
           channel: 'sub',
@@ -168,22 +130,18 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
       }
     });
     hub.addSubscription(connection, subId, stop);
-    return initial;
+    return initial!;
   });
 
-  hub.handle(
-    'db.listenQuery',
-    z.object({ query: querySchema, subId }),
-    (connection, { query, subId }) => {
-      const plan = planned(connection, query);
-      const send = liveSender<{ docs: ReturnType<typeof docsToWire> }>(connection, subId);
-      let initial: { docs: ReturnType<typeof docsToWire> } | null = null;
-      const stop = store.listenQuery(plan, (docs) => {
-        if (initial === null) initial = { docs: docsToWire(docs) };
-        else send({ docs: docsToWire(docs) });
-      });
-      hub.addSubscription(connection, subId, stop);
-      return initial;
-    },
-  );
+  hub.handle('db.listenQuery', (connection, { query, subId }) => {
+    const plan = planned(connection, query);
+    const send = liveSender<ReplyOf<'db.listenQuery'>>(connection, subId);
+    let initial: ReplyOf<'db.listenQuery'> | null = null;
+    const stop = store.listenQuery(plan, (docs) => {
+      if (initial === null) initial = { docs: docsToWire(docs) };
+      else send({ docs: docsToWire(docs) });
+    });
+    hub.addSubscription(connection, subId, stop);
+    return initial!;
+  });
 }

@@ -2,6 +2,7 @@
 // a side table of field values for indexed queries, and live listeners told after commit.
 import type Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { CloudError } from '../hub';
 import { openDatabase } from '../shared/sqlite';
 import { LiveListeners } from './fan_out';
 import { FieldIndex, indexRows } from './field_index';
@@ -9,6 +10,7 @@ import { checkBatchSize, checkDocumentSize, checkIndexEntries } from './limits';
 import { QueryPlanner, type StoredDocument } from './planner';
 import { type DbQuery, type PlannedQuery, planQuery, type QueryDocument } from './query';
 import { migrate } from './schema';
+import { valuesEqual } from './value_order';
 import {
   checkDocumentPath,
   collectionIdOf,
@@ -43,17 +45,26 @@ export type WriteGuard = (
   readAfter: (path: string) => DbFields | null,
 ) => void;
 
+/** A document as a transaction read it: its fields, or null when it did not exist. */
+export interface ReadDocument {
+  path: string;
+  data: DbFields | null;
+}
+
 export interface CommitResult {
   commitTime: DbTimestamp;
   changes: DocumentChange[];
 }
 
-/** What other modules of the local cloud use (found in `cloud.services.get('documents')`). */
+/** What other modules of the local cloud use (`cloud.services.get('documents')`). */
 export interface DocumentStoreApi {
   /** The fields of one document, or null when it does not exist. */
   getDocument(path: string): DbFields | null;
-  /** Applies the writes in one transaction, then tells listeners; rejects the whole lot on any fault. */
-  commit(writes: DbWrite[], actor: Actor): CommitResult;
+  /**
+   * Applies the writes in one transaction, then tells listeners; rejects the whole lot on any
+   * fault, and with "aborted" when a document of `unchanged` no longer reads as given.
+   */
+  commit(writes: DbWrite[], actor: Actor, unchanged?: readonly ReadDocument[]): CommitResult;
   /** Runs a query with the hosted database's semantics. */
   runQuery(query: DbQuery): QueryDocument[];
   count(query: DbQuery): number;
@@ -107,10 +118,23 @@ export class DocumentStore implements DocumentStoreApi {
     return row ? fieldsFromWire(JSON.parse(row.data) as WireFields) : null;
   }
 
-  commit(writes: DbWrite[], actor: Actor): CommitResult {
+  commit(writes: DbWrite[], actor: Actor, unchanged: readonly ReadDocument[] = []): CommitResult {
     checkBatchSize(writes.length);
     const now = DbTimestamp.now();
     const run = this.db.transaction(() => {
+      for (const read of unchanged) {
+        const current = this.getDocument(read.path);
+        const same =
+          current === null || read.data === null
+            ? current === read.data
+            : valuesEqual(current, read.data);
+        if (!same) {
+          throw new CloudError(
+            'aborted',
+            `Document "${read.path}" changed after the transaction read it`,
+          );
+        }
+      }
       const changes = applyWrites(writes, (path) => this.getDocument(path), now);
       if (this.guard && !actor.system) this.guardWrites(writes, changes, actor.uid, this.guard);
       const rows = changes.map(({ path, after }) => {

@@ -1,7 +1,15 @@
 // Typed document values of the local database: how they travel and are stored (the
 // wire form), how other modules build and read them, and how they compare.
-import { z } from 'zod';
+import {
+  pathFault,
+  type PathKind,
+  type WireFields,
+  type WireValue,
+  type WireWriteValue,
+} from '../../src/platform/protocol';
 import { CloudError } from '../hub';
+
+export type { WireFields, WireValue } from '../../src/platform/protocol';
 
 /** A point in time with nanosecond precision. */
 export class DbTimestamp {
@@ -78,33 +86,14 @@ export const reference = (path: string): DbReference => new DbReference(checkDoc
 
 // ---- paths ----------------------------------------------------------------
 
-function segmentsOf(path: string): string[] {
-  const segments = path.split('/');
-  for (const segment of segments) {
-    if (segment === '')
-      throw new CloudError('invalid-argument', `Path "${path}" has an empty segment`);
-    if (segment === '.' || segment === '..') {
-      throw new CloudError('invalid-argument', `Path "${path}" uses "${segment}" as an id`);
-    }
-    if (/^__.*__$/.test(segment)) {
-      throw new CloudError(
-        'invalid-argument',
-        `Path "${path}" uses the reserved id "${segment}": ids may not start and end with "__"`,
-      );
-    }
-  }
-  return segments;
-}
-
-export function checkDocumentPath(path: string): string {
-  if (segmentsOf(path).length % 2 !== 0) {
-    throw new CloudError(
-      'invalid-argument',
-      `"${path}" is not a document path: it needs an even number of segments`,
-    );
-  }
+function checkPath(path: string, kind: PathKind): string {
+  const fault = pathFault(path, kind);
+  if (fault) throw new CloudError('invalid-argument', fault);
   return path;
 }
+
+export const checkDocumentPath = (path: string): string => checkPath(path, 'document');
+export const checkCollectionPath = (path: string): string => checkPath(path, 'collection');
 
 /** The collection path a document path is in. */
 export function parentOf(path: string): string {
@@ -117,76 +106,7 @@ export function collectionIdOf(path: string): string {
   return parent.slice(parent.lastIndexOf('/') + 1);
 }
 
-export function checkCollectionPath(path: string): string {
-  if (segmentsOf(path).length % 2 !== 1) {
-    throw new CloudError(
-      'invalid-argument',
-      `"${path}" is not a collection path: it needs an odd number of segments`,
-    );
-  }
-  return path;
-}
-
-// ---- wire form ----------------------------------------------------------------
-// Plain JSON for null, booleans, numbers, texts and arrays; tagged objects for the rest,
-// so a map can hold any key: {"m": {...}}, {"ts": [seconds, nanos]}, {"ref": "a/b"}.
-
-export type WireValue =
-  | null
-  | boolean
-  | number
-  | string
-  | WireValue[]
-  | { m: { [key: string]: WireValue } }
-  | { ts: [number, number] }
-  | { ref: string };
-
-export type WireWriteValue =
-  | WireValue
-  | WireWriteValue[]
-  | { m: { [key: string]: WireWriteValue } }
-  | { op: 'arrayUnion' | 'arrayRemove'; values: WireValue[] }
-  | { op: 'delete' | 'serverTimestamp' };
-
-export type WireFields = { [field: string]: WireValue };
-
-const finiteNumber = z.number().refine(Number.isFinite, 'numbers must be finite');
-const wireTimestamp = z
-  .object({
-    ts: z.tuple([z.number().int(), z.number().int().min(0).max(999_999_999)]),
-  })
-  .strict();
-const wireReference = z.object({ ref: z.string().min(1) }).strict();
-
-export const wireValueSchema: z.ZodType<WireValue> = z.lazy(() =>
-  z.union([
-    z.null(),
-    z.boolean(),
-    finiteNumber,
-    z.string(),
-    z.array(wireValueSchema),
-    z.object({ m: z.record(z.string(), wireValueSchema) }).strict(),
-    wireTimestamp,
-    wireReference,
-  ]),
-) as z.ZodType<WireValue>;
-
-export const wireWriteValueSchema: z.ZodType<WireWriteValue> = z.lazy(() =>
-  z.union([
-    z.null(),
-    z.boolean(),
-    finiteNumber,
-    z.string(),
-    z.array(wireValueSchema),
-    z.object({ m: z.record(z.string(), wireWriteValueSchema) }).strict(),
-    wireTimestamp,
-    wireReference,
-    z
-      .object({ op: z.enum(['arrayUnion', 'arrayRemove']), values: z.array(wireValueSchema) })
-      .strict(),
-    z.object({ op: z.enum(['delete', 'serverTimestamp']) }).strict(),
-  ]),
-) as z.ZodType<WireWriteValue>;
+// ---- wire form (declared in the protocol) ------------------------------------------
 
 export function toWire(value: DbValue): WireValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;

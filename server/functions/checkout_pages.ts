@@ -1,8 +1,8 @@
 // The payment service's pages, played by the local cloud: account onboarding and Checkout.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { escapeHtml, page } from '../accounts/html';
-import { addFormParser } from '../accounts/form_parser';
+import { escapeHtml, page } from '../shared/html';
+import { addFormParser } from '../shared/form_parser';
 import type { CheckoutSession, CheckoutStore } from './checkout_store';
 import { formatCents } from './money';
 

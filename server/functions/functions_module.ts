@@ -1,8 +1,6 @@
 // Callable functions of the local cloud: `VLMPrivateAPI` in the payment service's test mode,
 // with its onboarding and Checkout pages. Other modules register theirs (`addFcmToken`).
 import type { CloudModule } from '../app';
-import type { Accounts } from '../accounts/accounts';
-import type { DocumentStoreApi } from '../db/store';
 import { CloudError } from '../hub';
 import { cloudOrigins } from '../host_guard';
 import { mountCheckoutPages } from './checkout_pages';
@@ -13,12 +11,11 @@ import { mountTestControls } from './test_controls';
 import { VlmPrivateApi } from './vlm_private_api';
 
 export const functionsModule: CloudModule = (cloud) => {
-  const accounts = cloud.services.get('accounts') as Accounts;
-  if (!accounts) throw new Error('The functions module needs the accounts service');
+  const accounts = cloud.services.get('accounts');
   const registry = new FunctionRegistry();
-  cloud.services.set('functions', registry);
+  cloud.services.provide('functions', registry);
   const store = new CheckoutStore(cloud.dataDir);
-  cloud.services.set('checkout', store);
+  cloud.services.provide('checkout', store);
   cloud.onClose(() => store.close());
 
   const api = new VlmPrivateApi(
@@ -29,7 +26,7 @@ export const functionsModule: CloudModule = (cloud) => {
       if (cloudOrigins(cloud).isOwnOrigin(url.origin)) return true;
       return url.protocol === 'https:' && url.host === cloud.settings.publicWebHost.toLowerCase();
     },
-    () => cloud.services.get('documents') as DocumentStoreApi | undefined,
+    () => cloud.services.find('documents'),
   );
   registry.register('VLMPrivateAPI', (data, context) => {
     if (!context.uid) throw new CloudError('unauthenticated', 'Sign in to call VLMPrivateAPI');
@@ -38,7 +35,7 @@ export const functionsModule: CloudModule = (cloud) => {
 
   // Looked up when a session is paid: the document store may start after this module.
   const recordPayment = (session: Parameters<ReturnType<typeof paymentsWriter>>[0]) => {
-    const documents = cloud.services.get('documents') as DocumentStoreApi | undefined;
+    const documents = cloud.services.find('documents');
     if (!documents) throw new Error('No document store to record the payment in');
     paymentsWriter(documents)(session);
   };

@@ -6,8 +6,8 @@ import { describeZodError } from '../hub';
 
 /** Modules that cache a setting (the push sender's next due time) listen here. */
 export function settingsListeners(cloud: CloudContext): Set<() => void> {
-  let set = cloud.services.get('settings-listeners') as Set<() => void> | undefined;
-  if (!set) cloud.services.set('settings-listeners', (set = new Set()));
+  let set = cloud.services.find('settings-listeners');
+  if (!set) cloud.services.provide('settings-listeners', (set = new Set()));
   return set;
 }
 

@@ -4,17 +4,22 @@
 // resends what a device did not acknowledge when it next connects.
 import { z } from 'zod';
 import type { CloudModule } from '../app';
-import type { Accounts } from '../accounts/accounts';
-import type { DocumentChange, DocumentStoreApi } from '../db/store';
+import type { DocumentChange } from '../db/store';
 import { DbTimestamp, type DbFields } from '../db/values';
+import { deviceTokenSchema } from '../../src/platform/protocol';
 import { CloudError, type DeviceConnection } from '../hub';
-import type { FunctionRegistry } from '../functions/registry';
 import { settingsListeners } from '../functions/test_controls';
 import { PushStore, type PendingDelivery, type PushRequest } from './push_store';
 
 const COLLECTION = 'zt_user_push_notifications';
 const REQUEST_PATH = new RegExp(`^${COLLECTION}/([^/]+)$`);
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/**
+ * A request whose time had already passed by more than this when it was written is never sent:
+ * a reminder queued after its moment ("… tomorrow at …") would say something false. One that
+ * fell due while the sender was down still goes out, late.
+ */
+export const PAST_ON_ARRIVAL_MS = 60_000;
 
 /** The request a document describes, or the reason it cannot be sent. */
 export function readRequest(id: string, data: DbFields): PushRequest | string {
@@ -56,9 +61,9 @@ export function readRequest(id: string, data: DbFields): PushRequest | string {
 }
 
 export const pushModule: CloudModule = (cloud) => {
-  const documents = cloud.services.get('documents') as DocumentStoreApi;
-  const accounts = cloud.services.get('accounts') as Accounts;
-  const functions = cloud.services.get('functions') as FunctionRegistry;
+  const documents = cloud.services.find('documents');
+  const accounts = cloud.services.find('accounts');
+  const functions = cloud.services.find('functions');
   if (!documents || !accounts || !functions) {
     throw new Error('The push sender needs documents, accounts and functions');
   }
@@ -121,7 +126,7 @@ export const pushModule: CloudModule = (cloud) => {
     }
   };
 
-  const follow = (path: string, data: DbFields | null) => {
+  const follow = (path: string, data: DbFields | null, writtenAtMs: number) => {
     const id = REQUEST_PATH.exec(path)?.[1];
     if (!id) return;
     if (data === null) return store.cancel(id);
@@ -132,18 +137,25 @@ export const pushModule: CloudModule = (cloud) => {
       return;
     }
     store.upsert(request);
+    if (request.dueMs !== 0 && request.dueMs < writtenAtMs - PAST_ON_ARRIVAL_MS) {
+      console.info(`Push request ${path} is not sent: its time had passed when it was written`);
+      store.cancel(id);
+    }
   };
 
-  // Requests written before this sender first ran are picked up once.
+  // Requests written while this sender was not running are picked up once; their own
+  // "timestamp" says when they were written (without one, they count as written on time).
   for (const doc of documents.runQuery({ collection: COLLECTION })) {
-    if (!store.known(doc.id)) follow(doc.path, doc.data);
+    if (store.known(doc.id)) continue;
+    const written = doc.data.timestamp;
+    follow(doc.path, doc.data, written instanceof DbTimestamp ? written.toMillis() : -Infinity);
   }
   const stopFollowing = documents.onCommit((changes: DocumentChange[]) => {
     let touched = false;
     for (const change of changes) {
       if (!REQUEST_PATH.test(change.path)) continue;
       touched = true;
-      follow(change.path, change.after);
+      follow(change.path, change.after, now());
     }
     if (touched) schedule();
   });
@@ -166,54 +178,44 @@ export const pushModule: CloudModule = (cloud) => {
     stopSignIns();
     store.close();
   });
-  cloud.services.set('push', {
+  cloud.services.provide('push', {
     deliveries: (requestId: string) => store.deliveries(requestId),
     reschedule: schedule,
   });
 
-  const deviceToken = z.string().min(8).max(4096);
+  cloud.hub.handle('messaging.register', (connection, { deviceToken, holderKey }) => {
+    // Naming a token is not enough: the socket must be the device that holds it.
+    const { holder, newKey } = store.presentHolder(deviceToken, holderKey);
+    if (!holder) {
+      throw new CloudError('permission-denied', 'This device token is held by another device');
+    }
+    const previous = tokenOf.get(connection);
+    if (previous) devices.get(previous)?.delete(connection);
+    tokenOf.set(connection, deviceToken);
+    let set = devices.get(deviceToken);
+    if (!set) devices.set(deviceToken, (set = new Set()));
+    set.add(connection);
+    connection.onClose(() => {
+      const current = devices.get(deviceToken);
+      current?.delete(connection);
+      if (current?.size === 0) devices.delete(deviceToken);
+    });
+    return { pending: sendPending(connection, deviceToken), holderKey: newKey };
+  });
 
-  cloud.hub.handle(
-    'messaging.register',
-    z.object({ deviceToken, holderKey: z.string().min(1).max(100).optional() }),
-    (connection, { deviceToken, holderKey }) => {
-      // Naming a token is not enough: the socket must be the device that holds it.
-      const { holder, newKey } = store.presentHolder(deviceToken, holderKey);
-      if (!holder) {
-        throw new CloudError('permission-denied', 'This device token is held by another device');
-      }
-      const previous = tokenOf.get(connection);
-      if (previous) devices.get(previous)?.delete(connection);
-      tokenOf.set(connection, deviceToken);
-      let set = devices.get(deviceToken);
-      if (!set) devices.set(deviceToken, (set = new Set()));
-      set.add(connection);
-      connection.onClose(() => {
-        const current = devices.get(deviceToken);
-        current?.delete(connection);
-        if (current?.size === 0) devices.delete(deviceToken);
-      });
-      return { pending: sendPending(connection, deviceToken), holderKey: newKey };
-    },
-  );
-
-  cloud.hub.handle(
-    'messaging.ack',
-    z.object({ messageId: z.string().max(200) }),
-    (connection, { messageId }) => {
-      const token = tokenOf.get(connection);
-      if (!token)
-        throw new CloudError('failed-precondition', 'Register the device before acknowledging');
-      return { acknowledged: store.acknowledge(token, messageId) };
-    },
-  );
+  cloud.hub.handle('messaging.ack', (connection, { messageId }) => {
+    const token = tokenOf.get(connection);
+    if (!token)
+      throw new CloudError('failed-precondition', 'Register the device before acknowledging');
+    return { acknowledged: store.acknowledge(token, messageId) };
+  });
 
   // The device token is registered for the caller's account, whatever path the request names.
   // A token another account holds moves only when the device holding it is now signed in as
   // the caller: knowing a token is not enough to take it.
   const addFcmToken = z.object({
     userDocPath: z.string().max(1000).optional(),
-    fcmToken: deviceToken,
+    fcmToken: deviceTokenSchema,
     deviceType: z.string().max(100).optional(),
   });
   functions.register('addFcmToken', (data, context) => {

@@ -3,7 +3,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
-import { type DocumentStoreApi, SYSTEM_ACTOR } from '../db/store';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type DbWrite, DocumentStore, SYSTEM_ACTOR } from '../db/store';
 import { DbTimestamp, type DbFields } from '../db/values';
 import { readRequest } from './push_module';
 
@@ -26,7 +29,7 @@ interface Received {
   data: { initialPageName: string; parameterData: string };
 }
 
-const documents = () => cloud.context.services.get('documents') as DocumentStoreApi;
+const documents = () => cloud.context.services.get('documents');
 const deliveries = (id: string) =>
   (
     cloud.context.services.get('push') as {
@@ -61,13 +64,13 @@ async function socket(holder: Holder, received: Received[], ack = true, idToken?
   const connection = new LocalConnection(cloud.url);
   open.push(connection);
   connection.on('push', (data) => {
-    const message = data as Received;
+    const message = data as unknown as Received;
     received.push(message);
     if (ack) {
       connection.request('messaging.ack', { messageId: message.messageId }).catch(() => undefined);
     }
   });
-  const { holderKey } = await connection.request<{ holderKey?: string }>('messaging.register', {
+  const { holderKey } = await connection.request('messaging.register', {
     deviceToken: holder.token,
     ...(holder.key ? { holderKey: holder.key } : {}),
   });
@@ -83,10 +86,7 @@ async function device(options: { ack?: boolean } = {}) {
   const email = `device${n}.${Date.now()}@example.com`;
   const received: Received[] = [];
   const connection = await socket(holder, received, options.ack !== false);
-  const session = await connection.request<{ uid: string; idToken: string; refreshToken: string }>(
-    'auth.create',
-    { email, password: 'secret-1' },
-  );
+  const session = await connection.request('auth.create', { email, password: 'secret-1' });
   await connection.request('auth.attach', { idToken: session.idToken });
   expect((await addFcmToken(session.idToken, holder.token)).status).toBe(200);
   const connect = () => socket(holder, received, options.ack !== false, session.idToken);
@@ -236,7 +236,7 @@ describe('push sender', () => {
         a.connection.close();
         connection = await socket(a.holder, a.received);
       }
-      const { idToken } = await connection.request<{ idToken: string }>('auth.signIn', {
+      const { idToken } = await connection.request('auth.signIn', {
         email: b.email,
         password: 'secret-1',
       });
@@ -260,6 +260,22 @@ describe('push sender', () => {
     await settle();
     expect(a.received).toEqual([]);
     expect(deliveries(id)).toEqual([]);
+  });
+
+  it('never sends a request whose time had passed by more than a minute when it was written', async () => {
+    const a = await device();
+    const stale = queue([`user/${a.uid}`], {
+      notification_title: 'Stale',
+      scheduled_time: DbTimestamp.fromMillis(Date.now() - 2 * 3600_000),
+    });
+    queue([`user/${a.uid}`], {
+      notification_title: 'Just late',
+      scheduled_time: DbTimestamp.fromMillis(Date.now() - 30_000),
+    });
+    await expect.poll(() => a.received.map((m) => m.notification.title)).toEqual(['Just late']);
+    await settle();
+    expect(a.received.length).toBe(1);
+    expect(deliveries(stale)).toEqual([]);
   });
 
   it('skips a malformed request without stopping the sender', async () => {
@@ -290,5 +306,62 @@ describe('reading a request document', () => {
       user_refs: 'user/a, user/b,Stores/s,user/,/user/c',
     });
     expect(typeof request === 'object' && request.userIds).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('requests written while the sender was down', () => {
+  it('sends late those that fell due meanwhile and skips those already past when written', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-push-down-'));
+    try {
+      const first = await startTestCloud({ dataDir });
+      const connection = new LocalConnection(first.url);
+      const { uid, idToken } = await connection.request('auth.create', {
+        email: `down.${Date.now()}@example.com`,
+        password: 'secret-1',
+      });
+      const token = `dev_down_token_${Date.now()}`;
+      await connection.request('messaging.register', { deviceToken: token });
+      const registered = await fetch(`${first.url}/functions/addFcmToken`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ data: { fcmToken: token, deviceType: 'Android' } }),
+      });
+      expect(registered.status).toBe(200);
+      connection.close();
+      await first.dispose();
+
+      // Written while no sender ran: one due an hour after it was written, now an hour ago;
+      // one whose time was already an hour gone when it was written.
+      const offline = new DocumentStore(dataDir);
+      const hour = 3600_000;
+      const request = (id: string, writtenAgo: number, dueAgo: number): DbWrite => ({
+        kind: 'set',
+        path: `zt_user_push_notifications/${id}`,
+        data: {
+          notification_title: id,
+          notification_text: 'text',
+          user_refs: `user/${uid}`,
+          timestamp: DbTimestamp.fromMillis(Date.now() - writtenAgo),
+          scheduled_time: DbTimestamp.fromMillis(Date.now() - dueAgo),
+        },
+      });
+      offline.commit(
+        [request('fellDue', 2 * hour, hour), request('pastAlready', 2 * hour, 3 * hour)],
+        {
+          uid: null,
+        },
+      );
+      offline.close();
+
+      const second = await startTestCloud({ dataDir });
+      const push = second.context.services.get('push') as {
+        deliveries(id: string): Array<{ token: string }>;
+      };
+      expect(push.deliveries('fellDue').map((d) => d.token)).toEqual([token]);
+      expect(push.deliveries('pastAlready')).toEqual([]);
+      await second.dispose();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,7 +2,7 @@
 // row per request and device, acknowledged by the device on arrival.
 import type Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { hashToken, randomToken } from '../accounts/secrets';
+import { hashToken, randomToken } from '../shared/secrets';
 import { openDatabase } from '../shared/sqlite';
 
 export interface PushRequest {

@@ -206,6 +206,8 @@ export const DATABASE_RULES: PathRules[] = [
     path: 'Appointments/{appointmentId}',
     // An employee's booked times are read by the customers booking with them.
     get: or(
+      // A booking's hold asks whether its appointment is still there.
+      and(signedIn, missing),
       eq(old('associated_user'), me),
       eq(old('associated_employee'), me),
       staffOf(old('associated_store')),
@@ -240,6 +242,19 @@ export const DATABASE_RULES: PathRules[] = [
     list: eq(old('sender'), me),
     create: and(signedIn, eq(next('sender'), me)),
     delete: or(eq(old('sender'), me), and(signedIn, inCsv(old('user_refs'), mePath))),
+  },
+  {
+    // A hold on an employee's start time while its customer pays: read and taken in the
+    // booking transaction by whoever books; a booked one is released only by its customer.
+    path: 'slot_claims/{claimId}',
+    get: signedIn,
+    create: and(signedIn, newKeysOnly('holder', 'customer', 'employee', 'time', 'expires')),
+    update: and(
+      signedIn,
+      or(eq(old('appointment'), lit(null)), eq(old('customer'), me)),
+      newKeysOnly('holder', 'customer', 'employee', 'time', 'expires', 'appointment'),
+    ),
+    delete: and(signedIn, or(eq(old('appointment'), lit(null)), eq(old('customer'), me))),
   },
   {
     path: 'Dates/{dateId}',

@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Accounts } from '../accounts/accounts';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
 
 let cloud: TestCloud;
@@ -137,7 +136,7 @@ describe('answers to bad requests', () => {
   });
 
   it('answers a server fault as "internal" without its text, and logs it', async () => {
-    const accounts = cloud.context.services.get('accounts') as Accounts;
+    const accounts = cloud.context.services.get('accounts');
     const { uid, idToken } = await accounts.create('faults@example.com', 'secret-1');
     const name = `users/${uid}/gone.png`;
     const upload = await fetch(`${cloud.url}/storage/upload?name=${name}`, {

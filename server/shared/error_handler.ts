@@ -3,7 +3,7 @@
 // local cloud get an HTML page. Fastify's own error shape never reaches either.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clip, CloudError } from '../hub';
-import { escapeHtml, page } from '../accounts/html';
+import { escapeHtml, page } from './html';
 
 const STATUS_OF_CODE: Record<string, number> = {
   'invalid-argument': 400,

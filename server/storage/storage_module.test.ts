@@ -1,7 +1,6 @@
 // Uploads are refused before their body is read: a stranger cannot make the server hold megabytes.
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Accounts } from '../accounts/accounts';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
 
 let cloud: TestCloud;
@@ -10,7 +9,7 @@ let idToken: string;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  const accounts = cloud.context.services.get('accounts') as Accounts;
+  const accounts = cloud.context.services.get('accounts');
   ({ uid, idToken } = await accounts.create('early@example.com', 'secret-1'));
 });
 

@@ -4,8 +4,7 @@ import { z } from 'zod';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudModule } from '../app';
 import { clip, CloudError } from '../hub';
-import type { Accounts } from '../accounts/accounts';
-import { randomToken } from '../accounts/secrets';
+import { randomToken } from '../shared/secrets';
 import { checkObjectPath, ObjectStore, type ObjectMeta } from './object_store';
 
 export const MAX_BYTES = 20 * 1024 * 1024;
@@ -16,7 +15,7 @@ function send(reply: FastifyReply, status: number, code: string, message: string
 }
 
 export const storageModule: CloudModule = (cloud) => {
-  const accounts = cloud.services.get('accounts') as Accounts;
+  const accounts = cloud.services.get('accounts');
   const store = new ObjectStore(cloud.dataDir);
   cloud.onClose(() => store.close());
 

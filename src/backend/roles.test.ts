@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { initializeBackend } from '../platform';
 import { doc, getFirestore } from '../platform/firestore';
-import { isFlaggedAt, isStaff, ownsStore, userRole, worksAtStore } from './roles';
+import { isFlaggedAt, isStaff, ownsStore, passcodeUnlocks, userRole, worksAtStore } from './roles';
 import { StoresRecord } from './schema/stores_record';
 import { UserRecord } from './schema/user_record';
 
@@ -46,5 +46,19 @@ describe('who may do what', () => {
       worksAtStore(user, shop),
       isFlaggedAt(user, shop),
     ]).toEqual([role, staff, owns, works, flagged]);
+  });
+});
+
+describe('the store passcode', () => {
+  it.each([
+    ['the stored code', '042917', '042917', true],
+    ['another code', '042917', '042918', false],
+    ['the code with a blank', '042917', '042917 ', false],
+    ['a prefix of the code', '042917', '0429', false],
+    ['an empty field, the store has a code', '042917', '', false],
+    // an empty stored code must not make an empty field a key
+    ['an empty field, the stored code is empty', '', '', false],
+  ] as const)('%s', (_case, stored, typed, opens) => {
+    expect(passcodeUnlocks(typed, stored)).toBe(opens);
   });
 });

@@ -87,3 +87,12 @@ export function buttonVisibilitySingle(
   }
   return false;
 }
+
+/**
+ * Whether the typed code opens the store's staff actions (leaving the kiosk, check-in,
+ * no-show): exactly the stored passcode, as typed. A store without a passcode opens nothing,
+ * or an empty field would pass.
+ */
+export function passcodeUnlocks(typed: string, stored: string): boolean {
+  return stored !== '' && typed === stored;
+}

@@ -377,3 +377,86 @@ export function deleteField(): FieldValue {
 export function serverTimestamp(): FieldValue {
   return new FieldValue('serverTimestamp');
 }
+
+/** The reads and writes of one transaction try; every read must come before the first write. */
+export class Transaction {
+  /** @internal */
+  readonly writes: WriteSpec[] = [];
+
+  /** @internal */
+  constructor(
+    private readonly db: Firestore,
+    private readonly read: (path: string) => Promise<DocumentData | null>,
+  ) {}
+
+  async get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    this.check(ref);
+    if (this.writes.length > 0) {
+      throw invalidArgument(
+        'Firestore transactions require all reads to be executed before all writes.',
+      );
+    }
+    const data = await this.read(ref.path);
+    return new DocumentSnapshot<T>(ref, (data ?? undefined) as T | undefined);
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options: SetOptions = {}): Transaction {
+    this.check(ref);
+    this.writes.push({
+      kind: 'set',
+      path: ref.path,
+      data: plainMap(data, 'Transaction.set'),
+      merge: options.merge === true,
+    });
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): Transaction;
+  update(ref: DocumentReference, field: string, value: unknown, ...more: unknown[]): Transaction;
+  update(ref: DocumentReference, ...args: unknown[]): Transaction {
+    this.check(ref);
+    this.writes.push({
+      kind: 'update',
+      path: ref.path,
+      data: updateFields('Transaction.update', args),
+    });
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this.check(ref);
+    this.writes.push({ kind: 'delete', path: ref.path });
+    return this;
+  }
+
+  private check(ref: DocumentReference): void {
+    if (ref.firestore !== this.db)
+      throw invalidArgument('The reference belongs to another database');
+  }
+}
+
+export interface TransactionOptions {
+  /** How many times the update function may run before the transaction fails; 5 by default. */
+  maxAttempts?: number;
+}
+
+/**
+ * Runs `updateFunction` and commits its writes only if no document it read has changed
+ * meanwhile; on such a conflict it runs it again, up to `maxAttempts` times, then fails with
+ * the code "aborted". An error thrown by the function fails the transaction at once.
+ */
+export async function runTransaction<T>(
+  db: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
+  const maxAttempts = options.maxAttempts ?? 5;
+  if (!Number.isInteger(maxAttempts) || maxAttempts < 1) {
+    throw invalidArgument(`maxAttempts must be a positive whole number, got ${maxAttempts}`);
+  }
+  return db.backend.runTransaction(async (read) => {
+    const transaction = new Transaction(db, read);
+    const result = await updateFunction(transaction);
+    return { result, writes: transaction.writes };
+  }, maxAttempts);
+}

@@ -102,6 +102,17 @@ describe('uploadPicture', () => {
     expect(onUploaded).not.toHaveBeenCalled();
   });
 
+  it('refuses a picture over the storage limit with its reason, before any upload', async () => {
+    sheet.mockResolvedValue('photoGallery');
+    const big = new Uint8Array(20 * 1024 * 1024 + 1);
+    picker.mockResolvedValue({ name: 'big.png', bytes: big, mimeType: 'image/png' });
+    const { onStart, onUploaded, done } = run();
+    expect(await done).toBeNull();
+    expect(messages).toEqual(['This picture is too large to upload: the limit is 20 MB.']);
+    expect(onStart).not.toHaveBeenCalled();
+    expect(onUploaded).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the sheet is dismissed', null, 0],
     ['nothing is picked', 'camera', 1],

@@ -9,6 +9,10 @@ export function showUploadMessage(message: string, { showLoading = false } = {})
   return showSnackBar(message, { showLoading });
 }
 
+/** The largest file the storage service takes. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+export const tooLargeText = 'This picture is too large to upload: the limit is 20 MB.';
+
 export interface UploadedPicture {
   file: ZTUploadedFile;
   url: string;
@@ -30,6 +34,11 @@ export async function uploadPicture({
 }): Promise<UploadedPicture | null> {
   const selected = await selectMediaWithSourceBottomSheet();
   if (!selected || !selected.every((file) => validateFileFormat(file.storagePath))) return null;
+  // the storage service refuses larger objects; say so rather than fail after the upload
+  if (selected.some((file) => file.bytes.byteLength > MAX_UPLOAD_BYTES)) {
+    void showUploadMessage(tooLargeText);
+    return null;
+  }
 
   safeSetState(onStart);
   void showUploadMessage('Uploading file...', { showLoading: true });

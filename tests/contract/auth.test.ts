@@ -260,7 +260,7 @@ describe('accounts on the local cloud only', () => {
     const stop = onAuthStateChanged(auth, (u) => states.push(u?.uid ?? null));
     const { LocalConnection } = await import('../../src/platform/local/connection');
     const other = new LocalConnection(cloud.url);
-    const session = await other.request<{ idToken: string }>('auth.signIn', {
+    const session = await other.request('auth.signIn', {
       email,
       password: 'secret-1',
     });

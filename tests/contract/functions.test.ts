@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeBackend } from '../../src/platform';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../src/platform/auth';
 import { FunctionsError, getFunctions, httpsCallable } from '../../src/platform/functions';
-import { CallableError, type FunctionRegistry } from '../../server/functions/registry';
+import { CallableError } from '../../server/functions/registry';
 import { startTestCloud, type TestCloud } from '../support/cloud';
 import { emulatorsOrSkip } from '../firebase/emulators';
 
@@ -20,7 +20,7 @@ const local: Backend = {
   async start() {
     cloud = await startTestCloud();
     // The same functions as the emulator's fixture.
-    const registry = cloud.context.services.get('functions') as FunctionRegistry;
+    const registry = cloud.context.services.get('functions');
     registry.register('echo', (data, { uid }) => ({ echoed: data, uid }));
     registry.register('fail', () => {
       throw new CallableError('invalid-argument', 'Nothing to do', { field: 'name' });

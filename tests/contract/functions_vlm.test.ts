@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeBackend } from '../../src/platform';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../src/platform/auth';
 import { FunctionsError, getFunctions, httpsCallable } from '../../src/platform/functions';
-import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
+import { SYSTEM_ACTOR } from '../../server/db/store';
 import { DbTimestamp, type DbReference, reference } from '../../server/db/values';
 import { startTestCloud, type TestCloud } from '../support/cloud';
 
@@ -81,7 +81,7 @@ const session = (connectedAcct: string, cost = 500, name = 'Reservation Fee') =>
     vLMFee: Math.trunc(cost * 0.41),
   });
 
-const documents = () => cloud.context.services.get('documents') as DocumentStoreApi;
+const documents = () => cloud.context.services.get('documents');
 const paymentsOf = (sessionId: string) =>
   documents().runQuery({ collection: 'Payments', where: [['checkoutSessionId', '==', sessionId]] });
 

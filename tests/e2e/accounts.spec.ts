@@ -3,8 +3,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import type { Accounts } from '../../server/accounts/accounts';
-import type { DocumentStoreApi } from '../../server/db/store';
 import type { TestCloud } from '../support/cloud';
 import { test, expect } from './fixtures';
 
@@ -19,8 +17,8 @@ async function expectRoute(page: Page, name: string): Promise<void> {
 
 function services(cloud: TestCloud) {
   return {
-    documents: cloud.context.services.get('documents') as DocumentStoreApi,
-    accounts: cloud.context.services.get('accounts') as Accounts,
+    documents: cloud.context.services.get('documents'),
+    accounts: cloud.context.services.get('accounts'),
   };
 }
 

@@ -1,52 +1,10 @@
 // The app's own Checkout call on the local cloud: "Pay" and "Cancel" bring the browser back to
 // the app on this machine, never to the public web site.
-import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
 import { test, expect } from './fixtures';
-import type * as AuthModule from '../../src/platform/auth';
-import type * as ApiCalls from '../../src/backend/api_requests/api_calls';
-import type { initializeBackend } from '../../src/platform';
+import { addPlatform, type Platform } from './platform_bundle';
 
-interface Harness {
-  initializeBackend: typeof initializeBackend;
-  auth: typeof AuthModule;
-  api: typeof ApiCalls;
-}
-
-// The app's modules bundled for the page, exposed as `window.velmora`.
-const source = (file: string) => JSON.stringify(resolve('src', file));
-const harness: Plugin = {
-  name: 'payment-harness',
-  resolveId: (id) => (id === 'virtual:payment' ? '\0payment' : null),
-  load: (id) =>
-    id === '\0payment'
-      ? `import { initializeBackend } from ${source('platform/index.ts')};
-import * as auth from ${source('platform/auth.ts')};
-import * as api from ${source('backend/api_requests/api_calls.ts')};
-window.velmora = { initializeBackend, auth, api };`
-      : null,
-};
-
-let bundle: Promise<string> | null = null;
-function harnessBundle(): Promise<string> {
-  bundle ??= build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [harness],
-    build: {
-      write: false,
-      minify: false,
-      rollupOptions: { input: 'virtual:payment', output: { format: 'es', codeSplitting: false } },
-    },
-  }).then((output) => {
-    const result = Array.isArray(output) ? output[0] : output;
-    const chunk = (result as { output: Array<{ type: string; code?: string }> }).output.find(
-      (o) => o.type === 'chunk',
-    );
-    return chunk!.code!;
-  });
-  return bundle;
-}
+const MODULES = ['auth', 'api'] as const;
+type Harness = Platform<(typeof MODULES)[number]>;
 
 for (const [button, path, route] of [
   ['Pay', '/paymentsuccess', 'paymentsuccess'],
@@ -57,8 +15,7 @@ for (const [button, path, route] of [
     cloud,
   }) => {
     await page.goto('/outbox');
-    await page.addScriptTag({ content: await harnessBundle(), type: 'module' });
-    await page.waitForFunction(() => 'velmora' in window);
+    await addPlatform(page, MODULES);
     const checkoutUrl = await page.evaluate(async () => {
       const { initializeBackend, auth, api } = (window as unknown as { velmora: Harness }).velmora;
       initializeBackend({ backend: 'local', url: location.origin });

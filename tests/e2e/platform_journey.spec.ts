@@ -1,58 +1,10 @@
 // The platform layer in a real browser against the local cloud: accounts, a picture upload,
 // a paid Checkout session and a push that is shown as a banner and tapped.
-import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
 import { test, expect } from './fixtures';
-import type { DocumentStoreApi } from '../../server/db/store';
-import type { initializeBackend } from '../../src/platform';
-import type * as AuthModule from '../../src/platform/auth';
-import type * as StorageModule from '../../src/platform/storage';
-import type * as FunctionsModule from '../../src/platform/functions';
-import type * as MessagingModule from '../../src/platform/messaging';
-import type * as DeviceModule from '../../src/platform/device';
-import type * as FirestoreModule from '../../src/platform/firestore';
+import { addPlatform, type Platform } from './platform_bundle';
 
-// The platform modules bundled for the page, exposed as `window.velmora`.
-const platform = (file: string) => JSON.stringify(resolve('src/platform', file));
-const harness: Plugin = {
-  name: 'platform-harness',
-  resolveId: (id) => (id === 'virtual:harness' ? '\0harness' : null),
-  load: (id) =>
-    id === '\0harness'
-      ? `import { initializeBackend } from ${platform('index.ts')};
-import * as auth from ${platform('auth.ts')};
-import * as storage from ${platform('storage.ts')};
-import * as functions from ${platform('functions.ts')};
-import * as messaging from ${platform('messaging.ts')};
-import * as device from ${platform('device.ts')};
-import * as firestore from ${platform('firestore.ts')};
-window.velmora = { initializeBackend, auth, storage, functions, messaging, device, firestore };`
-      : null,
-};
-
-let bundle: Promise<string> | null = null;
-function harnessBundle(): Promise<string> {
-  bundle ??= build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [harness],
-    build: {
-      write: false,
-      minify: false,
-      rollupOptions: {
-        input: 'virtual:harness',
-        output: { format: 'es', codeSplitting: false },
-      },
-    },
-  }).then((output) => {
-    const result = Array.isArray(output) ? output[0] : output;
-    const chunk = (result as { output: Array<{ type: string; code?: string }> }).output.find(
-      (o) => o.type === 'chunk',
-    );
-    return chunk!.code!;
-  });
-  return bundle;
-}
+const MODULES = ['auth', 'storage', 'functions', 'messaging', 'device', 'firestore'] as const;
+type Harness = Platform<(typeof MODULES)[number]>;
 
 test('account, picture, paid Checkout and a tapped push in the browser', async ({
   page,
@@ -60,12 +12,11 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
   cloud,
 }) => {
   test.setTimeout(120_000);
-  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  const documents = cloud.context.services.get('documents');
   await context.grantPermissions(['notifications'], { origin: cloud.url });
   // A page of the local cloud's own, so only the harness talks to it.
   await page.goto('/outbox');
-  await page.addScriptTag({ content: await harnessBundle(), type: 'module' });
-  await page.waitForFunction(() => 'velmora' in window);
+  await addPlatform(page, MODULES);
 
   const uid = await page.evaluate(async () => {
     const { initializeBackend, auth } = (window as unknown as { velmora: Harness }).velmora;
@@ -225,8 +176,7 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
 
   // After a reload the kept session signs the device in again and ties its new connection.
   await page.reload();
-  await page.addScriptTag({ content: await harnessBundle(), type: 'module' });
-  await page.waitForFunction(() => 'velmora' in window);
+  await addPlatform(page, MODULES);
   const restored = await page.evaluate(async () => {
     const { initializeBackend, auth } = (window as unknown as { velmora: Harness }).velmora;
     initializeBackend({ backend: 'local', url: location.origin });
@@ -240,14 +190,3 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
   expect(restored).toBe(uid);
   await expect.poll(() => [...cloud.context.hub.all()].map((c) => c.uid)).toEqual([uid]);
 });
-
-// What the harness exposes, for the page-side code above.
-interface Harness {
-  initializeBackend: typeof initializeBackend;
-  auth: typeof AuthModule;
-  storage: typeof StorageModule;
-  functions: typeof FunctionsModule;
-  messaging: typeof MessagingModule;
-  device: typeof DeviceModule;
-  firestore: typeof FirestoreModule;
-}

@@ -1,72 +1,31 @@
 // The profile hub of each role, sharing a store, deleting an account, and adding a store by its
 // link, against the demo data of a fresh local cloud.
-import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { build, type Plugin } from 'vite';
 import type { DocumentStoreApi } from '../../server/db/store';
 import type { DbReference, DbWriteFields } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
-import type { initializeBackend } from '../../src/platform';
-import type * as AuthModule from '../../src/platform/auth';
 import { test, expect } from './fixtures';
+import { addPlatform, type Platform } from './platform_bundle';
 
 const PASSWORD = 'demo-pass-1';
 const STORE_ID = DEMO_STORE.split('/')[1];
 // Outside test-results, which each run empties: pictures to look at, not to compare.
 const shot = (name: string) => join(tmpdir(), 'velmora-screens', `${name}.png`);
 
-// The platform's own auth client, bundled for a page of the local cloud, so that the app finds
-// the session at its next start.
-const authHarness: Plugin = {
-  name: 'auth-harness',
-  resolveId: (id) => (id === 'virtual:auth-harness' ? '\0auth-harness' : null),
-  load: (id) =>
-    id === '\0auth-harness'
-      ? `import { initializeBackend } from ${JSON.stringify(resolve('src/platform/index.ts'))};
-import * as auth from ${JSON.stringify(resolve('src/platform/auth.ts'))};
-window.velmoraAuth = { initializeBackend, auth };`
-      : null,
-};
-
-let harnessCode: Promise<string> | null = null;
-function authHarnessCode(): Promise<string> {
-  harnessCode ??= build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [authHarness],
-    build: {
-      write: false,
-      minify: false,
-      rollupOptions: {
-        input: 'virtual:auth-harness',
-        output: { format: 'es', codeSplitting: false },
-      },
-    },
-  }).then((output) => {
-    const result = (Array.isArray(output) ? output[0] : output) as {
-      output: Array<{ type: string; code?: string }>;
-    };
-    return result.output.find((o) => o.type === 'chunk')!.code!;
-  });
-  return harnessCode;
-}
-
-interface AuthHarness {
-  initializeBackend: typeof initializeBackend;
-  auth: typeof AuthModule;
-}
+// The platform's own auth client on a page of the local cloud, so that the app finds the
+// session at its next start.
+const AUTH = ['auth'] as const;
 
 /** Signs in through the platform on the outbox page: the uid, or the refusal's code. */
 async function trySignIn(page: Page, email: string, password = PASSWORD) {
   await page.goto('/outbox');
-  await page.addScriptTag({ content: await authHarnessCode(), type: 'module' });
-  await page.waitForFunction(() => 'velmoraAuth' in window);
+  await addPlatform(page, AUTH);
   return page.evaluate(
     async ([email, password]) => {
-      const { initializeBackend, auth } = (window as unknown as { velmoraAuth: AuthHarness })
-        .velmoraAuth;
+      const { initializeBackend, auth } = (window as unknown as { velmora: Platform<'auth'> })
+        .velmora;
       initializeBackend({ backend: 'local', url: location.origin });
       try {
         const credential = await auth.signInWithEmailAndPassword(auth.getAuth(), email, password);
@@ -115,7 +74,7 @@ let summary: DemoSummary;
 let documents: DocumentStoreApi;
 test.beforeEach(async ({ cloud }) => {
   summary = await seedDemo(cloud.context, PASSWORD);
-  documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  documents = cloud.context.services.get('documents');
 });
 
 const entryTexts = (page: Page) => top(page).locator('.zt-hub-entry, h2').allInnerTexts();
@@ -399,13 +358,7 @@ test('names of any text keep the hub, the add-store and download pages whole', a
   expect(errors).toEqual([]);
 });
 
-// Signing in on the app's own authentication page, which lands separately from these pages.
-const authPageBuilt = !readFileSync('src/pages/page_registry.ts', 'utf8').includes(
-  "Authentication: comingSoon('Authentication')",
-);
-
 test('signed out, a direct store link asks for sign-in, then adds the store', async ({ page }) => {
-  test.skip(!authPageBuilt, 'the authentication page is not in this build yet');
   const customer = account(summary, 'Customer');
   documents.commit(
     [{ kind: 'update', path: `user/${customer.uid}`, data: { customer_associated_stores: [] } }],

@@ -1,16 +1,12 @@
 // The app shell in the built app: splash, sign-in redirect, paths and links, a pushed page,
 // and the image picker.
-import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { build, type Plugin } from 'vite';
-import type { Accounts } from '../../server/accounts/accounts';
 import type { DocumentStoreApi } from '../../server/db/store';
 import { DbTimestamp } from '../../server/db/values';
-import type { initializeBackend } from '../../src/platform';
-import type * as AuthModule from '../../src/platform/auth';
 import { ROUTES } from '../../src/zentro/nav/route_table';
 import type { TestCloud } from '../support/cloud';
 import { test, expect } from './fixtures';
+import { addPlatform, type Platform } from './platform_bundle';
 
 /** The page on top of the stack (while a transition runs, the page coming in). */
 function top(page: Page) {
@@ -133,53 +129,6 @@ test('the app keeps a portrait column on a landscape screen', async ({ page }) =
   expect(box?.height).toBe(600);
 });
 
-// Platform modules put on a page of the local cloud, built on their own (one script, no
-// chunks), so a test can call them as the app would.
-const harnessCode = new Map<string, Promise<string>>();
-function harness(name: string, source: string): Promise<string> {
-  const id = `virtual:${name}`;
-  const plugin: Plugin = {
-    name,
-    resolveId: (requested) => (requested === id ? `\0${name}` : null),
-    load: (requested) => (requested === `\0${name}` ? source : null),
-  };
-  let code = harnessCode.get(name);
-  if (!code) {
-    code = build({
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [plugin],
-      build: {
-        write: false,
-        minify: false,
-        rollupOptions: { input: id, output: { format: 'es', codeSplitting: false } },
-      },
-    }).then((output) => {
-      const result = (Array.isArray(output) ? output[0] : output) as {
-        output: Array<{ type: string; code?: string }>;
-      };
-      return result.output.find((o) => o.type === 'chunk')!.code!;
-    });
-    harnessCode.set(name, code);
-  }
-  return code;
-}
-
-// Signs in through the platform's own auth client on a page of the local cloud, so the app
-// finds the session at its next start.
-const authHarnessCode = () =>
-  harness(
-    'auth-harness',
-    `import { initializeBackend } from ${JSON.stringify(resolve('src/platform/index.ts'))};
-import * as auth from ${JSON.stringify(resolve('src/platform/auth.ts'))};
-window.velmoraAuth = { initializeBackend, auth };`,
-  );
-
-interface AuthHarness {
-  initializeBackend: typeof initializeBackend;
-  auth: typeof AuthModule;
-}
-
 /** Signs a new user in on this device, with a user record, ready to take pushes. */
 async function signedInDevice(
   page: Page,
@@ -189,16 +138,16 @@ async function signedInDevice(
 ) {
   await context.grantPermissions(['notifications'], { origin: cloud.url });
   await page.goto('/outbox');
-  await page.addScriptTag({ content: await authHarnessCode(), type: 'module' });
-  await page.waitForFunction(() => 'velmoraAuth' in window);
+  // The platform's own auth client, so that the app finds the session at its next start.
+  await addPlatform(page, ['auth']);
   const uid = await page.evaluate(async (email) => {
-    const { initializeBackend, auth } = (window as unknown as { velmoraAuth: AuthHarness })
-      .velmoraAuth;
+    const { initializeBackend, auth } = (window as unknown as { velmora: Platform<'auth'> })
+      .velmora;
     initializeBackend({ backend: 'local', url: location.origin });
     const credential = await auth.createUserWithEmailAndPassword(auth.getAuth(), email, 'secret-1');
     return credential.user.uid;
   }, email);
-  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  const documents = cloud.context.services.get('documents');
   // The device's token is registered for a user with a record.
   documents.commit([{ kind: 'set', path: `user/${uid}`, data: { uid, email } }], { uid });
   return { uid, documents };
@@ -250,6 +199,10 @@ test('a tapped push opens its page over the stack; its back button pops and ends
   // Marks the home page's element: it must be the same element after the pushed page is gone.
   await home.evaluate((element) => ((element as unknown as { kept: boolean }).kept = true));
 
+  // the store's page shows its back control once the store is there
+  device.documents.commit([{ kind: 'set', path: 'Stores/s1', data: { store_name: 'Shop' } }], {
+    uid: null,
+  });
   await tapPush(page, device, 'Customer_Velmora', '{"store":"Stores/s1"}');
   await expectRoute(page, 'Customer_Velmora');
   expect(new URL(page.url()).pathname).toBe('/customerVelmora');
@@ -257,8 +210,8 @@ test('a tapped push opens its page over the stack; its back button pops and ends
   expect(new URL(page.url()).search).toBe('');
   await expect(home).toBeAttached();
 
-  // The page's own back button pops it.
-  await top(page).locator('ion-back-button').click();
+  // The page's own back control (the store page's header) pops it.
+  await top(page).getByTestId('store-page-header').click();
   await expectRoute(page, '_initialize', 'Customer_Home');
   expect(new URL(page.url()).pathname).toBe('/');
   expect(await home.evaluate((element) => (element as unknown as { kept?: boolean }).kept)).toBe(
@@ -301,7 +254,7 @@ test('a session ended elsewhere takes down every page that needs sign-in, for Ba
   }, needsSignIn);
 
   // A password reset ends every session of the account; this device is told and signs out.
-  const accounts = cloud.context.services.get('accounts') as Accounts;
+  const accounts = cloud.context.services.get('accounts');
   const reset = await accounts.sendPasswordReset(email);
   await accounts.resetPassword(reset!.code, 'secret-2');
   await expectRoute(page, 'Authentication');
@@ -320,13 +273,6 @@ test('a session ended elsewhere takes down every page that needs sign-in, for Ba
 });
 
 test.describe('the web image picker', () => {
-  const pickerHarness = () =>
-    harness(
-      'picker-harness',
-      `import { pickImage } from ${JSON.stringify(resolve('src/platform/device.ts'))};
-window.velmoraPick = pickImage;`,
-    );
-
   interface Picked {
     name: string;
     mimeType: string;
@@ -339,10 +285,10 @@ window.velmoraPick = pickImage;`,
       page.waitForEvent('filechooser'),
       page.evaluate(() => {
         const w = window as unknown as {
-          velmoraPick(source: string, quality: number): Promise<unknown>;
+          velmora: Platform<'device'>;
           picked: Promise<unknown>;
         };
-        w.picked = w.velmoraPick('gallery', 50);
+        w.picked = w.velmora.device.pickImage('gallery', 50);
       }),
     ]);
     await chooser.setFiles({ name, mimeType, buffer });
@@ -360,8 +306,7 @@ window.velmoraPick = pickImage;`,
     page,
   }) => {
     await page.goto('/outbox');
-    await page.addScriptTag({ content: await pickerHarness(), type: 'module' });
-    await page.waitForFunction(() => 'velmoraPick' in window);
+    await addPlatform(page, ['device']);
     // A noisy picture at full quality, so that quality 50 makes it clearly smaller.
     const full = Buffer.from(
       await page.evaluate(async () => {

@@ -74,7 +74,7 @@ describe('getNOW', () => {
       parameter_data: reminders,
       sender: reference('user/someone'),
     });
-    await getNOW(reminders);
+    expect(await getNOW(reminders)).toBe(true);
     expect(await texts()).toEqual([
       reminders,
       '{"userAppointment":"Appointments/A","store":"Stores/S"}',

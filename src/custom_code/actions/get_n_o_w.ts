@@ -11,8 +11,11 @@ import {
 import { currentUserReference } from '../../auth/auth_util';
 import { PUSH_REQUESTS_COLLECTION } from '../../backend/push_notifications/push_notifications_util';
 
-/** Deletes them one after another; never fails its caller. */
-export async function getNOW(parameterData: string): Promise<void> {
+/**
+ * Deletes them one after another; never fails its caller. True once all are gone, false when
+ * one could not be found or deleted (the caller may then keep what the pushes belong to).
+ */
+export async function getNOW(parameterData: string): Promise<boolean> {
   try {
     const requests = await getDocs(
       query(
@@ -22,7 +25,9 @@ export async function getNOW(parameterData: string): Promise<void> {
       ),
     );
     for (const request of requests.docs) await deleteDoc(request.ref);
+    return true;
   } catch (error) {
     console.log(`Error deleting notifications: ${String(error)}`);
+    return false;
   }
 }

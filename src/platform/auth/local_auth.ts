@@ -2,6 +2,7 @@
 // device's connection after every (re)connect, so every request of this device acts as
 // the signed-in account.
 import { localConnection, PlatformError, type LocalConnection } from '../local/connection';
+import type { SessionReply } from '../protocol';
 import { readStored, writeStored } from './session_storage';
 import {
   AuthError,
@@ -13,17 +14,7 @@ import {
   type UserListener,
 } from './types';
 
-interface Session {
-  uid: string;
-  email: string;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  idToken: string;
-  refreshToken: string;
-  expiresAt: number;
-  signedInAt: number;
-}
+type Session = SessionReply;
 
 // Refresh this long before the token expires, so a request never carries a stale one.
 const REFRESH_MARGIN_MS = 60_000;
@@ -52,8 +43,7 @@ export class LocalAuth implements Auth {
     this.session = readStored<Session>(this.storageKey);
     this.user = this.session ? this.makeUser(this.session) : null;
     this.scheduleRefresh();
-    this.stopEvents = this.connection.on('auth', (data) => {
-      const event = data as { event?: string };
+    this.stopEvents = this.connection.on('auth', (event) => {
       if (event.event === 'session-ended' && this.session) this.setSession(null);
     });
     let markReady: () => void = () => undefined;
@@ -150,7 +140,7 @@ export class LocalAuth implements Auth {
   ): Promise<UserCredential> {
     let session: Session;
     try {
-      session = await this.connection.request<Session>(type, { email, password });
+      session = await this.connection.request(type, { email, password });
       // Tie the connection to the account before anyone writes as it.
       await this.connection.request('auth.attach', { idToken: session.idToken });
     } catch (error) {
@@ -169,7 +159,7 @@ export class LocalAuth implements Auth {
     }
     try {
       if (session.expiresAt - REFRESH_MARGIN_MS <= Date.now()) {
-        session = await connection.requestDuringConnect<Session>('auth.refresh', {
+        session = await connection.requestDuringConnect('auth.refresh', {
           refreshToken: session.refreshToken,
         });
         this.updateTokens(session);
@@ -188,7 +178,7 @@ export class LocalAuth implements Auth {
     if (!force && session.expiresAt - REFRESH_MARGIN_MS > Date.now()) return session;
     this.refreshing ??= (async () => {
       try {
-        const next = await this.connection.request<Session>('auth.refresh', {
+        const next = await this.connection.request('auth.refresh', {
           refreshToken: session.refreshToken,
         });
         await this.connection.request('auth.attach', { idToken: next.idToken });

@@ -135,6 +135,28 @@ export function createFirebaseBackend(db: Firestore, config: FirebaseWebConfig):
       }
       await batch.commit();
     },
+    async runTransaction(attempt, maxAttempts) {
+      const loaded = await load();
+      const { sdk, store } = loaded;
+      return sdk.runTransaction(
+        store,
+        async (tx) => {
+          const { result, writes } = await attempt(async (path) => {
+            const snapshot = await tx.get(sdk.doc(store, path));
+            return snapshot.exists() ? (fromSdk(sdk, snapshot.data()) as DocumentData) : null;
+          });
+          for (const write of writes) {
+            const ref = sdk.doc(store, write.path);
+            if (write.kind === 'delete') tx.delete(ref);
+            else if (write.kind === 'set') {
+              tx.set(ref, toSdk(loaded, write.data) as DocumentData, { merge: write.merge });
+            } else tx.update(ref, toSdk(loaded, write.data) as DocumentData);
+          }
+          return result;
+        },
+        { maxAttempts },
+      );
+    },
     listenDoc(path, next, error) {
       return listen(
         ({ sdk, store }) =>

@@ -1,13 +1,11 @@
 // The local cloud's database, reached over the device connection. The connection renews
 // live subscriptions after a reconnect; a write whose reply was lost rejects ("unavailable").
-import { localConnection } from '../local/connection';
+import { localConnection, PlatformError } from '../local/connection';
 import type { DocumentData, Firestore, FirestoreBackend, RawDocument } from './types';
-import { decodeFields, encodeQuery, encodeWrite, type WireFields } from './wire';
+import type { ReplyOf, RequestOf, SubscriptionType, WireFields } from '../protocol';
+import { decodeFields, encodeQuery, encodeWrite } from './wire';
 
-interface WireDoc {
-  path: string;
-  data: WireFields;
-}
+type WireDoc = ReplyOf<'db.query'>['docs'][number];
 
 export function createLocalBackend(db: Firestore, url: string): FirestoreBackend {
   const connection = () => localConnection(url);
@@ -17,10 +15,10 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
     docs.map((d) => ({ path: d.path, data: decodeFields(db, d.data) }));
 
   /** A renewed subscription repeats its current result; only a changed one is passed on. */
-  function listen<T>(
-    type: string,
-    payload: Record<string, unknown>,
-    deliver: (data: T) => void,
+  function listen<K extends SubscriptionType>(
+    type: K,
+    payload: Omit<RequestOf<K>, 'subId'>,
+    deliver: (data: ReplyOf<K>) => void,
     error: (error: Error) => void,
   ): () => void {
     let last: string | null = null;
@@ -31,7 +29,7 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
         const text = JSON.stringify(data);
         if (text === last) return;
         last = text;
-        deliver(data as T);
+        deliver(data);
       },
       error,
     );
@@ -40,17 +38,17 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
 
   return {
     async getDoc(path) {
-      const reply = await connection().request<{ data: WireFields | null }>('db.get', { path });
+      const reply = await connection().request('db.get', { path });
       return decodeDoc(reply.data);
     },
     async getDocs(query) {
-      const reply = await connection().request<{ docs: WireDoc[] }>('db.query', {
+      const reply = await connection().request('db.query', {
         query: encodeQuery(query),
       });
       return decodeDocs(reply.docs);
     },
     async count(query) {
-      const reply = await connection().request<{ count: number }>('db.count', {
+      const reply = await connection().request('db.count', {
         query: encodeQuery(query),
       });
       return reply.count;
@@ -59,16 +57,41 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
       const encoded = writes.map(encodeWrite);
       await connection().request('db.commit', { writes: encoded });
     },
+    async runTransaction(attempt, maxAttempts) {
+      for (let tries = 1; ; tries++) {
+        // What each document looked like when first read; the cloud commits only if it still does.
+        const seen = new Map<string, WireFields | null>();
+        const { result, writes } = await attempt(async (path) => {
+          if (!seen.has(path)) {
+            const reply = await connection().request('db.get', { path });
+            seen.set(path, reply.data);
+          }
+          return decodeDoc(seen.get(path) ?? null);
+        });
+        try {
+          await connection().request('db.transact', {
+            reads: [...seen].map(([path, data]) => ({ path, data })),
+            writes: writes.map(encodeWrite),
+          });
+          return result;
+        } catch (error) {
+          if (!(error instanceof PlatformError) || error.code !== 'aborted') throw error;
+          if (tries >= maxAttempts) {
+            throw new PlatformError(
+              'aborted',
+              `The transaction kept conflicting with other writes and gave up after ${tries} attempts: ${error.message}`,
+            );
+          }
+          // A random pause, growing with each try, keeps two contenders from meeting again.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * 2 ** tries));
+        }
+      }
+    },
     listenDoc(path, next, error) {
-      return listen<{ data: WireFields | null }>(
-        'db.listenDoc',
-        { path },
-        (reply) => next(decodeDoc(reply.data)),
-        error,
-      );
+      return listen('db.listenDoc', { path }, (reply) => next(decodeDoc(reply.data)), error);
     },
     listenQuery(query, next, error) {
-      return listen<{ docs: WireDoc[] }>(
+      return listen(
         'db.listenQuery',
         { query: encodeQuery(query) },
         (reply) => next(decodeDocs(reply.docs)),

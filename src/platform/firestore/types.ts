@@ -1,5 +1,6 @@
 // The values, references, queries and snapshots of the document database, shared by both backends.
 import { PlatformError } from '../local/connection';
+import { pathFault, type PathKind, segmentsFault } from '../protocol';
 
 export { PlatformError as FirestoreError };
 
@@ -102,9 +103,19 @@ export interface FirestoreBackend {
     next: (docs: RawDocument[]) => void,
     error: (error: Error) => void,
   ): () => void;
+  /**
+   * Runs `attempt` until its writes commit with every document it read still unchanged, at
+   * most `maxAttempts` times; an error thrown by `attempt` ends it at once.
+   */
+  runTransaction<T>(attempt: TransactionAttempt<T>, maxAttempts: number): Promise<T>;
   /** Hosted backend only: talk to a local emulator; must come before any other call. */
   connectEmulator?(host: string, port: number): void;
 }
+
+/** One try of a transaction: reads through `read`, then hands back its writes. */
+export type TransactionAttempt<T> = (
+  read: (path: string) => Promise<DocumentData | null>,
+) => Promise<{ result: T; writes: WriteSpec[] }>;
 
 export interface RawDocument {
   path: string;
@@ -154,11 +165,17 @@ export function splitPath(path: string): string[] {
   if (typeof path !== 'string' || path === '')
     throw invalidArgument('A path must be a non-empty text');
   const segments = path.replace(/^\/+|\/+$/g, '').split('/');
-  for (const segment of segments) {
-    if (segment === '') throw invalidArgument(`Path "${path}" has an empty segment`);
-    if (/^__.*__$/.test(segment)) throw invalidArgument(`Path "${path}" uses a reserved name`);
-  }
+  const fault = segmentsFault(path, segments);
+  if (fault) throw invalidArgument(fault);
   return segments;
+}
+
+/** A path of that kind without its outer slashes; refused as the local cloud would refuse it. */
+function checkedPath(path: string, kind: PathKind): string {
+  const clean = splitPath(path).join('/');
+  const fault = pathFault(clean, kind);
+  if (fault) throw invalidArgument(fault);
+  return clean;
 }
 
 export class DocumentReference<T extends DocumentData = DocumentData> {
@@ -169,13 +186,7 @@ export class DocumentReference<T extends DocumentData = DocumentData> {
     readonly firestore: Firestore,
     path: string,
   ) {
-    const segments = splitPath(path);
-    if (segments.length % 2 !== 0) {
-      throw invalidArgument(
-        `"${path}" is not a document path: it needs an even number of segments`,
-      );
-    }
-    this.path = segments.join('/');
+    this.path = checkedPath(path, 'document');
   }
 
   get id(): string {
@@ -224,13 +235,7 @@ export class CollectionReference<T extends DocumentData = DocumentData> extends 
   readonly path: string;
 
   constructor(firestore: Firestore, path: string) {
-    const segments = splitPath(path);
-    if (segments.length % 2 !== 1) {
-      throw invalidArgument(
-        `"${path}" is not a collection path: it needs an odd number of segments`,
-      );
-    }
-    const clean = segments.join('/');
+    const clean = checkedPath(path, 'collection');
     super(firestore, {
       source: { kind: 'collection', path: clean },
       filters: [],

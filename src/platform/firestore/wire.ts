@@ -1,5 +1,12 @@
-// The JSON form of values between the app and the local cloud: plain JSON for null,
-// booleans, numbers, texts and arrays; tagged objects for maps, timestamps and references.
+// The app's values in the JSON form of the local cloud's protocol, and back.
+import type {
+  WireFields,
+  WireQuery,
+  WireValue,
+  WireWrite,
+  WireWriteFields,
+  WireWriteValue,
+} from '../protocol';
 import {
   type DocumentData,
   DocumentReference,
@@ -11,19 +18,6 @@ import {
   type WriteSpec,
 } from './types';
 
-export type WireValue =
-  | null
-  | boolean
-  | number
-  | string
-  | WireValue[]
-  | { m: { [key: string]: WireValue } }
-  | { ts: [number, number] }
-  | { ref: string }
-  | { op: string; values?: WireValue[] };
-
-export type WireFields = { [field: string]: WireValue };
-
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;
   const proto = Object.getPrototypeOf(value);
@@ -31,7 +25,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Encodes a value; `allowFieldValues` is true where write instructions may stand. */
-export function encodeValue(value: unknown, where: string, allowFieldValues: boolean): WireValue {
+export function encodeValue(
+  value: unknown,
+  where: string,
+  allowFieldValues: boolean,
+): WireWriteValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalidArgument(`Unsupported number ${value} at "${where}"`);
@@ -54,7 +52,7 @@ export function encodeValue(value: unknown, where: string, allowFieldValues: boo
         values: value.elements.map((element, i) => {
           if (Array.isArray(element))
             throw invalidArgument(`Nested arrays are not supported at "${where}"`);
-          return encodeValue(element, `${where}.${i}`, false);
+          return encodePlain(element, `${where}.${i}`);
         }),
       };
     }
@@ -64,11 +62,11 @@ export function encodeValue(value: unknown, where: string, allowFieldValues: boo
     return value.map((element, i) => {
       if (Array.isArray(element))
         throw invalidArgument(`Nested arrays are not supported at "${where}"`);
-      return encodeValue(element, `${where}.${i}`, false);
+      return encodePlain(element, `${where}.${i}`);
     });
   }
   if (isPlainObject(value)) {
-    const m: { [key: string]: WireValue } = {};
+    const m: { [key: string]: WireWriteValue } = {};
     for (const [key, element] of Object.entries(value)) {
       m[key] = encodeValue(element, where ? `${where}.${key}` : key, allowFieldValues);
     }
@@ -79,8 +77,14 @@ export function encodeValue(value: unknown, where: string, allowFieldValues: boo
   );
 }
 
-export function encodeFields(data: DocumentData, allowFieldValues: boolean): WireFields {
-  const out: WireFields = {};
+/** Encodes a value where no write instruction may stand. */
+export function encodePlain(value: unknown, where: string): WireValue {
+  // Without field values allowed, nothing but a plain value comes out.
+  return encodeValue(value, where, false) as WireValue;
+}
+
+export function encodeFields(data: DocumentData, allowFieldValues: boolean): WireWriteFields {
+  const out: WireWriteFields = {};
   for (const [key, value] of Object.entries(data))
     out[key] = encodeValue(value, key, allowFieldValues);
   return out;
@@ -101,20 +105,20 @@ export function decodeFields(db: Firestore, fields: WireFields): DocumentData {
   return out;
 }
 
-export function encodeQuery(query: QuerySpec): Record<string, unknown> {
+export function encodeQuery(query: QuerySpec): WireQuery {
   return {
     source: query.source,
     filters: query.filters.map((f) => ({
       field: f.field,
       op: f.op,
-      value: encodeValue(f.value, f.field, false),
+      value: encodePlain(f.value, f.field),
     })),
     orderBy: query.orderBy,
     limit: query.limit,
   };
 }
 
-export function encodeWrite(write: WriteSpec): Record<string, unknown> {
+export function encodeWrite(write: WriteSpec): WireWrite {
   if (write.kind === 'delete') return write;
   const data = encodeFields(write.data, true);
   return write.kind === 'set'

@@ -1,6 +1,18 @@
 // The one WebSocket a device keeps to the local cloud. It reconnects by itself,
 // re-sends live subscriptions after a reconnect, and fails requests whose reply
-// was lost with the connection instead of dropping them silently.
+// was lost with the connection instead of dropping them silently. Every reply and event is
+// checked against the protocol: a malformed one is an "internal" error, never a wrong value.
+import {
+  describeZodError,
+  deviceEvents,
+  deviceMessages,
+  type EventOf,
+  type MessageType,
+  type ReplyOf,
+  type RequestOf,
+  serverMessageSchema,
+  type SubscriptionType,
+} from '../protocol';
 
 export class PlatformError extends Error {
   constructor(
@@ -28,18 +40,28 @@ export interface Subscription {
 }
 
 interface SubscriptionEntry {
-  type: string;
-  payload: Record<string, unknown>;
+  type: SubscriptionType;
+  payload: Record<string, unknown> & { subId: string };
   onEvent(data: unknown): void;
   onError(error: PlatformError): void;
 }
 
 export type ConnectHook = (connection: LocalConnection) => Promise<void>;
 
-type ServerMessage =
-  | { type: 'result'; id: number; result: unknown }
-  | { type: 'error'; id: number | null; error: { code: string; message: string } }
-  | { type: 'event'; channel: string; data: unknown };
+/** The channels of events that belong to no subscription. */
+type DeviceChannel = 'auth' | 'push';
+
+/** The result of a reply to `type`, once it is found to be what the protocol says. */
+function checkedReply<K extends MessageType>(type: K, result: unknown): ReplyOf<K> {
+  const parsed = deviceMessages[type].reply.safeParse(result);
+  if (!parsed.success) {
+    throw new PlatformError(
+      'internal',
+      `The local cloud sent a malformed reply to ${type}: ${describeZodError(parsed.error)}`,
+    );
+  }
+  return parsed.data as ReplyOf<K>;
+}
 
 export interface ConnectionOptions {
   /** How long a request waits for a connection before failing, in ms. */
@@ -60,7 +82,7 @@ export class LocalConnection {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly pending = new Map<number, Pending>();
   private readonly subscriptions = new Map<string, SubscriptionEntry>();
-  private readonly channelListeners = new Map<string, Set<(data: unknown) => void>>();
+  private readonly channelListeners = new Map<DeviceChannel, Set<(data: never) => void>>();
   private readonly connectHooks: ConnectHook[] = [];
   private readonly stateListeners = new Set<(connected: boolean) => void>();
   private readonly offlineTimeoutMs: number;
@@ -91,30 +113,40 @@ export class LocalConnection {
   }
 
   /** Listens to server events of one channel that belong to no subscription. */
-  on(channel: string, listener: (data: unknown) => void): () => void {
+  on<C extends DeviceChannel>(channel: C, listener: (data: EventOf<C>) => void): () => void {
     let set = this.channelListeners.get(channel);
     if (!set) this.channelListeners.set(channel, (set = new Set()));
     set.add(listener);
     return () => set.delete(listener);
   }
 
-  /** Sends one request and resolves with its result, or rejects with the server's error. */
-  request<T = unknown>(type: string, payload: Record<string, unknown> = {}): Promise<T> {
-    return this.send(type, payload, false) as Promise<T>;
+  /** Sends one request and resolves with its checked result, or rejects with the server's error. */
+  request<K extends MessageType>(type: K, payload: RequestOf<K>): Promise<ReplyOf<K>> {
+    return this.send(type, payload, false).then((result) => checkedReply(type, result));
+  }
+
+  /** Sends a request of a type outside the protocol (tests of the hub); its result is unchecked. */
+  requestUnlisted(type: string, payload: Record<string, unknown> = {}): Promise<unknown> {
+    return this.send(type, payload, false);
   }
 
   /**
    * Starts a live subscription. The server replies to `type` with an initial result
    * and then sends events on channel "sub" with this subscription's id.
    */
-  subscribe(
-    type: string,
-    payload: Record<string, unknown>,
-    onEvent: (data: unknown) => void,
+  subscribe<K extends SubscriptionType>(
+    type: K,
+    payload: Omit<RequestOf<K>, 'subId'>,
+    onEvent: (data: ReplyOf<K>) => void,
     onError: (error: PlatformError) => void,
   ): Subscription {
     const subId = `s${nextSubscriptionId++}`;
-    const entry: SubscriptionEntry = { type, payload: { ...payload, subId }, onEvent, onError };
+    const entry: SubscriptionEntry = {
+      type,
+      payload: { ...payload, subId },
+      onEvent: onEvent as (data: unknown) => void,
+      onError,
+    };
     this.subscriptions.set(subId, entry);
     if (this.ready) this.startSubscription(entry);
     return {
@@ -139,7 +171,7 @@ export class LocalConnection {
     this.socket?.close();
   }
 
-  private send(type: string, payload: Record<string, unknown>, viaHook: boolean): Promise<unknown> {
+  private send(type: string, payload: object, viaHook: boolean): Promise<unknown> {
     if (this.closedByUser) {
       return Promise.reject(new PlatformError('cancelled', 'The connection was closed'));
     }
@@ -161,11 +193,8 @@ export class LocalConnection {
   }
 
   /** For connect hooks: a request that goes out before the connection counts as ready. */
-  requestDuringConnect<T = unknown>(
-    type: string,
-    payload: Record<string, unknown> = {},
-  ): Promise<T> {
-    return this.send(type, payload, true) as Promise<T>;
+  requestDuringConnect<K extends MessageType>(type: K, payload: RequestOf<K>): Promise<ReplyOf<K>> {
+    return this.send(type, payload, true).then((result) => checkedReply(type, result));
   }
 
   private transmit(id: number, pending: Pending): void {
@@ -235,16 +264,38 @@ export class LocalConnection {
   }
 
   private startSubscription(entry: SubscriptionEntry): void {
-    this.request(entry.type, entry.payload).then(
-      (initial) => {
-        if (this.subscriptions.get(entry.payload.subId as string) === entry) entry.onEvent(initial);
-      },
-      (error: PlatformError) => {
-        // A lost connection renews the subscription on reconnect; other errors end it.
-        if (error.code === 'unavailable') return;
-        if (this.subscriptions.delete(entry.payload.subId as string)) entry.onError(error);
-      },
-    );
+    const { subId } = entry.payload;
+    this.send(entry.type, entry.payload, false)
+      .then((initial) => checkedReply(entry.type, initial))
+      .then(
+        (initial) => {
+          if (this.subscriptions.get(subId) === entry) entry.onEvent(initial);
+        },
+        (error: PlatformError) => {
+          // A lost connection renews the subscription on reconnect; other errors end it.
+          if (error.code === 'unavailable') return;
+          if (error.code === 'internal') this.stopOnServer(subId);
+          if (this.subscriptions.delete(subId)) entry.onError(error);
+        },
+      );
+  }
+
+  private stopOnServer(subId: string): void {
+    if (this.ready) this.request('unsubscribe', { subId }).catch(() => undefined);
+  }
+
+  /** A live result, passed on once checked; a malformed one ends the subscription. */
+  private deliverEvent(subId: string, entry: SubscriptionEntry, data: unknown): void {
+    let checked: unknown;
+    try {
+      checked = checkedReply(entry.type, data);
+    } catch (error) {
+      this.subscriptions.delete(subId);
+      this.stopOnServer(subId);
+      entry.onError(error as PlatformError);
+      return;
+    }
+    entry.onEvent(checked);
   }
 
   private failPending(error: PlatformError, includeUnsent: boolean): void {
@@ -257,30 +308,56 @@ export class LocalConnection {
   }
 
   private receive(text: string): void {
-    let message: ServerMessage;
+    let raw: unknown;
     try {
-      message = JSON.parse(text) as ServerMessage;
+      raw = JSON.parse(text);
     } catch {
       console.error('Unreadable message from the local cloud');
       return;
     }
+    const envelope = serverMessageSchema.safeParse(raw);
+    if (!envelope.success) {
+      const fault = `The local cloud sent a malformed message: ${describeZodError(envelope.error)}`;
+      // The request it answers, when it names one, fails rather than waits for ever.
+      const id = (raw as { id?: unknown } | null)?.id;
+      const pending = typeof id === 'number' ? this.pending.get(id) : undefined;
+      if (pending) {
+        this.pending.delete(id as number);
+        pending.reject(new PlatformError('internal', fault));
+      } else console.error(fault);
+      return;
+    }
+    const message = envelope.data;
     if (message.type === 'event') {
       if (message.channel === 'sub') {
-        const { subId, data, error } = message.data as {
-          subId: string;
-          data?: unknown;
-          error?: { code: string; message: string };
-        };
+        const event = deviceEvents.sub.safeParse(message.data);
+        if (!event.success) {
+          console.error(
+            `The local cloud sent a malformed live result: ${describeZodError(event.error)}`,
+          );
+          return;
+        }
+        const { subId } = event.data;
         const entry = this.subscriptions.get(subId);
         if (!entry) return;
-        if (error) {
+        if ('error' in event.data) {
           this.subscriptions.delete(subId);
-          entry.onError(new PlatformError(error.code, error.message));
-        } else entry.onEvent(data);
+          entry.onError(new PlatformError(event.data.error.code, event.data.error.message));
+        } else this.deliverEvent(subId, entry, event.data.data);
         return;
       }
-      for (const listener of this.channelListeners.get(message.channel) ?? [])
-        listener(message.data);
+      if (message.channel === 'auth' || message.channel === 'push') {
+        const listeners = this.channelListeners.get(message.channel);
+        if (!listeners?.size) return;
+        const event = deviceEvents[message.channel].safeParse(message.data);
+        if (!event.success) {
+          console.error(
+            `The local cloud sent a malformed ${message.channel} event: ${describeZodError(event.error)}`,
+          );
+          return;
+        }
+        for (const listener of listeners) (listener as (data: unknown) => void)(event.data);
+      }
       return;
     }
     if (message.id === null) {

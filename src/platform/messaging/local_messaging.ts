@@ -38,7 +38,7 @@ export class LocalMessaging implements Messaging {
     this.connection = localConnection(url);
     this.token = readStored<string>(TOKEN_KEY) ?? newDeviceToken();
     writeStored(TOKEN_KEY, this.token);
-    this.stop = this.connection.on('push', (data) => this.receive(data as PushMessage));
+    this.stop = this.connection.on('push', (data) => this.receive(data));
     this.connection.addConnectHook(async (connection) => {
       try {
         await this.register(connection);
@@ -57,7 +57,7 @@ export class LocalMessaging implements Messaging {
 
   private async register(connection: LocalConnection): Promise<void> {
     const holderKey = readStored<string>(HOLDER_KEY);
-    const result = await connection.requestDuringConnect<{ holderKey?: string }>(
+    const result = await connection.requestDuringConnect(
       'messaging.register',
       holderKey ? { deviceToken: this.token, holderKey } : { deviceToken: this.token },
     );

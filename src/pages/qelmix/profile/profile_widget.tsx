@@ -11,6 +11,7 @@ import {
   currentUserReference,
 } from '../../../auth/auth_util';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import { BackRow } from '../../../components/back_row/back_row';
 import { share } from '../../../platform/device';
 import { deleteDoc } from '../../../platform/firestore';
 import {
@@ -40,24 +41,7 @@ import { type BlockActions, HubHeading, StoreBlock } from './store_blocks';
 
 function Header({ onBack }: { onBack: () => void }) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label="Back"
-      data-testid="profile-header"
-      onClick={onBack}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') onBack();
-      }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '12px 16px',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
+    <BackRow testId="profile-header" gap={8} onBack={onBack}>
       <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30, flex: '0 0 auto' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <AutoSizeLines
@@ -66,7 +50,7 @@ function Header({ onBack }: { onBack: () => void }) {
           minFontSize={24}
         />
       </div>
-    </div>
+    </BackRow>
   );
 }
 

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, storefrontOutline } from 'ionicons/icons';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import { BackRow } from '../../../components/back_row/back_row';
 import { ZentroIconButton, ZentroTheme } from '../../../zentro/kit';
 import { CircleImage } from './circle_image';
 
@@ -39,25 +40,7 @@ export function StoreHeader({
   onBack: () => void;
 }) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label="Back"
-      data-testid="store-header"
-      onClick={onBack}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' '))
-          onBack();
-      }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '12px 16px',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
+    <BackRow testId="store-header" gap={8} onBack={onBack}>
       <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30, flex: '0 0 auto' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <AutoSizeLines text={name} style={ZentroTheme.of().displayMedium} minFontSize={24} />
@@ -68,6 +51,6 @@ export function StoreHeader({
           <CircleImage url={photoUrl} size={PICTURE} />
         </div>
       </div>
-    </div>
+    </BackRow>
   );
 }

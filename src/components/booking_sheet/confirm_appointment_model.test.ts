@@ -1,0 +1,201 @@
+// "Book Now" end to end against a local cloud, with the Checkout side faked.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../tests/support/cloud';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
+import { serializeParameterData } from '../../backend/push_notifications/serialization_util';
+import { StoresRecord } from '../../backend/schema/stores_record';
+import { UserRecord } from '../../backend/schema/user_record';
+import { initializeBackend } from '../../platform';
+import { doc, type Firestore, getDoc, getFirestore } from '../../platform/firestore';
+import { documentsOf, reference, signUpAs, systemSet } from '../../../tests/support/people';
+import type { PaidActionClients, PaymentRead } from '../paid_action/paid_action';
+import {
+  BOOKED_TEXT,
+  type Booking,
+  bookingServices,
+  bookNow,
+  NOT_PAID_TEXT,
+  NOT_SAVED_TEXT,
+  reminderParameterText,
+  TAKEN_TEXT,
+} from './confirm_appointment_model';
+import { claimReference } from './slot_claim';
+
+let cloud: TestCloud;
+let db: Firestore;
+let n = 0;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  initializeBackend({ backend: 'local', url: cloud.url });
+  db = getFirestore();
+});
+afterAll(() => cloud.dispose());
+
+async function booking(service: string | null = 'Haircut'): Promise<Booking> {
+  const id = n++;
+  const store = doc(db, 'Stores', `s${id}`);
+  const employee = doc(db, 'user', `e${id}`);
+  // Each booking is a new customer, signed in on this device, who books for themselves.
+  const customer = doc(db, 'user', await signUpAs(cloud, `c${id}@x.test`, { display_name: 'Cat' }));
+  systemSet(cloud, store.path, { store_name: 'Cuts', fee: 150, stripeAccountID: 'acct_1' });
+  systemSet(cloud, employee.path, { display_name: 'Eve', associated_store: reference(store.path) });
+  return {
+    employee: UserRecord.getDocumentFromData((await getDoc(employee)).data()!, employee),
+    store: StoresRecord.getDocumentFromData((await getDoc(store)).data()!, store),
+    customer,
+    customerName: 'Cat',
+    time: new Date(2030, 8, 24, 9, 30),
+    service,
+  };
+}
+
+function world(paid: 'paid' | 'never') {
+  const log: string[] = [];
+  const pushes: PushRequest[] = [];
+  const payment = doc(db, 'Payments', `p${n++}`);
+  const pay: PaidActionClients = {
+    createSession: async (...args) => {
+      log.push(`session ${JSON.stringify(args)}`);
+      return new ApiCallResponse({ id: 'cs_1', url: 'https://pay.example/cs_1' }, 200);
+    },
+    openCheckout: async () => undefined,
+    findPayment: async (): Promise<PaymentRead | null> =>
+      paid === 'paid'
+        ? { checkoutSessionId: 'cs_1', paymentStatus: 'paid', reference: payment }
+        : null,
+    newBatch: () => {
+      throw new Error('the booking commits through its claim');
+    },
+    delay: async () => undefined,
+  };
+  const services = {
+    ...bookingServices(db, {
+      closeSheet: () => log.push('close'),
+      alert: async (title: string, text: string) => void log.push(`${title}: ${text}`),
+      push: (request: PushRequest) => void pushes.push(request),
+    }),
+    pay,
+  };
+  return { log, pushes, services, payment };
+}
+
+describe('Book Now', () => {
+  it('writes the appointment and its links with the claim, then says so and queues four pushes', async () => {
+    const b = await booking();
+    const { log, pushes, services, payment } = world('paid');
+    expect(await bookNow(b, services)).toBe('booked');
+    expect(log).toEqual([
+      'session ["acct_1",150,"Booking Fee",61]',
+      'close',
+      `Stripe: ${BOOKED_TEXT}`,
+    ]);
+
+    const [appointment] = documentsOf(cloud).runQuery({
+      collection: 'Appointments',
+      where: [['associated_store', '==', reference(b.store.reference.path)]],
+    });
+    expect(Object.keys(appointment.data).sort()).toEqual(
+      [
+        'associated_employee',
+        'associated_payment',
+        'associated_service',
+        'associated_store',
+        'associated_user',
+        'booking_fee',
+        'stripe_session_id',
+        'time_appointment',
+      ].sort(),
+    );
+    expect((appointment.data.associated_payment as { path: string }).path).toBe(payment.path);
+    const store = (await getDoc(b.store.reference)).data()!;
+    expect(store.associated_appointments.map((r: { path: string }) => r.path)).toEqual([
+      appointment.path,
+    ]);
+    expect((await getDoc(b.employee.reference)).data()!.employee_associated_users).toHaveLength(1);
+    expect((await getDoc(b.customer)).data()!.customer_associated_employees).toHaveLength(1);
+
+    expect(pushes.map((p) => [p.notificationTitle, p.notificationText, p.initialPageName])).toEqual(
+      [
+        [
+          'New Appointment',
+          'Cat just booked an appointment with you on 9/24 9:30 AM.',
+          'ClientUpcoming',
+        ],
+        [
+          'Cuts',
+          'This is a reminder about your appointment with Eve tomorrow at 9:30 AM. ',
+          'Customer_Velmora',
+        ],
+        [
+          'Cuts',
+          'This is a reminder about your appointment with Eve in 1 hour at 9:30 AM. ',
+          'Customer_Velmora',
+        ],
+        ['Cuts', 'We hope you enjoyed coming in today. Please leave us a review!', 'Review'],
+      ],
+    );
+    expect(pushes.map((p) => p.scheduledTime?.getTime() ?? null)).toEqual([
+      null,
+      b.time.getTime() - 24 * 3600_000,
+      b.time.getTime() - 3600_000,
+      b.time.getTime() + 3600_000,
+    ]);
+    const reminderText = reminderParameterText(b.store.reference.id, appointment.id);
+    expect(reminderText).toBe(
+      `{"store":"Stores/${b.store.reference.id}","userAppointment":"Appointments/${appointment.id}"}`,
+    );
+    expect(pushes.slice(1).map((p) => serializeParameterData(p.parameterData))).toEqual([
+      reminderText,
+      reminderText,
+      reminderText,
+    ]);
+
+    // The same time again: already taken, and no second session.
+    const again = world('paid');
+    expect(await bookNow({ ...b, customer: doc(db, 'user', 'other') }, again.services)).toBe(
+      'taken',
+    );
+    expect(again.log).toEqual(['close', `Velmora: ${TAKEN_TEXT}`]);
+  });
+
+  it('turns away a second customer holding no claim before any session is made', async () => {
+    const b = await booking(null);
+    const first = world('never');
+    // The first customer is on the Checkout page: the time is claimed, nothing booked yet.
+    const claimed = await first.services.claim(b);
+    expect(claimed).not.toBeNull();
+    const second = world('paid');
+    expect(await bookNow({ ...b, customer: doc(db, 'user', 'late') }, second.services)).toBe(
+      'taken',
+    );
+    expect(second.log).toEqual(['close', `Velmora: ${TAKEN_TEXT}`]);
+  });
+
+  it('frees the time again when the payment never arrives, and writes nothing', async () => {
+    const b = await booking();
+    const { log, services } = world('never');
+    expect(await bookNow(b, services)).toBe('not-paid');
+    expect(log.slice(-2)).toEqual(['close', `Stripe: ${NOT_PAID_TEXT}`]);
+    expect((await getDoc(claimReference(db, b.employee.reference, b.time))).exists()).toBe(false);
+  });
+
+  it('says the payment went through but the booking was not saved when the commit fails', async () => {
+    const b = await booking();
+    // The store document is gone: its update, and so the whole commit, fails.
+    const missingStore = StoresRecord.getDocumentFromData(
+      { store_name: 'Cuts', fee: 150 },
+      doc(db, 'Stores', 'missing'),
+    );
+    const { log, pushes, services } = world('paid');
+    expect(await bookNow({ ...b, store: missingStore }, services)).toBe('not-saved');
+    expect(log.slice(-1)).toEqual([`Stripe: ${NOT_SAVED_TEXT}`]);
+    expect(pushes).toEqual([]);
+    const appointments = documentsOf(cloud).runQuery({
+      collection: 'Appointments',
+      where: [['associated_store', '==', reference('Stores/missing')]],
+    });
+    expect(appointments).toEqual([]);
+  });
+});

@@ -1,0 +1,231 @@
+// "Book Now": the slot check, the claim of the start time, the paid Checkout, then the
+// appointment, its three links and the claim in one commit, and only then the success text
+// and the four pushes.
+import { queryAppointmentsRecordOnce } from '../../backend/backend';
+import { createAppointmentsRecordData } from '../../backend/schema/appointments_record';
+import type { StoresRecord } from '../../backend/schema/stores_record';
+import type { UserRecord } from '../../backend/schema/user_record';
+import { mapToFirestore } from '../../backend/schema/util/firestore_util';
+import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
+import {
+  arrayUnion,
+  collection,
+  doc,
+  type DocumentReference,
+  type Firestore,
+  query,
+  where,
+} from '../../platform/firestore';
+import {
+  notification1after,
+  notification1before,
+  notification24,
+} from '../../zentro/custom_functions';
+import { dateTimeFormat } from '../../zentro/date_time_format';
+import { FormFieldController, ZentroModel } from '../../zentro/kit';
+import {
+  CUSTOMER_PAYMENT_CHECK,
+  type PaidActionClients,
+  type PaidActionOutcome,
+  paidActionClients,
+  paidButNotSavedText,
+  runPaidAction,
+} from '../paid_action/paid_action';
+import { type Claim, ClaimedWrites, claimSlot, releaseClaim } from './slot_claim';
+
+export const TAKEN_TEXT =
+  'It looks like the timeslot you selected is already taken. Please select a new timeslot and try again.';
+export const SESSION_FAILED_TEXT = "It looks like we couldn't process your payment.";
+export const NOT_PAID_TEXT = 'Payment failed, please try again.';
+export const BOOKED_TEXT = 'Your appointment has been booked.';
+export const NOT_SAVED_TEXT = paidButNotSavedText('your booking');
+
+const { firstReadAfterMs, intervalMs, reads } = CUSTOMER_PAYMENT_CHECK;
+/** The payment bound, and a claim's hold: the bound with room for the final commit. */
+export const PAYMENT_BOUND_MS = firstReadAfterMs + intervalMs * (reads - 1);
+export const CLAIM_HOLD_MS = PAYMENT_BOUND_MS + 2 * 60_000;
+
+export class ConfirmAppointmentModel extends ZentroModel {
+  readonly serviceController = new FormFieldController<string[]>([]);
+
+  get choiceChipsValue(): string | null {
+    return this.serviceController.value?.[0] ?? null;
+  }
+}
+
+/** The text by which a cancel finds the appointment's three queued reminders. */
+export function reminderParameterText(storeId: string, appointmentId: string): string {
+  return JSON.stringify({
+    store: `Stores/${storeId}`,
+    userAppointment: `Appointments/${appointmentId}`,
+  });
+}
+
+export interface Booking {
+  employee: UserRecord;
+  store: StoresRecord;
+  customer: DocumentReference;
+  customerName: string;
+  time: Date;
+  /** The chosen service's name; null when none was chosen. */
+  service: string | null;
+}
+
+export interface BookingServices {
+  db: Firestore;
+  /** Whether an appointment of the employee already starts at the time. */
+  slotTaken(employee: DocumentReference, time: Date): Promise<boolean>;
+  claim(booking: Booking): Promise<Claim | null>;
+  release(claim: Claim): Promise<void>;
+  pay: PaidActionClients;
+  closeSheet(): void;
+  alert(title: string, message: string): Promise<void>;
+  push(request: PushRequest): void;
+}
+
+export function bookingServices(
+  db: Firestore,
+  ui: Pick<BookingServices, 'closeSheet' | 'alert' | 'push'>,
+): BookingServices {
+  return {
+    db,
+    slotTaken: async (employee, time) =>
+      (
+        await queryAppointmentsRecordOnce({
+          queryBuilder: (q) =>
+            query(
+              q,
+              where('associated_employee', '==', employee),
+              where('time_appointment', '==', time),
+            ),
+        })
+      ).length > 0,
+    claim: (booking) =>
+      claimSlot(db, booking.employee.reference, booking.time, booking.customer, CLAIM_HOLD_MS),
+    release: (claim) => releaseClaim(db, claim),
+    pay: paidActionClients,
+    ...ui,
+  };
+}
+
+export type BookNowResult =
+  'taken' | 'session-failed' | 'not-opened' | 'not-paid' | 'not-saved' | 'booked';
+
+/** The four pushes of a booking, in the order they are queued. */
+export function bookingPushes(booking: Booking, appointment: DocumentReference): PushRequest[] {
+  const { employee, store, time } = booking;
+  const reminder = (words: string) =>
+    `This is a reminder about your appointment with ${employee.displayName}${words}${dateTimeFormat('jm', time)}. `;
+  const customerPush = (text: string, scheduledTime: Date, page: string): PushRequest => ({
+    notificationTitle: store.storeName,
+    notificationText: text,
+    userRefs: [booking.customer],
+    initialPageName: page,
+    parameterData: { store: store.reference, userAppointment: appointment },
+    notificationSound: 'default',
+    scheduledTime,
+  });
+  return [
+    {
+      notificationTitle: 'New Appointment',
+      notificationText: `${booking.customerName} just booked an appointment with you on ${dateTimeFormat('M/d h:mm a', time)}.`,
+      userRefs: [employee.reference],
+      initialPageName: 'ClientUpcoming',
+      parameterData: { userAppointment: appointment },
+      notificationSound: 'default',
+    },
+    customerPush(reminder(' tomorrow at '), notification24(time), 'Customer_Velmora'),
+    customerPush(reminder(' in 1 hour at '), notification1before(time), 'Customer_Velmora'),
+    customerPush(
+      'We hope you enjoyed coming in today. Please leave us a review!',
+      notification1after(time),
+      'Review',
+    ),
+  ];
+}
+
+export async function bookNow(booking: Booking, services: BookingServices): Promise<BookNowResult> {
+  const { employee, store, customer, time } = booking;
+  const fail = async (result: BookNowResult, title: string, text: string) => {
+    services.closeSheet();
+    await services.alert(title, text);
+    return result;
+  };
+
+  if (await services.slotTaken(employee.reference, time)) {
+    return fail('taken', 'Velmora', TAKEN_TEXT);
+  }
+  const claim = await services.claim(booking);
+  if (!claim) return fail('taken', 'Velmora', TAKEN_TEXT);
+
+  const appointment = doc(collection(services.db, 'Appointments'));
+  const outcome: PaidActionOutcome = await runPaidAction(
+    {
+      store: { stripeAccountID: store.stripeAccountID, fee: store.fee },
+      itemName: 'Booking Fee',
+      check: CUSTOMER_PAYMENT_CHECK,
+      writes: (batch, paid) => {
+        batch.set(
+          appointment,
+          createAppointmentsRecordData({
+            timeAppointment: time,
+            associatedUser: customer,
+            associatedStore: store.reference,
+            associatedEmployee: employee.reference,
+            stripeSessionId: paid.sessionId,
+            associatedPayment: paid.payment,
+            associatedService: booking.service,
+            bookingFee: store.fee,
+          }),
+        );
+        batch.update(
+          employee.reference,
+          mapToFirestore({ employee_associated_users: arrayUnion(customer) }),
+        );
+        batch.update(
+          store.reference,
+          mapToFirestore({
+            associated_users: arrayUnion(customer),
+            associated_appointments: arrayUnion(appointment),
+          }),
+        );
+        batch.update(
+          customer,
+          mapToFirestore({ customer_associated_employees: arrayUnion(employee.reference) }),
+        );
+      },
+    },
+    {
+      ...services.pay,
+      // The writes go in only with the claim still held; the paid action never chains calls.
+      newBatch: () =>
+        new ClaimedWrites(services.db, claim, appointment) as unknown as ReturnType<
+          PaidActionClients['newBatch']
+        >,
+    },
+  );
+
+  if (outcome.kind !== 'paid') {
+    if (outcome.kind !== 'write-failed') {
+      await services.release(claim).catch((error: unknown) => console.log(String(error)));
+    }
+    switch (outcome.kind) {
+      case 'session-failed':
+        return fail('session-failed', 'Stripe', SESSION_FAILED_TEXT);
+      case 'not-opened':
+        // the sheet stays open and nothing is said, as when the page cannot be opened
+        console.log(String(outcome.error));
+        return 'not-opened';
+      case 'not-paid':
+      case 'check-failed':
+        return fail('not-paid', 'Stripe', NOT_PAID_TEXT);
+      case 'write-failed':
+        console.log(String(outcome.error));
+        return fail('not-saved', 'Stripe', NOT_SAVED_TEXT);
+    }
+  }
+
+  for (const push of bookingPushes(booking, appointment)) services.push(push);
+  await fail('booked', 'Stripe', BOOKED_TEXT);
+  return 'booked';
+}

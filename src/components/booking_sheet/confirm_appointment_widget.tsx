@@ -1,0 +1,187 @@
+// The booking sheet: who, when and where, an optional service, the fee, and "Book Now".
+import { IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { currentUserDisplayName, currentUserReference } from '../../auth/auth_util';
+import { queryServiceRecord } from '../../backend/backend';
+import type { ServiceRecord } from '../../backend/schema/service_record';
+import { StoresRecord } from '../../backend/schema/stores_record';
+import { UserRecord } from '../../backend/schema/user_record';
+import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
+import { type DocumentReference, getFirestore } from '../../platform/firestore';
+import { dateTimeFormat } from '../../zentro/date_time_format';
+import { formatNumber } from '../../zentro/format_number';
+import {
+  ProgressIndicator,
+  showAlertDialog,
+  useSafeSetState,
+  ZentroChoiceChips,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../zentro/kit';
+import { roundedButton } from '../back_header/back_header';
+import { bookingServices, bookNow, ConfirmAppointmentModel } from './confirm_appointment_model';
+
+const FEE_TEXT =
+  '- This booking fee does not include the service fee which you will have to pay after the completion of service. \n- You will have a 10 minute grace period to make it to your appointment.\n- This fee is non-refundable.';
+
+export function ConfirmAppointmentWidget({
+  employee,
+  time,
+  onClose,
+}: {
+  employee: DocumentReference;
+  time: Date;
+  onClose: () => void;
+}) {
+  const [model] = useState(() => new ConfirmAppointmentModel());
+  const { safeSetState } = useSafeSetState();
+  const [record, setRecord] = useState<UserRecord | null>(null);
+  const [store, setStore] = useState<StoresRecord | null>(null);
+  const [services, setServices] = useState<ServiceRecord[] | null>(null);
+  useEffect(() => () => model.maybeDispose(), [model]);
+  useEffect(() => {
+    const subs = [
+      UserRecord.getDocument(employee).subscribe((event) => {
+        if (event.kind === 'record') setRecord(event.record);
+      }),
+      queryServiceRecord({ parent: employee }).subscribe(setServices),
+    ];
+    return () => subs.forEach((sub) => sub.unsubscribe());
+  }, [employee]);
+  const storePath = record?.associatedStore?.path ?? null;
+  useEffect(() => {
+    const reference = record?.associatedStore;
+    if (!reference) return undefined;
+    const sub = StoresRecord.getDocument(reference).subscribe((event) => {
+      if (event.kind === 'record') setStore(event.record);
+    });
+    return () => sub.unsubscribe();
+    // followed by path: a new employee record with the same store keeps it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [storePath]);
+
+  const theme = ZentroTheme.of();
+  const panel = {
+    background: '#FFFFFF',
+    borderRadius: '12px 12px 0 0',
+    boxShadow: '0 -2px 8px rgba(0,0,0,0.1)',
+    padding: 16,
+  };
+  if (!record || !store) {
+    return (
+      <div style={{ ...panel, height: 120 }}>
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  const press = async () => {
+    const customer = currentUserReference();
+    if (!customer) return;
+    await bookNow(
+      {
+        employee: record,
+        store,
+        customer,
+        customerName: currentUserDisplayName(),
+        time,
+        service: model.choiceChipsValue,
+      },
+      bookingServices(getFirestore(), {
+        closeSheet: onClose,
+        alert: (title, message) => showAlertDialog({ title, message }),
+        push: triggerPushNotification,
+      }),
+    );
+  };
+  return (
+    <div
+      data-testid="booking-sheet"
+      style={{ ...panel, display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 40 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ ...theme.headlineMedium, flex: 1 }}>Confirm Appointment</span>
+        <IonIcon
+          icon={closeCircle}
+          role="button"
+          aria-label="Close"
+          style={{ fontSize: 30, cursor: 'pointer' }}
+          onClick={onClose}
+        />
+      </div>
+      <div style={theme.bodyMedium}>Review the information and select a service below.</div>
+      <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.accent3}` }} />
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          height: 89,
+          border: `1px solid ${theme.accent3}`,
+          borderRadius: 12,
+          padding: '0 12px',
+        }}
+      >
+        <div
+          style={{
+            width: 50,
+            height: 50,
+            borderRadius: 8,
+            overflow: 'hidden',
+            background: theme.accent3,
+            flex: '0 0 auto',
+          }}
+        >
+          {record.photoUrl && (
+            <img
+              src={record.photoUrl}
+              alt=""
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+          <span style={{ fontWeight: 700 }}>{store.storeName}</span>
+          <span>{`Booking With: ${record.displayName}`}</span>
+          <span>{`Appointment: ${dateTimeFormat('jm', time)} ${dateTimeFormat('MMMMEEEEd', time)}`}</span>
+        </div>
+      </div>
+      <div style={{ overflowX: 'auto' }}>
+        {services === null ? (
+          <div style={{ height: 32 }}>
+            <ProgressIndicator />
+          </div>
+        ) : (
+          <ZentroChoiceChips
+            options={services.map((service) => ({ label: service.name }))}
+            controller={model.serviceController}
+            onChanged={() => safeSetState()}
+            selectedChipStyle={{
+              backgroundColor: theme.secondary,
+              textStyle: { ...theme.bodyMedium, color: '#FFFFFF' },
+              elevation: 0,
+              borderRadius: 16,
+            }}
+            unselectedChipStyle={{
+              backgroundColor: '#FFFFFF',
+              textStyle: { ...theme.bodyMedium, color: theme.primaryText },
+              elevation: 0,
+              borderColor: theme.accent3,
+              borderWidth: 1,
+              borderRadius: 16,
+            }}
+            chipSpacing={8}
+            rowSpacing={8}
+            label="Services"
+          />
+        )}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <span style={{ fontWeight: 700 }}>Booking Fee</span>
+        <span>{formatNumber(store.fee / 100)}</span>
+      </div>
+      <div style={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>{FEE_TEXT}</div>
+      <ZTButtonWidget text="Book Now" onPressed={press} options={roundedButton('#000000')} />
+    </div>
+  );
+}

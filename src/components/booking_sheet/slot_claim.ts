@@ -1,0 +1,135 @@
+// An employee's start time is claimed in a transaction before any Checkout session is made, so
+// two customers can never both pay for it. The claim names its holder; unpaid, it lapses after
+// the payment bound, and the booking is written only while the claim is still its own.
+import {
+  type DocumentReference,
+  doc,
+  type Firestore,
+  runTransaction,
+  Timestamp,
+  type Transaction,
+} from '../../platform/firestore';
+
+export const CLAIMS_COLLECTION = 'slot_claims';
+
+/** One claim per employee and start time: the same id for everyone who tries. */
+export function claimReference(
+  db: Firestore,
+  employee: DocumentReference,
+  time: Date,
+): DocumentReference {
+  return doc(db, CLAIMS_COLLECTION, `${employee.id}_${time.getTime()}`);
+}
+
+export interface Claim {
+  reference: DocumentReference;
+  /** Unique to this try: a later claim of the same time by the same customer is another one. */
+  holder: string;
+}
+
+interface ClaimData {
+  holder?: unknown;
+  expires?: unknown;
+  appointment?: unknown;
+}
+
+/** Whether a stored claim still stands: booked (and the appointment still there), or not lapsed. */
+async function stands(tx: Transaction, data: ClaimData, nowMs: number): Promise<boolean> {
+  const appointment = data.appointment as DocumentReference | undefined;
+  if (appointment && typeof appointment === 'object' && 'path' in appointment) {
+    // A cancelled appointment frees its time, whichever page cancelled it.
+    return (await tx.get(appointment)).exists();
+  }
+  return data.expires instanceof Timestamp && data.expires.toMillis() > nowMs;
+}
+
+/** Claims the time for `customer` until `holdMs` from now; null when someone holds it. */
+export async function claimSlot(
+  db: Firestore,
+  employee: DocumentReference,
+  time: Date,
+  customer: DocumentReference,
+  holdMs: number,
+  nowMs: () => number = Date.now,
+): Promise<Claim | null> {
+  const reference = claimReference(db, employee, time);
+  const holder = `${customer.id}_${nowMs()}_${Math.random().toString(36).slice(2, 10)}`;
+  const won = await runTransaction(db, async (tx) => {
+    const current = await tx.get(reference);
+    if (current.exists() && (await stands(tx, current.data() as ClaimData, nowMs()))) return false;
+    tx.set(reference, {
+      holder,
+      customer,
+      employee,
+      time,
+      expires: Timestamp.fromMillis(nowMs() + holdMs),
+    });
+    return true;
+  });
+  return won ? { reference, holder } : null;
+}
+
+/** Gives an unpaid claim back at once, so the time is free again; another's claim stays. */
+export async function releaseClaim(db: Firestore, claim: Claim): Promise<void> {
+  await runTransaction(db, async (tx) => {
+    const current = await tx.get(claim.reference);
+    const data = current.data() as ClaimData | undefined;
+    if (data?.holder === claim.holder && !data.appointment) tx.delete(claim.reference);
+  });
+}
+
+export class ClaimLostError extends Error {
+  constructor() {
+    super('The claim on this start time lapsed before the booking was written');
+    this.name = 'ClaimLostError';
+  }
+}
+
+type Write =
+  | { kind: 'set'; ref: DocumentReference; data: Record<string, unknown> }
+  | { kind: 'update'; ref: DocumentReference; data: Record<string, unknown> }
+  | { kind: 'delete'; ref: DocumentReference };
+
+/**
+ * Collects writes like a batch and commits them in one transaction together with the claim,
+ * which records the appointment, only while the claim is still this customer's.
+ */
+export class ClaimedWrites {
+  private readonly writes: Write[] = [];
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly claim: Claim,
+    private readonly appointment: DocumentReference,
+  ) {}
+
+  set(ref: DocumentReference, data: Record<string, unknown>): this {
+    this.writes.push({ kind: 'set', ref, data });
+    return this;
+  }
+
+  update(ref: DocumentReference, data: Record<string, unknown>): this {
+    this.writes.push({ kind: 'update', ref, data });
+    return this;
+  }
+
+  delete(ref: DocumentReference): this {
+    this.writes.push({ kind: 'delete', ref });
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    await runTransaction(this.db, async (tx) => {
+      const current = await tx.get(this.claim.reference);
+      if ((current.data() as ClaimData | undefined)?.holder !== this.claim.holder) {
+        throw new ClaimLostError();
+      }
+      for (const write of this.writes) {
+        if (write.kind === 'set') tx.set(write.ref, write.data);
+        else if (write.kind === 'update') tx.update(write.ref, write.data);
+        else tx.delete(write.ref);
+      }
+      tx.update(this.claim.reference, { appointment: this.appointment });
+    });
+  }
+}

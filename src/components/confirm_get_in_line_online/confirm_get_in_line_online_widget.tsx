@@ -1,0 +1,121 @@
+// The sheet through which a customer pays the reservation fee and takes a place in the line.
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { StoresRecord } from '../../backend/schema/stores_record';
+import type { DocumentReference } from '../../platform/firestore';
+import { currentUserDisplayName, currentUserReference } from '../../auth/auth_util';
+import {
+  override,
+  ProgressIndicator,
+  showAlertDialog,
+  usePageModel,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../zentro/kit';
+import {
+  ConfirmGetInLineOnlineModel,
+  joinLine,
+  joinServicesDefaults,
+} from './confirm_get_in_line_online_model';
+import { formatNumber } from '../../zentro/util';
+import { useLiveRecord } from '../live_record/use_live_record';
+
+export const lineFeatureText =
+  "The 'Get In Line' feature allows you to save your place in line without physically being in the store. You will receive a notification when it is your turn, if you are not here, we will keep your place in line but call on the next person.";
+export const feeNoticeText =
+  'This reservation fee does not include the service fee which you will have to pay after the completion of service. This fee is non-refundable.';
+
+export function ConfirmGetInLineOnlineWidget({
+  store,
+  onClose,
+}: {
+  store: DocumentReference;
+  onClose: () => void;
+}) {
+  const theme = ZentroTheme.of();
+  const record = useLiveRecord(store, StoresRecord.getDocument);
+  const { model, safeSetState } = usePageModel(() => new ConfirmGetInLineOnlineModel(), {
+    kind: 'component',
+  });
+  const getInLine = async (shown: StoresRecord) => {
+    const user = currentUserReference();
+    if (!user) return;
+    await joinLine(
+      model,
+      { ...joinServicesDefaults, alert: showAlertDialog, close: onClose },
+      shown,
+      { user, displayName: currentUserDisplayName() },
+    );
+    safeSetState();
+  };
+  return (
+    <div
+      style={{
+        background: theme.secondaryBackground,
+        borderRadius: '16px 16px 0 0',
+        padding: '16px 16px 32px',
+      }}
+    >
+      {!record ? (
+        <div style={{ height: 30 }}>
+          <ProgressIndicator />
+        </div>
+      ) : (
+        <>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>
+              Confirm Get In Line
+            </h2>
+            <button
+              type="button"
+              aria-label="Close"
+              onClick={onClose}
+              style={{ border: 0, background: 'transparent', cursor: 'pointer' }}
+            >
+              <IonIcon icon={close} aria-hidden style={{ fontSize: 24 }} />
+            </button>
+          </div>
+          <p style={{ ...override(theme.bodyMedium), margin: '8px 0' }}>
+            Review the information below.
+          </p>
+          <hr style={{ border: 0, borderTop: '1px solid #E0E0E0' }} />
+          <div
+            style={{
+              border: '1px solid #E0E0E0',
+              borderRadius: 12,
+              padding: 12,
+              margin: '12px 0',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            <div style={override(theme.titleMedium, { fontWeight: 700 })}>{record.storeName}</div>
+            <p style={{ ...override(theme.bodyMedium), margin: '8px 0 0' }}>{lineFeatureText}</p>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'space-between', margin: '12px 0' }}>
+            <span style={override(theme.titleSmall, { color: theme.primaryText })}>
+              Reservation Fee
+            </span>
+            <span style={override(theme.titleSmall, { color: theme.primaryText })}>
+              {formatNumber(record.fee / 100)}
+            </span>
+          </div>
+          <p style={{ ...override(theme.bodySmall), margin: '0 0 16px' }}>{feeNoticeText}</p>
+          <ZTButtonWidget
+            text="Get In Line"
+            onPressed={() => getInLine(record)}
+            options={{
+              textStyle: override(theme.titleSmall, { color: '#FFFFFF', fontSize: 16 }),
+              elevation: 0,
+              height: 50,
+              width: 358,
+              padding: 0,
+              color: '#000000',
+              borderRadius: 12,
+              borderSide: { color: 'transparent', width: 0 },
+            }}
+          />
+        </>
+      )}
+    </div>
+  );
+}

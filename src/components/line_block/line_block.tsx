@@ -1,0 +1,153 @@
+// A store's line as a customer sees it: "Get in Line" while not in a line, else the status box
+// whose tap leaves the line. The same on the home page's cards and on a store's page.
+import { useEffect, useState } from 'react';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
+import { activeUserRecord, currentUserReference } from '../../auth/auth_util';
+import { queryAppointmentsRecord } from '../../backend/backend';
+import type { AppointmentsRecord } from '../../backend/schema/appointments_record';
+import type { CustomerRecord } from '../../backend/schema/customer_record';
+import type { StoresRecord } from '../../backend/schema/stores_record';
+import { type DocumentReference, query, where } from '../../platform/firestore';
+import {
+  override,
+  ProgressIndicator,
+  showConfirmDialog,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../zentro/kit';
+import { BottomSheet } from '../bottom_sheet/bottom_sheet';
+import { ConfirmGetInLineOnlineWidget } from '../confirm_get_in_line_online/confirm_get_in_line_online_widget';
+import { AutoSizeLines } from '../auto_size_lines/auto_size_lines';
+import { leaveLine, leaveLineDatabase } from './leave_line';
+
+const leaveLineServices = { ...leaveLineDatabase, confirm: showConfirmDialog };
+
+/** The user's one appointment at the store, followed live; undefined until the first answer. */
+function useAppointmentAt(
+  store: DocumentReference,
+  user: DocumentReference | null,
+): AppointmentsRecord | null | undefined {
+  const [found, setFound] = useState<AppointmentsRecord | null | undefined>(undefined);
+  const key = `${store.path} ${user?.path ?? ''}`;
+  useEffect(() => {
+    setFound(undefined);
+    if (!user) return;
+    const subscription = queryAppointmentsRecord({
+      queryBuilder: (q) =>
+        query(q, where('associated_user', '==', user), where('associated_store', '==', store)),
+      singleRecord: true,
+    }).subscribe((list) => setFound(list[0] ?? null));
+    return () => subscription.unsubscribe();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return found;
+}
+
+function StatusBox({
+  store,
+  width,
+  onLeft,
+}: {
+  store: StoresRecord;
+  width?: number;
+  onLeft: (place: CustomerRecord | null) => void;
+}) {
+  const theme = ZentroTheme.of();
+  const user = currentUserReference();
+  const appointment = useAppointmentAt(store.reference, user);
+  const [leaving, setLeaving] = useState(false);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="line-status"
+      aria-label="Line status"
+      onClick={() => {
+        if (leaving) return;
+        setLeaving(true);
+        leaveLine(leaveLineServices, user, onLeft)
+          .catch((error: unknown) => console.log(String(error)))
+          .finally(() => setLeaving(false));
+      }}
+      style={{ width: width ?? 120, minHeight: 40, cursor: 'pointer' }}
+    >
+      {appointment === undefined ? (
+        <div style={{ height: 30 }}>
+          <ProgressIndicator />
+        </div>
+      ) : appointment === null ? null : (
+        <AutoSizeLines
+          text={activeUserRecord?.inLineStatus ?? ''}
+          style={override(theme.bodyMedium, { fontSize: 16, fontWeight: 700 })}
+          minFontSize={8}
+        />
+      )}
+    </div>
+  );
+}
+
+export function LineBlock({
+  store,
+  statusWidth,
+  buttonColor,
+  onChanged,
+  onLeft,
+  onSignInNeeded,
+}: {
+  store: StoresRecord;
+  onSignInNeeded: () => void;
+  statusWidth?: number;
+  buttonColor: string;
+  /** The sheet has closed, or the leave flow has ended: the page refreshes. */
+  onChanged: () => void;
+  onLeft?: (place: CustomerRecord | null) => void;
+}) {
+  const theme = ZentroTheme.of();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <AuthUserStreamWidget
+        builder={() =>
+          activeUserRecord?.inLine === true ? (
+            <StatusBox
+              store={store}
+              width={statusWidth}
+              onLeft={(place) => {
+                onLeft?.(place);
+                onChanged();
+              }}
+            />
+          ) : (
+            <ZTButtonWidget
+              text="Get in Line"
+              onPressed={() =>
+                // the join writes the user's own records: a visitor signs in first
+                currentUserReference() ? setOpen(true) : onSignInNeeded()
+              }
+              options={{
+                textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+                elevation: 0,
+                height: 40,
+                padding: { top: 0, right: 16, bottom: 0, left: 16 },
+                color: buttonColor,
+                borderRadius: 12,
+                borderSide: { color: 'transparent', width: 0 },
+              }}
+            />
+          )
+        }
+      />
+      <BottomSheet
+        open={open}
+        closeOnTapOutside={false}
+        label="Confirm Get In Line"
+        onClosed={() => {
+          setOpen(false);
+          onChanged();
+        }}
+      >
+        <ConfirmGetInLineOnlineWidget store={store.reference} onClose={() => setOpen(false)} />
+      </BottomSheet>
+    </>
+  );
+}

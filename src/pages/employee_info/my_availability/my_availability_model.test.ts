@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
+import { initializeBackend } from '../../../platform';
+import { doc, getFirestore } from '../../../platform/firestore';
+import {
+  type AvailabilityServices,
+  clearRow,
+  closeWheel,
+  MyAvailabilityModel,
+  timeLabel,
+  WEEKDAYS,
+} from './my_availability_model';
+
+initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
+const at = (h: number, m: number) => new Date(2024, 8, 23, h, m);
+
+function setUp(copy: AvailabilityStruct[]) {
+  const writes: Array<Record<string, unknown>> = [];
+  const services: AvailabilityServices = {
+    appState: {
+      availability: copy,
+      updateAvailabilityAtIndex(index, update) {
+        copy[index] = update(copy[index]);
+      },
+    },
+    user: doc(getFirestore(), 'user', 'u1'),
+    update: async (_ref, data) => void writes.push(data),
+    rebuild: () => undefined,
+  };
+  return { model: new MyAvailabilityModel(), services, writes };
+}
+
+const week = () => WEEKDAYS.map((day) => new AvailabilityStruct({ dayofWeek: day }));
+
+describe('weekly hours', () => {
+  it('keeps the stored time when a wheel is closed without being moved', async () => {
+    const copy = week();
+    copy[1].startTime = at(9, 0);
+    const { model, services, writes } = setUp(copy);
+    await closeWheel(model, 1, 'startTime', services);
+    expect(timeLabel(copy, 1, 'startTime')).toBe('9:00 AM');
+    expect(writes).toEqual([]);
+  });
+
+  it('stores a moved wheel and writes the whole week, Sunday first, only the set times', async () => {
+    const { model, services, writes } = setUp(week());
+    model.picks.tuesdayStartPick = at(8, 30);
+    await closeWheel(model, 2, 'startTime', services);
+    expect(writes).toHaveLength(1);
+    const stored = writes[0].availability as Array<Record<string, unknown>>;
+    expect(stored.map((d) => d.dayofWeek)).toEqual([...WEEKDAYS]);
+    expect(stored[2]).toEqual({ dayofWeek: 'Tuesday', startTime: at(8, 30) });
+    expect(stored[3]).toEqual({ dayofWeek: 'Wednesday' });
+  });
+
+  it('clears a row with its refresh, and an untouched wheel then stores the pick of this visit again', async () => {
+    const { model, services, writes } = setUp(week());
+    model.picks.tuesdayStartPick = at(8, 30);
+    await closeWheel(model, 2, 'startTime', services);
+    await clearRow(2, services);
+    expect(timeLabel(services.appState.availability, 2, 'startTime')).toBe('Start Time');
+    expect((writes[1].availability as unknown[])[2]).toEqual({ dayofWeek: 'Tuesday' });
+    await closeWheel(model, 2, 'startTime', services);
+    expect(timeLabel(services.appState.availability, 2, 'startTime')).toBe('8:30 AM');
+    expect(writes).toHaveLength(3);
+  });
+
+  it('with an empty copy shows the placeholders and writes nothing', async () => {
+    const { model, services, writes } = setUp([]);
+    model.picks.mondayEndPick = at(17, 0);
+    await closeWheel(model, 1, 'endTime', services);
+    await clearRow(1, services);
+    expect([timeLabel([], 1, 'startTime'), timeLabel([], 1, 'endTime')]).toEqual([
+      'Start Time',
+      'End Time',
+    ]);
+    expect(writes).toEqual([]);
+  });
+});

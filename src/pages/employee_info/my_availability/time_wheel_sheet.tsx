@@ -1,0 +1,57 @@
+// The time wheel in a bottom sheet, one third of the screen high, without buttons: it closes by a
+// tap outside, a downward drag or back, and hands nothing back; each move reports its value.
+import { IonDatetime, IonModal } from '@ionic/react';
+import { useRef } from 'react';
+import { ZentroTheme } from '../../../zentro/kit';
+import { wheelValue } from './my_availability_model';
+
+/** Local date-time text without a zone, as the wheel takes it. */
+function localText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:00`;
+}
+
+export function TimeWheelSheet({
+  open,
+  onChanged,
+  onClosed,
+}: {
+  open: boolean;
+  onChanged: (value: Date) => void;
+  onClosed: () => void;
+}) {
+  // The wheel starts at the moment the sheet opens; its value is that day at the chosen time.
+  const openedAt = useRef(new Date());
+  if (!open) openedAt.current = new Date();
+  const theme = ZentroTheme.of();
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onClosed}
+      initialBreakpoint={0.34}
+      breakpoints={[0, 0.34]}
+      handle={false}
+      data-testid="time-wheel-sheet"
+    >
+      <div style={{ background: '#FFFFFF', height: '33vh', display: 'flex' }}>
+        <IonDatetime
+          presentation="time"
+          preferWheel
+          hourCycle="h12"
+          minuteValues={Array.from({ length: 60 }, (_, i) => i).join(',')}
+          min="1900-01-01T00:00:00"
+          max="2050-01-01T00:00:00"
+          value={localText(openedAt.current)}
+          style={{ ...theme.headlineMedium, color: theme.primaryText, width: '100%' }}
+          onIonChange={(event) => {
+            const text = event.detail.value;
+            if (typeof text !== 'string') return;
+            const match = /T(\d{2}):(\d{2})/.exec(text);
+            if (!match) return;
+            onChanged(wheelValue(openedAt.current, Number(match[1]), Number(match[2])));
+          }}
+        />
+      </div>
+    </IonModal>
+  );
+}

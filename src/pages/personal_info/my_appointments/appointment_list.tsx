@@ -1,0 +1,182 @@
+// The page frame and cards shared by the upcoming and the past appointments.
+import { IonContent } from '@ionic/react';
+import type { Observable } from 'rxjs';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { currentUserDisplayName, currentUserReference } from '../../../auth/auth_util';
+import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
+import { StoresRecord } from '../../../backend/schema/stores_record';
+import { UserRecord } from '../../../backend/schema/user_record';
+import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
+import { BackHeader, roundedButton } from '../../../components/back_header/back_header';
+import { getFirestore } from '../../../platform/firestore';
+import { dateTimeFormat } from '../../../zentro/date_time_format';
+import {
+  ProgressIndicator,
+  showAlertDialog,
+  showConfirmDialog,
+  TapToUnfocus,
+  usePageModel,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../../zentro/kit';
+import { type ZTNavigator, useNavigator } from '../../../zentro/nav/navigator';
+import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
+import {
+  appointmentsOf,
+  CANCEL_QUESTION,
+  cancelAppointment,
+  type ListKind,
+  MyAppointmentsModel,
+} from './my_appointments_model';
+
+function useRecord<R>(
+  source: (() => Observable<{ kind: 'record'; record: R } | { kind: 'error' }>) | null,
+  key: string | null,
+): R | null {
+  const [record, setRecord] = useState<R | null>(null);
+  useEffect(() => {
+    if (!source) return undefined;
+    const sub = source().subscribe((event) => {
+      if (event.kind === 'record') setRecord(event.record);
+    });
+    return () => sub.unsubscribe();
+    // followed by the document's path
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return record;
+}
+
+function storeParam(store: StoresRecord): Record<string, string> {
+  const text = serializeParam(store.reference, ParamType.DocumentReference);
+  return text === null ? {} : { store: text };
+}
+
+function Card({
+  appointment,
+  kind,
+  nav,
+}: {
+  appointment: AppointmentsRecord;
+  kind: ListKind;
+  nav: ZTNavigator;
+}) {
+  const theme = ZentroTheme.of();
+  const storeRef = appointment.associatedStore;
+  const employeeRef = appointment.associatedEmployee;
+  const store = useRecord(
+    storeRef ? () => StoresRecord.getDocument(storeRef) : null,
+    storeRef?.path ?? null,
+  );
+  const employee = useRecord(
+    employeeRef ? () => UserRecord.getDocument(employeeRef) : null,
+    employeeRef?.path ?? null,
+  );
+  if (!store) {
+    return (
+      <div style={{ height: 40 }}>
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  const user = currentUserReference();
+  const flagged = user !== null && store.flaggedUsers.some((ref) => ref.path === user.path);
+  return (
+    <div
+      data-testid="appointment-card"
+      style={{
+        background: '#FFFFFF',
+        borderRadius: 20,
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+      }}
+    >
+      <span
+        style={{ ...theme.displaySmall, whiteSpace: 'nowrap', overflow: 'hidden' }}
+        onClick={() =>
+          kind === 'upcoming'
+            ? nav.pushNamed('Customer_Velmora', { queryParameters: storeParam(store) })
+            : undefined
+        }
+      >
+        {store.storeName}
+      </span>
+      <span>
+        {'Booked With: '}
+        {employeeRef && !employee ? '…' : (employee?.displayName ?? '')}
+      </span>
+      <span>{`Service: ${appointment.associatedService}`}</span>
+      <span>{`Appointment: ${dateTimeFormat('M/d h:mm a', appointment.timeAppointment)}`}</span>
+      {kind === 'upcoming' ? (
+        <ZTButtonWidget
+          text="Cancel"
+          options={roundedButton(theme.error)}
+          onPressed={() =>
+            cancelAppointment(appointment, store.reference, {
+              db: getFirestore(),
+              confirm: () => showConfirmDialog(CANCEL_QUESTION),
+              alert: (title, message) => showAlertDialog({ title, message }),
+              push: triggerPushNotification,
+              userName: currentUserDisplayName(),
+            })
+          }
+        />
+      ) : (
+        !flagged && (
+          <ZTButtonWidget
+            text="Book Again"
+            options={roundedButton('#000000')}
+            onPressed={() => nav.pushNamed('Booking', { queryParameters: storeParam(store) })}
+          />
+        )
+      )}
+    </div>
+  );
+}
+
+export function AppointmentListPage({ kind }: { kind: ListKind }) {
+  const nav = useNavigator();
+  usePageModel(() => new MyAppointmentsModel());
+  const [appointments, setAppointments] = useState<AppointmentsRecord[] | null>(null);
+  const user = currentUserReference();
+  const userPath = user?.path ?? null;
+  useEffect(() => {
+    if (!user) return undefined;
+    const sub = appointmentsOf(user, kind, new Date()).subscribe(setAppointments);
+    return () => sub.unsubscribe();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userPath, kind]);
+  const theme = ZentroTheme.of();
+  return (
+    <TapToUnfocus>
+      <BackHeader
+        title={kind === 'upcoming' ? 'My Upcoming Appointments' : 'My Appointment History'}
+        onBack={() => nav.safePop()}
+      />
+      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div style={theme.bodyMedium}>
+            {kind === 'upcoming'
+              ? 'This is a list of upcoming appointments you have scheduled with other businesses.'
+              : 'This is a list of appointments you have scheduled with other businesses in the past.'}
+          </div>
+          {appointments === null ? (
+            <div style={{ height: 40 }}>
+              <ProgressIndicator />
+            </div>
+          ) : (
+            appointments.map((appointment) => (
+              <Card
+                key={appointment.reference.path}
+                appointment={appointment}
+                kind={kind}
+                nav={nav}
+              />
+            ))
+          )}
+        </div>
+      </IonContent>
+    </TapToUnfocus>
+  );
+}

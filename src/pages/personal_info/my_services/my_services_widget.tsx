@@ -1,0 +1,106 @@
+// The employee's services page: the live list with a remove icon per row, and a field to add one.
+import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { closeCircleOutline } from 'ionicons/icons';
+import { type CSSProperties, useEffect } from 'react';
+import { currentUserReference } from '../../../auth/auth_util';
+import { BackHeader, roundedButton } from '../../../components/back_header/back_header';
+import {
+  ProgressIndicator,
+  TapToUnfocus,
+  usePageModel,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../../zentro/kit';
+import { useNavigator } from '../../../zentro/nav/navigator';
+import { MyServicesModel, saveService, serviceWrites } from './my_services_model';
+
+export default function MyServicesWidget() {
+  const nav = useNavigator();
+  const { model, safeSetState } = usePageModel(() => new MyServicesModel());
+  const user = currentUserReference();
+  const userPath = user?.path ?? null;
+  useEffect(
+    () => (user ? model.follow(user, () => safeSetState()) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, userPath],
+  );
+  const theme = ZentroTheme.of();
+  return (
+    <TapToUnfocus>
+      <BackHeader title="My Services" onBack={() => nav.safePop()} />
+      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div style={theme.bodyMedium}>
+            {
+              'This is where you can create your offered services. Below are the services you currently offer and the option to create new ones. '
+            }
+          </div>
+          {model.services === null ? (
+            <div style={{ height: 40 }}>
+              <ProgressIndicator />
+            </div>
+          ) : (
+            <div
+              data-testid="service-list"
+              style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+            >
+              {model.services.map((service) => (
+                <div
+                  key={service.reference.path}
+                  data-testid="service-row"
+                  style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+                >
+                  <span
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {service.name}
+                  </span>
+                  <IonIcon
+                    icon={closeCircleOutline}
+                    role="button"
+                    aria-label={`Remove ${service.name}`}
+                    style={{ color: theme.error, fontSize: 24, cursor: 'pointer' }}
+                    onClick={() =>
+                      void serviceWrites
+                        .remove(service.reference)
+                        .catch((error: unknown) => console.log(String(error)))
+                    }
+                  />
+                </div>
+              ))}
+            </div>
+          )}
+          <div style={theme.bodyMedium}>
+            Below is where you can create new services offered. We recommend that you place the cost
+            of service in parenthesis. You can also add the time needed for service if you would
+            like. Ex. Haircut ($60, 45min) or Dental Cleaning (30min)
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <IonInput
+              label="Services Offered"
+              labelPlacement="floating"
+              fill="outline"
+              autocapitalize="words"
+              value={model.text}
+              onIonInput={(event) => (model.text = String(event.detail.value ?? ''))}
+              style={{ flex: 1 }}
+            />
+            <ZTButtonWidget
+              text="Save"
+              onPressed={() =>
+                user ? saveService(model, user, serviceWrites, () => safeSetState()) : undefined
+              }
+              options={roundedButton('#000000')}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </TapToUnfocus>
+  );
+}

@@ -1,0 +1,172 @@
+// The booking page: the store, each listed employee and, per employee, the appointments of the
+// picked day only (the free times of a day depend on no others), all followed live.
+import type { Observable, Subscription } from 'rxjs';
+import { queryAppointmentsRecord } from '../../../backend/backend';
+import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
+import { StoresRecord } from '../../../backend/schema/stores_record';
+import { UserRecord } from '../../../backend/schema/user_record';
+import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
+import { type DocumentReference, query, where } from '../../../platform/firestore';
+import { getAvailableSlots } from '../../../zentro/custom_functions';
+import { dayRange, type DateTimeRange, ZentroModel } from '../../../zentro/kit';
+
+export interface BookingSources {
+  store(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;
+  employee(reference: DocumentReference): Observable<RecordEvent<UserRecord>>;
+  /** The employee's appointments from `from` (inclusive) to `to` (exclusive). */
+  appointments(employee: DocumentReference, from: Date, to: Date): Observable<AppointmentsRecord[]>;
+}
+
+export const bookingSources: BookingSources = {
+  store: StoresRecord.getDocument,
+  employee: UserRecord.getDocument,
+  appointments: (employee, from, to) =>
+    queryAppointmentsRecord({
+      queryBuilder: (q) =>
+        query(
+          q,
+          where('associated_employee', '==', employee),
+          where('time_appointment', '>=', from),
+          where('time_appointment', '<', to),
+        ),
+    }),
+};
+
+/** 00:00 of the next calendar day: 23 or 25 hours later across a clock change. */
+export function nextDayStart(day: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+}
+
+interface EmployeeEntry {
+  reference: DocumentReference;
+  record: UserRecord | null;
+  booked: Date[] | null;
+  recordSub: Subscription;
+  bookedSub: Subscription | null;
+}
+
+/** What a card needs to compute its start times. */
+export interface SlotInputs {
+  bookedTimes: Date[];
+  day: Date;
+  availability: UserRecord['availability'];
+  employee: DocumentReference;
+  unavailability: UserRecord['unavailability2'];
+  interval: number;
+  breakStart: Date | null;
+  breakEnd: Date | null;
+}
+
+export function slotInputs(record: UserRecord, booked: Date[], day: Date): SlotInputs {
+  return {
+    bookedTimes: booked,
+    day,
+    availability: record.availability,
+    employee: record.reference,
+    unavailability: record.unavailability2,
+    interval: record.appointmentDuration,
+    breakStart: record.lunchStart,
+    breakEnd: record.lunchEnd,
+  };
+}
+
+export function freeSlots(inputs: SlotInputs): Date[] {
+  return getAvailableSlots(
+    inputs.bookedTimes,
+    inputs.day,
+    inputs.availability,
+    inputs.interval,
+    inputs.unavailability,
+    inputs.breakStart,
+    inputs.breakEnd,
+  );
+}
+
+export class BookingModel extends ZentroModel {
+  pickedDay: DateTimeRange = dayRange(new Date());
+  store: StoresRecord | null = null;
+  private storeSub: Subscription | null = null;
+  private readonly entries = new Map<string, EmployeeEntry>();
+  private changed: () => void = () => undefined;
+
+  constructor(private readonly sources: BookingSources = bookingSources) {
+    super();
+  }
+
+  start(store: DocumentReference, changed: () => void): () => void {
+    this.changed = changed;
+    this.storeSub?.unsubscribe();
+    this.storeSub = this.sources.store(store).subscribe((event) => {
+      if (event.kind === 'error') return console.log(String(event.error));
+      this.store = event.record;
+      this.syncEmployees(event.record.associatedEmployee);
+      changed();
+    });
+    return () => this.dispose();
+  }
+
+  /** A new day follows that day's appointments, and lets go of the previous day's. */
+  setDay(range: DateTimeRange): void {
+    this.pickedDay = range;
+    for (const [path, entry] of this.entries) this.followDay(path, entry);
+  }
+
+  /** The employee's record and the picked day's booked times; null until both have arrived. */
+  employee(reference: DocumentReference): { record: UserRecord; booked: Date[] } | null {
+    const entry = this.entries.get(reference.path);
+    if (!entry?.record || !entry.booked) return null;
+    return { record: entry.record, booked: entry.booked };
+  }
+
+  private syncEmployees(references: DocumentReference[]): void {
+    const wanted = new Map(references.map((r) => [r.path, r]));
+    for (const [path, entry] of this.entries) {
+      if (wanted.has(path)) continue;
+      entry.recordSub.unsubscribe();
+      entry.bookedSub?.unsubscribe();
+      this.entries.delete(path);
+    }
+    for (const [path, reference] of wanted) {
+      if (this.entries.has(path)) continue;
+      const entry: EmployeeEntry = {
+        reference,
+        record: null,
+        booked: null,
+        bookedSub: null,
+        recordSub: this.sources.employee(reference).subscribe((event) => {
+          if (event.kind === 'error') return console.log(String(event.error));
+          entry.record = event.record;
+          this.changed();
+        }),
+      };
+      this.entries.set(path, entry);
+      this.followDay(path, entry);
+    }
+  }
+
+  private followDay(path: string, entry: EmployeeEntry): void {
+    const employee = entry.reference;
+    // The previous day's times stay until the new day's arrive: they match no slot of it.
+    entry.bookedSub?.unsubscribe();
+    const from = this.pickedDay.start;
+    entry.bookedSub = this.sources
+      .appointments(employee, from, nextDayStart(from))
+      .subscribe((appointments) => {
+        if (this.entries.get(path) !== entry) return;
+        entry.booked = appointments
+          .map((a) => a.timeAppointment)
+          .filter((time): time is Date => time !== null);
+        this.changed();
+      });
+  }
+
+  override dispose(): void {
+    this.storeSub?.unsubscribe();
+    this.storeSub = null;
+    for (const entry of this.entries.values()) {
+      entry.recordSub.unsubscribe();
+      entry.bookedSub?.unsubscribe();
+    }
+    this.entries.clear();
+  }
+}

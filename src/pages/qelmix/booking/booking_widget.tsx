@@ -1,0 +1,115 @@
+// A store's booking page: the week strip, then one card of free start times per employee.
+import { IonContent, IonIcon } from '@ionic/react';
+import { storefrontOutline } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { BackHeader } from '../../../components/back_header/back_header';
+import {
+  AvailabilityWidget,
+  NoAvailabilityWidget,
+} from '../../../components/slot_chips/availability_widget';
+import {
+  AnimateOnPageLoad,
+  columnOnPageLoadAnimation,
+  ProgressIndicator,
+  TapToUnfocus,
+  usePageModel,
+  ZentroCalendar,
+  ZentroTheme,
+} from '../../../zentro/kit';
+import { useNavigator } from '../../../zentro/nav/navigator';
+import type { PageParams } from '../../../zentro/nav/route_table';
+import { BookingModel, freeSlots, slotInputs } from './booking_model';
+
+function StorePicture({ url }: { url: string }) {
+  return (
+    <div style={{ position: 'relative', width: 50, height: 50, flex: '0 0 auto' }}>
+      <IonIcon icon={storefrontOutline} style={{ position: 'absolute', inset: 0, fontSize: 50 }} />
+      {url && (
+        <img
+          src={url}
+          alt=""
+          style={{ position: 'absolute', inset: 0, width: 50, height: 50, borderRadius: '50%' }}
+        />
+      )}
+    </div>
+  );
+}
+
+export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
+  const nav = useNavigator();
+  const { model, safeSetState } = usePageModel(() => new BookingModel());
+  const animation = useRef(columnOnPageLoadAnimation());
+  const storePath = store?.path ?? null;
+  useEffect(
+    () => (store ? model.start(store, () => safeSetState()) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, storePath],
+  );
+  const theme = ZentroTheme.of();
+  const record = model.store;
+  if (!record) {
+    return (
+      <TapToUnfocus>
+        <ProgressIndicator />
+      </TapToUnfocus>
+    );
+  }
+  const employees = record.associatedEmployee;
+  const day = model.pickedDay.start;
+  return (
+    <TapToUnfocus>
+      <BackHeader
+        title={`Book Now at ${record.storeName}`}
+        onBack={() => nav.safePop()}
+        trailing={<StorePicture url={record.photoUrl} />}
+      />
+      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+        <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div style={theme.bodyMedium}>
+            {'You can choose a specific date and person you would like to book with below. '}
+          </div>
+          <ZentroCalendar
+            color="#000000"
+            rowHeight={64}
+            onChange={(range) => safeSetState(() => model.setDay(range))}
+          />
+          {employees.length === 0 ? (
+            <div style={{ width: 300, height: 100, alignSelf: 'center' }}>
+              <NoAvailabilityWidget />
+            </div>
+          ) : (
+            <AnimateOnPageLoad info={animation.current}>
+              <div
+                data-testid="employee-section"
+                style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 40 }}
+              >
+                {employees.map((employee, i) => {
+                  const loaded = model.employee(employee);
+                  if (!loaded) {
+                    return (
+                      <div key={`Keyboc_${i}_of_${employees.length}`} style={{ height: 40 }}>
+                        <ProgressIndicator />
+                      </div>
+                    );
+                  }
+                  const inputs = slotInputs(loaded.record, loaded.booked, day);
+                  if (freeSlots(inputs).length === 0) {
+                    return <div key={`Keyboc_${i}_of_${employees.length}`} />;
+                  }
+                  return (
+                    <div
+                      key={`Keyboc_${i}_of_${employees.length}`}
+                      style={{ background: '#FFFFFF', borderRadius: 20, padding: 12 }}
+                    >
+                      <AvailabilityWidget {...inputs} />
+                    </div>
+                  );
+                })}
+              </div>
+            </AnimateOnPageLoad>
+          )}
+        </div>
+      </IonContent>
+    </TapToUnfocus>
+  );
+}

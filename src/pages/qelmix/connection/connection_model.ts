@@ -1,0 +1,1 @@
+export const connectionSentence = 'Please close this page and continue the connection process.';

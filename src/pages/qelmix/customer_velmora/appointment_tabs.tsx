@@ -1,0 +1,157 @@
+// The user's appointments at the store: upcoming ones with "Cancel", and the earlier ones.
+import { useEffect, useState } from 'react';
+import { currentUserDisplayName, currentUserReference } from '../../../auth/auth_util';
+import { queryAppointmentsRecord } from '../../../backend/backend';
+import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
+import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
+import type { StoresRecord } from '../../../backend/schema/stores_record';
+import { UserRecord } from '../../../backend/schema/user_record';
+import { useLiveRecord } from '../../../components/live_record/use_live_record';
+import { getNOW } from '../../../custom_code/actions/get_n_o_w';
+import { deleteDoc } from '../../../platform/firestore';
+import {
+  AutoSizeText,
+  override,
+  ProgressIndicator,
+  showAlertDialog,
+  showConfirmDialog,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../../zentro/kit';
+import { dateTimeFormat } from '../../../zentro/util';
+import {
+  type AppointmentTab,
+  type CancelServices,
+  appointmentsQuery,
+  cancelAppointment,
+} from './customer_velmora_model';
+
+const cancelServices: CancelServices = {
+  confirm: showConfirmDialog,
+  push: triggerPushNotification,
+  removeReminders: getNOW,
+  remove: deleteDoc,
+  alert: showAlertDialog,
+};
+
+function BookedWith({ appointment }: { appointment: AppointmentsRecord }) {
+  const theme = ZentroTheme.of();
+  const employee = useLiveRecord(appointment.associatedEmployee, UserRecord.getDocument);
+  if (appointment.associatedEmployee && !employee) {
+    return (
+      <div style={{ height: 30, width: 30 }}>
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  return (
+    <AutoSizeText
+      text={`Booked With: ${employee?.displayName ?? ''}`}
+      style={override(theme.bodyMedium)}
+      minFontSize={7}
+    />
+  );
+}
+
+function AppointmentCard({
+  tab,
+  appointment,
+  store,
+}: {
+  tab: AppointmentTab;
+  appointment: AppointmentsRecord;
+  store: StoresRecord;
+}) {
+  const theme = ZentroTheme.of();
+  const heading = tab === 'Upcoming' ? 'Appointment: ' : 'Previous Appointment: ';
+  return (
+    <div
+      data-testid="appointment-card"
+      style={{
+        background: theme.secondaryBackground,
+        borderRadius: 16,
+        padding: 16,
+        margin: '12px 0',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+      }}
+    >
+      <AutoSizeText
+        text={heading + dateTimeFormat('M/d h:mm a', appointment.timeAppointment)}
+        style={override(theme.bodyMedium, { fontSize: 20, fontWeight: 700 })}
+        minFontSize={7}
+      />
+      <BookedWith appointment={appointment} />
+      <AutoSizeText
+        text={`Service: ${appointment.associatedService}`}
+        style={override(theme.bodyMedium, { fontWeight: 500 })}
+        minFontSize={7}
+      />
+      {tab === 'Upcoming' && (
+        <ZTButtonWidget
+          text="Cancel"
+          onPressed={() =>
+            cancelAppointment(
+              cancelServices,
+              appointment,
+              store.reference.id,
+              currentUserDisplayName(),
+            ).catch((error: unknown) => console.log(String(error)))
+          }
+          options={{
+            textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+            elevation: 0,
+            height: 40,
+            padding: { top: 0, right: 16, bottom: 0, left: 16 },
+            color: theme.error,
+            borderRadius: 12,
+            borderSide: { color: 'transparent', width: 0 },
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** `version` changes with each rebuild of the page, which asks again with a new "now". */
+export function AppointmentsTab({
+  tab,
+  store,
+  version,
+}: {
+  tab: AppointmentTab;
+  store: StoresRecord;
+  version: number;
+}) {
+  const user = currentUserReference();
+  const [appointments, setAppointments] = useState<AppointmentsRecord[] | null>(null);
+  useEffect(() => {
+    if (!user) return;
+    const subscription = queryAppointmentsRecord({
+      queryBuilder: appointmentsQuery(tab, user, store.reference, new Date()),
+    }).subscribe(setAppointments);
+    return () => subscription.unsubscribe();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tab, user?.path, store.reference.path, version]);
+  if (!user) return null;
+  if (appointments === null) {
+    return (
+      <div style={{ height: 60 }}>
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  return (
+    <div style={{ padding: '0 16px' }} data-testid={`${tab.toLowerCase()}-tab`}>
+      {appointments.map((appointment) => (
+        <AppointmentCard
+          key={appointment.reference.path}
+          tab={tab}
+          appointment={appointment}
+          store={store}
+        />
+      ))}
+    </div>
+  );
+}

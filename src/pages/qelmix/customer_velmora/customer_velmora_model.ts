@@ -1,0 +1,160 @@
+// A store's page for customers: the store, its hours and line, and the user's appointments there.
+import type { PushRequest } from '../../../backend/push_notifications/push_notifications_util';
+import { reminderParameterText } from '../../../components/booking_sheet/confirm_appointment_model';
+import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
+import type { CustomerRecord } from '../../../backend/schema/customer_record';
+import type { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
+import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
+import {
+  type DocumentReference,
+  type Query,
+  arrayRemove,
+  orderBy,
+  query,
+  where,
+} from '../../../platform/firestore';
+import { ZentroModel } from '../../../zentro/kit';
+import { dateTimeFormat } from '../../../zentro/util';
+
+export const TABS = ['Home', 'Upcoming', 'History'] as const;
+
+export class CustomerVelmoraModel extends ZentroModel {
+  /** The selected tab, the first at start. */
+  tabIndex = 0;
+  /** The place in line that leaving found. */
+  customerRecord: CustomerRecord | null = null;
+}
+
+export const DAYS = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+export type HoursShown =
+  { kind: 'none' } | { kind: 'closed' } | { kind: 'open'; start: string; end: string };
+
+/** What each day's row shows after its name, from entry i of the store's hours. */
+export function hoursRows(
+  hours: readonly StoreAvailabilityStruct[],
+): Array<{ day: string; shown: HoursShown }> {
+  return DAYS.map((day, i) => {
+    const entry = hours[i];
+    if (!entry) return { day, shown: { kind: 'none' } };
+    if (entry.closed) return { day, shown: { kind: 'closed' } };
+    return {
+      day,
+      shown: {
+        kind: 'open',
+        start: entry.start ? dateTimeFormat('jm', entry.start) : '9:00 AM',
+        end: entry.end ? dateTimeFormat('jm', entry.end) : '5:00 PM',
+      },
+    };
+  });
+}
+
+export interface RemoveStoreServices {
+  confirm(question: {
+    title: string;
+    message: string;
+    cancelText: string;
+    confirmText: string;
+  }): Promise<boolean | null>;
+  update(reference: DocumentReference, data: Record<string, unknown>): Promise<void>;
+  leave(): void;
+}
+
+/** The store leaves the user's list and the user the store's; nothing else changes. */
+export async function removeStore(
+  services: RemoveStoreServices,
+  user: DocumentReference | null,
+  store: DocumentReference,
+): Promise<boolean> {
+  const answer = await services.confirm({
+    title: 'Remove Store',
+    message: 'Are you sure you would like to remove this store?',
+    cancelText: 'No',
+    confirmText: 'Yes',
+  });
+  if (answer !== true || !user) return false;
+  await services.update(user, mapToFirestore({ customer_associated_stores: arrayRemove(store) }));
+  await services.update(store, mapToFirestore({ associated_users: arrayRemove(user) }));
+  services.leave();
+  return true;
+}
+
+export type AppointmentTab = 'Upcoming' | 'History';
+
+/** From `now` on, soonest first; or before it, newest first. */
+export function appointmentsQuery(
+  tab: AppointmentTab,
+  user: DocumentReference,
+  store: DocumentReference,
+  now: Date,
+): (q: Query) => Query {
+  const upcoming = tab === 'Upcoming';
+  return (q) =>
+    query(
+      q,
+      where('time_appointment', upcoming ? '>=' : '<', now),
+      where('associated_user', '==', user),
+      where('associated_store', '==', store),
+      orderBy('time_appointment', upcoming ? 'asc' : 'desc'),
+    );
+}
+
+export const cancelQuestion = {
+  title: 'Cancel Appointment',
+  message:
+    'Are you sure you would like to cancel your appointment? In order to reschedule, you will need to go back to the booking page and select a new time.',
+  cancelText: "Don't Cancel",
+  confirmText: 'Cancel',
+};
+
+export const remindersNotRemovedText =
+  'Your appointment could not be cancelled because its reminders could not be removed. Please try again.';
+
+export interface CancelServices {
+  confirm: RemoveStoreServices['confirm'];
+  push(request: PushRequest): void;
+  /** Deletes the queued pushes with this parameter text; false when that failed. */
+  removeReminders(parameterText: string): Promise<boolean>;
+  remove(reference: DocumentReference): Promise<void>;
+  alert(dialog: { title: string; message: string }): Promise<void>;
+}
+
+/**
+ * Cancels an upcoming appointment: the employee is told, its reminders are withdrawn and only
+ * once they are gone is the appointment deleted, so nobody is reminded of a cancelled visit.
+ */
+export async function cancelAppointment(
+  services: CancelServices,
+  appointment: AppointmentsRecord,
+  storeId: string,
+  userName: string,
+): Promise<'cancelled' | 'kept' | 'reminders-failed'> {
+  if ((await services.confirm(cancelQuestion)) !== true) return 'kept';
+  const employee = appointment.associatedEmployee;
+  if (!employee) return 'kept';
+  services.push({
+    notificationTitle: 'Appointment Cancelled',
+    notificationText: `${userName} cancelled their appiontment with you that was scheduled for ${dateTimeFormat('M/d h:mm a', appointment.timeAppointment)}`,
+    userRefs: [employee],
+    initialPageName: 'Customer_Home',
+    parameterData: {},
+    notificationSound: 'default',
+  });
+  const removed = await services.removeReminders(
+    reminderParameterText(storeId, appointment.reference.id),
+  );
+  if (!removed) {
+    await services.alert({ title: 'Cancel Appointment', message: remindersNotRemovedText });
+    return 'reminders-failed';
+  }
+  await services.remove(appointment.reference);
+  return 'cancelled';
+}

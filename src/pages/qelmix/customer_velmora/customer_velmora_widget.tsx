@@ -1,0 +1,121 @@
+// A store's page for customers: the store tab and the user's appointments there.
+import { type CSSProperties, useEffect, useState } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { StoresRecord } from '../../../backend/schema/stores_record';
+import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import { useLiveRecord } from '../../../components/live_record/use_live_record';
+import {
+  override,
+  ProgressIndicator,
+  TapToUnfocus,
+  usePageModel,
+  ZentroTheme,
+} from '../../../zentro/kit';
+import { useNavigator } from '../../../zentro/nav/navigator';
+import type { PageParams } from '../../../zentro/nav/route_table';
+import { StoreImage } from '../../room/store_velmora/store_image';
+import { AppointmentsTab } from './appointment_tabs';
+import { CustomerVelmoraModel, TABS } from './customer_velmora_model';
+import { HomeTab } from './home_tab';
+
+export default function CustomerVelmoraWidget({ store = null }: PageParams<'Customer_Velmora'>) {
+  const nav = useNavigator();
+  const theme = ZentroTheme.of();
+  const { model, safeSetState } = usePageModel(() => new CustomerVelmoraModel());
+  const record = useLiveRecord(store, StoresRecord.getDocument);
+  // every rebuild of the page asks the appointment tabs' queries again
+  const [version, setVersion] = useState(0);
+  const rebuild = () => safeSetState(() => setVersion((v) => v + 1));
+  // each snapshot of the store rebuilds the page, and with it the tabs' "now"
+  useEffect(() => setVersion((v) => v + 1), [record]);
+
+  if (!record) {
+    return (
+      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+        <ProgressIndicator />
+      </IonContent>
+    );
+  }
+  return (
+    <TapToUnfocus>
+      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+        <div
+          role="button"
+          tabIndex={0}
+          aria-label="Back"
+          data-testid="store-page-header"
+          onClick={() => nav.safePop()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '12px 16px',
+            cursor: 'pointer',
+            WebkitTapHighlightColor: 'transparent',
+          }}
+        >
+          <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30, flex: '0 0 auto' }} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <AutoSizeLines
+              text={record.storeName}
+              style={override(theme.displayMedium)}
+              minFontSize={24}
+            />
+          </div>
+          <div onClick={(event) => event.stopPropagation()}>
+            <StoreImage photoUrl={record.photoUrl} />
+          </div>
+        </div>
+        <div
+          role="tablist"
+          style={{ display: 'flex', gap: 16, padding: '0 16px', overflowX: 'auto' }}
+        >
+          {TABS.map((tab, index) => {
+            const selected = model.tabIndex === index;
+            return (
+              <button
+                key={tab}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                onClick={() => {
+                  model.tabIndex = index;
+                  rebuild();
+                }}
+                style={{
+                  ...override(theme.displaySmall, {
+                    fontWeight: selected ? 700 : 500,
+                    color: selected ? theme.primaryText : theme.accent2,
+                  }),
+                  border: 0,
+                  background: 'transparent',
+                  padding: '8px 0',
+                  cursor: 'pointer',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {tab}
+              </button>
+            );
+          })}
+        </div>
+        {/* every tab stays alive while another is shown */}
+        <div role="tabpanel" style={{ display: model.tabIndex === 0 ? 'block' : 'none' }}>
+          <HomeTab
+            store={record}
+            nav={nav}
+            onChanged={rebuild}
+            onLeft={(place) => (model.customerRecord = place)}
+          />
+        </div>
+        <div role="tabpanel" style={{ display: model.tabIndex === 1 ? 'block' : 'none' }}>
+          <AppointmentsTab tab="Upcoming" store={record} version={version} />
+        </div>
+        <div role="tabpanel" style={{ display: model.tabIndex === 2 ? 'block' : 'none' }}>
+          <AppointmentsTab tab="History" store={record} version={version} />
+        </div>
+      </IonContent>
+    </TapToUnfocus>
+  );
+}

@@ -1,0 +1,1 @@
+export const paymentfaillureSentence = 'Your payment failed. Please close this page and try again.';

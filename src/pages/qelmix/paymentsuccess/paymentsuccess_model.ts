@@ -1,0 +1,1 @@
+export const paymentsuccessSentence = 'Your payment was successful. You can close this page.';

@@ -1,0 +1,158 @@
+// Over the kiosk: the customer whose turn it is, with check-in and no-show behind the passcode.
+import { type CSSProperties, useState } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { checkmark, chevronBack, close } from 'ionicons/icons';
+import { CustomerRecord } from '../../../backend/schema/customer_record';
+import { BottomSheet } from '../../../components/bottom_sheet/bottom_sheet';
+import { CustomerCheckInWidget } from '../../../components/customer_check_in/customer_check_in_widget';
+import { CustomerNoShowWidget } from '../../../components/customer_no_show/customer_no_show_widget';
+import { useLiveRecord } from '../../../components/live_record/use_live_record';
+import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import {
+  override,
+  ProgressIndicator,
+  TapToUnfocus,
+  usePageModel,
+  ZentroTheme,
+} from '../../../zentro/kit';
+import { useNavigator } from '../../../zentro/nav/navigator';
+import type { PageParams } from '../../../zentro/nav/route_table';
+import { allowOwnPop, useRefuseBack } from '../refuse_back';
+import { CustomerModel, turnReminder } from './customer_model';
+
+function Action({
+  label,
+  icon,
+  color,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  onTap: () => void;
+}) {
+  const theme = ZentroTheme.of();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          width: 60,
+          height: 60,
+          borderRadius: '50%',
+          background: color,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={icon} aria-hidden style={{ fontSize: 32, color: '#FFFFFF' }} />
+      </span>
+      <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{label}</span>
+    </button>
+  );
+}
+
+export default function CustomerWidget({ user = null }: PageParams<'Customer'>) {
+  const nav = useNavigator();
+  const theme = ZentroTheme.of();
+  useRefuseBack();
+  usePageModel(() => new CustomerModel());
+  const entry = useLiveRecord(user, CustomerRecord.getDocument);
+  const [sheet, setSheet] = useState<'checkIn' | 'noShow' | null>(null);
+  const [open, setOpen] = useState(false);
+  const openSheet = (kind: 'checkIn' | 'noShow') => {
+    setSheet(kind);
+    setOpen(true);
+  };
+  const back = () => allowOwnPop(() => nav.pop());
+
+  if (!entry) {
+    return (
+      <IonContent>
+        <ProgressIndicator />
+      </IonContent>
+    );
+  }
+  const sheetProps = {
+    customer: user,
+    onClose: () => setOpen(false),
+    onDone: () => {
+      setOpen(false);
+      back();
+    },
+  };
+  return (
+    <TapToUnfocus>
+      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+        <div style={{ padding: 16 }}>
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={back}
+            style={{ border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
+          >
+            <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 50 }} />
+          </button>
+          <div
+            data-testid="turn-card"
+            style={{
+              margin: '16px 0',
+              padding: 16,
+              borderRadius: 16,
+              background: theme.secondaryBackground,
+              textAlign: 'center',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 8,
+            }}
+          >
+            <AutoSizeLines text={turnReminder(entry.name)} style={override(theme.bodyLarge)} />
+            <AutoSizeLines
+              text={entry.name}
+              style={override(theme.headlineSmall, { fontWeight: 700, fontSize: 20 })}
+            />
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+            <Action
+              label="No Show"
+              icon={close}
+              color={theme.error}
+              onTap={() => openSheet('noShow')}
+            />
+            <Action
+              label="Check In"
+              icon={checkmark}
+              color={theme.success}
+              onTap={() => openSheet('checkIn')}
+            />
+          </div>
+        </div>
+      </IonContent>
+      <BottomSheet
+        open={open}
+        closeOnTapOutside
+        label={sheet === 'checkIn' ? 'Customer Check In' : 'Customer No Show'}
+        onClosed={() => {
+          setOpen(false);
+          setSheet(null);
+        }}
+      >
+        {sheet === 'checkIn' && <CustomerCheckInWidget {...sheetProps} />}
+        {sheet === 'noShow' && <CustomerNoShowWidget {...sheetProps} />}
+      </BottomSheet>
+    </TapToUnfocus>
+  );
+}

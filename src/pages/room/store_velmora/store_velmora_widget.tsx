@@ -1,0 +1,250 @@
+// The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
+// store's passcode.
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { activeUserRecord } from '../../../auth/auth_util';
+import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
+import { StoresRecord } from '../../../backend/schema/stores_record';
+import { BottomSheet } from '../../../components/bottom_sheet/bottom_sheet';
+import { commitBatch, newDocument } from '../../../components/batch_writes/batch_writes';
+import { useLiveRecord } from '../../../components/live_record/use_live_record';
+import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import { NotificationSoonWidget } from '../../../components/notification_soon/notification_soon_widget';
+import { SecureUserConfirmationWidget } from '../../../components/secure_user_confirmation/secure_user_confirmation_widget';
+import type { DocumentReference } from '../../../platform/firestore';
+import {
+  debounce,
+  type FormFieldController,
+  override,
+  ProgressIndicator,
+  showAlertDialog,
+  TapToUnfocus,
+  useControllerValue,
+  usePageModel,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../../zentro/kit';
+import { useNavigator } from '../../../zentro/nav/navigator';
+import type { PageParams } from '../../../zentro/nav/route_table';
+import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
+import { useLongPress } from '../long_press';
+import { useRefuseBack } from '../refuse_back';
+import { StoreImage } from './store_image';
+import { LineCard } from './line_card';
+import { StoreVelmoraModel, type WalkInServices, storeLine } from './store_velmora_model';
+
+const walkInServices: WalkInServices = {
+  commit: commitBatch,
+  alert: showAlertDialog,
+  now: () => new Date(),
+  newDocument,
+};
+
+function NameField({
+  hint,
+  controller,
+  debounceKey,
+  autoFocus,
+  onChanged,
+}: {
+  hint: string;
+  controller: FormFieldController<string>;
+  debounceKey: string;
+  autoFocus?: boolean;
+  onChanged: () => void;
+}) {
+  const theme = ZentroTheme.of();
+  const text = useControllerValue(controller) ?? '';
+  return (
+    <div style={{ position: 'relative', width: 200, maxWidth: '100%' }}>
+      <input
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        autoCapitalize="words"
+        autoFocus={autoFocus}
+        onChange={(event) => {
+          controller.value = event.target.value;
+          debounce(debounceKey, 2000, onChanged);
+        }}
+        style={{
+          ...override(theme.bodyMedium),
+          width: '100%',
+          height: 48,
+          boxSizing: 'border-box',
+          padding: '0 36px 0 12px',
+          border: '2px solid #E0E0E0',
+          borderRadius: 8,
+          background: '#FFFFFF',
+        }}
+      />
+      {text !== '' && (
+        <button
+          type="button"
+          aria-label={`Clear ${hint}`}
+          onClick={() => {
+            controller.value = '';
+            onChanged();
+          }}
+          style={{
+            position: 'absolute',
+            right: 6,
+            top: 12,
+            border: 0,
+            padding: 0,
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        >
+          <IonIcon icon={closeCircle} aria-hidden style={{ fontSize: 22, color: '#757575' }} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+type Sheet = { kind: 'passcode' } | { kind: 'bell'; user: DocumentReference } | null;
+
+export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_Velmora'>) {
+  const nav = useNavigator();
+  const theme = ZentroTheme.of();
+  useRefuseBack();
+  const { model, safeSetState } = usePageModel(() => new StoreVelmoraModel());
+  const record = useLiveRecord(store, StoresRecord.getDocument);
+  // the push and the join read the latest store received
+  const latest = useRef(record);
+  latest.current = record;
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const headerPress = useLongPress(() => {
+    setSheet({ kind: 'passcode' });
+    setSheetOpen(true);
+  });
+
+  const storePath = store?.path ?? null;
+  useEffect(() => {
+    if (!store) return;
+    model.follow(
+      storeLine(store),
+      { store: () => latest.current, storeRef: store },
+      triggerPushNotification,
+      () => safeSetState(),
+    );
+    return () => model.stopFollowing();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model, storePath]);
+
+  if (!store || !record) {
+    return (
+      <IonContent>
+        <ProgressIndicator />
+      </IonContent>
+    );
+  }
+
+  const closeSheet = () => setSheetOpen(false);
+  return (
+    <TapToUnfocus>
+      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div
+            data-testid="kiosk-header"
+            {...headerPress}
+            style={{ display: 'flex', alignItems: 'center', gap: 12, userSelect: 'none' }}
+          >
+            <StoreImage photoUrl={record.photoUrl} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <AutoSizeLines
+                text={`Velmora: ${record.storeName}`}
+                style={override(theme.headlineSmall, { fontWeight: 700, fontSize: 20 })}
+                minFontSize={12}
+              />
+            </div>
+          </div>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
+            <NameField
+              hint="First Name"
+              controller={model.firstTextController}
+              debounceKey="_model.firstTextController"
+              autoFocus
+              onChanged={() => safeSetState()}
+            />
+            <NameField
+              hint="Last Name"
+              controller={model.lastTextController}
+              debounceKey="_model.lastTextController"
+              onChanged={() => safeSetState()}
+            />
+            <ZTButtonWidget
+              text="Get in Line"
+              onPressed={() =>
+                model
+                  .joinWalkIn(walkInServices, latest.current, store, () => safeSetState())
+                  .catch((error: unknown) => console.log(String(error)))
+              }
+              options={{
+                textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+                elevation: 0,
+                height: 48,
+                padding: { top: 0, right: 24, bottom: 0, left: 24 },
+                color: '#000000',
+                borderRadius: 12,
+                borderSide: { color: 'transparent', width: 0 },
+              }}
+            />
+          </div>
+          <div
+            data-testid="kiosk-line"
+            data-loaded={model.line !== null}
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}
+          >
+            {model.line === null ? (
+              <div style={{ width: '100%', height: 30 }}>
+                <ProgressIndicator />
+              </div>
+            ) : (
+              model.line.map((place, index) => (
+                <LineCard
+                  key={place.reference.path}
+                  place={place}
+                  index={index}
+                  onLongPress={() => {
+                    const text = serializeParam(place.reference, ParamType.DocumentReference);
+                    nav.pushNamed('Customer', { queryParameters: text ? { user: text } : {} });
+                  }}
+                  onBell={() => {
+                    if (!activeUserRecord?.associatedStore || !place.associatedUser) return;
+                    setSheet({ kind: 'bell', user: place.associatedUser });
+                    setSheetOpen(true);
+                  }}
+                />
+              ))
+            )}
+          </div>
+        </div>
+      </IonContent>
+      <BottomSheet
+        open={sheetOpen}
+        closeOnTapOutside
+        label={sheet?.kind === 'bell' ? 'Notification' : 'Secure User Confirmation'}
+        onClosed={() => {
+          setSheetOpen(false);
+          setSheet(null);
+          safeSetState();
+        }}
+      >
+        {sheet?.kind === 'passcode' && (
+          <SecureUserConfirmationWidget
+            onClose={closeSheet}
+            onUnlocked={() => {
+              closeSheet();
+              nav.goNamed('Profile');
+            }}
+          />
+        )}
+        {sheet?.kind === 'bell' && <NotificationSoonWidget onClose={closeSheet} />}
+      </BottomSheet>
+    </TapToUnfocus>
+  );
+}

@@ -1,0 +1,157 @@
+// The first page of store creation: details, walk-ins and logo, then "Next".
+import { IonContent, IonInput, IonToggle } from '@ionic/react';
+import { useMaskito } from '@maskito/react';
+import type { CSSProperties } from 'react';
+import { currentUserReference } from '../../../auth/auth_util';
+import { CircleImage } from '../../qelmix/public_frame/circle_image';
+import {
+  override,
+  phoneMaskOptions,
+  showAlertDialog,
+  showConfirmDialog,
+  TapToUnfocus,
+  uploadPicture,
+  usePageModel,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../../zentro/kit';
+import { useNavigator } from '../../../zentro/nav/navigator';
+import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
+import { useRefuseBack } from '../refuse_back';
+import { CreationHeader } from '../stripe_block/creation_header';
+import {
+  StoreCreationInfoModel,
+  creationServices,
+  creationTexts,
+  next,
+} from './store_creation_info_model';
+
+export const introText =
+  'Please fill out all information below in order to create your store on Velmora.';
+export const reviewHelpText =
+  'Enter your Google Review link below. You can find this link to send users directly to your review page by logging into your Google Business Profile Manager. Go to the left menu and click on Home. Find the \u201cGet more reviews\u201d button and copy your short URL. Then paste that URL here.  ';
+
+type TextKey = 'storeName' | 'phoneNumber' | 'address' | 'description' | 'googleBusinessLink';
+
+export default function StoreCreationInfoWidget() {
+  const nav = useNavigator();
+  const theme = ZentroTheme.of();
+  const { model, safeSetState } = usePageModel(() => new StoreCreationInfoModel());
+  // the mask sits on the inner <input> of the Ionic field
+  const phoneMask = useMaskito({
+    options: phoneMaskOptions,
+    elementPredicate: (element) => (element as HTMLIonInputElement).getInputElement(),
+  });
+  useRefuseBack();
+  const text = override(theme.bodyMedium);
+
+  const field = (
+    key: TextKey,
+    label: string,
+    extra: Partial<Parameters<typeof IonInput>[0]> = {},
+  ) => (
+    <IonInput
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      value={model[key]}
+      onIonInput={(event) => {
+        model[key] = String(event.detail.value ?? '');
+      }}
+      {...extra}
+    />
+  );
+
+  const onNext = () =>
+    next(model, {
+      ...creationServices,
+      user: currentUserReference,
+      alert: (title, message) => showAlertDialog({ title, message }),
+      goToPaymentStep: (store) => {
+        const param = serializeParam(store, ParamType.DocumentReference);
+        if (param !== null)
+          nav.goNamed('StoreCreationStripe', { queryParameters: { store: param } });
+      },
+    })
+      .catch((error: unknown) => console.log(String(error)))
+      .finally(() => safeSetState());
+
+  const onClose = async () => {
+    const answer = await showConfirmDialog({
+      title: creationTexts.title,
+      message: creationTexts.exit,
+      cancelText: 'No',
+      confirmText: 'Yes',
+    });
+    if (answer === true) nav.goNamed('Profile');
+  };
+
+  return (
+    <TapToUnfocus>
+      <CreationHeader part="General Info" onClose={() => void onClose()} />
+      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+        <form
+          onSubmit={(event) => event.preventDefault()}
+          style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 14 }}
+        >
+          <p style={{ ...text, margin: 0 }}>{introText}</p>
+          {field('storeName', 'Store Name', { autocapitalize: 'words' })}
+          {field('phoneNumber', 'Store Phone Number', {
+            inputmode: 'numeric',
+            // Ionic types the ref as its component; what it hands over is the ion-input element
+            ref: phoneMask as never,
+          })}
+          {field('address', 'Store Address', {
+            autocapitalize: 'words',
+            autocomplete: 'street-address',
+          })}
+          {field('description', 'Store Description', { autocapitalize: 'sentences' })}
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <span style={text}>Walk In Feature &quot;Get In Line&quot;</span>
+            <IonToggle
+              aria-label='Walk In Feature "Get In Line"'
+              checked={model.walkInFeature}
+              onIonChange={(event) =>
+                safeSetState(() => (model.walkInFeature = event.detail.checked))
+              }
+            />
+          </div>
+          <div
+            role="button"
+            tabIndex={0}
+            aria-label="Upload/Edit Store Logo"
+            onClick={() =>
+              void uploadPicture({
+                safeSetState,
+                onUploaded: ({ url }) => (model.uploadedLogoUrl = url),
+              })
+            }
+            style={{ display: 'flex', alignItems: 'center', gap: 16, cursor: 'pointer' }}
+          >
+            {/* a grey disc stands for the logo until one is uploaded */}
+            <div style={{ borderRadius: '50%', background: theme.accent3 }}>
+              <CircleImage url={model.uploadedLogoUrl} size={120} />
+            </div>
+            <span style={text}>Upload/Edit Store Logo</span>
+          </div>
+          <p style={{ ...text, margin: 0, whiteSpace: 'pre-wrap' }}>{reviewHelpText}</p>
+          {field('googleBusinessLink', 'Google Review Link', { type: 'url', inputmode: 'url' })}
+          <ZTButtonWidget
+            text="Next"
+            onPressed={onNext}
+            options={{
+              textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+              elevation: 0,
+              height: 48,
+              width: 358,
+              padding: 0,
+              color: '#000000',
+              borderRadius: 8,
+              borderSide: { color: 'transparent', width: 1 },
+            }}
+          />
+        </form>
+      </IonContent>
+    </TapToUnfocus>
+  );
+}

@@ -1,0 +1,92 @@
+// The last page of store creation: connect the store, then submit it or leave (deleting it).
+import { IonContent } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { currentUserReference } from '../../../auth/auth_util';
+import { deleteDoc, updateDoc } from '../../../platform/firestore';
+import {
+  override,
+  ProgressIndicator,
+  showAlertDialog,
+  showConfirmDialog,
+  TapToUnfocus,
+  usePageModel,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../../zentro/kit';
+import { useNavigator } from '../../../zentro/nav/navigator';
+import type { PageParams } from '../../../zentro/nav/route_table';
+import { useRefuseBack } from '../refuse_back';
+import { CreationHeader } from '../stripe_block/creation_header';
+import { StripeBlock } from '../stripe_block/stripe_block';
+import { StripeModel } from '../stripe_block/stripe_block_model';
+import { useStoreRecord } from '../stripe_block/use_store_record';
+import { missingStoreText } from '../stripe/stripe_widget';
+import { type CreationStepServices, abandon, submit } from './store_creation_stripe_model';
+
+export const introText =
+  'This is where you can connect and setup your Stripe account to accept payments. \n\n*If you finish a step and the button is still black, press it again to confirm completion.';
+
+export default function StoreCreationStripeWidget({
+  store: storeRef = null,
+}: PageParams<'StoreCreationStripe'>) {
+  const nav = useNavigator();
+  const theme = ZentroTheme.of();
+  const { model, safeSetState } = usePageModel(() => new StripeModel());
+  const { store, missing } = useStoreRecord(storeRef);
+  useRefuseBack();
+  const services: CreationStepServices = {
+    user: currentUserReference,
+    updateUser: (user, data) => updateDoc(user, data),
+    deleteStore: deleteDoc,
+    alert: (title, message) => showAlertDialog({ title, message }),
+    confirm: async (title, message) =>
+      (await showConfirmDialog({ title, message, cancelText: 'No', confirmText: 'Yes' })) === true,
+    goToProfile: () => nav.goNamed('Profile'),
+  };
+  const guarded = (action: () => Promise<void>) => () =>
+    action().catch((error: unknown) => console.log(String(error)));
+  const text = override(theme.bodyMedium);
+  return (
+    <TapToUnfocus>
+      <CreationHeader
+        part="Stripe Info"
+        onClose={() => {
+          if (store) void guarded(() => abandon(store, services))();
+        }}
+      />
+      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+        {missing ? (
+          <p style={{ ...text, padding: 16 }}>{missingStoreText}</p>
+        ) : !store ? (
+          <ProgressIndicator />
+        ) : (
+          <div
+            style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}
+          >
+            <p style={{ ...text, margin: 0, whiteSpace: 'pre-wrap' }}>{introText}</p>
+            <StripeBlock
+              store={store}
+              model={model}
+              safeSetState={safeSetState}
+              onboarding="fresh-link"
+            />
+            <ZTButtonWidget
+              text="Submit"
+              onPressed={guarded(() => submit(store, services))}
+              options={{
+                textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+                elevation: 0,
+                height: 48,
+                width: 358,
+                padding: 0,
+                color: '#000000',
+                borderRadius: 8,
+                borderSide: { color: 'transparent', width: 1 },
+              }}
+            />
+          </div>
+        )}
+      </IonContent>
+    </TapToUnfocus>
+  );
+}

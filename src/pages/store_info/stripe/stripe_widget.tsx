@@ -1,0 +1,70 @@
+// The owner's payment settings: the connection block for the store of the route.
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import {
+  override,
+  ProgressIndicator,
+  TapToUnfocus,
+  usePageModel,
+  ZentroTheme,
+} from '../../../zentro/kit';
+import { useNavigator } from '../../../zentro/nav/navigator';
+import type { PageParams } from '../../../zentro/nav/route_table';
+import { StripeBlock } from '../stripe_block/stripe_block';
+import { StripeModel } from '../stripe_block/stripe_block_model';
+import { useStoreRecord } from '../stripe_block/use_store_record';
+
+export const missingStoreText = 'This store could not be found.';
+
+export default function StripeWidget({ store: storeRef = null }: PageParams<'Stripe'>) {
+  const nav = useNavigator();
+  const theme = ZentroTheme.of();
+  const { model, safeSetState } = usePageModel(() => new StripeModel());
+  const { store, missing } = useStoreRecord(storeRef);
+  const text = override(theme.bodyMedium);
+  return (
+    <TapToUnfocus>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label="Back"
+        onClick={() => nav.safePop()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') nav.safePop();
+        }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '12px 16px',
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30 }} />
+        <h1 style={{ ...override(theme.displaySmall), margin: 0 }}>Payment Info</h1>
+      </div>
+      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+        {missing ? (
+          <p style={{ ...text, padding: 16 }}>{missingStoreText}</p>
+        ) : !store ? (
+          <ProgressIndicator />
+        ) : (
+          <div
+            style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}
+          >
+            <p style={{ ...text, margin: 0 }}>
+              This is where you can connect and setup your Stripe account to accept payments.
+            </p>
+            <StripeBlock
+              store={store}
+              model={model}
+              safeSetState={safeSetState}
+              onboarding="stored-link"
+            />
+          </div>
+        )}
+      </IonContent>
+    </TapToUnfocus>
+  );
+}
