@@ -128,7 +128,8 @@ export const DATABASE_RULES: PathRules[] = [
         listAdds('employee_associated_users', me),
       ),
     ),
-    delete: eq(thisUser, me),
+    // The hub deletes the document after the account, which has taken it along by then.
+    delete: or(eq(thisUser, me), missing),
   },
   {
     path: 'user/{uid}/service/{serviceId}',

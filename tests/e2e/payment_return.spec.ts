@@ -2,6 +2,8 @@
 // the app on this machine, never to the public web site.
 import { test, expect } from './fixtures';
 import { addPlatform, type Platform } from './platform_bundle';
+import { SYSTEM_ACTOR } from '../../server/db/store';
+import { reference } from '../../server/db/values';
 
 const MODULES = ['auth', 'api'] as const;
 type Harness = Platform<(typeof MODULES)[number]>;
@@ -16,20 +18,43 @@ for (const [button, path, route] of [
   }) => {
     await page.goto('/outbox');
     await addPlatform(page, MODULES);
-    const checkoutUrl = await page.evaluate(async () => {
+    const owner = await page.evaluate(async () => {
       const { initializeBackend, auth, api } = (window as unknown as { velmora: Harness }).velmora;
       initializeBackend({ backend: 'local', url: location.origin });
-      await auth.createUserWithEmailAndPassword(auth.getAuth(), 'payer@example.com', 'secret-1');
-      const { StripeGroup, platformShare } = api;
-      const account = await StripeGroup.accountsCall.call('store@example.com');
+      const { user } = await auth.createUserWithEmailAndPassword(
+        auth.getAuth(),
+        'payer@example.com',
+        'secret-1',
+      );
+      const account = await api.StripeGroup.accountsCall.call('store@example.com');
+      return { uid: user.uid, account: api.StripeGroup.accountsCall.id(account.body)! };
+    });
+    // The payer's store takes the payment through the account, at its fee.
+    cloud.context.services.get('documents').commit(
+      [
+        {
+          kind: 'set',
+          path: 'Stores/s1',
+          data: {
+            associated_owner: reference(`user/${owner.uid}`),
+            stripeAccountID: owner.account,
+            fee: 500,
+          },
+        },
+      ],
+      SYSTEM_ACTOR,
+    );
+    const checkoutUrl = await page.evaluate(async (account) => {
+      const { StripeGroup, platformShare } = (window as unknown as { velmora: Harness }).velmora
+        .api;
       const session = await StripeGroup.sessionsCall.call(
-        StripeGroup.accountsCall.id(account.body)!,
+        account,
         500,
         'Reservation Fee',
         platformShare(500),
       );
       return StripeGroup.sessionsCall.url(session.body);
-    });
+    }, owner.account);
     expect(checkoutUrl).toMatch(/\/stripe\/checkout\//);
 
     await page.goto(checkoutUrl!);

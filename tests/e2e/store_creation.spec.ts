@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import type { DocumentStoreApi } from '../../server/db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import type { DbFields, DbReference, DbWriteFields } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import type { initializeBackend } from '../../src/platform';
@@ -77,7 +77,7 @@ let documents: DocumentStoreApi;
 const account = (role: string) => summary.accounts.find((a) => a.role === role)!;
 const userDoc = (role: string) => documents.getDocument(`user/${account(role).uid}`)!;
 const setDoc = (path: string, data: DbWriteFields) =>
-  documents.commit([{ kind: 'update', path, data }], { uid: null });
+  documents.commit([{ kind: 'update', path, data }], SYSTEM_ACTOR);
 
 test.beforeEach(async ({ cloud }) => {
   summary = await seedDemo(cloud.context, PASSWORD);
@@ -136,7 +136,6 @@ test('a store from its name and address, connected step by step, makes the user 
       'description',
       'store_code',
       'googleBusinessLink',
-      'secure_passcode',
       'walk_in_account',
       'walk_in_feature',
       'fee',
@@ -154,7 +153,8 @@ test('a store from its name and address, connected step by step, makes the user 
     fee: 299,
   });
   expect(store.data.store_code).toMatch(/^\d{6}$/);
-  expect(store.data.secure_passcode).toMatch(/^\d{6}$/);
+  // The passcode is in the store's staff document, which customers cannot read.
+  expect(documents.getDocument(`${store.path}/staff/secrets`)?.secure_passcode).toMatch(/^\d{6}$/);
   expect((store.data.associated_owner as DbReference).path).toBe(`user/${customer.uid}`);
   expect((store.data.associated_employee as DbReference[]).map((r) => r.path)).toEqual([
     `user/${customer.uid}`,

@@ -121,8 +121,8 @@ describe('password reset and deletion', () => {
     const user = await manager.createAccountWithEmail(context, 'gone@x.test', 'secret123');
     setActiveAuthUser(VelmoraFirebaseUser.fromFirebaseUser(getAuth().currentUser));
     expect(await manager.deleteUser(context)).toBe(true);
-    // The document is the profile page's to delete.
-    expect(documentsOf(cloud).getDocument(`user/${user!.uid!}`)).not.toBeNull();
+    // The local cloud takes the account's document along: the signed-out device could not.
+    expect(documentsOf(cloud).getDocument(`user/${user!.uid!}`)).toBeNull();
     await manager.signOut();
     expect(await manager.signInWithEmail(context, 'gone@x.test', 'secret123')).toBeNull();
   });
