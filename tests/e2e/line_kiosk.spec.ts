@@ -442,7 +442,11 @@ test.describe('the line from both devices', () => {
     const left = pushes();
     expect(left.filter((p) => p.parameter_data === mine)).toEqual([]);
     expect(left.filter((p) => p.parameter_data === other)).toHaveLength(1);
-    expect(left.find((p) => p.notification_title === 'Appointment Cancelled')).toMatchObject({
+    // queued once the deletes have committed, so it may land just after the card went
+    await expect
+      .poll(() => pushes().some((p) => p.notification_title === 'Appointment Cancelled'))
+      .toBe(true);
+    expect(pushes().find((p) => p.notification_title === 'Appointment Cancelled')).toMatchObject({
       user_refs: employeePath(),
       initial_page_name: 'Customer_Home',
       parameter_data: '{}',

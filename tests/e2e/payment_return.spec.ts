@@ -8,9 +8,19 @@ import { reference } from '../../server/db/values';
 const MODULES = ['auth', 'api'] as const;
 type Harness = Platform<(typeof MODULES)[number]>;
 
-for (const [button, path, route] of [
-  ['Pay', '/paymentsuccess', 'paymentsuccess'],
-  ['Cancel', '/paymentfailure', 'paymentfaillure'],
+for (const [button, path, route, sentence] of [
+  [
+    'Pay',
+    '/paymentsuccess',
+    'paymentsuccess',
+    'Your payment was successful. You can close this page.',
+  ],
+  [
+    'Cancel',
+    '/paymentfailure',
+    'paymentfaillure',
+    'Your payment failed. Please close this page and try again.',
+  ],
 ] as const) {
   test(`"${button}" on the local Checkout page returns to the app's ${path}`, async ({
     page,
@@ -61,6 +71,15 @@ for (const [button, path, route] of [
     await expect(page.getByText('Reservation Fee')).toBeVisible();
     await page.getByRole('button', { name: button }).click();
     await page.waitForURL(`${cloud.url}${path}`);
-    await expect(page.locator(`[data-route="${route}"]`)).toBeAttached();
+    const shown = page.locator(`[data-route="${route}"]`);
+    await expect(shown).toBeAttached();
+    await expect(shown.getByText(sentence)).toBeVisible();
+    // a white page, the logo in an 80-point circle
+    const background = await shown
+      .locator('ion-content')
+      .evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim());
+    expect(background.toUpperCase()).toBe('#FFFFFF');
+    const logo = await shown.getByTestId('brand-header').locator('div').first().boundingBox();
+    expect([logo?.width, logo?.height]).toEqual([80, 80]);
   });
 }

@@ -218,6 +218,33 @@ test('leaving the creation with "Yes" deletes the store and leaves the user with
   expect(userDoc('Customer')).not.toHaveProperty('associated_store');
 });
 
+test("the browser's back leaves neither creation page", async ({ page }) => {
+  // not page.goBack(): it waits for a navigation that a refusing page never makes
+  const back = async () => {
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+  };
+  await signIn(page, account('Customer').email);
+  await page.goto('/profile');
+  await expect(top(page)).toHaveAttribute('data-route', 'Profile');
+  await top(page).getByText('Interested in adding your own store?').click();
+  await expect(top(page)).toHaveAttribute('data-route', 'StoreCreationInfo');
+  await expect(top(page).getByLabel('Store Name')).toBeVisible();
+  await back();
+  await expect(top(page)).toHaveAttribute('data-route', 'StoreCreationInfo');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/storeCreationInfo');
+
+  const form = top(page);
+  await form.getByLabel('Store Name').fill('Stays Put');
+  await form.getByLabel('Store Address').fill('1 Main St');
+  await form.getByRole('button', { name: 'Next' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'StoreCreationStripe');
+  await expect(step(page, 1)).toBeVisible();
+  await back();
+  await expect(top(page)).toHaveAttribute('data-route', 'StoreCreationStripe');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/storeCreationStripe');
+});
+
 test('a test payment cancelled on the Checkout page: the failure dialog, nothing recorded', async ({
   page,
 }) => {

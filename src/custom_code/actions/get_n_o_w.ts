@@ -1,6 +1,9 @@
 // Cancels the queued pushes of one appointment, found by their exact parameter text among the
-// requests the signed-in user queued: the only ones the access rules let a user list.
+// requests its customer queued: the only ones the access rules let a user list.
 import {
+  type DocumentReference,
+  type Firestore,
+  type Query,
   collection,
   deleteDoc,
   getDocs,
@@ -11,19 +14,26 @@ import {
 import { currentUserReference } from '../../auth/auth_util';
 import { PUSH_REQUESTS_COLLECTION } from '../../backend/push_notifications/push_notifications_util';
 
+/** The push requests `sender` queued whose whole parameter text equals `parameterData`. */
+export function queuedPushesWith(
+  parameterData: string,
+  sender: DocumentReference | null,
+  db: Firestore = getFirestore(),
+): Query {
+  return query(
+    collection(db, PUSH_REQUESTS_COLLECTION),
+    where('sender', '==', sender),
+    where('parameter_data', '==', parameterData),
+  );
+}
+
 /**
  * Deletes them one after another; never fails its caller. True once all are gone, false when
  * one could not be found or deleted (the caller may then keep what the pushes belong to).
  */
 export async function getNOW(parameterData: string): Promise<boolean> {
   try {
-    const requests = await getDocs(
-      query(
-        collection(getFirestore(), PUSH_REQUESTS_COLLECTION),
-        where('sender', '==', currentUserReference()),
-        where('parameter_data', '==', parameterData),
-      ),
-    );
+    const requests = await getDocs(queuedPushesWith(parameterData, currentUserReference()));
     for (const request of requests.docs) await deleteDoc(request.ref);
     return true;
   } catch (error) {

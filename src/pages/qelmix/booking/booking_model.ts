@@ -3,6 +3,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { queryAppointmentsRecord } from '../../../backend/backend';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
+import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
@@ -84,6 +85,8 @@ export function freeSlots(inputs: SlotInputs): Date[] {
 
 export class BookingModel extends ZentroModel {
   pickedDay: DateTimeRange = dayRange(new Date());
+  /** The place in line that leaving found last. */
+  foundLineEntry: CustomerRecord | null = null;
   store: StoresRecord | null = null;
   private storeSub: Subscription | null = null;
   private readonly entries = new Map<string, EmployeeEntry>();

@@ -18,6 +18,7 @@ import {
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import type { PageParams } from '../../../zentro/nav/route_table';
+import { BookingLineSection } from './booking_line_section';
 import { BookingModel, freeSlots, slotInputs } from './booking_model';
 
 function StorePicture({ url }: { url: string }) {
@@ -68,6 +69,12 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
           <div style={theme.bodyMedium}>
             {'You can choose a specific date and person you would like to book with below. '}
           </div>
+          <BookingLineSection
+            store={record}
+            nav={nav}
+            onChanged={() => safeSetState()}
+            onLeft={(place) => (model.foundLineEntry = place)}
+          />
           <ZentroCalendar
             color="#000000"
             rowHeight={64}
