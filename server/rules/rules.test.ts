@@ -293,6 +293,16 @@ describe('the access rules on the local cloud', () => {
     expect(documents().getDocument(user('customer'))?.display_name).toBeUndefined();
   });
 
+  it("judges a transaction's commit as a batch", async () => {
+    const read = await devices.other.request('db.get', { path: user('other') });
+    const transaction = devices.other.request('db.transact', {
+      reads: [{ path: user('other'), data: read.data }],
+      writes: [{ kind: 'update', path: user('customer'), data: { email: 'mine@x.test' } }],
+    });
+    await expect(transaction).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(documents().getDocument(user('customer'))?.email).toBe('cat@x.test');
+  });
+
   it('lets the local cloud itself write what no device may', () => {
     documents().commit(
       [{ kind: 'set', path: 'Payments/P2', data: { paymentStatus: 'paid' } }],
