@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
-import { DocumentStore } from '../server/db/store';
+import { DocumentStore, SYSTEM_ACTOR } from '../server/db/store';
 import { openDatabase } from '../server/shared/sqlite';
 import { LocalConnection } from '../src/platform/local/connection';
 import type { WireQuery, WireWrite } from '../src/platform/protocol';
@@ -141,7 +141,7 @@ function fill(store: DocumentStore, path: string, size: number): void {
         data: { store: `s${Math.floor(i / 10)}`, n: i % 10, name: `entry ${i}`, open: i % 2 === 0 },
       });
     }
-    store.commit(writes, { uid: null });
+    store.commit(writes, SYSTEM_ACTOR);
   }
 }
 
@@ -349,7 +349,7 @@ function lookupsNextToLargeDocument(dir: string): void {
     path: `bench_lookup/d${String(i).padStart(4, '0')}`,
     data: { n: i, name: `entry ${i}` },
   }));
-  store.commit(writes, { uid: null });
+  store.commit(writes, SYSTEM_ACTOR);
   const lookups = () => {
     const samples: number[] = [];
     for (let i = 0; i < 5000; i++) {
@@ -364,9 +364,7 @@ function lookupsNextToLargeDocument(dir: string): void {
   // the size limit may hold, put in beside the store.
   store.commit(
     [{ kind: 'set', path: 'bench_lookup/d0250x', data: { big: 'x'.repeat(1_048_000) } }],
-    {
-      uid: null,
-    },
+    SYSTEM_ACTOR,
   );
   const raw = openDatabase(join(dir, 'lookups.sqlite'));
   raw

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import type { DocumentStoreApi } from '../server/db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from '../server/db/store';
 import { type DbWrite } from '../server/db/store';
 import { reference, timestamp } from '../server/db/values';
 import { DEMO_STORE, seedDemo } from '../server/seed_demo';
@@ -112,7 +112,7 @@ export default {
         const heard = new Promise<number>((resolve) => {
           nodeSeen = (names) => names.includes(name) && resolve(wallNow());
         });
-        documents.commit([place(`j${i}`, name, start + i)], { uid: null });
+        documents.commit([place(`j${i}`, name, start + i)], SYSTEM_ACTOR);
         const committed = wallNow();
         nodeMs.push((await heard) - committed);
         const handle = await page.waitForFunction(
@@ -133,7 +133,7 @@ export default {
       const writes: DbWrite[] = [];
       for (let i = 0; i < BIG_LINE - JOINS; i++)
         writes.push(place(`b${i}`, `Big ${i}`, start + JOINS + i));
-      documents.commit(writes, { uid: null });
+      documents.commit(writes, SYSTEM_ACTOR);
       await page.waitForFunction(
         (count) => document.querySelectorAll('[data-testid="line-card"]').length === count,
         BIG_LINE,
@@ -152,7 +152,7 @@ export default {
         const renamed = `Renamed ${i}`;
         documents.commit(
           [{ kind: 'update', path: `customer/b${100 + i}`, data: { name: renamed } }],
-          { uid: null },
+          SYSTEM_ACTOR,
         );
         await page.waitForFunction(
           (n) => (window as unknown as { drawn: Record<string, number> }).drawn[n],

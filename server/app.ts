@@ -12,6 +12,7 @@ import { staticCacheControl } from './static_cache';
 import { defaultAccessSettings, type AccessSettings } from './access_settings';
 import { installHostGuard } from './host_guard';
 import { Services } from './shared/services';
+import type { PathRules } from './rules/expr';
 
 export interface LocalCloudOptions {
   /** Folder of the database and stored files; created when missing. */
@@ -25,6 +26,11 @@ export interface LocalCloudOptions {
   logRequests?: boolean;
   /** Extra settings for modules, read from the environment by main.ts. */
   settings?: Partial<CloudSettings>;
+  /**
+   * Access rules for collections the app does not have, judged after the app's own: the
+   * database contract suite's scratch collections. Never given by main.ts.
+   */
+  scratchRules?: PathRules[];
 }
 
 export interface CloudSettings extends AccessSettings {
@@ -101,6 +107,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     onClose: (listener) => void closeListeners.push(listener),
     services: new Services(),
   };
+  if (options.scratchRules) context.services.provide('scratch-rules', options.scratchRules);
 
   await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });
   // After the socket plugin, whose hooks close a refused upgrade's socket.

@@ -1,6 +1,6 @@
 // What the hosted project holds before anyone uses it: the configuration document and the
 // walk-in account. Runs at every start and writes only what is missing.
-import type { DocumentStoreApi } from './db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from './db/store';
 import { timestamp } from './db/values';
 
 export const DATES_DOCUMENT = 'Dates/config';
@@ -34,7 +34,7 @@ export function datesConfiguration() {
 }
 
 export function seedDatabase(store: DocumentStoreApi): void {
-  const actor = { uid: null };
+  const actor = SYSTEM_ACTOR;
   if (store.getDocument(DATES_DOCUMENT) === null) {
     store.commit([{ kind: 'set', path: DATES_DOCUMENT, data: datesConfiguration() }], actor);
   }

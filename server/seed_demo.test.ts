@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SYSTEM_ACTOR } from './db/store';
 import type { DbReference } from './db/values';
 import { DEMO_STORE, seedDemo } from './seed_demo';
+import { STORE_SECRETS } from './rules/store_secrets';
 import { startTestCloud, type TestCloud } from '../tests/support/cloud';
 
 let cloud: TestCloud;
@@ -25,8 +27,11 @@ describe('demo seeding', () => {
     const [owner, employee] = summary.accounts;
     const store = documents.getDocument(DEMO_STORE)!;
     expect((store.associated_owner as DbReference).path).toBe(`user/${owner.uid}`);
-    expect(store.secure_passcode).toBe(summary.storePasscode);
-    expect(store.secure_passcode).toMatch(/^\d{6}$/);
+    // The passcode is in the staff-only document, not in the store every device reads.
+    expect(store.secure_passcode).toBeUndefined();
+    const secrets = documents.getDocument(STORE_SECRETS(DEMO_STORE))!;
+    expect(secrets.secure_passcode).toBe(summary.storePasscode);
+    expect(secrets.secure_passcode).toMatch(/^\d{6}$/);
     const working = (
       documents.getDocument(`user/${employee.uid}`)!.availability as Array<Record<string, unknown>>
     ).filter((day) => day.startTime && day.endTime);
@@ -49,5 +54,23 @@ describe('demo seeding', () => {
     const second = await seedDemo(cloud.context, 'demo-pass-1');
     expect(second.accounts).toEqual(first.accounts);
     expect(second.storePasscode).toBe(first.storePasscode);
+  });
+
+  it('moves the passcode of a demo made before out of the store into the staff document', async () => {
+    const first = await seedDemo(cloud.context, 'demo-pass-1');
+    const documents = cloud.context.services.get('documents');
+    documents.commit(
+      [
+        { kind: 'update', path: DEMO_STORE, data: { secure_passcode: first.storePasscode } },
+        { kind: 'delete', path: STORE_SECRETS(DEMO_STORE) },
+      ],
+      SYSTEM_ACTOR,
+    );
+    const again = await seedDemo(cloud.context, 'demo-pass-1');
+    expect(again.storePasscode).toBe(first.storePasscode);
+    expect(documents.getDocument(DEMO_STORE)!.secure_passcode).toBeUndefined();
+    expect(documents.getDocument(STORE_SECRETS(DEMO_STORE))).toEqual({
+      secure_passcode: first.storePasscode,
+    });
   });
 });

@@ -3,8 +3,9 @@
 import { randomInt } from 'node:crypto';
 import type { CloudContext } from './app';
 import type { Accounts } from './accounts/accounts';
-import type { DocumentStoreApi } from './db/store';
-import { reference, timestamp, type DbFields, type DbValue } from './db/values';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from './db/store';
+import { STORE_SECRETS } from './rules/store_secrets';
+import { deleteField, reference, timestamp, type DbFields, type DbValue } from './db/values';
 import { DATES_DOCUMENT, WALKIN_USER } from './seed';
 
 export const DEMO_STORE = 'Stores/demo-store';
@@ -74,7 +75,19 @@ export async function seedDemo(cloud: CloudContext, password: string): Promise<D
   }
   const existingStore = documents.getDocument(DEMO_STORE);
   if (existingStore) {
-    return { accounts: made, password, storePasscode: String(existingStore.secure_passcode ?? '') };
+    const secrets = documents.getDocument(STORE_SECRETS(DEMO_STORE));
+    // A demo made before the passcode moved to the staff document still has it in the store.
+    const kept = secrets?.secure_passcode ?? existingStore.secure_passcode;
+    if (!secrets && typeof kept === 'string') {
+      documents.commit(
+        [
+          { kind: 'set', path: STORE_SECRETS(DEMO_STORE), data: { secure_passcode: kept } },
+          { kind: 'update', path: DEMO_STORE, data: { secure_passcode: deleteField() } },
+        ],
+        SYSTEM_ACTOR,
+      );
+    }
+    return { accounts: made, password, storePasscode: String(kept ?? '') };
   }
 
   const [owner, employee, customer] = made;
@@ -112,13 +125,13 @@ export async function seedDemo(cloud: CloudContext, password: string): Promise<D
           stripeChargesEnabled: true,
           store_code: digits(),
           testPaymentSuccesful: true,
-          secure_passcode: storePasscode,
           walk_in_account: reference(WALKIN_USER),
           walk_in_feature: true,
           fee: 500,
           store_hours: weekdays(at(9), at(18)),
         },
       },
+      { kind: 'set', path: STORE_SECRETS(DEMO_STORE), data: { secure_passcode: storePasscode } },
       {
         kind: 'set',
         path: `user/${owner.uid}`,
@@ -161,7 +174,7 @@ export async function seedDemo(cloud: CloudContext, password: string): Promise<D
         },
       },
     ],
-    { uid: null },
+    SYSTEM_ACTOR,
   );
   return { accounts: made, password, storePasscode };
 }

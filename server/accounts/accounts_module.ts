@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { CloudModule } from '../app';
 import { CloudError, describeZodError } from '../hub';
 import { Accounts } from './accounts';
+import { SYSTEM_ACTOR } from '../db/store';
 import { escapeHtml, page } from '../shared/html';
 import { Outbox } from './outbox';
 import { addFormParser } from '../shared/form_parser';
@@ -14,6 +15,13 @@ export const accountsModule: CloudModule = (cloud) => {
   const accounts = new Accounts(cloud.dataDir, cloud.settings);
   const outbox = new Outbox(cloud.dataDir);
   cloud.services.provide('accounts', accounts);
+  // The account's own document goes with it: once the account is gone its device is signed out,
+  // and no device may delete that document any more.
+  accounts.onDeleted((uid) =>
+    cloud.services
+      .find('documents')
+      ?.commit([{ kind: 'delete', path: `user/${uid}` }], SYSTEM_ACTOR),
+  );
   cloud.onClose(() => {
     accounts.close();
     outbox.close();

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { initializeBackend } from '../../src/platform';
+import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/auth';
 import {
   collection,
   doc,
@@ -20,6 +21,8 @@ import {
 import { LocalConnection, localConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
 import { MAX_SUBSCRIPTIONS } from '../hub';
+import { SYSTEM_ACTOR } from './store';
+import { DATES_DOCUMENT } from '../seed';
 
 let cloud: TestCloud | null = null;
 
@@ -118,8 +121,8 @@ describe('bad messages', () => {
     expect(store.runQuery({ collection: 'user' }).map((d) => d.id)).toEqual(['walkin']);
     // The server still serves.
     const connection = new LocalConnection(cloud.url);
-    await expect(connection.request('db.get', { path: 'user/walkin' })).resolves.toMatchObject({
-      data: { user_type: 'walkin' },
+    await expect(connection.request('db.get', { path: DATES_DOCUMENT })).resolves.toMatchObject({
+      data: { Logo: expect.anything() },
     });
     connection.close();
   });
@@ -130,7 +133,7 @@ describe('ending live listeners', () => {
     cloud = await startTestCloud();
     const query = {
       query: {
-        source: { kind: 'collection' as const, path: 'Lines' },
+        source: { kind: 'collection' as const, path: 'Dates' },
         filters: [],
         orderBy: [],
         limit: null,
@@ -157,11 +160,11 @@ describe('ending live listeners', () => {
     stopped.close();
     two.close();
     // The stop travels with the next request on the same socket, which is handled after it.
-    await one.request('db.get', { path: 'Lines/x' });
+    await one.request('db.get', { path: 'Dates/x' });
     await expect.poll(() => [...cloud!.context.app.websocketServer.clients].length).toBe(1);
     const store = cloud.context.services.get('documents');
     await expect.poll(() => store.activeListeners()).toBe(1);
-    store.commit([{ kind: 'set', path: 'Lines/x', data: { a: 1 } }], { uid: null });
+    store.commit([{ kind: 'set', path: 'Dates/x', data: { a: 1 } }], SYSTEM_ACTOR);
     await expect.poll(() => events.kept).toBe(2);
     expect(events).toEqual({ stopped: 1, closed: 1, kept: 2 });
     one.close();
@@ -192,7 +195,7 @@ describe('subscriptions of one connection', () => {
     cloud = await startTestCloud();
     const connection = new LocalConnection(cloud.url);
     const listen = (subId: string) =>
-      connection.request('db.listenDoc', { path: `Lines/${subId}`, subId });
+      connection.request('db.listenDoc', { path: `Dates/${subId}`, subId });
     await Promise.all(Array.from({ length: MAX_SUBSCRIPTIONS }, (_, i) => listen(`s${i}`)));
     // Renewing a subscription in use takes no new place.
     await listen('s0');
@@ -217,11 +220,11 @@ describe('dropped connections', () => {
     const stop = onSnapshot(collection(db, 'Stores'), (s: QuerySnapshot) =>
       seen.push(s.docs.map((d) => d.id)),
     );
-    await setDoc(doc(db, 'Stores/one'), { a: 1 });
+    const store = cloud.context.services.get('documents');
+    store.commit([{ kind: 'set', path: 'Stores/one', data: { a: 1 } }], SYSTEM_ACTOR);
     await expect.poll(() => seen.at(-1)).toEqual(['one']);
     localConnection(cloud.url).simulateDrop();
-    const store = cloud.context.services.get('documents');
-    store.commit([{ kind: 'set', path: 'Stores/two', data: { a: 2 } }], { uid: null });
+    store.commit([{ kind: 'set', path: 'Stores/two', data: { a: 2 } }], SYSTEM_ACTOR);
     await expect.poll(() => seen.at(-1), { timeout: 5000 }).toEqual(['one', 'two']);
     stop();
   });
@@ -230,18 +233,24 @@ describe('dropped connections', () => {
     cloud = await startTestCloud();
     initializeBackend({ backend: 'local', url: cloud.url });
     const db = getFirestore();
-    await setDoc(doc(db, 'Stores/first'), { a: 1 });
+    const { user } = await createUserWithEmailAndPassword(
+      getAuth(),
+      'lost@example.com',
+      'secret-1',
+    );
+    const services = `user/${user.uid}/service`;
+    await setDoc(doc(db, `${services}/first`), { name: '1' });
     const store = cloud.context.services.get('documents');
     const sockets = cloud.context.app.websocketServer.clients;
     const remove = store.onCommit(() => {
       for (const socket of sockets) socket.terminate();
     });
-    await expect(setDoc(doc(db, 'Stores/second'), { a: 2 })).rejects.toMatchObject({
+    await expect(setDoc(doc(db, `${services}/second`), { name: '2' })).rejects.toMatchObject({
       code: 'unavailable',
     });
     remove();
-    await expect(setDoc(doc(db, 'Stores/third'), { a: 3 })).resolves.toBeUndefined();
-    expect(store.getDocument('Stores/third')).toEqual({ a: 3 });
+    await expect(setDoc(doc(db, `${services}/third`), { name: '3' })).resolves.toBeUndefined();
+    expect(store.getDocument(`${services}/third`)).toEqual({ name: '3' });
   });
 });
 
@@ -292,6 +301,14 @@ describe('a killed server', () => {
     const connection = new LocalConnection(url, { offlineTimeoutMs: 1000 });
     // Once connected, a write after the kill fails within a second instead of waiting.
     await expect.poll(() => connection.connected, { timeout: 15_000 }).toBe(true);
+    // The writes go to the signed-in account's own services, which the rules let it write.
+    const email = `kill${port}@example.com`;
+    const { idToken, uid } = await connection.request('auth.create', {
+      email,
+      password: 'secret-1',
+    });
+    await connection.request('auth.attach', { idToken });
+    const services = `user/${uid}/service`;
     const acknowledged: number[] = [];
     let failed = 0;
     // Two writers keep writes in flight while the process dies.
@@ -299,7 +316,7 @@ describe('a killed server', () => {
       for (let i = start; ; i += 2) {
         try {
           await connection.request('db.commit', {
-            writes: [{ kind: 'set', path: `kill/d${i}`, data: { i } }],
+            writes: [{ kind: 'set', path: `${services}/d${i}`, data: { name: String(i) } }],
           });
           acknowledged.push(i);
         } catch {
@@ -310,12 +327,7 @@ describe('a killed server', () => {
     };
     const writers = [writer(0), writer(1)];
     await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(200);
-    // An account and a Checkout session acknowledged just before the kill, writes still in flight.
-    const email = `kill${port}@example.com`;
-    const { idToken } = await connection.request('auth.create', {
-      email,
-      password: 'secret-1',
-    });
+    // A connected account, its store and a Checkout session acknowledged just before the kill.
     const call = async (callName: string, variables: Record<string, unknown>) => {
       const response = await fetch(`${url}/functions/VLMPrivateAPI`, {
         method: 'POST',
@@ -330,6 +342,21 @@ describe('a killed server', () => {
       country: 'US',
       email,
     });
+    const owner = { ref: `user/${uid}` };
+    await connection.request('db.commit', {
+      writes: [
+        {
+          kind: 'set',
+          path: 'Stores/kill',
+          data: {
+            associated_owner: owner,
+            associated_employee: [owner],
+            stripeAccountID: account,
+            fee: 2500,
+          },
+        },
+      ],
+    });
     const session = await call('SessionsCall', {
       connectedAcct: account,
       cancelurl: `${url}/cancel`,
@@ -338,7 +365,7 @@ describe('a killed server', () => {
       name: 'Haircut',
       cost: 2500,
       quantity: 1,
-      vLMFee: 100,
+      vLMFee: 1025,
     });
     child.kill('SIGKILL');
     await Promise.all(writers);
@@ -347,21 +374,19 @@ describe('a killed server', () => {
 
     child = await startServer(dataDir, port);
     const reader = new LocalConnection(url);
+    const signedIn = await reader.request('auth.signIn', { email, password: 'secret-1' });
+    expect(signedIn.email).toBe(email);
+    await reader.request('auth.attach', { idToken: signedIn.idToken });
     const { docs } = await reader.request('db.query', {
       query: {
-        source: { kind: 'collection', path: 'kill' },
+        source: { kind: 'collection', path: services },
         filters: [],
         orderBy: [],
         limit: null,
       },
     });
-    const stored = new Set(docs.map((d) => d.data.i));
+    const stored = new Set(docs.map((d) => Number(d.data.name)));
     expect(acknowledged.filter((i) => !stored.has(i))).toEqual([]);
-    const signedIn = await reader.request('auth.signIn', {
-      email,
-      password: 'secret-1',
-    });
-    expect(signedIn.email).toBe(email);
     const checkout = await fetch(`${url}/stripe/checkout/${session}`);
     expect(checkout.status).toBe(200);
     expect(await checkout.text()).toContain('Haircut');

@@ -3,8 +3,11 @@ import type { CloudModule } from '../app';
 import { seedDatabase } from '../seed';
 import { registerDatabaseMessages } from './protocol';
 import { DocumentStore } from './store';
+import { AccessRules } from '../rules/evaluate';
+import { DATABASE_RULES } from '../rules/table';
 
 export type { DocumentStoreApi, DbWrite, Actor, DocumentChange, CommitResult } from './store';
+export { SYSTEM_ACTOR } from './store';
 export type { DbQuery, QueryDocument, FilterOp } from './query';
 export * from './values';
 export * from './value_order';
@@ -12,7 +15,10 @@ export * from './value_order';
 export const databaseModule: CloudModule = (cloud) => {
   const store = new DocumentStore(cloud.dataDir);
   cloud.onClose(() => store.close());
+  const scratch = cloud.services.find('scratch-rules') ?? [];
+  const rules = new AccessRules([...DATABASE_RULES, ...scratch], (path) => store.getDocument(path));
+  store.setWriteGuard((uid, documents, readAfter) => rules.checkWrites(uid, documents, readAfter));
   seedDatabase(store);
   cloud.services.provide('documents', store);
-  registerDatabaseMessages(cloud.hub, store);
+  registerDatabaseMessages(cloud.hub, store, rules);
 };

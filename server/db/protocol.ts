@@ -1,6 +1,7 @@
 // The device messages of the document database. Every payload is checked against the
 // protocol's schemas before anything is read or written.
-import type { DeviceConnection, Hub } from '../hub';
+import { CloudError, type DeviceConnection, type Hub } from '../hub';
+import type { AccessRules } from '../rules/evaluate';
 import type { ReplyOf, WireQuery, WireWrite } from '../../src/platform/protocol';
 import { planQuery, type DbQuery, type QueryDocument } from './query';
 import type { DbWrite, DocumentStore } from './store';
@@ -68,15 +69,27 @@ function liveSender<T>(connection: DeviceConnection, subId: string) {
   };
 }
 
-export function registerDatabaseMessages(hub: Hub, store: DocumentStore): void {
-  hub.handle('db.get', (_c, { path }) => docToWire(store.getDocument(path)));
+export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: AccessRules): void {
+  // Every read is judged against the account of the connection; writes are judged by the store.
+  const readable = (connection: DeviceConnection, path: string) => {
+    const data = store.getDocument(path);
+    rules.checkGet(connection.uid, path, data);
+    return data;
+  };
+  const planned = (connection: DeviceConnection, query: WireQuery) => {
+    const plan = planQuery(queryFromWire(query));
+    rules.checkQuery(connection.uid, plan);
+    return plan;
+  };
 
-  hub.handle('db.query', (_c, { query }) => ({
-    docs: docsToWire(store.runQuery(queryFromWire(query))),
+  hub.handle('db.get', (c, { path }) => docToWire(readable(c, path)));
+
+  hub.handle('db.query', (c, { query }) => ({
+    docs: docsToWire(store.execute(planned(c, query))),
   }));
 
-  hub.handle('db.count', (_c, { query }) => ({
-    count: store.count(queryFromWire(query)),
+  hub.handle('db.count', (c, { query }) => ({
+    count: store.countPlanned(planned(c, query)),
   }));
 
   hub.handle('db.commit', (connection, { writes }) => {
@@ -96,21 +109,35 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore): void {
 
   // Listeners report their current result at once; it becomes the reply.
   hub.handle('db.listenDoc', (connection, { path, subId }) => {
+    readable(connection, path);
     const send = liveSender<ReplyOf<'db.listenDoc'>>(connection, subId);
     let initial: ReplyOf<'db.listenDoc'> | null = null;
+    let stopped = false;
     const stop = store.listenDocument(path, (data) => {
       if (initial === null) initial = docToWire(data);
-      else send(docToWire(data));
+      else if (stopped) return;
+      else if (rules.canGet(connection.uid, path, data)) send(docToWire(data));
+      else {
+        // A document that changed out of the caller's reach ends the listener, as a refused read.
+        stopped = true;
+        const error = new CloudError('permission-denied', 'Missing or insufficient permissions.');
+        connection.send({
+          type: 'event',
+          channel: 'sub',
+          data: { subId, error: { code: error.code, message: error.message } },
+        });
+        setImmediate(() => stop());
+      }
     });
     hub.addSubscription(connection, subId, stop);
     return initial!;
   });
 
   hub.handle('db.listenQuery', (connection, { query, subId }) => {
-    const planned = planQuery(queryFromWire(query));
+    const plan = planned(connection, query);
     const send = liveSender<ReplyOf<'db.listenQuery'>>(connection, subId);
     let initial: ReplyOf<'db.listenQuery'> | null = null;
-    const stop = store.listenQuery(planned, (docs) => {
+    const stop = store.listenQuery(plan, (docs) => {
       if (initial === null) initial = { docs: docsToWire(docs) };
       else send({ docs: docsToWire(docs) });
     });

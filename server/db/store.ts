@@ -22,14 +22,28 @@ import {
   type WireFields,
 } from './values';
 import { applyWrites, type DbWrite, type DocumentChange } from './writes';
+import type { WrittenDocument } from '../rules/evaluate';
 
 export type { DbWrite, DocumentChange } from './writes';
 export type { StoredDocument } from './planner';
 
-/** Who made a write: the account of the device, or null for the server and signed-out devices. */
+/**
+ * Who made a write: the account of a device (null when signed out), held to the access rules,
+ * or the local cloud itself (`SYSTEM_ACTOR`), which they do not bind.
+ */
 export interface Actor {
   uid: string | null;
+  system?: true;
 }
+
+export const SYSTEM_ACTOR: Actor = { uid: null, system: true };
+
+/** Judges a device's commit before anything is stored; throws to refuse all of it. */
+export type WriteGuard = (
+  uid: string | null,
+  documents: WrittenDocument[],
+  readAfter: (path: string) => DbFields | null,
+) => void;
 
 /** A document as a transaction read it: its fields, or null when it did not exist. */
 export interface ReadDocument {
@@ -66,6 +80,7 @@ export class DocumentStore implements DocumentStoreApi {
   /** Commit number of the last change; each document keeps the one that last changed it. */
   private version: number;
   private readonly statements;
+  private guard: WriteGuard | null = null;
 
   constructor(dataDir: string, fileName = 'documents.sqlite') {
     this.db = openDatabase(join(dataDir, fileName));
@@ -92,6 +107,11 @@ export class DocumentStore implements DocumentStoreApi {
     this.db.close();
   }
 
+  /** Holds every later commit of a device actor to `guard`. */
+  setWriteGuard(guard: WriteGuard): void {
+    this.guard = guard;
+  }
+
   getDocument(path: string): DbFields | null {
     checkDocumentPath(path);
     const row = this.statements.get.get(path);
@@ -116,6 +136,7 @@ export class DocumentStore implements DocumentStoreApi {
         }
       }
       const changes = applyWrites(writes, (path) => this.getDocument(path), now);
+      if (this.guard && !actor.system) this.guardWrites(writes, changes, actor.uid, this.guard);
       const rows = changes.map(({ path, after }) => {
         if (!after) return [];
         checkDocumentSize(path, after);
@@ -150,12 +171,37 @@ export class DocumentStore implements DocumentStoreApi {
     return { commitTime: now, changes };
   }
 
+  /** Every document the writes name, changed or not: a write that changes nothing is judged too. */
+  private guardWrites(
+    writes: DbWrite[],
+    changes: DocumentChange[],
+    uid: string | null,
+    guard: WriteGuard,
+  ): void {
+    const byPath = new Map(changes.map((change) => [change.path, change]));
+    const documents: WrittenDocument[] = [...changes];
+    for (const path of new Set(writes.map((write) => write.path))) {
+      if (byPath.has(path)) continue;
+      const current = this.getDocument(path);
+      const deleted = writes.some((write) => write.path === path && write.kind === 'delete');
+      documents.push({ path, before: current, after: deleted ? null : current });
+    }
+    guard(uid, documents, (path) => {
+      const change = byPath.get(path);
+      return change ? change.after : this.getDocument(path);
+    });
+  }
+
   runQuery(query: DbQuery): QueryDocument[] {
     return this.planner.run(planQuery(query));
   }
 
   count(query: DbQuery): number {
-    const planned = planQuery(query);
+    return this.countPlanned(planQuery(query));
+  }
+
+  /** @internal for the device protocol, which judges the planned query first. */
+  countPlanned(planned: PlannedQuery): number {
     return this.planner.countOnIndex(planned) ?? this.planner.run(planned).length;
   }
 

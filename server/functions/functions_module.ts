@@ -18,11 +18,16 @@ export const functionsModule: CloudModule = (cloud) => {
   cloud.services.provide('checkout', store);
   cloud.onClose(() => store.close());
 
-  const api = new VlmPrivateApi(store, cloud.baseUrl, (address) => {
-    const url = new URL(address);
-    if (cloudOrigins(cloud).isOwnOrigin(url.origin)) return true;
-    return url.protocol === 'https:' && url.host === cloud.settings.publicWebHost.toLowerCase();
-  });
+  const api = new VlmPrivateApi(
+    store,
+    cloud.baseUrl,
+    (address) => {
+      const url = new URL(address);
+      if (cloudOrigins(cloud).isOwnOrigin(url.origin)) return true;
+      return url.protocol === 'https:' && url.host === cloud.settings.publicWebHost.toLowerCase();
+    },
+    () => cloud.services.find('documents'),
+  );
   registry.register('VLMPrivateAPI', (data, context) => {
     if (!context.uid) throw new CloudError('unauthenticated', 'Sign in to call VLMPrivateAPI');
     return api.call(data, context);

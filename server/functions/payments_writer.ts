@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DbFields } from '../db/values';
 import { DbTimestamp, reference } from '../db/values';
-import type { DocumentStoreApi } from '../db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from '../db/store';
 import type { CheckoutSession } from './checkout_store';
 
 function autoId(): string {
@@ -35,6 +35,6 @@ export function paymentsWriter(documents: DocumentStoreApi): (session: CheckoutS
     if (session.buyer) data.buyer = reference(`user/${session.buyer}`);
     if (store) data.seller = reference(store.path);
     data.amountTotal = session.cost * session.quantity;
-    documents.commit([{ kind: 'set', path: `Payments/${autoId()}`, data }], { uid: null });
+    documents.commit([{ kind: 'set', path: `Payments/${autoId()}`, data }], SYSTEM_ACTOR);
   };
 }

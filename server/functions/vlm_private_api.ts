@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { describeZodError } from '../hub';
 import type { CallContext } from './registry';
 import type { CheckoutStore } from './checkout_store';
+import type { DocumentStoreApi } from '../db/store';
+import { DbReference, type DbFields } from '../db/values';
 
 export interface ApiAnswer {
   statusCode: number;
@@ -66,6 +68,14 @@ const badRequest = (message: string): ApiAnswer => ({
   body: { error: { type: 'invalid_request_error', message } },
 });
 
+const forbidden = (message: string): ApiAnswer => ({
+  statusCode: 403,
+  body: { error: { type: 'permission_error', message } },
+});
+
+/** The platform's share of a fee: 41 %, cut to whole cents as the app computes it. */
+const platformShare = (fee: number) => Math.trunc(fee * 0.41);
+
 // The variables that send the payer's browser somewhere once the page is done.
 const RETURN_ADDRESSES: Partial<Record<keyof typeof calls, string[]>> = {
   CreateAccountLinkCall: ['refreshUrl', 'returnUrl'],
@@ -81,7 +91,39 @@ export class VlmPrivateApi {
     private readonly store: CheckoutStore,
     private readonly baseUrl: () => string,
     private readonly isReturnAddress: (url: string) => boolean,
+    private readonly documents: () => DocumentStoreApi | undefined,
   ) {}
+
+  /**
+   * The store that takes payments through `accountId`: one whose owner made the account. A store
+   * that merely names another's account neither prices its payments nor sees it.
+   */
+  private storeOf(accountId: string): DbFields | null {
+    const account = this.store.account(accountId);
+    const documents = this.documents();
+    if (!account || !documents) return null;
+    const owner = `user/${account.createdBy}`;
+    const stores = documents.runQuery({
+      collection: 'Stores',
+      where: [['stripeAccountID', '==', accountId]],
+    });
+    const owned = stores.find(
+      (s) =>
+        s.data.associated_owner instanceof DbReference && s.data.associated_owner.path === owner,
+    );
+    return owned?.data ?? null;
+  }
+
+  /** Reading or linking an account is for the owner of its store alone. */
+  private ownerOnly(accountId: string, uid: string): ApiAnswer | null {
+    if (!this.store.account(accountId)) return badRequest(`No such account: "${accountId}"`);
+    const store = this.storeOf(accountId);
+    const owner = store?.associated_owner;
+    if (!(owner instanceof DbReference) || owner.path !== `user/${uid}`) {
+      return forbidden(`Only the owner of the store of account "${accountId}" may use it`);
+    }
+    return null;
+  }
 
   call(data: unknown, context: CallContext): ApiAnswer {
     const parsed = request.safeParse(data);
@@ -103,10 +145,14 @@ export class VlmPrivateApi {
     switch (name) {
       case 'AccountsCall':
         return this.createAccount(calls.AccountsCall.parse(variables), uid);
-      case 'CreateAccountLinkCall':
-        return this.createLink(calls.CreateAccountLinkCall.parse(variables));
-      case 'RetrieveAccountInformationCall':
-        return this.retrieve(calls.RetrieveAccountInformationCall.parse(variables).accountID);
+      case 'CreateAccountLinkCall': {
+        const link = calls.CreateAccountLinkCall.parse(variables);
+        return this.ownerOnly(link.account, uid) ?? this.createLink(link);
+      }
+      case 'RetrieveAccountInformationCall': {
+        const { accountID } = calls.RetrieveAccountInformationCall.parse(variables);
+        return this.ownerOnly(accountID, uid) ?? this.retrieve(accountID);
+      }
       case 'SessionsCall':
         return this.createSession(calls.SessionsCall.parse(variables), uid);
     }
@@ -170,6 +216,18 @@ export class VlmPrivateApi {
   private createSession(v: z.infer<(typeof calls)['SessionsCall']>, uid: string): ApiAnswer {
     if (!this.store.account(v.connectedAcct)) {
       return badRequest(`No such destination account: "${v.connectedAcct}"`);
+    }
+    // The amount is the store's, whatever the device says: a device names it only to be checked.
+    const store = this.storeOf(v.connectedAcct);
+    if (!store) return badRequest(`No store takes payments through "${v.connectedAcct}"`);
+    const fee = typeof store.fee === 'number' ? Math.trunc(store.fee) : 0;
+    if (v.cost * v.quantity !== fee) {
+      return badRequest(
+        `cost: must be the store's fee of ${fee} cents, not ${v.cost * v.quantity}`,
+      );
+    }
+    if (v.vLMFee !== platformShare(fee)) {
+      return badRequest(`vLMFee: must be ${platformShare(fee)} cents for a fee of ${fee}`);
     }
     const id = randomId('cs_test_', 40);
     const session = {

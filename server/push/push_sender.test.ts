@@ -6,7 +6,7 @@ import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type DbWrite, DocumentStore } from '../db/store';
+import { type DbWrite, DocumentStore, SYSTEM_ACTOR } from '../db/store';
 import { DbTimestamp, type DbFields } from '../db/values';
 import { readRequest } from './push_module';
 
@@ -113,7 +113,7 @@ function queue(userRefs: string[], extra: DbFields = {}): string {
         },
       },
     ],
-    { uid: null },
+    SYSTEM_ACTOR,
   );
   return id;
 }
@@ -163,9 +163,10 @@ describe('push sender', () => {
     const id = queue([`user/${a.uid}`], {
       scheduled_time: DbTimestamp.fromMillis(Date.now() + 3600_000),
     });
-    documents().commit([{ kind: 'delete', path: `zt_user_push_notifications/${id}` }], {
-      uid: null,
-    });
+    documents().commit(
+      [{ kind: 'delete', path: `zt_user_push_notifications/${id}` }],
+      SYSTEM_ACTOR,
+    );
     await setOffset(7200);
     await settle();
     expect(a.received).toEqual([]);

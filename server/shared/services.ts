@@ -5,6 +5,7 @@ import type { DocumentStore } from '../db/store';
 import type { CheckoutStore } from '../functions/checkout_store';
 import type { FunctionRegistry } from '../functions/registry';
 import type { PushStore } from '../push/push_store';
+import type { PathRules } from '../rules/expr';
 
 /** The push sender, for tests and controls: its delivery record and a new look at due pushes. */
 export interface PushService {
@@ -18,6 +19,8 @@ export interface ServiceTypes {
   functions: FunctionRegistry;
   checkout: CheckoutStore;
   push: PushService;
+  /** Rules of a test's own scratch collections, beside the app's (see LocalCloudOptions). */
+  'scratch-rules': PathRules[];
   /** Modules that cache a setting the test controls change listen here. */
   'settings-listeners': Set<() => void>;
 }

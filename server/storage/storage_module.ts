@@ -7,7 +7,7 @@ import { clip, CloudError } from '../hub';
 import { randomToken } from '../shared/secrets';
 import { checkObjectPath, ObjectStore, type ObjectMeta } from './object_store';
 
-const MAX_BYTES = 20 * 1024 * 1024;
+export const MAX_BYTES = 20 * 1024 * 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"]*"|[\w.+-]+))*$/;
 
 function send(reply: FastifyReply, status: number, code: string, message: string) {

@@ -50,11 +50,6 @@ describe('who may do what', () => {
 });
 
 describe('the store passcode', () => {
-  const withCode = (code?: string) =>
-    StoresRecord.getDocumentFromData(
-      code === undefined ? {} : { secure_passcode: code },
-      ref('Stores/p'),
-    );
   it.each([
     ['the stored code', '042917', '042917', true],
     ['another code', '042917', '042918', false],
@@ -63,12 +58,7 @@ describe('the store passcode', () => {
     ['an empty field, the store has a code', '042917', '', false],
     // an empty stored code must not make an empty field a key
     ['an empty field, the stored code is empty', '', '', false],
-    ['an empty field, the store has no code', undefined, '', false],
   ] as const)('%s', (_case, stored, typed, opens) => {
-    expect(passcodeUnlocks(typed, withCode(stored))).toBe(opens);
-  });
-
-  it('opens nothing before the store has arrived', () => {
-    expect(passcodeUnlocks('', null)).toBe(false);
+    expect(passcodeUnlocks(typed, stored)).toBe(opens);
   });
 });

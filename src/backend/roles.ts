@@ -93,10 +93,6 @@ export function buttonVisibilitySingle(
  * no-show): exactly the stored passcode, as typed. A store without a passcode opens nothing,
  * or an empty field would pass.
  */
-export function passcodeUnlocks(
-  typed: string,
-  store: Pick<StoresRecord, 'securePasscode'> | null,
-): boolean {
-  const stored = store?.securePasscode ?? '';
+export function passcodeUnlocks(typed: string, stored: string): boolean {
   return stored !== '' && typed === stored;
 }

@@ -33,6 +33,13 @@ import {
   writeBatch,
 } from '../../src/platform/firestore';
 import { startTestCloud, type TestCloud } from '../support/cloud';
+import { allow, type PathRules } from '../../server/rules/expr';
+
+const open = { get: allow, list: allow, create: allow, update: allow, delete: allow };
+const SCRATCH: PathRules[] = [
+  { path: '{collection}/{id}', ...open },
+  { path: '{collection}/{id}/{sub}/{subId}', group: true, ...open },
+];
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 if (!emulatorHost) console.log('FIRESTORE_EMULATOR_HOST is not set: the emulator run is skipped');
@@ -48,7 +55,9 @@ const backends: Backend[] = [
     name: 'local cloud',
     skip: false,
     async start() {
-      const cloud: TestCloud = await startTestCloud();
+      // The contract's own collections are not the app's: they get open rules of their own,
+      // while every collection of the app keeps its rules.
+      const cloud: TestCloud = await startTestCloud({ scratchRules: SCRATCH });
       initializeBackend({ backend: 'local', url: cloud.url });
       return { db: getFirestore(), stop: () => cloud.dispose() };
     },

@@ -15,6 +15,10 @@ import {
   writeBatch,
 } from '../../src/platform/firestore';
 import { startTestCloud } from '../support/cloud';
+import { allow, type PathRules } from '../../server/rules/expr';
+
+const open = { get: allow, list: allow, create: allow, update: allow, delete: allow };
+const SCRATCH: PathRules[] = [{ path: '{collection}/{id}', ...open }];
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 
@@ -23,7 +27,8 @@ const backends = [
     name: 'local cloud',
     skip: false,
     async start() {
-      const cloud = await startTestCloud();
+      // The contract's own collections get open rules; the app's keep theirs.
+      const cloud = await startTestCloud({ scratchRules: SCRATCH });
       initializeBackend({ backend: 'local', url: cloud.url });
       return { db: getFirestore(), stop: () => cloud.dispose() };
     },

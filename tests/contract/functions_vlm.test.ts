@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeBackend } from '../../src/platform';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../src/platform/auth';
 import { FunctionsError, getFunctions, httpsCallable } from '../../src/platform/functions';
-import { DbTimestamp, type DbReference } from '../../server/db/values';
+import { SYSTEM_ACTOR } from '../../server/db/store';
+import { DbTimestamp, type DbReference, reference } from '../../server/db/values';
 import { startTestCloud, type TestCloud } from '../support/cloud';
 
 let cloud: TestCloud;
@@ -39,8 +40,10 @@ const api = (callName: string, variables: Record<string, unknown>) =>
     variables,
   }).then((r) => r.data);
 
-const newAccount = async () =>
-  (
+let stores = 0;
+/** A connected account and the store of its owner (the signed-in user) that it takes `fee` for. */
+const newAccount = async (fee = 500, storeName = 'Cuts') => {
+  const id = (
     await api('AccountsCall', {
       businessType: 'individual',
       type: 'standard',
@@ -48,6 +51,23 @@ const newAccount = async () =>
       email: 'store@example.com',
     })
   ).body.id as string;
+  documents().commit(
+    [
+      {
+        kind: 'set',
+        path: `Stores/store${++stores}`,
+        data: {
+          store_name: storeName,
+          stripeAccountID: id,
+          fee,
+          associated_owner: reference(`user/${uid}`),
+        },
+      },
+    ],
+    SYSTEM_ACTOR,
+  );
+  return id;
+};
 
 const session = (connectedAcct: string, cost = 500, name = 'Reservation Fee') =>
   api('SessionsCall', {
@@ -120,17 +140,7 @@ describe('VLMPrivateAPI on the local cloud', () => {
   });
 
   it('shows a Checkout page whose Pay writes one Payments document and returns to the success address', async () => {
-    const account = await newAccount();
-    documents().commit(
-      [
-        {
-          kind: 'set',
-          path: 'Stores/store1',
-          data: { store_name: 'Cuts', stripeAccountID: account },
-        },
-      ],
-      { uid: null },
-    );
+    const account = await newAccount(123456);
     const created = await session(account, 123456, 'Booking Fee');
     expect(created.statusCode).toBe(200);
     const id = created.body.id as string;
@@ -159,7 +169,7 @@ describe('VLMPrivateAPI on the local cloud', () => {
     });
     expect(data.timestamp).toBeInstanceOf(DbTimestamp);
     expect((data.buyer as DbReference).path).toBe(`user/${uid}`);
-    expect((data.seller as DbReference).path).toBe('Stores/store1');
+    expect((data.seller as DbReference).path).toBe(`Stores/store${stores}`);
   });
 
   it('records a payment once when its session was left open after the Payments write', async () => {
@@ -173,7 +183,7 @@ describe('VLMPrivateAPI on the local cloud', () => {
           data: { checkoutSessionId: id, paymentStatus: 'paid' },
         },
       ],
-      { uid: null },
+      SYSTEM_ACTOR,
     );
     const control = () => fetch(`${cloud.url}/__test/checkout/${id}/pay`, { method: 'POST' });
     expect(await (await control()).json()).toEqual({ outcome: 'paid' });

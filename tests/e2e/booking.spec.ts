@@ -573,53 +573,6 @@ test('on the days the clocks change, the hours are local times with no start tim
   await context.close();
 });
 
-test('the line on the booking page: "Get in Line" only with walk-ins, the status while in line, and leaving it', async ({
-  page,
-}) => {
-  const customer = `user/${account('Customer').uid}`;
-  update(DEMO_STORE, { walk_in_feature: false });
-  await signIn(page, account('Customer').email);
-  const booking = await openBooking(page, tomorrow());
-  await expect(booking).toContainText('You can choose a specific date');
-  await expect(booking).not.toContainText('Get in Line');
-  await expect(booking.getByTestId('line-row')).toHaveCount(0);
-
-  update(DEMO_STORE, { walk_in_feature: true });
-  await expect(booking).toContainText(
-    'Or, you can press "Get in Line," to join the virtual velmora, you will receive a notification when it is your turn.',
-  );
-  await expect(booking.getByRole('button', { name: 'Get in Line' })).toBeVisible();
-  await page.screenshot({ path: shot('line') });
-
-  documents.commit(
-    [
-      { kind: 'update', path: customer, data: { in_line: true, in_line_status: 'You are next' } },
-      {
-        kind: 'set',
-        path: 'customer/place1',
-        data: { associated_user: reference(customer), in_line: true },
-      },
-      {
-        kind: 'set',
-        path: 'Appointments/line1',
-        data: { associated_user: reference(customer), associated_store: reference(DEMO_STORE) },
-      },
-    ],
-    { uid: null },
-  );
-  const status = booking.getByTestId('line-status');
-  await expect(status).toHaveText('You are next');
-  await expect(booking.getByRole('button', { name: 'Get in Line' })).toHaveCount(0);
-  await status.click();
-  await expect(dialog(page)).toContainText(
-    'Are you sure you want to get out of line? You will lose your place in line.',
-  );
-  await dialog(page).getByRole('button', { name: 'Yes' }).click();
-  await expect.poll(() => documents.getDocument('customer/place1')).toBeNull();
-  expect(documents.getDocument(customer)!.in_line).toBe(false);
-  await expect(booking.getByRole('button', { name: 'Get in Line' })).toBeVisible();
-});
-
 test('a card that stays through a change of day keeps its chosen chip', async ({ page }) => {
   const day = tomorrow();
   const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);

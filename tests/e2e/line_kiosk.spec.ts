@@ -3,7 +3,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { DocumentStoreApi } from '../../server/db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import { type DbFields, reference, timestamp } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { signInPage } from '../support/browser_sign_in';
@@ -34,7 +34,7 @@ test.beforeEach(async ({ cloud }) => {
 });
 
 function write(path: string, data: DbFields, kind: 'set' | 'update' = 'set') {
-  documents.commit([{ kind, path, data }], { uid: null });
+  documents.commit([{ kind, path, data }], SYSTEM_ACTOR);
 }
 
 /** A place in the demo store's line, joined `minutesAgo` before now. */
@@ -419,6 +419,8 @@ test.describe('the line from both devices', () => {
         notification_title: STORE_NAME,
         notification_text: 'Reminder',
         user_refs: customerPath(),
+        // The booking sheet queued them on the customer's phone.
+        sender: reference(customerPath()),
         parameter_data: text,
         scheduled_time: timestamp(soon),
       });
@@ -440,7 +442,11 @@ test.describe('the line from both devices', () => {
     const left = pushes();
     expect(left.filter((p) => p.parameter_data === mine)).toEqual([]);
     expect(left.filter((p) => p.parameter_data === other)).toHaveLength(1);
-    expect(left.find((p) => p.notification_title === 'Appointment Cancelled')).toMatchObject({
+    // queued once the deletes have committed, so it may land just after the card went
+    await expect
+      .poll(() => pushes().some((p) => p.notification_title === 'Appointment Cancelled'))
+      .toBe(true);
+    expect(pushes().find((p) => p.notification_title === 'Appointment Cancelled')).toMatchObject({
       user_refs: employeePath(),
       initial_page_name: 'Customer_Home',
       parameter_data: '{}',

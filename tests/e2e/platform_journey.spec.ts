@@ -2,6 +2,8 @@
 // a paid Checkout session and a push that is shown as a banner and tapped.
 import { test, expect } from './fixtures';
 import { addPlatform, type Platform } from './platform_bundle';
+import { SYSTEM_ACTOR } from '../../server/db/store';
+import { reference } from '../../server/db/values';
 
 const MODULES = ['auth', 'storage', 'functions', 'messaging', 'device', 'firestore'] as const;
 type Harness = Platform<(typeof MODULES)[number]>;
@@ -52,13 +54,16 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
   }, uid);
   expect(picture).toEqual({ width: 4, height: 3 });
 
-  const checkout = await page.evaluate(async () => {
-    const { functions } = (window as unknown as { velmora: Harness }).velmora;
-    const call = functions.httpsCallable(functions.getFunctions(), 'VLMPrivateAPI', {
-      timeout: 60_000,
-    });
-    const site = location.origin;
-    const account = (await call({
+  const callApi = async (input: unknown) =>
+    page.evaluate(async (input) => {
+      const { functions } = (window as unknown as { velmora: Harness }).velmora;
+      const call = functions.httpsCallable(functions.getFunctions(), 'VLMPrivateAPI', {
+        timeout: 60_000,
+      });
+      return (await call(input)).data as { statusCode: number; body: Record<string, string> };
+    }, input);
+  const account = (
+    await callApi({
       callName: 'AccountsCall',
       variables: {
         businessType: 'individual',
@@ -66,22 +71,33 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
         country: 'us',
         email: 'store@example.com',
       },
-    })) as { data: { body: { id: string } } };
-    const session = (await call({
-      callName: 'SessionsCall',
-      variables: {
-        connectedAcct: account.data.body.id,
-        cancelurl: `${site}/paymentfailure`,
-        successurl: `${site}/paymentsuccess`,
-        currency: 'usd',
-        name: 'Reservation Fee',
-        cost: 500,
-        quantity: 1,
-        vLMFee: 205,
+    })
+  ).body.id;
+  // The store that takes payments through the account, at the fee its customers are charged.
+  documents.commit(
+    [
+      {
+        kind: 'set',
+        path: 'Stores/s1',
+        data: { associated_owner: reference(`user/${uid}`), stripeAccountID: account, fee: 500 },
       },
-    })) as { data: { statusCode: number; body: { id: string; url: string } } };
-    return { account: account.data.body.id, ...session.data };
+    ],
+    SYSTEM_ACTOR,
+  );
+  const session = await callApi({
+    callName: 'SessionsCall',
+    variables: {
+      connectedAcct: account,
+      cancelurl: `${cloud.url}/paymentfailure`,
+      successurl: `${cloud.url}/paymentsuccess`,
+      currency: 'usd',
+      name: 'Reservation Fee',
+      cost: 500,
+      quantity: 1,
+      vLMFee: 205,
+    },
   });
+  const checkout = { account, ...session };
   expect(checkout.statusCode).toBe(200);
 
   // The Checkout page opens in a new tab from inside a tap, as the app opens it.
@@ -101,16 +117,20 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
   await tab.getByRole('button', { name: 'Pay' }).click();
   await tab.waitForURL(`${cloud.url}/paymentsuccess`);
   // The app finds the payment by its session id, as the paid actions do.
-  const payments = await page.evaluate(async (sessionId) => {
-    const { firestore: db } = (window as unknown as { velmora: Harness }).velmora;
-    const found = await db.getDocs(
-      db.query(
-        db.collection(db.getFirestore(), 'Payments'),
-        db.where('checkoutSessionId', '==', sessionId),
-      ),
-    );
-    return found.docs.map((d) => d.data());
-  }, checkout.body.id);
+  const payments = await page.evaluate(
+    async ({ sessionId, uid }) => {
+      const { firestore: db } = (window as unknown as { velmora: Harness }).velmora;
+      const found = await db.getDocs(
+        db.query(
+          db.collection(db.getFirestore(), 'Payments'),
+          db.where('buyer', '==', db.doc(db.getFirestore(), `user/${uid}`)),
+          db.where('checkoutSessionId', '==', sessionId),
+        ),
+      );
+      return found.docs.map((d) => d.data());
+    },
+    { sessionId: checkout.body.id, uid },
+  );
   expect(payments).toEqual([
     expect.objectContaining({
       checkoutSessionId: checkout.body.id,
@@ -152,6 +172,7 @@ test('account, picture, paid Checkout and a tapped push in the browser', async (
         notification_title: 'Cuts',
         notification_text: 'You are next in line at Cuts',
         user_refs: `user/${uid}`,
+        sender: db.doc(db.getFirestore(), `user/${uid}`),
         initial_page_name: 'Customer_Velmora',
         parameter_data: '{"store":"Stores/s1"}',
         timestamp: db.Timestamp.now(),

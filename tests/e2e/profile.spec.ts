@@ -3,7 +3,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { DocumentStoreApi } from '../../server/db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import type { DbReference, DbWriteFields } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { test, expect } from './fixtures';
@@ -136,7 +136,7 @@ test.describe('the hub of each role', () => {
 });
 
 function setStore(fields: DbWriteFields) {
-  documents.commit([{ kind: 'update', path: DEMO_STORE, data: fields }], { uid: null });
+  documents.commit([{ kind: 'update', path: DEMO_STORE, data: fields }], SYSTEM_ACTOR);
 }
 
 test('the passcode shows only once the store has had its test payment', async ({ page }) => {
@@ -268,7 +268,7 @@ test('the download page of a store opens its direct link, which adds the store o
   const customer = account(summary, 'Customer');
   documents.commit(
     [{ kind: 'update', path: `user/${customer.uid}`, data: { customer_associated_stores: [] } }],
-    { uid: null },
+    SYSTEM_ACTOR,
   );
   await page.goto(`/download?storeRef=${STORE_ID}`);
   const download = top(page);
@@ -344,7 +344,7 @@ test('names of any text keep the hub, the add-store and download pages whole', a
           { kind: 'update', path: DEMO_STORE, data: { store_name: text } },
           { kind: 'update', path: `user/${owner.uid}`, data: { display_name: text } },
         ],
-        { uid: null },
+        SYSTEM_ACTOR,
       );
       const shown = route === 'download' ? `Add ${text}` : `${text}'s`;
       await expect(top(page)).toContainText(
@@ -362,7 +362,7 @@ test('signed out, a direct store link asks for sign-in, then adds the store', as
   const customer = account(summary, 'Customer');
   documents.commit(
     [{ kind: 'update', path: `user/${customer.uid}`, data: { customer_associated_stores: [] } }],
-    { uid: null },
+    SYSTEM_ACTOR,
   );
   const firstWrite = storesWritten(page);
   await page.goto(`/addstore/stores/${STORE_ID}`);

@@ -1,7 +1,7 @@
 // The app shell in the built app: splash, sign-in redirect, paths and links, a pushed page,
 // and the image picker.
 import type { BrowserContext, Page } from '@playwright/test';
-import type { DocumentStoreApi } from '../../server/db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import { DbTimestamp } from '../../server/db/values';
 import { ROUTES } from '../../src/zentro/nav/route_table';
 import type { TestCloud } from '../support/cloud';
@@ -179,7 +179,8 @@ async function tapPush(
           },
         },
       ],
-      { uid },
+      // Queued as the local cloud: the request comes from elsewhere, not from this page.
+      SYSTEM_ACTOR,
     );
     await expect(banner).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
@@ -200,9 +201,10 @@ test('a tapped push opens its page over the stack; its back button pops and ends
   await home.evaluate((element) => ((element as unknown as { kept: boolean }).kept = true));
 
   // the store's page shows its back control once the store is there
-  device.documents.commit([{ kind: 'set', path: 'Stores/s1', data: { store_name: 'Shop' } }], {
-    uid: null,
-  });
+  device.documents.commit(
+    [{ kind: 'set', path: 'Stores/s1', data: { store_name: 'Shop' } }],
+    SYSTEM_ACTOR,
+  );
   await tapPush(page, device, 'Customer_Velmora', '{"store":"Stores/s1"}');
   await expectRoute(page, 'Customer_Velmora');
   expect(new URL(page.url()).pathname).toBe('/customerVelmora');

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import type { DocumentStoreApi } from '../../server/db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import type { DbFields, DbReference, DbWriteFields } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import type { initializeBackend } from '../../src/platform';
@@ -77,7 +77,7 @@ let documents: DocumentStoreApi;
 const account = (role: string) => summary.accounts.find((a) => a.role === role)!;
 const userDoc = (role: string) => documents.getDocument(`user/${account(role).uid}`)!;
 const setDoc = (path: string, data: DbWriteFields) =>
-  documents.commit([{ kind: 'update', path, data }], { uid: null });
+  documents.commit([{ kind: 'update', path, data }], SYSTEM_ACTOR);
 
 test.beforeEach(async ({ cloud }) => {
   summary = await seedDemo(cloud.context, PASSWORD);
@@ -136,7 +136,6 @@ test('a store from its name and address, connected step by step, makes the user 
       'description',
       'store_code',
       'googleBusinessLink',
-      'secure_passcode',
       'walk_in_account',
       'walk_in_feature',
       'fee',
@@ -154,7 +153,8 @@ test('a store from its name and address, connected step by step, makes the user 
     fee: 299,
   });
   expect(store.data.store_code).toMatch(/^\d{6}$/);
-  expect(store.data.secure_passcode).toMatch(/^\d{6}$/);
+  // The passcode is in the store's staff document, which customers cannot read.
+  expect(documents.getDocument(`${store.path}/staff/secrets`)?.secure_passcode).toMatch(/^\d{6}$/);
   expect((store.data.associated_owner as DbReference).path).toBe(`user/${customer.uid}`);
   expect((store.data.associated_employee as DbReference[]).map((r) => r.path)).toEqual([
     `user/${customer.uid}`,
@@ -216,6 +216,33 @@ test('leaving the creation with "Yes" deletes the store and leaves the user with
   expect(documents.getDocument(store.path)).toBeNull();
   expect(userDoc('Customer')).not.toHaveProperty('user_type');
   expect(userDoc('Customer')).not.toHaveProperty('associated_store');
+});
+
+test("the browser's back leaves neither creation page", async ({ page }) => {
+  // not page.goBack(): it waits for a navigation that a refusing page never makes
+  const back = async () => {
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+  };
+  await signIn(page, account('Customer').email);
+  await page.goto('/profile');
+  await expect(top(page)).toHaveAttribute('data-route', 'Profile');
+  await top(page).getByText('Interested in adding your own store?').click();
+  await expect(top(page)).toHaveAttribute('data-route', 'StoreCreationInfo');
+  await expect(top(page).getByLabel('Store Name')).toBeVisible();
+  await back();
+  await expect(top(page)).toHaveAttribute('data-route', 'StoreCreationInfo');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/storeCreationInfo');
+
+  const form = top(page);
+  await form.getByLabel('Store Name').fill('Stays Put');
+  await form.getByLabel('Store Address').fill('1 Main St');
+  await form.getByRole('button', { name: 'Next' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'StoreCreationStripe');
+  await expect(step(page, 1)).toBeVisible();
+  await back();
+  await expect(top(page)).toHaveAttribute('data-route', 'StoreCreationStripe');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/storeCreationStripe');
 });
 
 test('a test payment cancelled on the Checkout page: the failure dialog, nothing recorded', async ({

@@ -24,7 +24,7 @@ import { afterEach } from 'vitest';
 import { startTestCloud, type TestCloud } from '../support/cloud';
 import { seedDemo, type DemoSummary } from '../../server/seed_demo';
 import type { Accounts } from '../../server/accounts/accounts';
-import type { DocumentStoreApi } from '../../server/db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import type { DbFields } from '../../server/db/values';
 import { initializeBackend, shutDownBackend } from '../../src/platform';
 import { type Auth, getAuth, signInWithEmailAndPassword, signOut } from '../../src/platform/auth';
@@ -177,7 +177,7 @@ async function seed(cloud: TestCloud, options: RenderRouteOptions): Promise<Demo
         return accounts.store.byEmail(email)?.uid ?? (await accounts.create(email, password)).uid;
       },
       set(path, data) {
-        documents.commit([{ kind: 'set', path, data }], { uid: null });
+        documents.commit([{ kind: 'set', path, data }], SYSTEM_ACTOR);
       },
     });
   }

@@ -1,6 +1,7 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestCloud, startTestCloud } from '../../../tests/support/cloud';
+import { documentsOf } from '../../../tests/support/people';
 import { initializeBackend } from '../../platform';
 import { getAuth } from '../../platform/auth';
 import { deleteDoc, doc, getDoc, getFirestore, updateDoc } from '../../platform/firestore';
@@ -72,8 +73,8 @@ describe('account creation and sign-in', () => {
     await manager.signInWithEmail(context, 'again@x.test', 'secret123');
     expect((await getDoc(userDoc(uid))).data()?.display_name).toBe('Kept');
     expect(activeUserRecord?.displayName).toBe('Kept');
-    await manager.signOut();
     await deleteDoc(userDoc(uid));
+    await manager.signOut();
     await manager.signInWithEmail(context, 'again@x.test', 'secret123');
     expect(Object.keys((await getDoc(userDoc(uid))).data()!).sort()).toEqual([
       'created_time',
@@ -120,8 +121,8 @@ describe('password reset and deletion', () => {
     const user = await manager.createAccountWithEmail(context, 'gone@x.test', 'secret123');
     setActiveAuthUser(VelmoraFirebaseUser.fromFirebaseUser(getAuth().currentUser));
     expect(await manager.deleteUser(context)).toBe(true);
-    // The document is the profile page's to delete.
-    expect((await getDoc(userDoc(user!.uid!))).exists()).toBe(true);
+    // The local cloud takes the account's document along: the signed-out device could not.
+    expect(documentsOf(cloud).getDocument(`user/${user!.uid!}`)).toBeNull();
     await manager.signOut();
     expect(await manager.signInWithEmail(context, 'gone@x.test', 'secret123')).toBeNull();
   });

@@ -4,6 +4,7 @@ import { type TestCloud, startTestCloud } from '../../../tests/support/cloud';
 import { initializeBackend } from '../../platform';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../../platform/auth';
 import { Timestamp, doc, getFirestore, setDoc } from '../../platform/firestore';
+import { reference, systemSet } from '../../../tests/support/people';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import { StripeGroup, platformShare } from './api_calls';
 
@@ -32,6 +33,9 @@ describe('VLMPrivateAPI', () => {
     expect(created.succeeded).toBe(true);
     const account = StripeGroup.accountsCall.id(created.body);
     expect(account).toEqual(expect.any(String));
+    // The owner's store takes payments through it, at its fee.
+    const owner = reference(`user/${getAuth().currentUser!.uid}`);
+    systemSet(cloud, 'Stores/S', { associated_owner: owner, stripeAccountID: account!, fee: 300 });
 
     const link = await StripeGroup.createAccountLinkCall.call(account!);
     expect(StripeGroup.createAccountLinkCall.url(link.body)).toMatch(/^https?:\/\//);
@@ -63,6 +67,7 @@ describe('VLMPrivateAPI', () => {
     expect(log).not.toHaveBeenCalled();
     // The token is stored when a push for the account is addressed to it.
     await setDoc(doc(getFirestore(), 'zt_user_push_notifications', 'to-owner'), {
+      sender: doc(getFirestore(), `user/${uid}`),
       notification_title: 'Cuts',
       notification_text: 'Hello',
       user_refs: `user/${uid}`,

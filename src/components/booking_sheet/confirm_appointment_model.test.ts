@@ -7,15 +7,8 @@ import { serializeParameterData } from '../../backend/push_notifications/seriali
 import { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import { initializeBackend } from '../../platform';
-import {
-  collection,
-  doc,
-  type Firestore,
-  getDoc,
-  getDocs,
-  getFirestore,
-  setDoc,
-} from '../../platform/firestore';
+import { doc, type Firestore, getDoc, getFirestore } from '../../platform/firestore';
+import { documentsOf, reference, signUpAs, systemSet } from '../../../tests/support/people';
 import type { PaidActionClients, PaymentRead } from '../paid_action/paid_action';
 import {
   BOOKED_TEXT,
@@ -44,10 +37,10 @@ async function booking(service: string | null = 'Haircut'): Promise<Booking> {
   const id = n++;
   const store = doc(db, 'Stores', `s${id}`);
   const employee = doc(db, 'user', `e${id}`);
-  const customer = doc(db, 'user', `c${id}`);
-  await setDoc(store, { store_name: 'Cuts', fee: 150, stripeAccountID: 'acct_1' });
-  await setDoc(employee, { display_name: 'Eve', associated_store: store });
-  await setDoc(customer, { display_name: 'Cat' });
+  // Each booking is a new customer, signed in on this device, who books for themselves.
+  const customer = doc(db, 'user', await signUpAs(cloud, `c${id}@x.test`, { display_name: 'Cat' }));
+  systemSet(cloud, store.path, { store_name: 'Cuts', fee: 150, stripeAccountID: 'acct_1' });
+  systemSet(cloud, employee.path, { display_name: 'Eve', associated_store: reference(store.path) });
   return {
     employee: UserRecord.getDocumentFromData((await getDoc(employee)).data()!, employee),
     store: StoresRecord.getDocumentFromData((await getDoc(store)).data()!, store),
@@ -105,10 +98,11 @@ describe('Book Now', () => {
       `Stripe: ${BOOKED_TEXT}`,
     ]);
 
-    const [appointment] = (await getDocs(collection(db, 'Appointments'))).docs.filter(
-      (d) => d.data().associated_store?.path === b.store.reference.path,
-    );
-    expect(Object.keys(appointment.data()).sort()).toEqual(
+    const [appointment] = documentsOf(cloud).runQuery({
+      collection: 'Appointments',
+      where: [['associated_store', '==', reference(b.store.reference.path)]],
+    });
+    expect(Object.keys(appointment.data).sort()).toEqual(
       [
         'associated_employee',
         'associated_payment',
@@ -120,10 +114,10 @@ describe('Book Now', () => {
         'time_appointment',
       ].sort(),
     );
-    expect(appointment.data().associated_payment.path).toBe(payment.path);
+    expect((appointment.data.associated_payment as { path: string }).path).toBe(payment.path);
     const store = (await getDoc(b.store.reference)).data()!;
     expect(store.associated_appointments.map((r: { path: string }) => r.path)).toEqual([
-      appointment.ref.path,
+      appointment.path,
     ]);
     expect((await getDoc(b.employee.reference)).data()!.employee_associated_users).toHaveLength(1);
     expect((await getDoc(b.customer)).data()!.customer_associated_employees).toHaveLength(1);
@@ -204,7 +198,10 @@ describe('Book Now', () => {
     expect(await bookNow({ ...b, store: missingStore }, services)).toBe('not-saved');
     expect(log.slice(-1)).toEqual([`Stripe: ${NOT_SAVED_TEXT}`]);
     expect(pushes).toEqual([]);
-    const appointments = (await getDocs(collection(db, 'Appointments'))).docs;
-    expect(appointments.filter((d) => d.data().associated_store?.id === 'missing')).toEqual([]);
+    const appointments = documentsOf(cloud).runQuery({
+      collection: 'Appointments',
+      where: [['associated_store', '==', reference('Stores/missing')]],
+    });
+    expect(appointments).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // released claims, and the booking commit that needs the claim still held.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tests/support/cloud';
+import { signUpAs } from '../../../tests/support/people';
 import { initializeBackend } from '../../platform';
 import { deleteDoc, doc, type Firestore, getDoc, getFirestore } from '../../platform/firestore';
 import {
@@ -17,15 +18,24 @@ let db: Firestore;
 let n = 0;
 const HOLD = 60_000;
 
+let me: string;
 beforeAll(async () => {
   cloud = await startTestCloud();
   initializeBackend({ backend: 'local', url: cloud.url });
   db = getFirestore();
+  // Ann books on this device; Bob's claims stand for another customer's device.
+  me = await signUpAs(cloud, 'ann@x.test');
 });
 afterAll(() => cloud.dispose());
 
 const employee = () => doc(db, 'user', `emp${n++}`);
-const [ann, bob] = ['ann', 'bob'].map((id) => () => doc(getFirestore(), 'user', id));
+const ann = () => doc(getFirestore(), 'user', me);
+const bob = () => doc(getFirestore(), 'user', 'bob');
+/** Ann's appointment with the employee, as the booking sheet writes it. */
+const booked = (who: ReturnType<typeof employee>) => ({
+  associated_user: ann(),
+  associated_employee: who,
+});
 const nine = new Date(2030, 0, 7, 9, 30);
 
 describe('claiming a start time', () => {
@@ -56,7 +66,7 @@ describe('claiming a start time', () => {
     const who = employee();
     const claim = (await claimSlot(db, who, nine, ann(), HOLD))!;
     const appointment = doc(db, 'Appointments', `a${n++}`);
-    await new ClaimedWrites(db, claim, appointment).set(appointment, { x: 1 }).commit();
+    await new ClaimedWrites(db, claim, appointment).set(appointment, booked(who)).commit();
     expect((await getDoc(claimReference(db, who, nine))).data()?.appointment.path).toBe(
       appointment.path,
     );
@@ -72,7 +82,9 @@ describe('claiming a start time', () => {
     const lapsed = (await claimSlot(db, who, nine, ann(), HOLD, () => t0))!;
     await claimSlot(db, who, nine, bob(), HOLD, () => t0 + HOLD + 1);
     const appointment = doc(db, 'Appointments', `a${n++}`);
-    const commit = new ClaimedWrites(db, lapsed, appointment).set(appointment, { x: 1 }).commit();
+    const commit = new ClaimedWrites(db, lapsed, appointment)
+      .set(appointment, booked(who))
+      .commit();
     await expect(commit).rejects.toBeInstanceOf(ClaimLostError);
     expect((await getDoc(appointment)).exists()).toBe(false);
   });

@@ -31,6 +31,8 @@ export interface StaffAction {
   typed: string;
   /** The signed-in staff member's own store. */
   store: StoresRecord;
+  /** That store's passcode, from its staff-only document. */
+  passcode: string;
   entry: CustomerRecord;
   staff: DocumentReference;
 }
@@ -40,9 +42,9 @@ export async function checkCode(
   services: Pick<StaffActionServices, 'alert'>,
   title: string,
   typed: string,
-  store: StoresRecord,
+  passcode: string,
 ): Promise<boolean> {
-  if (passcodeUnlocks(typed, store)) return true;
+  if (passcodeUnlocks(typed, passcode)) return true;
   await services.alert({ title, message: wrongCodeText });
   return false;
 }
@@ -52,7 +54,7 @@ const union = (key: string, value: DocumentReference) =>
 
 /** The writes of one check-in, to be committed together. */
 export function checkInWrites(
-  { store, entry, staff }: Omit<StaffAction, 'typed'>,
+  { store, entry, staff }: Omit<StaffAction, 'typed' | 'passcode'>,
   now: Date,
 ): BatchWrite[] {
   const customer = entry.associatedUser;
@@ -122,7 +124,8 @@ export async function checkIn(
   services: StaffActionServices,
   action: StaffAction,
 ): Promise<boolean> {
-  if (!(await checkCode(services, 'Customer Check In', action.typed, action.store))) return false;
+  if (!(await checkCode(services, 'Customer Check In', action.typed, action.passcode)))
+    return false;
   await services.commit(checkInWrites(action, services.now()));
   const customer = action.entry.associatedUser;
   if (customer) services.push(turnPush(action.store, customer));

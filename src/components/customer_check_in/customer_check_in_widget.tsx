@@ -13,7 +13,7 @@ import {
   PasscodePanel,
   SubmitButton,
 } from '../passcode_panel/passcode_panel';
-import { useStaffStore } from '../passcode_panel/staff_store';
+import { useStaffPasscode, useStaffStore } from '../passcode_panel/staff_store';
 import { CustomerCheckInModel, type StaffActionServices, checkIn } from './customer_check_in_model';
 
 export const staffActionServices: StaffActionServices = {
@@ -54,6 +54,7 @@ function Panel({ entry, onClose, onDone }: { entry: CustomerRecord } & StaffShee
     kind: 'component',
   });
   const store = useStaffStore();
+  const passcode = useStaffPasscode();
   return (
     <PasscodePanel title="Customer Check In" ready={store !== null} onClose={onClose}>
       <p style={{ margin: 0 }}>{`Please inform ${entry.name} that it is their turn.`}</p>
@@ -66,7 +67,8 @@ function Panel({ entry, onClose, onDone }: { entry: CustomerRecord } & StaffShee
         onPressed={async () => {
           const staff = currentUserReference();
           if (!store || !staff) return;
-          const action = { typed: model.textController.value ?? '', store, entry, staff };
+          const typed = model.textController.value ?? '';
+          const action = { typed, passcode, store, entry, staff };
           if (await checkIn(staffActionServices, action)) onDone();
         }}
       />

@@ -10,11 +10,9 @@ initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const ref = (path: string) => doc(getFirestore(), path);
 const staff = ref('user/staff');
 const now = new Date(2024, 4, 1, 10, 0);
-const storeWith = (code: string) =>
-  StoresRecord.getDocumentFromData(
-    { store_name: 'Shop', secure_passcode: code },
-    ref('Stores/mine'),
-  );
+const store = StoresRecord.getDocumentFromData({ store_name: 'Shop' }, ref('Stores/mine'));
+/** The staff member's store and its passcode, which comes from the store's staff document. */
+const storeWith = (passcode: string) => ({ store, passcode });
 const entry = (fields: Record<string, unknown>) =>
   CustomerRecord.getDocumentFromData(
     // the entry's own store is another one: the staff member's store is the one written
@@ -64,7 +62,7 @@ describe('check-in', () => {
     expect(
       await checkIn(s, {
         typed: '123456',
-        store: storeWith('123456'),
+        ...storeWith('123456'),
         entry: entry(appUser),
         staff,
       }),
@@ -114,7 +112,7 @@ describe('check-in', () => {
     ],
   ])('%s', async (_case, fields, expected) => {
     const { s, commit, push } = services();
-    await checkIn(s, { typed: '123456', store: storeWith('123456'), entry: entry(fields), staff });
+    await checkIn(s, { typed: '123456', ...storeWith('123456'), entry: entry(fields), staff });
     expect(summary(commit.mock.calls[0][0])).toEqual(expected);
     expect(push).toHaveBeenCalledTimes('associated_user' in fields ? 1 : 0);
   });
@@ -122,7 +120,7 @@ describe('check-in', () => {
   it('a check-in that did not commit tells the customer nothing', async () => {
     const { s, push } = services({ commitFails: true });
     await expect(
-      checkIn(s, { typed: '123456', store: storeWith('123456'), entry: entry(appUser), staff }),
+      checkIn(s, { typed: '123456', ...storeWith('123456'), entry: entry(appUser), staff }),
     ).rejects.toThrow('unavailable');
     expect(push).not.toHaveBeenCalled();
   });
@@ -133,7 +131,7 @@ describe('no-show', () => {
     const { s, commit, push, order } = services();
     await markNoShow(s, {
       typed: '123456',
-      store: storeWith('123456'),
+      ...storeWith('123456'),
       entry: entry(appUser),
       staff,
     });
@@ -151,7 +149,7 @@ describe('no-show', () => {
 
   it('a walk-in: only the line entry', async () => {
     const { s, commit, push } = services();
-    await markNoShow(s, { typed: '123456', store: storeWith('123456'), entry: entry({}), staff });
+    await markNoShow(s, { typed: '123456', ...storeWith('123456'), entry: entry({}), staff });
     expect(summary(commit.mock.calls[0][0])).toEqual({ 'customer/e1': { in_line: false } });
     expect(push).not.toHaveBeenCalled();
   });
@@ -168,7 +166,7 @@ describe('the passcode of both sheets', () => {
     '%s refuses a wrong code: the dialog, nothing written',
     async (title, act, stored, typed) => {
       const { s, commit, push, alert } = services();
-      expect(await act(s, { typed, store: storeWith(stored), entry: entry(appUser), staff })).toBe(
+      expect(await act(s, { typed, ...storeWith(stored), entry: entry(appUser), staff })).toBe(
         false,
       );
       expect(alert).toHaveBeenCalledWith({

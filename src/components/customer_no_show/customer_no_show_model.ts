@@ -56,7 +56,7 @@ export async function markNoShow(
   services: StaffActionServices,
   action: StaffAction,
 ): Promise<boolean> {
-  if (!(await checkCode(services, 'Customer No Show', action.typed, action.store))) return false;
+  if (!(await checkCode(services, 'Customer No Show', action.typed, action.passcode))) return false;
   await services.commit(noShowWrites(action));
   const customer = action.entry.associatedUser;
   if (customer) services.push(missedPush(action.store, customer));

@@ -8,7 +8,7 @@ import {
   staffActionServices,
 } from '../customer_check_in/customer_check_in_widget';
 import { PasscodeField, PasscodePanel, SubmitButton } from '../passcode_panel/passcode_panel';
-import { useStaffStore } from '../passcode_panel/staff_store';
+import { useStaffPasscode, useStaffStore } from '../passcode_panel/staff_store';
 import { CustomerNoShowModel, markNoShow } from './customer_no_show_model';
 
 function Panel({ entry, onClose, onDone }: { entry: CustomerRecord } & StaffSheetProps) {
@@ -16,6 +16,7 @@ function Panel({ entry, onClose, onDone }: { entry: CustomerRecord } & StaffShee
     kind: 'component',
   });
   const store = useStaffStore();
+  const passcode = useStaffPasscode();
   return (
     <PasscodePanel title="Customer No Show" ready={store !== null} onClose={onClose}>
       <PasscodeField
@@ -26,7 +27,8 @@ function Panel({ entry, onClose, onDone }: { entry: CustomerRecord } & StaffShee
         onPressed={async () => {
           const staff = currentUserReference();
           if (!store || !staff) return;
-          const action = { typed: model.textController.value ?? '', store, entry, staff };
+          const typed = model.textController.value ?? '';
+          const action = { typed, passcode, store, entry, staff };
           if (await markNoShow(staffActionServices, action)) onDone();
         }}
       />

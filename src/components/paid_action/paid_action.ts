@@ -4,6 +4,7 @@
 // caller turns the outcome into its own texts.
 import { StripeGroup, platformShare } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { currentUserReference } from '../../auth/auth_util';
 import { queryPaymentsRecordOnce } from '../../backend/backend';
 import type { PaymentsRecord } from '../../backend/schema/payments_record';
 import { openUrl } from '../../platform/device';
@@ -106,9 +107,15 @@ async function openCheckoutTab(url: string): Promise<void> {
   }
 }
 
+/** The payer's own record of the session: a user may read only the payments they made. */
 async function findPayment(sessionId: string): Promise<PaymentsRecord | null> {
   const found = await queryPaymentsRecordOnce({
-    queryBuilder: (q) => query(q, where('checkoutSessionId', '==', sessionId)),
+    queryBuilder: (q) =>
+      query(
+        q,
+        where('buyer', '==', currentUserReference()),
+        where('checkoutSessionId', '==', sessionId),
+      ),
   });
   return found[0] ?? null;
 }

@@ -1,5 +1,4 @@
 import { passcodeUnlocks } from '../../backend/roles';
-import type { StoresRecord } from '../../backend/schema/stores_record';
 import { FormFieldController, ZentroModel } from '../../zentro/kit';
 
 export class SecureUserConfirmationModel extends ZentroModel {
@@ -10,12 +9,8 @@ export class SecureUserConfirmationModel extends ZentroModel {
  * Leaves the kiosk for the hub when the typed code is the store's; a wrong one does nothing, and
  * the sheet stays with the text as typed.
  */
-export function submitExitCode(
-  typed: string,
-  store: StoresRecord | null,
-  leave: () => void,
-): boolean {
-  if (!passcodeUnlocks(typed, store)) return false;
+export function submitExitCode(typed: string, passcode: string, leave: () => void): boolean {
+  if (!passcodeUnlocks(typed, passcode)) return false;
   leave();
   return true;
 }

@@ -2,17 +2,20 @@
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { usePageModel } from '../../zentro/kit';
 import { PasscodeField, PasscodePanel, SubmitButton } from '../passcode_panel/passcode_panel';
-import { useStaffStore } from '../passcode_panel/staff_store';
+import { useStaffPasscode, useStaffStore } from '../passcode_panel/staff_store';
 import { SecureUserConfirmationModel, submitExitCode } from './secure_user_confirmation_model';
 
 function Content({ onClose, onUnlocked }: { onClose: () => void; onUnlocked: () => void }) {
   const { model } = usePageModel(() => new SecureUserConfirmationModel(), { kind: 'component' });
   const store = useStaffStore();
+  const passcode = useStaffPasscode();
   return (
     <PasscodePanel title="Secure User Confirmation" ready={store !== null} onClose={onClose}>
       <PasscodeField controller={model.textController} />
       <SubmitButton
-        onPressed={async () => submitExitCode(model.textController.value ?? '', store, onUnlocked)}
+        onPressed={async () =>
+          submitExitCode(model.textController.value ?? '', passcode, onUnlocked)
+        }
       />
     </PasscodePanel>
   );

@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestCloud, startTestCloud } from '../../../tests/support/cloud';
-import { initializeBackend } from '../../platform';
-import type { Timestamp } from '../../platform/firestore';
 import {
-  addDoc,
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  setDoc,
-} from '../../platform/firestore';
+  type DbTimestamp,
+  documentsOf,
+  reference,
+  signUpAs,
+  systemSet,
+} from '../../../tests/support/people';
+import { initializeBackend } from '../../platform';
+import { getAuth } from '../../platform/auth';
+import { setActiveAuthUser } from '../../auth/firebase_auth/auth_state';
+import { VelmoraFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
+import { addDoc, collection, doc, getFirestore } from '../../platform/firestore';
 import { buttonVisibilitySingle } from '../../zentro/custom_functions';
 import { getNOW } from './get_n_o_w';
 import { setPortraitMode } from './set_portrait_mode';
@@ -24,10 +24,23 @@ vi.mock('../../platform/device', () => ({
 
 let cloud: TestCloud;
 let log: ReturnType<typeof vi.spyOn>;
+let staff: string;
+const STORE = 'Stores/S';
 beforeAll(async () => {
   cloud = await startTestCloud();
   initializeBackend({ backend: 'local', url: cloud.url });
+  // These actions are staff's: an employee of the store whose customers they touch.
+  systemSet(cloud, STORE, { associated_owner: reference('user/owner') });
+  staff = await signUpAs(cloud, 'staff@x.test', {
+    user_type: 'Employee',
+    associated_store: reference(STORE),
+  });
+  setActiveAuthUser(VelmoraFirebaseUser.fromFirebaseUser(getAuth().currentUser));
 });
+/** A customer of the store, written as the local cloud. */
+const customer = (id: string, data: Record<string, unknown> = {}) =>
+  systemSet(cloud, `user/${id}`, { ...data, customer_associated_stores: [reference(STORE)] });
+const stored = (path: string) => documentsOf(cloud).getDocument(path);
 afterAll(() => cloud.dispose());
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -40,7 +53,10 @@ afterEach(() => {
 const ref = (path: string) => doc(getFirestore(), path);
 const queue = () => collection(getFirestore(), 'zt_user_push_notifications');
 const texts = async () =>
-  (await getDocs(queue())).docs.map((d) => d.data().parameter_data as string).sort();
+  documentsOf(cloud)
+    .runQuery({ collection: 'zt_user_push_notifications' })
+    .map((d) => d.data.parameter_data as string)
+    .sort();
 
 describe('getNOW', () => {
   const reminders = '{"store":"Stores/S","userAppointment":"Appointments/A"}';
@@ -52,31 +68,36 @@ describe('getNOW', () => {
       '{"userAppointment":"Appointments/A","store":"Stores/S"}',
       '{}',
     ])
-      await addDoc(queue(), { parameter_data: text });
+      await addDoc(queue(), { parameter_data: text, sender: ref(`user/${staff}`) });
+    // Another user's request with the same text is theirs to cancel.
+    systemSet(cloud, 'zt_user_push_notifications/theirs', {
+      parameter_data: reminders,
+      sender: reference('user/someone'),
+    });
     expect(await getNOW(reminders)).toBe(true);
     expect(await texts()).toEqual([
+      reminders,
       '{"userAppointment":"Appointments/A","store":"Stores/S"}',
       '{}',
     ]);
     await getNOW('{"store":"Stores/none"}');
-    expect(await texts()).toHaveLength(2);
+    expect(await texts()).toHaveLength(3);
     expect(log).not.toHaveBeenCalled();
   });
 });
 
 describe('updateListofDocuments', () => {
   it('marks each existing user and skips a deleted one', async () => {
-    await setDoc(ref('user/n1'), { allow_notification: true });
-    await setDoc(ref('user/n2'), { allow_notification: true });
-    await deleteDoc(ref('user/gone'));
+    customer('n1', { allow_notification: true });
+    customer('n2', { allow_notification: true });
     const before = Date.now();
     await updateListofDocuments([ref('user/n1'), ref('user/gone'), ref('user/n2')]);
     for (const id of ['n1', 'n2']) {
-      const data = (await getDoc(ref(`user/${id}`))).data()!;
+      const data = stored(`user/${id}`)!;
       expect(data.allow_notification).toBe(false);
-      expect((data.last_notification as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
+      expect((data.last_notification as DbTimestamp).toMillis()).toBeGreaterThanOrEqual(before);
     }
-    expect((await getDoc(ref('user/gone'))).exists()).toBe(false);
+    expect(stored('user/gone')).toBeNull();
   });
 });
 
@@ -85,9 +106,9 @@ describe('buttonVisibilitySingle', () => {
   const DAY = 86_400_000;
   const stamped = async (id: string) => {
     for (let i = 0; i < 30; i++) {
-      const data = (await getDoc(ref(`user/${id}`))).data();
+      const data = stored(`user/${id}`);
       if (data?.dateOfLastNotification)
-        return (data.dateOfLastNotification as Timestamp).toMillis();
+        return (data.dateOfLastNotification as DbTimestamp).toMillis();
       await new Promise((r) => setTimeout(r, 20));
     }
     return null;
@@ -100,7 +121,7 @@ describe('buttonVisibilitySingle', () => {
     ['yesterday', new Date(now.getTime() - DAY), false, false],
   ])('%s', async (name, last, visible, writes) => {
     const id = name.replace(/\W/g, '');
-    await setDoc(ref(`user/${id}`), { display_name: name });
+    customer(id, { display_name: name });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     expect(buttonVisibilitySingle(last, ref(`user/${id}`))).toBe(visible);
@@ -108,7 +129,7 @@ describe('buttonVisibilitySingle', () => {
     if (writes) expect(await stamped(id)).toBe(now.getTime());
     else {
       await new Promise((r) => setTimeout(r, 100));
-      expect((await getDoc(ref(`user/${id}`))).data()?.dateOfLastNotification).toBeUndefined();
+      expect(stored(`user/${id}`)?.dateOfLastNotification).toBeUndefined();
     }
   });
 });

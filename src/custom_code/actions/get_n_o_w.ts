@@ -1,5 +1,9 @@
-// Cancels the queued pushes of one appointment, found by their exact parameter text.
+// Cancels the queued pushes of one appointment, found by their exact parameter text among the
+// requests its customer queued: the only ones the access rules let a user list.
 import {
+  type DocumentReference,
+  type Firestore,
+  type Query,
   collection,
   deleteDoc,
   getDocs,
@@ -7,7 +11,21 @@ import {
   query,
   where,
 } from '../../platform/firestore';
+import { currentUserReference } from '../../auth/auth_util';
 import { PUSH_REQUESTS_COLLECTION } from '../../backend/push_notifications/push_notifications_util';
+
+/** The push requests `sender` queued whose whole parameter text equals `parameterData`. */
+export function queuedPushesWith(
+  parameterData: string,
+  sender: DocumentReference | null,
+  db: Firestore = getFirestore(),
+): Query {
+  return query(
+    collection(db, PUSH_REQUESTS_COLLECTION),
+    where('sender', '==', sender),
+    where('parameter_data', '==', parameterData),
+  );
+}
 
 /**
  * Deletes them one after another; never fails its caller. True once all are gone, false when
@@ -15,12 +33,7 @@ import { PUSH_REQUESTS_COLLECTION } from '../../backend/push_notifications/push_
  */
 export async function getNOW(parameterData: string): Promise<boolean> {
   try {
-    const requests = await getDocs(
-      query(
-        collection(getFirestore(), PUSH_REQUESTS_COLLECTION),
-        where('parameter_data', '==', parameterData),
-      ),
-    );
+    const requests = await getDocs(queuedPushesWith(parameterData, currentUserReference()));
     for (const request of requests.docs) await deleteDoc(request.ref);
     return true;
   } catch (error) {

@@ -1,15 +1,3 @@
-import { useEffect } from 'react';
-
-/** Store creation is left only by its own buttons: the system back does nothing here. */
-export function useRefuseBack(): void {
-  useEffect(() => {
-    const refuse = (event: Event) => {
-      const { register } = (event as CustomEvent<{ register: (p: number, h: () => void) => void }>)
-        .detail;
-      // above the router's own back handling
-      register(1000, () => undefined);
-    };
-    document.addEventListener('ionBackButton', refuse);
-    return () => document.removeEventListener('ionBackButton', refuse);
-  }, []);
-}
+// Store creation is left only by its own buttons: the browser's back and the device's back
+// button do nothing here, as on the store's staff pages.
+export { useRefuseBack } from '../room/refuse_back';

@@ -6,15 +6,13 @@ import { currentUserDisplayName, currentUserReference } from '../../../auth/auth
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
-import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { roundedButton } from '../../../components/rounded_button/rounded_button';
-import { getFirestore } from '../../../platform/firestore';
+import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
+import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
 import {
   ProgressIndicator,
-  showAlertDialog,
-  showConfirmDialog,
   TapToUnfocus,
   usePageModel,
   ZentroTheme,
@@ -22,13 +20,7 @@ import {
 } from '../../../zentro/kit';
 import { type ZTNavigator, useNavigator } from '../../../zentro/nav/navigator';
 import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
-import {
-  appointmentsOf,
-  CANCEL_QUESTION,
-  cancelAppointment,
-  type ListKind,
-  MyAppointmentsModel,
-} from './my_appointments_model';
+import { appointmentsOf, type ListKind, MyAppointmentsModel } from './my_appointments_model';
 
 function useRecord<R>(
   source: (() => Observable<{ kind: 'record'; record: R } | { kind: 'error' }>) | null,
@@ -114,13 +106,16 @@ function Card({
           text="Cancel"
           options={roundedButton(theme.error)}
           onPressed={() =>
-            cancelAppointment(appointment, store.reference, {
-              db: getFirestore(),
-              confirm: () => showConfirmDialog(CANCEL_QUESTION),
-              alert: (title, message) => showAlertDialog({ title, message }),
-              push: triggerPushNotification,
-              userName: currentUserDisplayName(),
-            })
+            cancelAppointment(
+              appointment,
+              // across stores the list may hold one without an employee: it goes, nobody told
+              {
+                store: store.reference,
+                userName: currentUserDisplayName(),
+                withoutEmployee: 'cancel',
+              },
+              appCancelServices(),
+            ).catch((error: unknown) => console.log(String(error)))
           }
         />
       ) : (

@@ -87,7 +87,7 @@ export function freeSlots(inputs: SlotInputs): Date[] {
 
 export class BookingModel extends ZentroModel {
   pickedDay: DateTimeRange = dayRange(new Date());
-  /** The place in line that the leave action found and deleted last. */
+  /** The place in line that leaving found last. */
   foundLineEntry: CustomerRecord | null = null;
   store: StoresRecord | null = null;
   private storeSub: Subscription | null = null;

@@ -3,7 +3,6 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
-import { LineBlock } from '../../../components/line_block/line_block';
 import {
   AvailabilityWidget,
   NoAvailabilityWidget,
@@ -19,8 +18,8 @@ import {
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import type { PageParams } from '../../../zentro/nav/route_table';
+import { BookingLineSection } from './booking_line_section';
 import { BookingModel, freeSlots, slotInputs } from './booking_model';
-import { StoreStaffPlaceholder } from './store_staff_placeholder';
 
 const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12 };
 
@@ -73,29 +72,12 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
           <div style={theme.bodyMedium}>
             {'You can choose a specific date and person you would like to book with below. '}
           </div>
-          {record.walkInFeature && (
-            <>
-              <div style={theme.bodyMedium}>
-                {
-                  'Or, you can press "Get in Line," to join the virtual velmora, you will receive a notification when it is your turn.'
-                }
-              </div>
-              <div
-                data-testid="line-row"
-                style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}
-              >
-                <StoreStaffPlaceholder store={record.reference} />
-                <LineBlock
-                  store={record}
-                  statusWidth={120}
-                  buttonColor={theme.secondary}
-                  onChanged={() => safeSetState()}
-                  onLeft={(place) => (model.foundLineEntry = place)}
-                  onSignInNeeded={() => nav.pushNamed('Authentication')}
-                />
-              </div>
-            </>
-          )}
+          <BookingLineSection
+            store={record}
+            nav={nav}
+            onChanged={() => safeSetState()}
+            onLeft={(place) => (model.foundLineEntry = place)}
+          />
           <ZentroCalendar
             color="#000000"
             rowHeight={64}

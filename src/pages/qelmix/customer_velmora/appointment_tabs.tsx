@@ -2,37 +2,21 @@
 import { useEffect, useState } from 'react';
 import { currentUserDisplayName, currentUserReference } from '../../../auth/auth_util';
 import { queryAppointmentsRecord } from '../../../backend/backend';
-import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import { useLiveRecord } from '../../../components/live_record/use_live_record';
-import { getNOW } from '../../../custom_code/actions/get_n_o_w';
-import { deleteDoc } from '../../../platform/firestore';
+import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
+import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
 import {
   AutoSizeText,
   override,
   ProgressIndicator,
-  showAlertDialog,
-  showConfirmDialog,
   ZentroTheme,
   ZTButtonWidget,
 } from '../../../zentro/kit';
 import { dateTimeFormat } from '../../../zentro/util';
-import {
-  type AppointmentTab,
-  type CancelServices,
-  appointmentsQuery,
-  cancelAppointment,
-} from './customer_velmora_model';
-
-const cancelServices: CancelServices = {
-  confirm: showConfirmDialog,
-  push: triggerPushNotification,
-  removeReminders: getNOW,
-  remove: deleteDoc,
-  alert: showAlertDialog,
-};
+import { type AppointmentTab, appointmentsQuery } from './customer_velmora_model';
 
 function BookedWith({ appointment }: { appointment: AppointmentsRecord }) {
   const theme = ZentroTheme.of();
@@ -93,10 +77,14 @@ function AppointmentCard({
           text="Cancel"
           onPressed={() =>
             cancelAppointment(
-              cancelServices,
               appointment,
-              store.reference.id,
-              currentUserDisplayName(),
+              // a place in a line has no employee to tell: it stays
+              {
+                store: store.reference,
+                userName: currentUserDisplayName(),
+                withoutEmployee: 'keep',
+              },
+              appCancelServices(),
             ).catch((error: unknown) => console.log(String(error)))
           }
           options={{

@@ -1,15 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
 import { initializeBackend } from '../../../platform';
 import type { FieldValue } from '../../../platform/firestore';
 import { doc, getFirestore } from '../../../platform/firestore';
-import {
-  type CancelServices,
-  cancelAppointment,
-  hoursRows,
-  removeStore,
-} from './customer_velmora_model';
+import { hoursRows, removeStore } from './customer_velmora_model';
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const ref = (path: string) => doc(getFirestore(), path);
@@ -31,64 +25,6 @@ describe('the opening hours', () => {
         shown: { kind: 'none' },
       })),
     ]);
-  });
-});
-
-const appointment = (fields: Record<string, unknown>) =>
-  AppointmentsRecord.getDocumentFromData(
-    { time_appointment: new Date(2024, 4, 2, 14, 5), ...fields },
-    ref('Appointments/A1'),
-  );
-
-function cancelling({ answer = true as boolean | null, removed = true } = {}) {
-  const order: string[] = [];
-  const services: CancelServices = {
-    confirm: vi.fn(async () => answer),
-    push: vi.fn(() => void order.push('push')),
-    removeReminders: vi.fn(async (text: string) => (order.push(`reminders ${text}`), removed)),
-    remove: vi.fn(async (r) => void order.push(`delete ${r.path}`)),
-    alert: vi.fn(async () => void order.push('alert')),
-  };
-  return { services, order };
-}
-
-describe('cancelling an appointment', () => {
-  const booked = appointment({ associated_employee: ref('user/eli') });
-
-  it('tells the employee, removes the reminders, and only then deletes it', async () => {
-    const { services, order } = cancelling();
-    expect(await cancelAppointment(services, booked, 'S1', 'Ann')).toBe('cancelled');
-    expect(order).toEqual([
-      'push',
-      'reminders {"store":"Stores/S1","userAppointment":"Appointments/A1"}',
-      'delete Appointments/A1',
-    ]);
-    expect(services.push).toHaveBeenCalledWith({
-      notificationTitle: 'Appointment Cancelled',
-      notificationText:
-        'Ann cancelled their appiontment with you that was scheduled for 5/2 2:05 PM',
-      userRefs: [ref('user/eli')],
-      initialPageName: 'Customer_Home',
-      parameterData: {},
-      notificationSound: 'default',
-    });
-  });
-
-  it('keeps the appointment and says so when its reminders could not be removed', async () => {
-    const { services, order } = cancelling({ removed: false });
-    expect(await cancelAppointment(services, booked, 'S1', 'Ann')).toBe('reminders-failed');
-    expect(order).not.toContain('delete Appointments/A1');
-    expect(services.alert).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ["Don't Cancel", booked, false],
-    ['the dialog closed otherwise', booked, null],
-    ['no employee named', appointment({}), true],
-  ] as const)('%s: nothing happens', async (_case, shown, answer) => {
-    const { services, order } = cancelling({ answer });
-    expect(await cancelAppointment(services, shown, 'S1', 'Ann')).toBe('kept');
-    expect(order).toEqual([]);
   });
 });
 

@@ -1,7 +1,4 @@
 // A store's page for customers: the store, its hours and line, and the user's appointments there.
-import type { PushRequest } from '../../../backend/push_notifications/push_notifications_util';
-import { reminderParameterText } from '../../../components/booking_sheet/confirm_appointment_model';
-import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import type { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
@@ -105,56 +102,4 @@ export function appointmentsQuery(
       where('associated_store', '==', store),
       orderBy('time_appointment', upcoming ? 'asc' : 'desc'),
     );
-}
-
-export const cancelQuestion = {
-  title: 'Cancel Appointment',
-  message:
-    'Are you sure you would like to cancel your appointment? In order to reschedule, you will need to go back to the booking page and select a new time.',
-  cancelText: "Don't Cancel",
-  confirmText: 'Cancel',
-};
-
-export const remindersNotRemovedText =
-  'Your appointment could not be cancelled because its reminders could not be removed. Please try again.';
-
-export interface CancelServices {
-  confirm: RemoveStoreServices['confirm'];
-  push(request: PushRequest): void;
-  /** Deletes the queued pushes with this parameter text; false when that failed. */
-  removeReminders(parameterText: string): Promise<boolean>;
-  remove(reference: DocumentReference): Promise<void>;
-  alert(dialog: { title: string; message: string }): Promise<void>;
-}
-
-/**
- * Cancels an upcoming appointment: the employee is told, its reminders are withdrawn and only
- * once they are gone is the appointment deleted, so nobody is reminded of a cancelled visit.
- */
-export async function cancelAppointment(
-  services: CancelServices,
-  appointment: AppointmentsRecord,
-  storeId: string,
-  userName: string,
-): Promise<'cancelled' | 'kept' | 'reminders-failed'> {
-  if ((await services.confirm(cancelQuestion)) !== true) return 'kept';
-  const employee = appointment.associatedEmployee;
-  if (!employee) return 'kept';
-  services.push({
-    notificationTitle: 'Appointment Cancelled',
-    notificationText: `${userName} cancelled their appiontment with you that was scheduled for ${dateTimeFormat('M/d h:mm a', appointment.timeAppointment)}`,
-    userRefs: [employee],
-    initialPageName: 'Customer_Home',
-    parameterData: {},
-    notificationSound: 'default',
-  });
-  const removed = await services.removeReminders(
-    reminderParameterText(storeId, appointment.reference.id),
-  );
-  if (!removed) {
-    await services.alert({ title: 'Cancel Appointment', message: remindersNotRemovedText });
-    return 'reminders-failed';
-  }
-  await services.remove(appointment.reference);
-  return 'cancelled';
 }

@@ -42,9 +42,11 @@ export function ReturnPage({ sentence }: { sentence: string }) {
   useEffect(() => model.start(() => safeSetState()), [model, safeSetState]);
   return (
     <PublicPage
-      background="primaryBackground"
+      background="tertiary"
       loading={!model.datesArrived}
-      header={<BrandHeader logo={model.dates?.logo ?? ''} onBack={() => nav.safePop()} />}
+      header={
+        <BrandHeader logo={model.dates?.logo ?? ''} logoSize={80} onBack={() => nav.safePop()} />
+      }
     >
       <div style={{ paddingTop: 20 }}>
         <BodyText>{sentence}</BodyText>

@@ -106,14 +106,14 @@ describe('entries', () => {
 
 describe('passcode texts', () => {
   it.each([
-    ['employee', true, { secure_passcode: '012345' }, 'Secure Code: 012345. This is your'],
-    ['owner', true, { secure_passcode: '012345' }, 'Security Code: 012345. This is your'],
+    ['employee', true, '012345', 'Secure Code: 012345. This is your'],
+    ['owner', true, '012345', 'Security Code: 012345. This is your'],
     // no passcode yet: the text reads ""
-    ['employee', true, {}, 'Secure Code: . This'],
-    ['employee', false, { secure_passcode: '012345' }, 'The store owner must complete'],
-    ['owner', false, { secure_passcode: '012345' }, 'You must complete'],
-  ] as const)('%s block, test payment %s', (kind, paid, fields, start) => {
-    const text = paymentText(kind, store({ ...fields, testPaymentSuccesful: paid }));
+    ['employee', true, '', 'Secure Code: . This'],
+    ['employee', false, '012345', 'The store owner must complete'],
+    ['owner', false, '012345', 'You must complete'],
+  ] as const)('%s block, test payment %s', (kind, paid, passcode, start) => {
+    const text = paymentText(kind, store({ testPaymentSuccesful: paid }), passcode);
     expect(text.startsWith(start)).toBe(true);
     if (!paid) expect(text).not.toContain('012345');
   });
@@ -255,11 +255,19 @@ describe('Delete Account', () => {
 describe('the store the hub follows', () => {
   it('follows the user store, keeps one subscription per store, and ends with the page', () => {
     const streams = new Map<string, Subject<RecordEvent<StoresRecord>>>();
-    const model = new ProfileModel((reference) => {
-      const stream = new Subject<RecordEvent<StoresRecord>>();
-      streams.set(reference.path, stream);
-      return stream;
-    });
+    const passcodes = new Map<string, Subject<string>>();
+    const model = new ProfileModel(
+      (reference) => {
+        const stream = new Subject<RecordEvent<StoresRecord>>();
+        streams.set(reference.path, stream);
+        return stream;
+      },
+      (reference) => {
+        const stream = new Subject<string>();
+        passcodes.set(reference.path, stream);
+        return stream;
+      },
+    );
     const changed = vi.fn();
     model.followStore(storeRef, changed);
     model.followStore(doc(db, 'Stores', 'abc123'), changed);
@@ -268,12 +276,17 @@ describe('the store the hub follows', () => {
     streams.get('Stores/abc123')!.next({ kind: 'record', record: store({ store_name: 'A' }) });
     expect(model.store?.storeName).toBe('A');
     expect(changed).toHaveBeenCalledTimes(1);
+    // The passcode comes from the store's staff document, not from the store.
+    passcodes.get('Stores/abc123')!.next('012345');
+    expect(model.passcode).toBe('012345');
 
     const other = doc(db, 'Stores', 'other');
     model.followStore(other, changed);
     // the old store's values no longer reach the page
     expect(model.store).toBeNull();
+    expect(model.passcode).toBe('');
     expect(streams.get('Stores/abc123')!.observed).toBe(false);
+    expect(passcodes.get('Stores/abc123')!.observed).toBe(false);
     streams
       .get('Stores/other')!
       .next({ kind: 'record', record: store({ store_name: 'B' }, other) });

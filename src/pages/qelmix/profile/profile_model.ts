@@ -3,6 +3,7 @@ import type { AuthManager, SnackBarContext } from '../../../auth/auth_manager';
 import { isStaff, userRole } from '../../../backend/roles';
 import { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
 import { StoresRecord } from '../../../backend/schema/stores_record';
+import { storePasscodeStream } from '../../../backend/store_secrets';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import type { UserRecord } from '../../../backend/schema/user_record';
 import { directStoreLink, storeShareText } from '../../../components/store_links/store_links';
@@ -16,15 +17,21 @@ import { ParamType, serializeParam } from '../../../zentro/nav/serialization_uti
 import { type BoundingBox, getWidgetBoundingBox } from '../../../zentro/util';
 
 export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;
+export type PasscodeSource = (store: DocumentReference) => Observable<string>;
 
 /** The hub's follower of the user's store; it changes stores when the user's record does. */
 export class ProfileModel extends ZentroModel {
   /** The user's store, once its document has arrived. */
   store: StoresRecord | null = null;
+  /** The store's passcode, from its staff-only document ("" until it arrives). */
+  passcode = '';
   private followed: string | null = null;
-  private subscription: Subscription | null = null;
+  private subscriptions: Subscription[] = [];
 
-  constructor(private readonly store$: StoreSource = StoresRecord.getDocument) {
+  constructor(
+    private readonly store$: StoreSource = StoresRecord.getDocument,
+    private readonly passcode$: PasscodeSource = storePasscodeStream,
+  ) {
     super();
   }
 
@@ -35,18 +42,25 @@ export class ProfileModel extends ZentroModel {
     this.stop();
     this.followed = path;
     if (!reference) return;
-    this.subscription = this.store$(reference).subscribe((event) => {
-      if (event.kind === 'error') return console.log(String(event.error));
-      this.store = event.record;
-      changed();
-    });
+    this.subscriptions = [
+      this.store$(reference).subscribe((event) => {
+        if (event.kind === 'error') return console.log(String(event.error));
+        this.store = event.record;
+        changed();
+      }),
+      this.passcode$(reference).subscribe((passcode) => {
+        this.passcode = passcode;
+        changed();
+      }),
+    ];
   }
 
   private stop(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
     this.followed = null;
     this.store = null;
+    this.passcode = '';
   }
 
   override dispose(): void {
@@ -124,8 +138,7 @@ export function ownerEntries(store: StoresRecord): HubEntry[] {
 export type BlockKind = 'employee' | 'owner';
 
 /** The passcode text once the test payment is done, else what is still missing. */
-export function paymentText(kind: BlockKind, store: StoresRecord): string {
-  const passcode = store.securePasscode;
+export function paymentText(kind: BlockKind, store: StoresRecord, passcode: string): string {
   if (kind === 'employee') {
     return store.testPaymentSuccesful
       ? `Secure Code: ${passcode}. This is your store's 6 digit secure passcode that you will need in order to check clients in and out of the velmora.`

@@ -94,10 +94,22 @@ function Hub({ nav, model, safeSetState, isMounted }: HubProps) {
             <HubEntryRow key={entry.route} text={entry.text} onTap={() => actions.open(entry)} />
           ))}
           {blocks.employee && (
-            <StoreBlock kind="employee" record={record} store={store} actions={actions} />
+            <StoreBlock
+              kind="employee"
+              record={record}
+              store={store}
+              passcode={model.passcode}
+              actions={actions}
+            />
           )}
           {blocks.owner && (
-            <StoreBlock kind="owner" record={record} store={store} actions={actions} />
+            <StoreBlock
+              kind="owner"
+              record={record}
+              store={store}
+              passcode={model.passcode}
+              actions={actions}
+            />
           )}
           <div style={{ height: 20 }} />
           <HubEntryRow

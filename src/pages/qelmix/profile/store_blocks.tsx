@@ -51,10 +51,12 @@ interface BlockProps {
   record: UserRecord | null;
   /** The user's store, null until it arrives; absent when the user has none. */
   store: StoresRecord | null | undefined;
+  /** The store's passcode, from its staff-only document. */
+  passcode: string;
   actions: BlockActions;
 }
 
-export function StoreBlock({ kind, record, store, actions }: BlockProps) {
+export function StoreBlock({ kind, record, store, passcode, actions }: BlockProps) {
   const heading = kind === 'employee' ? 'Employee Info' : 'Store Info';
   const label = kind === 'employee' ? 'employee-block' : 'owner-block';
   if (store === null) {
@@ -77,7 +79,7 @@ export function StoreBlock({ kind, record, store, actions }: BlockProps) {
   return (
     <section data-testid={label}>
       <HubHeading>{heading}</HubHeading>
-      <HubText>{paymentText(kind, store)}</HubText>
+      <HubText>{paymentText(kind, store, passcode)}</HubText>
       <Entries entries={[...kioskEntries(store), ...entries]} actions={actions} />
       <ShareButton text="Share Store" onShare={(from) => actions.shareStore(store, from)} />
       {kind === 'employee' && (

@@ -4,10 +4,18 @@ import { ZentroTheme } from '../../../zentro/kit';
 import { CircleImage } from './circle_image';
 
 /** The logo in a circle and "Velmora"; the whole row is one tap target for going back. */
-export function BrandHeader({ logo, onBack }: { logo: string; onBack: () => void }) {
+export function BrandHeader({
+  logo,
+  onBack,
+  logoSize = 60,
+}: {
+  logo: string;
+  onBack: () => void;
+  logoSize?: number;
+}) {
   return (
     <BackRow testId="brand-header" gap={12} onBack={onBack}>
-      <CircleImage url={logo} size={60} />
+      <CircleImage url={logo} size={logoSize} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <AutoSizeLines text="Velmora" style={ZentroTheme.of().displayMedium} minFontSize={24} />
       </div>

@@ -12,17 +12,21 @@ const walkIn = UserRecord.getDocumentFromData({ user_type: 'walkin' }, ref('user
 function services(walkInAccount: UserRecord | null = walkIn) {
   const log: string[] = [];
   const written: Array<[string, DocumentData]> = [];
+  const passcodes: string[] = [];
   const codes = ['042917', '000318'];
   const s: CreationServices = {
     user: () => user,
     findWalkInAccount: async () => (log.push('walk-in query'), walkInAccount),
     newStoreReference: () => ref('Stores/new1'),
-    setStore: async (r, data) => void written.push([r.path, data]),
+    setStore: async (r, data, passcode) => {
+      written.push([r.path, data]);
+      passcodes.push(passcode);
+    },
     alert: async (title, message) => void log.push(`alert ${title}: ${message}`),
     goToPaymentStep: (store) => void log.push(`go ${store.path}`),
     code: () => codes.shift()!,
   };
-  return { s, log, written };
+  return { s, log, written, passcodes };
 }
 
 function form(fields: Partial<StoreCreationInfoModel> = {}) {
@@ -35,9 +39,11 @@ function form(fields: Partial<StoreCreationInfoModel> = {}) {
 
 describe('"Next"', () => {
   it('a name and an address: the store with exactly its keys, in order, then its payment step', async () => {
-    const { s, log, written } = services();
+    const { s, log, written, passcodes } = services();
     await next(form(), s);
     expect(written).toHaveLength(1);
+    // The passcode goes to the staff document, never into the store customers read.
+    expect(passcodes).toEqual(['000318']);
     const [path, data] = written[0];
     expect(path).toBe('Stores/new1');
     expect(Object.keys(data)).toEqual([
@@ -49,7 +55,6 @@ describe('"Next"', () => {
       'description',
       'store_code',
       'googleBusinessLink',
-      'secure_passcode',
       'walk_in_account',
       'walk_in_feature',
       'fee',
@@ -63,7 +68,6 @@ describe('"Next"', () => {
       description: '',
       googleBusinessLink: '',
       store_code: '042917',
-      secure_passcode: '000318',
       walk_in_feature: true,
       fee: 299,
     });

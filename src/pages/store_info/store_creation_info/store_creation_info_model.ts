@@ -9,10 +9,12 @@ import {
   type DocumentData,
   type DocumentReference,
   doc,
+  getFirestore,
   query,
-  setDoc,
   where,
+  writeBatch,
 } from '../../../platform/firestore';
+import { setStorePasscode } from '../../../backend/store_secrets';
 import { ZentroModel } from '../../../zentro/kit';
 import { randomString } from '../../../zentro/util';
 
@@ -41,7 +43,8 @@ export interface CreationServices {
   user(): DocumentReference | null;
   findWalkInAccount(): Promise<UserRecord | null>;
   newStoreReference(): DocumentReference;
-  setStore(reference: DocumentReference, data: DocumentData): Promise<void>;
+  /** The store and, in the same batch, its passcode in the staff-only document. */
+  setStore(reference: DocumentReference, data: DocumentData, passcode: string): Promise<void>;
   alert(title: string, message: string): Promise<void>;
   /** Replaces the page stack with the payment connection of the new store. */
   goToPaymentStep(store: DocumentReference): void;
@@ -56,7 +59,12 @@ export const creationServices: Omit<CreationServices, 'user' | 'alert' | 'goToPa
       })
     )[0] ?? null,
   newStoreReference: () => doc(StoresRecord.collection),
-  setStore: (reference, data) => setDoc(reference, data),
+  setStore: async (reference, data, passcode) => {
+    const batch = writeBatch(getFirestore());
+    batch.set(reference, data);
+    setStorePasscode(batch, reference, passcode);
+    await batch.commit();
+  },
   code: randomString,
 };
 
@@ -64,7 +72,7 @@ export const creationServices: Omit<CreationServices, 'user' | 'alert' | 'goToPa
 export function newStoreData(
   model: StoreCreationInfoModel,
   user: DocumentReference,
-  codes: { storeCode: string; securePasscode: string },
+  codes: { storeCode: string },
 ): DocumentData {
   return {
     ...createStoresRecordData({
@@ -76,7 +84,6 @@ export function newStoreData(
       description: model.description,
       storeCode: codes.storeCode,
       googleBusinessLink: model.googleBusinessLink,
-      securePasscode: codes.securePasscode,
       walkInAccount: model.walkInAccount?.reference ?? null,
       walkInFeature: model.walkInFeature,
       fee: STARTING_FEE,
@@ -97,11 +104,9 @@ export async function next(model: StoreCreationInfoModel, services: CreationServ
   }
   model.walkInAccount = await services.findWalkInAccount();
   const reference = services.newStoreReference();
-  const data = newStoreData(model, user, {
-    storeCode: services.code(),
-    securePasscode: services.code(),
-  });
-  await services.setStore(reference, data);
+  const data = newStoreData(model, user, { storeCode: services.code() });
+  // Customers read the store: its passcode is kept where only its staff can read it.
+  await services.setStore(reference, data, services.code());
   model.createdStore = StoresRecord.getDocumentFromData(data, reference);
   services.goToPaymentStep(reference);
 }

@@ -1,0 +1,319 @@
+// The local cloud's judge of the access rules: one document read, one query, one commit.
+// A query is judged as the hosted database judges it, from its filters alone: it passes only
+// when the rule holds for every document the filters allow, so a result never depends on
+// which documents happen to exist.
+import { CloudError } from '../hub';
+import type { PlannedQuery } from '../db/query';
+import { valuesEqual } from '../db/value_order';
+import { type DbFields, DbReference, type DbValue } from '../db/values';
+import type { Cond, Operation, PathRules, Val } from './expr';
+
+type Truth = 'yes' | 'no' | 'unknown';
+/** A resolved value; `present` is a key the filters show exists without pinning its value. */
+type Resolved = { k: 'value'; v: DbValue } | { k: 'unknown' } | { k: 'error' } | { k: 'present' };
+
+/** What a query's filters tell about each document it can return. */
+interface Known {
+  equal: Map<string, DbValue>;
+  contains: Map<string, DbValue[]>;
+  present: Set<string>;
+}
+
+interface Scene {
+  uid: string | null;
+  params: Map<string, string>;
+  /** The stored document (null when there is none), or what a query knows of its results. */
+  old: DbFields | null | Known;
+  /** The document as the write leaves it. */
+  new: DbFields | null;
+  read(path: string): DbFields | null;
+}
+
+const UNKNOWN: Resolved = { k: 'unknown' };
+const ERROR: Resolved = { k: 'error' };
+const value = (v: DbValue): Resolved => ({ k: 'value', v });
+
+function isKnown(doc: Scene['old']): doc is Known {
+  return doc !== null && doc.equal instanceof Map && doc.present instanceof Set;
+}
+
+function resolve(val: Val, scene: Scene): Resolved {
+  switch (val.k) {
+    case 'lit':
+      return value(val.v);
+    case 'me':
+      return scene.uid === null ? ERROR : value(new DbReference(`user/${scene.uid}`));
+    case 'mePath':
+      return scene.uid === null ? ERROR : value(`user/${scene.uid}`);
+    case 'param': {
+      const found = scene.params.get(val.name);
+      return found === undefined ? UNKNOWN : value(found);
+    }
+    case 'refTo': {
+      const id = resolve(val.id, scene);
+      if (id.k !== 'value') return id;
+      return typeof id.v === 'string' ? value(new DbReference(`${val.collection}/${id.v}`)) : ERROR;
+    }
+    case 'field': {
+      const doc = val.of === 'old' ? scene.old : scene.new;
+      if (doc === null) return ERROR;
+      if (isKnown(doc)) {
+        if (doc.equal.has(val.key)) return value(doc.equal.get(val.key)!);
+        return doc.present.has(val.key) || doc.contains.has(val.key) ? { k: 'present' } : UNKNOWN;
+      }
+      return value(Object.hasOwn(doc, val.key) ? doc[val.key] : null);
+    }
+    case 'lookup': {
+      const ref = resolve(val.ref, scene);
+      if (ref.k === 'unknown' || ref.k === 'present') return UNKNOWN;
+      if (ref.k === 'error' || !(ref.v instanceof DbReference)) return ERROR;
+      const doc = scene.read(ref.v.path);
+      if (doc === null) return ERROR;
+      return value(Object.hasOwn(doc, val.key) ? doc[val.key] : null);
+    }
+    case 'list': {
+      const items: DbValue[] = [];
+      for (const item of val.items) {
+        const one = resolve(item, scene);
+        if (one.k !== 'value') return one.k === 'error' ? ERROR : UNKNOWN;
+        items.push(one.v);
+      }
+      return value(items);
+    }
+  }
+}
+
+const truth = (b: boolean): Truth => (b ? 'yes' : 'no');
+
+function compare(a: Resolved, b: Resolved): Truth {
+  if (a.k === 'error' || b.k === 'error') return 'no';
+  if (a.k === 'present' && b.k === 'value' && b.v === null) return 'no';
+  if (b.k === 'present' && a.k === 'value' && a.v === null) return 'no';
+  if (a.k !== 'value' || b.k !== 'value') return 'unknown';
+  return truth(valuesEqual(a.v, b.v));
+}
+
+const arrayOf = (doc: DbFields | null, key: string): DbValue[] | null => {
+  if (doc === null) return null;
+  const found = Object.hasOwn(doc, key) ? doc[key] : [];
+  return Array.isArray(found) ? found : null;
+};
+const has = (values: DbValue[], item: DbValue) => values.some((v) => valuesEqual(v, item));
+
+function changedKeys(before: DbFields, after: DbFields): Set<string> {
+  const keys = new Set<string>();
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const inBefore = Object.hasOwn(before, key);
+    const inAfter = Object.hasOwn(after, key);
+    if (inBefore !== inAfter || (inBefore && !valuesEqual(before[key], after[key]))) keys.add(key);
+  }
+  return keys;
+}
+
+function judge(cond: Cond, scene: Scene): Truth {
+  switch (cond.k) {
+    case 'bool':
+      return truth(cond.v);
+    case 'signedIn':
+      return truth(scene.uid !== null);
+    case 'missing':
+      return truth(scene.old === null);
+    case 'and': {
+      let result: Truth = 'yes';
+      for (const part of cond.of) {
+        const one = judge(part, scene);
+        if (one === 'no') return 'no';
+        if (one === 'unknown') result = 'unknown';
+      }
+      return result;
+    }
+    case 'or': {
+      let result: Truth = 'no';
+      for (const part of cond.of) {
+        const one = judge(part, scene);
+        if (one === 'yes') return 'yes';
+        if (one === 'unknown') result = 'unknown';
+      }
+      return result;
+    }
+    case 'eq':
+      return compare(resolve(cond.a, scene), resolve(cond.b, scene));
+    case 'ne': {
+      const same = compare(resolve(cond.a, scene), resolve(cond.b, scene));
+      const a = resolve(cond.a, scene);
+      const b = resolve(cond.b, scene);
+      if (a.k === 'error' || b.k === 'error') return 'no';
+      return same === 'unknown' ? 'unknown' : truth(same === 'no');
+    }
+    case 'in': {
+      const item = resolve(cond.item, scene);
+      if (item.k === 'error') return 'no';
+      // A query's array-contains filter pins one element of the list.
+      if (cond.list.k === 'field' && cond.list.of === 'old' && isKnown(scene.old)) {
+        const pinned = scene.old.contains.get(cond.list.key);
+        if (pinned && item.k === 'value' && has(pinned, item.v)) return 'yes';
+      }
+      const listed = resolve(cond.list, scene);
+      if (listed.k === 'error') return 'no';
+      if (item.k !== 'value' || listed.k !== 'value') return 'unknown';
+      return truth(Array.isArray(listed.v) && has(listed.v, item.v));
+    }
+    case 'oneOf': {
+      const a = resolve(cond.a, scene);
+      if (a.k === 'error') return 'no';
+      if (a.k !== 'value') return 'unknown';
+      return truth(typeof a.v === 'string' && cond.values.includes(a.v));
+    }
+    case 'inCsv': {
+      const csv = resolve(cond.csv, scene);
+      const item = resolve(cond.item, scene);
+      if (csv.k === 'error' || item.k === 'error') return 'no';
+      if (csv.k !== 'value' || item.k !== 'value') return 'unknown';
+      return truth(typeof csv.v === 'string' && csv.v.split(',').some((p) => p === item.v));
+    }
+    case 'onlyChanged':
+    case 'unchanged': {
+      if (scene.old === null || isKnown(scene.old) || scene.new === null) return 'no';
+      const changed = changedKeys(scene.old, scene.new);
+      return cond.k === 'onlyChanged'
+        ? truth([...changed].every((key) => cond.keys.includes(key)))
+        : truth(cond.keys.every((key) => !changed.has(key)));
+    }
+    case 'newKeysOnly':
+      return truth(
+        scene.new !== null && Object.keys(scene.new).every((k) => cond.keys.includes(k)),
+      );
+    case 'newLacks':
+      return truth(scene.new !== null && cond.keys.every((k) => !Object.hasOwn(scene.new!, k)));
+    case 'listAdds':
+    case 'listRemoves': {
+      if (isKnown(scene.old)) return 'no';
+      const before = arrayOf(scene.old, cond.key);
+      const after = arrayOf(scene.new, cond.key);
+      if (before === null || after === null) return 'no';
+      const [kept, grown] = cond.k === 'listAdds' ? [before, after] : [after, before];
+      if (!kept.every((v) => has(grown, v))) return 'no';
+      const extra = grown.filter((v) => !has(kept, v));
+      if (!cond.item) return truth(cond.k === 'listAdds');
+      const item = resolve(cond.item, scene);
+      if (item.k !== 'value') return 'no';
+      return truth(extra.every((v) => valuesEqual(v, item.v)));
+    }
+  }
+}
+
+interface Matched {
+  rules: PathRules;
+  params: Map<string, string>;
+}
+
+function matchSegments(pattern: string[], segments: string[]): Map<string, string> | null {
+  if (pattern.length !== segments.length) return null;
+  const params = new Map<string, string>();
+  for (let i = 0; i < pattern.length; i++) {
+    const wildcard = /^\{(\w+)\}$/.exec(pattern[i]);
+    if (wildcard) params.set(wildcard[1], segments[i]);
+    else if (pattern[i] !== segments[i]) return null;
+  }
+  return params;
+}
+
+export const PERMISSION_DENIED = 'Missing or insufficient permissions.';
+
+function refuse(operation: Operation, where: string): never {
+  throw new CloudError('permission-denied', `${PERMISSION_DENIED} (${operation} of ${where})`);
+}
+
+export interface WrittenDocument {
+  path: string;
+  before: DbFields | null;
+  after: DbFields | null;
+}
+
+/** Judges device requests by the rules table; `read` gives the stored documents. */
+export class AccessRules {
+  constructor(
+    private readonly table: PathRules[],
+    private readonly read: (path: string) => DbFields | null,
+  ) {}
+
+  private matchDocument(path: string): Matched | null {
+    const segments = path.split('/');
+    for (const rules of this.table) {
+      const params = matchSegments(rules.path.split('/'), segments);
+      if (params) return { rules, params };
+    }
+    return null;
+  }
+
+  /** Whether `uid` may read the document at `path` holding `data` (null: it does not exist). */
+  canGet(uid: string | null, path: string, data: DbFields | null): boolean {
+    const matched = this.matchDocument(path);
+    const cond = matched?.rules.get;
+    if (!matched || !cond) return false;
+    const scene = { uid, params: matched.params, old: data, new: null, read: this.read };
+    return judge(cond, scene) === 'yes';
+  }
+
+  checkGet(uid: string | null, path: string, data: DbFields | null): void {
+    if (!this.canGet(uid, path, data)) refuse('get', path);
+  }
+
+  /** Refuses a query unless every document its filters allow may be read by `uid`. */
+  checkQuery(uid: string | null, query: PlannedQuery): void {
+    const known: Known = { equal: new Map(), contains: new Map(), present: new Set() };
+    for (const { field, op, value: v } of query.filters) {
+      if (op === '==') known.equal.set(field, v);
+      else if (op === 'array-contains')
+        known.contains.set(field, [...(known.contains.get(field) ?? []), v]);
+      // Any other filter, like an order, leaves out documents that lack the key or hold null.
+      else if (v !== null) known.present.add(field);
+    }
+    for (const { field } of query.order) known.present.add(field);
+    const candidates: Matched[] = [];
+    if (query.scope.kind === 'collection') {
+      const segments = [...query.scope.path.split('/'), '*'];
+      for (const rules of this.table) {
+        const pattern = rules.path.split('/');
+        const params = matchSegments(pattern.slice(0, -1), segments.slice(0, -1));
+        if (params && pattern.length === segments.length) {
+          candidates.push({ rules, params });
+          break;
+        }
+      }
+    } else {
+      const id = query.scope.collectionId;
+      for (const rules of this.table) {
+        const pattern = rules.path.split('/');
+        const parent = pattern[pattern.length - 2];
+        if (rules.group && (parent === id || /^\{\w+\}$/.test(parent))) {
+          candidates.push({ rules, params: new Map() });
+        }
+      }
+    }
+    const where =
+      query.scope.kind === 'collection' ? query.scope.path : `group ${query.scope.collectionId}`;
+    if (candidates.length === 0) refuse('list', where);
+    for (const { rules, params } of candidates) {
+      const scene = { uid, params, old: known, new: null, read: this.read };
+      if (!rules.list || judge(rules.list, scene) !== 'yes') refuse('list', where);
+    }
+  }
+
+  /** Refuses the whole commit unless `uid` may make every one of its changes. */
+  checkWrites(
+    uid: string | null,
+    documents: WrittenDocument[],
+    readAfter: (path: string) => DbFields | null,
+  ): void {
+    for (const { path, before, after } of documents) {
+      const operation: Operation =
+        after === null ? 'delete' : before === null ? 'create' : 'update';
+      const matched = this.matchDocument(path);
+      const cond = matched?.rules[operation];
+      if (!matched || !cond) refuse(operation, path);
+      const scene = { uid, params: matched.params, old: before, new: after, read: readAfter };
+      if (judge(cond, scene) !== 'yes') refuse(operation, path);
+    }
+  }
+}

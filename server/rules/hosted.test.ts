@@ -1,0 +1,24 @@
+// The committed rules files are the generator's output: editing the tables without running
+// `npm run rules` (or editing the files by hand) fails here.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { firestoreRules, storageRules } from './hosted';
+import { STORAGE_RULES } from './storage_table';
+import { DATABASE_RULES } from './table';
+
+describe('the hosted rules files', () => {
+  it.each([
+    ['firestore.rules', firestoreRules(DATABASE_RULES)],
+    ['storage.rules', storageRules(STORAGE_RULES)],
+  ])('%s is what the tables give', (file, generated) => {
+    expect(readFileSync(file, 'utf8')).toBe(generated);
+  });
+
+  it('names every collection of the table, with a rule per granted operation only', () => {
+    const text = firestoreRules(DATABASE_RULES);
+    for (const rules of DATABASE_RULES) expect(text).toContain(`match /${rules.path} {`);
+    // Payments are written by the payment service alone: no write rule exists for them.
+    const payments = text.slice(text.indexOf('match /Payments/'), text.indexOf('match /zt_user'));
+    expect(payments).not.toMatch(/allow (create|update|delete)/);
+  });
+});

@@ -1,0 +1,68 @@
+// The store's line from its booking page: a paid join, then leaving, on the customer's phone.
+import type { Page } from '@playwright/test';
+import type { DocumentStoreApi } from '../../server/db/store';
+import { reference } from '../../server/db/values';
+import { DEMO_STORE, seedDemo } from '../../server/seed_demo';
+import { signInPage } from '../support/browser_sign_in';
+import { test, expect } from './fixtures';
+
+const PASSWORD = 'demo-pass-1';
+const STORE_ID = DEMO_STORE.split('/')[1];
+const STORE_NAME = 'Demo Barber Shop';
+
+function top(page: Page) {
+  return page.locator('[data-route]:not(.ion-page-hidden)').last();
+}
+
+test('"Get in Line" on the booking page: paid, in line, then out of it again', async ({
+  browser,
+  cloud,
+}) => {
+  const summary = await seedDemo(cloud.context, PASSWORD);
+  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  const customer = `user/${summary.accounts.find((a) => a.role === 'Customer')!.uid}`;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInPage(page, 'customer@velmora.local', PASSWORD);
+
+  await page.goto(`/booking?store=${STORE_ID}`);
+  const booking = top(page);
+  await expect(booking).toHaveAttribute('data-route', 'Booking');
+  await expect(booking).toContainText(
+    'Or, you can press "Get in Line," to join the virtual velmora, you will receive a notification when it is your turn.',
+  );
+  await booking.getByRole('button', { name: 'Get in Line' }).click();
+  const sheet = page.locator('ion-modal[is-open][aria-label="Confirm Get In Line"]');
+  await expect(sheet).toContainText('$5.00');
+  const checkoutOpened = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Get In Line' }).click();
+  const checkout = await checkoutOpened;
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  // back to the app's tab, whose frames a background tab would hold back
+  await page.bringToFront();
+  const dialog = page.getByRole('alertdialog', { name: 'Stripe' });
+  await expect(dialog).toContainText('You are now in line.', { timeout: 15_000 });
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+
+  const status = booking.getByTestId('line-status');
+  await expect(status).toHaveText(`In line at ${STORE_NAME}`);
+  await expect(booking.getByRole('button', { name: 'Get in Line' })).toHaveCount(0);
+  const places = () =>
+    documents.runQuery({
+      collection: 'customer',
+      where: [['associated_user', '==', reference(customer)]],
+    });
+  expect(places().map((p) => p.data.in_line)).toEqual([true]);
+
+  await status.click();
+  const leave = page.getByRole('alertdialog', { name: 'Get In Line' });
+  await expect(leave).toContainText(
+    'Are you sure you want to get out of line? You will lose your place in line.',
+  );
+  await leave.getByRole('button', { name: 'Yes' }).click();
+  await expect(booking.getByRole('button', { name: 'Get in Line' })).toBeVisible();
+  // the user is out of line first, then the place goes
+  await expect.poll(() => places()).toEqual([]);
+  expect(documents.getDocument(customer)?.in_line).toBe(false);
+  await context.close();
+});
