@@ -2,7 +2,7 @@
 // a day: from a tap on another day to all 20 cards drawn with that day's start times (median of
 // 20 switches in Chromium), and the most appointments any one query answer carried.
 import type { Page } from '@playwright/test';
-import type { DbWrite, DocumentStoreApi } from '../server/db/store';
+import { type DbWrite, type DocumentStoreApi, SYSTEM_ACTOR } from '../server/db/store';
 import { reference, timestamp } from '../server/db/values';
 import { DEMO_STORE, seedDemo } from '../server/seed_demo';
 import { signInPage } from '../tests/support/browser_sign_in';
@@ -136,7 +136,7 @@ const section: BenchSection = {
       const seeded = performance.now();
       const { writes } = seedWrites(`user/${customer.uid}`);
       for (let i = 0; i < writes.length; i += 500) {
-        documents.commit(writes.slice(i, i + 500), { uid: null });
+        documents.commit(writes.slice(i, i + 500), SYSTEM_ACTOR);
       }
       console.log(
         `seeded ${EMPLOYEES} employees x ${PAST} past appointments in ${((performance.now() - seeded) / 1000).toFixed(1)} s`,

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { Accounts } from '../../server/accounts/accounts';
-import type { DbWrite, DocumentStoreApi } from '../../server/db/store';
+import { type DbWrite, type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import type { DbTimestamp } from '../../server/db/values';
 import {
   type DbFields,
@@ -60,7 +60,7 @@ test.beforeEach(async ({ cloud }) => {
 });
 
 const update = (path: string, data: DbWriteFields) =>
-  documents.commit([{ kind: 'update', path, data }], { uid: null });
+  documents.commit([{ kind: 'update', path, data }], SYSTEM_ACTOR);
 const appointments = () => documents.runQuery({ collection: 'Appointments' });
 const pushes = () => documents.runQuery({ collection: 'zt_user_push_notifications' });
 
@@ -98,7 +98,7 @@ async function newCustomer(
   const { uid } = await accounts.create(email, PASSWORD);
   documents.commit(
     [{ kind: 'set', path: `user/${uid}`, data: { email, display_name: name, uid } }],
-    { uid: null },
+    SYSTEM_ACTOR,
   );
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
@@ -432,6 +432,8 @@ test('"Cancel" on an upcoming appointment removes its three reminders and the ap
       user_refs: customer,
       initial_page_name: 'Customer_Velmora',
       parameter_data: parameters,
+      // queued by the customer's own booking
+      sender: reference(customer),
       timestamp: timestamp(Date.now()),
     },
   });
@@ -455,6 +457,9 @@ test('"Cancel" on an upcoming appointment removes its three reminders and the ap
         path: `slot_claims/${account('Employee').uid}_${start.getTime()}`,
         data: {
           holder: 'earlier',
+          customer: reference(customer),
+          employee: reference(employeePath()),
+          time: timestamp(start),
           expires: timestamp(Date.now() - 1),
           appointment: reference('Appointments/a1'),
         },
@@ -469,7 +474,7 @@ test('"Cancel" on an upcoming appointment removes its three reminders and the ap
         JSON.stringify({ store: DEMO_STORE, userAppointment: 'Appointments/a2' }),
       ),
     ],
-    { uid: null },
+    SYSTEM_ACTOR,
   );
 
   await signIn(page, account('Customer').email);
