@@ -7,6 +7,40 @@ import { keysSortAsValues, TEXT_KEYS, typeRank, valueKey } from './value_order';
 import { fieldsFromWire, type WireFields } from './values';
 
 type Row = { path: string; data: string; version: number };
+type Filter = PlannedQuery['filters'][number];
+
+const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
+
+/**
+ * The index conditions (on columns rank, num and key) that hold for every value meeting all
+ * of `filters`, range filters on one field: a superset, refined in JS. A value meets a range
+ * filter only if it has the type of the filter's value, so bounds of another type than the
+ * first filter's are left to JS (they match nothing).
+ */
+function rangeBounds(filters: Filter[]): { sql: string; params: Record<string, number | string> } {
+  const rank = typeRank(filters[0].value);
+  const conditions = ['rank = @rank'];
+  const params: Record<string, number | string> = { rank };
+  filters.forEach((filter, i) => {
+    if (typeRank(filter.value) !== rank) return;
+    const below = filter.op === '<' || filter.op === '<=';
+    const approx = approximate(filter.value);
+    if (approx !== null) {
+      // Inclusive: the approximate number of two different values may be the same.
+      conditions.push(`num ${below ? '<=' : '>='} @bound${i}`);
+      params[`bound${i}`] = approx;
+    } else if (typeof filter.value === 'string') {
+      conditions.push(`key ${below ? '<=' : '>='} @bound${i}`);
+      params[`bound${i}`] = valueKey(filter.value);
+    }
+  });
+  if (typeof filters[0].value === 'string') {
+    conditions.push('key >= @textLow AND key < @textHigh');
+    params.textLow = TEXT_KEYS.low;
+    params.textHigh = TEXT_KEYS.high;
+  }
+  return { sql: conditions.join(' AND '), params };
+}
 
 /** A query result with the commit number of each document's last change. */
 export interface StoredDocument extends QueryDocument {
@@ -94,6 +128,8 @@ export class QueryPlanner {
       const top = this.topByOrder(query, equality);
       if (top) return top;
     }
+    const range = query.filters.find((f) => RANGE_OPS.has(f.op));
+    if (equality && range) return this.equalityInRange(query, equality, range.field);
     if (equality) {
       return this.prepared(`${join} AND f.element = ? AND f.key = ?`).all(
         scopeValue,
@@ -102,7 +138,6 @@ export class QueryPlanner {
         valueKey(equality.value),
       ) as Row[];
     }
-    const range = query.filters.find((f) => ['<', '<=', '>', '>='].includes(f.op));
     if (range) {
       const rank = typeRank(range.value);
       const approx = approximate(range.value);
@@ -144,10 +179,48 @@ export class QueryPlanner {
   }
 
   /**
+   * An equality and a range (an employee's appointments of one day): only
+   * the documents in both index ranges are read. A narrow range drives, each of its rows
+   * probing the equality by path; a wide one is intersected with the equality's rows, both
+   * read from covering indexes.
+   */
+  private equalityInRange(query: PlannedQuery, equality: Filter, field: string): Row[] {
+    const [scopeColumn, scopeValue] = scopeOf(query.scope);
+    const bounds = rangeBounds(
+      query.filters.filter((f) => f.field === field && RANGE_OPS.has(f.op)),
+    );
+    const params = {
+      scope: scopeValue,
+      eqField: equality.field,
+      element: rowKindOf(equality.op),
+      key: valueKey(equality.value),
+      rangeField: field,
+      ...bounds.params,
+    };
+    const inRange = `${scopeColumn} = @scope AND field = @rangeField AND element = ${ROW_KIND.value} AND ${bounds.sql}`;
+    const narrow = this.prepared(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM field_values WHERE ${inRange} LIMIT ${MANY_MATCHES})`,
+    ).get(params) as { n: number };
+    if (narrow.n < MANY_MATCHES) {
+      // CROSS JOIN keeps this order: a document is read only once both index rows are found.
+      return this.prepared(
+        `SELECT d.path, d.data, d.version FROM (SELECT path FROM field_values WHERE ${inRange}) r
+         CROSS JOIN field_values e ON e.path = r.path AND e.field = @eqField AND e.element = @element AND e.key = @key
+         CROSS JOIN documents d ON d.path = r.path`,
+      ).all(params) as Row[];
+    }
+    return this.prepared(
+      `SELECT d.path, d.data, d.version FROM documents d WHERE d.path IN (
+         SELECT path FROM field_values WHERE ${scopeColumn} = @scope AND field = @eqField AND element = @element AND key = @key
+         INTERSECT SELECT path FROM field_values WHERE ${inRange})`,
+    ).all(params) as Row[];
+  }
+
+  /**
    * One filter, one order and a limit: SQLite orders and limits on the index. Its order is
    * exact for every type but arrays and maps; with those in the way the caller sorts in JS.
    */
-  private topByOrder(query: PlannedQuery, filter: PlannedQuery['filters'][number]): Row[] | null {
+  private topByOrder(query: PlannedQuery, filter: Filter): Row[] | null {
     if (query.scope.kind !== 'collection') return null;
     const { field, direction } = query.order[0];
     const dir = direction === 'asc' ? 'ASC' : 'DESC';
