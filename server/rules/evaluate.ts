@@ -118,6 +118,12 @@ function judge(cond: Cond, scene: Scene): Truth {
       return truth(scene.uid !== null);
     case 'missing':
       return truth(scene.old === null);
+    case 'gone': {
+      const ref = resolve(cond.ref, scene);
+      if (ref.k === 'unknown' || ref.k === 'present') return 'unknown';
+      if (ref.k === 'error' || !(ref.v instanceof DbReference)) return 'no';
+      return truth(scene.read(ref.v.path) === null);
+    }
     case 'and': {
       let result: Truth = 'yes';
       for (const part of cond.of) {

@@ -25,6 +25,8 @@ export type Cond =
   | { k: 'signedIn' }
   /** Reading a document that does not exist. */
   | { k: 'missing' }
+  /** The document a reference points to does not exist (after the write, for write rules). */
+  | { k: 'gone'; ref: Val }
   | { k: 'and' | 'or'; of: Cond[] }
   | { k: 'eq' | 'ne'; a: Val; b: Val }
   /** `list` holds `item`. */
@@ -59,6 +61,7 @@ export const allow: Cond = { k: 'bool', v: true };
 export const deny: Cond = { k: 'bool', v: false };
 export const signedIn: Cond = { k: 'signedIn' };
 export const missing: Cond = { k: 'missing' };
+export const gone = (ref: Val): Cond => ({ k: 'gone', ref });
 export const and = (...of: Cond[]): Cond => ({ k: 'and', of });
 export const or = (...of: Cond[]): Cond => ({ k: 'or', of });
 export const eq = (a: Val, b: Val): Cond => ({ k: 'eq', a, b });

@@ -49,6 +49,8 @@ function condition(cond: Cond, mode: Mode): string {
       return 'request.auth != null';
     case 'missing':
       return 'resource == null';
+    case 'gone':
+      return `!${mode === 'write' ? 'existsAfter' : 'exists'}(${pathOf(cond.ref, mode)})`;
     case 'and':
     case 'or': {
       const parts = cond.of.map((part) => condition(part, mode));

@@ -57,6 +57,9 @@ function fixture(): DbWrite[] {
       paymentStatus: 'paid',
       buyer: ref('customer'),
     }),
+    // A start time booked by A1, and one whose appointment was cancelled since.
+    set('slot_claims/C1', { customer: ref('customer'), appointment: reference('Appointments/A1') }),
+    set('slot_claims/C2', { customer: ref('customer'), appointment: reference('Appointments/A0') }),
     set('zt_user_push_notifications/R1', {
       sender: ref('customer'),
       user_refs: user('employee'),
@@ -176,6 +179,13 @@ const CASES: Array<[string, () => Try, Role[]]> = [
     ['employee', 'owner'],
   ],
   ['read the passcode', () => ({ get: 'Stores/S/staff/secrets' }), ['employee', 'owner']],
+  // claims on start times
+  ['take over a booked time', () => update('slot_claims/C1', { holder: 'h' }), ['customer']],
+  [
+    'take over a time whose appointment was cancelled',
+    () => update('slot_claims/C2', { holder: 'h' }),
+    ROLES.filter((r) => r !== 'signedOut'),
+  ],
   ['delete the store', () => remove('Stores/S'), ['owner']],
   // the line
   [

@@ -13,6 +13,7 @@ import {
   lit,
   lookup,
   me,
+  gone,
   missing,
   mePath,
   ne,
@@ -76,6 +77,16 @@ const STAFF_WRITES_ON_CUSTOMER = [
 const STORE_FIXED = ['associated_owner', 'secure_passcode'];
 /** The linking lists of a store that its staff keep. */
 const STORE_STAFF_LISTS = ['associated_users', 'associated_appointments', 'flagged_users'];
+
+/**
+ * A claim on a start time may be taken over unless it holds a booking that still stands: one not
+ * booked yet, the caller's own, or one whose appointment was cancelled (deleted).
+ */
+const claimOpen = or(
+  eq(old('appointment'), lit(null)),
+  eq(old('customer'), me),
+  gone(old('appointment')),
+);
 
 export const DATABASE_RULES: PathRules[] = [
   {
@@ -252,10 +263,10 @@ export const DATABASE_RULES: PathRules[] = [
     create: and(signedIn, newKeysOnly('holder', 'customer', 'employee', 'time', 'expires')),
     update: and(
       signedIn,
-      or(eq(old('appointment'), lit(null)), eq(old('customer'), me)),
+      claimOpen,
       newKeysOnly('holder', 'customer', 'employee', 'time', 'expires', 'appointment'),
     ),
-    delete: and(signedIn, or(eq(old('appointment'), lit(null)), eq(old('customer'), me))),
+    delete: and(signedIn, claimOpen),
   },
   {
     path: 'Dates/{dateId}',
