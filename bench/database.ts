@@ -10,6 +10,7 @@ import { openDatabase } from '../server/shared/sqlite';
 import { LocalConnection } from '../src/platform/local/connection';
 import type { WireQuery, WireWrite } from '../src/platform/protocol';
 import { startTestCloud } from '../tests/support/cloud';
+import { SCRATCH_RULES } from '../tests/support/scratch_rules';
 import { largeSnapshot } from './large_snapshot';
 import type { BenchSection } from './main';
 
@@ -387,7 +388,10 @@ const section: BenchSection = {
   name: 'document database (local cloud)',
   async run() {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-    const cloud = await startTestCloud({ dataDir: join(dir, 'cloud') });
+    const cloud = await startTestCloud({
+      dataDir: join(dir, 'cloud'),
+      scratchRules: SCRATCH_RULES,
+    });
     try {
       const echo = await echoRoundTrip(1000);
       const commits = sqliteCommits(dir, 1000);

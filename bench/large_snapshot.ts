@@ -13,6 +13,7 @@ import {
 import { LocalConnection } from '../src/platform/local/connection';
 import { deviceMessages } from '../src/platform/protocol';
 import { startTestCloud } from '../tests/support/cloud';
+import { SCRATCH_RULES } from '../tests/support/scratch_rules';
 
 export interface LargeSnapshot {
   bytes: number;
@@ -23,7 +24,7 @@ export interface LargeSnapshot {
 }
 
 export async function largeSnapshot(size: number, rounds: number): Promise<LargeSnapshot> {
-  const cloud = await startTestCloud();
+  const cloud = await startTestCloud({ scratchRules: SCRATCH_RULES });
   try {
     initializeBackend({ backend: 'local', url: cloud.url });
     const db = getFirestore();

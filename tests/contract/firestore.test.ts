@@ -33,13 +33,7 @@ import {
   writeBatch,
 } from '../../src/platform/firestore';
 import { startTestCloud, type TestCloud } from '../support/cloud';
-import { allow, type PathRules } from '../../server/rules/expr';
-
-const open = { get: allow, list: allow, create: allow, update: allow, delete: allow };
-const SCRATCH: PathRules[] = [
-  { path: '{collection}/{id}', ...open },
-  { path: '{collection}/{id}/{sub}/{subId}', group: true, ...open },
-];
+import { SCRATCH_RULES } from '../support/scratch_rules';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 if (!emulatorHost) console.log('FIRESTORE_EMULATOR_HOST is not set: the emulator run is skipped');
@@ -57,7 +51,7 @@ const backends: Backend[] = [
     async start() {
       // The contract's own collections are not the app's: they get open rules of their own,
       // while every collection of the app keeps its rules.
-      const cloud: TestCloud = await startTestCloud({ scratchRules: SCRATCH });
+      const cloud: TestCloud = await startTestCloud({ scratchRules: SCRATCH_RULES });
       initializeBackend({ backend: 'local', url: cloud.url });
       return { db: getFirestore(), stop: () => cloud.dispose() };
     },

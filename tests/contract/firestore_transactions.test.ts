@@ -15,10 +15,7 @@ import {
   writeBatch,
 } from '../../src/platform/firestore';
 import { startTestCloud } from '../support/cloud';
-import { allow, type PathRules } from '../../server/rules/expr';
-
-const open = { get: allow, list: allow, create: allow, update: allow, delete: allow };
-const SCRATCH: PathRules[] = [{ path: '{collection}/{id}', ...open }];
+import { SCRATCH_RULES } from '../support/scratch_rules';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 
@@ -28,7 +25,7 @@ const backends = [
     skip: false,
     async start() {
       // The contract's own collections get open rules; the app's keep theirs.
-      const cloud = await startTestCloud({ scratchRules: SCRATCH });
+      const cloud = await startTestCloud({ scratchRules: SCRATCH_RULES });
       initializeBackend({ backend: 'local', url: cloud.url });
       return { db: getFirestore(), stop: () => cloud.dispose() };
     },
