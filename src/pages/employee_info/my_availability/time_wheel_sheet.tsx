@@ -1,6 +1,7 @@
 // The time wheel in a bottom sheet, one third of the screen high, without buttons: it closes by a
 // tap outside, a downward drag or back, and hands nothing back; each move reports its value.
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../../../zentro/ion_form_controls';
 import { useRef } from 'react';
 import { ZentroTheme } from '../../../zentro/kit';
 import { wheelValue } from './my_availability_model';

@@ -1,5 +1,6 @@
 // The employee's services page: the live list with a remove icon per row, and a field to add one.
-import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonInput } from '../../../zentro/ion_form_controls';
 import { closeCircleOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';

@@ -1,5 +1,6 @@
 // The first page of store creation: details, walk-ins and logo, then "Next".
-import { IonContent, IonInput, IonToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonInput, IonToggle } from '../../../zentro/ion_form_controls';
 import { useMaskito } from '@maskito/react';
 import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';

@@ -1,5 +1,5 @@
 // The payment connection block as the settings page and the last creation page show it.
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../../zentro/ion_form_controls';
 import type { CSSProperties } from 'react';
 import { StripeGroup } from '../../../backend/api_requests/api_calls';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
