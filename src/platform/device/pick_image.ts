@@ -1,6 +1,5 @@
 // Picking one image from the camera or the gallery, re-encoded at the given quality.
 import { Capacitor } from '@capacitor/core';
-import mime from 'mime';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -52,6 +51,8 @@ export async function preparePick(
   quality: number,
   encode: JpegEncoder | null,
 ): Promise<PickedImage> {
+  // The table of file types loads once a file is in hand: start-up reaches this module.
+  const { default: mime } = await import('mime');
   const ownName = 'name' in file && typeof file.name === 'string' ? baseName(file.name) : '';
   const type = file.type || (ownName ? (mime.getType(ownName) ?? '') : '');
   const name = ownName || `photo.${mime.getExtension(type) ?? 'bin'}`;
