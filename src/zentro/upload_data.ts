@@ -1,4 +1,3 @@
-import mime from 'mime';
 import { currentUserUid } from '../auth/firebase_auth/auth_state';
 import { getDownloadURL, getStorage, ref, StorageError, uploadBytes } from '../platform/storage';
 import { showSnackBar } from './snack_bar';
@@ -28,17 +27,21 @@ export function getStoragePath(fileName: string): string {
   return `${removeTrailingSlash(firebasePathPrefix())}/${uniqueMicroseconds()}.${extension}`;
 }
 
-/** The content type guessed from the path's extension, in any case; null without one. */
-export function guessContentType(path: string): string | null {
+/**
+ * The content type guessed from the path's extension, in any case; null without one. The table
+ * of types loads on first use, not with the pages that merely offer an upload.
+ */
+export async function guessContentType(path: string): Promise<string | null> {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   if (dot < 0) return null;
+  const { default: mime } = await import('mime');
   return mime.getType(name.slice(dot + 1).toLowerCase());
 }
 
 /** True for pictures and videos we store; otherwise says "Invalid file format: <type>". */
-export function validateFileFormat(path: string): boolean {
-  const type = guessContentType(path);
+export async function validateFileFormat(path: string): Promise<boolean> {
+  const type = await guessContentType(path);
   if (type !== null && uploadableTypes.includes(type)) return true;
   void showSnackBar(`Invalid file format: ${type ?? 'null'}`);
   return false;
@@ -50,7 +53,7 @@ export function validateFileFormat(path: string): boolean {
  */
 export async function uploadData(path: string, bytes: Uint8Array): Promise<string | null> {
   const reference = ref(getStorage(), path);
-  const contentType = guessContentType(path);
+  const contentType = await guessContentType(path);
   try {
     await uploadBytes(reference, bytes, contentType ? { contentType } : {});
   } catch (error) {

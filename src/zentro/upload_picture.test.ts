@@ -159,7 +159,7 @@ describe('storage paths and content types', () => {
     ['users/u/uploads/1.mp4', 'video/mp4'],
     ['users/u/uploads/png', null],
     ['users/u.png/uploads/1', null],
-  ])('%s is %s', (path, type) => {
-    expect(guessContentType(path)).toBe(type);
+  ])('%s is %s', async (path, type) => {
+    expect(await guessContentType(path)).toBe(type);
   });
 });

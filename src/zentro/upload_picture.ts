@@ -33,7 +33,9 @@ export async function uploadPicture({
   onUploaded: (picture: UploadedPicture) => void;
 }): Promise<UploadedPicture | null> {
   const selected = await selectMediaWithSourceBottomSheet();
-  if (!selected || !selected.every((file) => validateFileFormat(file.storagePath))) return null;
+  if (!selected) return null;
+  // One at a time: the first refused file is the one the message names.
+  for (const file of selected) if (!(await validateFileFormat(file.storagePath))) return null;
   // the storage service refuses larger objects; say so rather than fail after the upload
   if (selected.some((file) => file.bytes.byteLength > MAX_UPLOAD_BYTES)) {
     void showUploadMessage(tooLargeText);
