@@ -5,17 +5,16 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { authManager } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import { LabelledTextField } from '../../../components/labelled_text_field/labelled_text_field';
-import {
-  AutoSizeText,
-  ProgressIndicator,
-  snackBarContext,
-  TapToUnfocus,
-  usePageModel,
-  ZentroTheme,
-  ZTButtonWidget,
-  type SafeSetState,
-  type ZTButtonOptions,
-} from '../../../zentro/kit';
+// The kit's modules one by one, not its barrel: this is the first page most visitors see, and
+// the barrel would bring every page's controls (calendar, dialogs, uploads) with it.
+import { AutoSizeText } from '../../../zentro/auto_size_text';
+import { ProgressIndicator } from '../../../zentro/progress_indicator';
+import { snackBarContext } from '../../../zentro/snack_bar';
+import { TapToUnfocus } from '../../../zentro/tap_to_unfocus';
+import { usePageModel, type SafeSetState } from '../../../zentro/use_page_model';
+import { ZentroTheme } from '../../../zentro/theme';
+import { ZTButtonWidget } from '../../../zentro/zt_button_widget';
+import type { ZTButtonOptions } from '../../../zentro/zt_button_options';
 import { responsiveVisibility } from '../../../zentro/layout_probes';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import {
