@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './snack_bar.css';
 
 // An arc that the loading snack bar spins.
@@ -34,6 +33,8 @@ export async function showSnackBar(
 ): Promise<void> {
   hideCurrentSnackBar();
   const mine = generation;
+  // The toast element loads with the first snack bar, not with every page that may show one.
+  const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
   defineToast();
   const toast = await toastController.create({
     message,
