@@ -9,7 +9,7 @@ import {
 } from '../src/platform/auth';
 import { getFunctions, httpsCallable } from '../src/platform/functions';
 import { getMessaging, getToken, onMessage } from '../src/platform/messaging';
-import { DbTimestamp } from '../server/db/values';
+import { DbTimestamp, reference } from '../server/db/values';
 import { startTestCloud } from '../tests/support/cloud';
 import '../tests/node_setup';
 
@@ -82,6 +82,7 @@ export async function measureAuthPush(): Promise<AuthPushFigures> {
               user_refs: `user/${uid}`,
               initial_page_name: 'Customer_Home',
               parameter_data: '',
+              sender: reference(`user/${uid}`),
               timestamp: DbTimestamp.now(),
             },
           },

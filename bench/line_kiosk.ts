@@ -13,6 +13,7 @@ import { type DbWrite } from '../server/db/store';
 import { reference, timestamp } from '../server/db/values';
 import { DEMO_STORE, seedDemo } from '../server/seed_demo';
 import { initializeBackend } from '../src/platform';
+import { getAuth, signInWithEmailAndPassword } from '../src/platform/auth';
 import { collection, doc, getFirestore, onSnapshot, query, where } from '../src/platform/firestore';
 import { startTestCloud } from '../tests/support/cloud';
 import { signInPage } from '../tests/support/browser_sign_in';
@@ -64,6 +65,8 @@ export default {
 
       // the floor: a node client's listener on the same line query
       initializeBackend({ backend: 'local', url: cloud.url });
+      // the line is read by the store's staff only
+      await signInWithEmailAndPassword(getAuth(), employee.email, PASSWORD);
       const db = getFirestore();
       let nodeSeen: (names: string[]) => void = () => undefined;
       const stop = onSnapshot(
