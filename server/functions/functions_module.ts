@@ -37,7 +37,7 @@ export const functionsModule: CloudModule = (cloud) => {
   const recordPayment = (session: Parameters<ReturnType<typeof paymentsWriter>>[0]) => {
     const documents = cloud.services.find('documents');
     if (!documents) throw new Error('No document store to record the payment in');
-    paymentsWriter(documents)(session);
+    paymentsWriter(documents, store)(session);
   };
   const { pay } = mountCheckoutPages(cloud.app, store, recordPayment);
   mountTestControls(cloud, pay);

@@ -1,16 +1,18 @@
 // Writes the `Payments` document of a paid Checkout session, as the hosted webhook would.
-import { randomBytes } from 'node:crypto';
 import type { DbFields } from '../db/values';
 import { DbTimestamp, reference } from '../db/values';
 import { type DocumentStoreApi, SYSTEM_ACTOR } from '../db/store';
-import type { CheckoutSession } from './checkout_store';
+import type { CheckoutSession, CheckoutStore } from './checkout_store';
+import { storeOfAccount } from './account_store';
 
-function autoId(): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  return Array.from(randomBytes(20), (b) => alphabet[b % alphabet.length]).join('');
-}
-
-export function paymentsWriter(documents: DocumentStoreApi): (session: CheckoutSession) => void {
+/**
+ * The document takes the session's id, so what the payment pays for can name it in the access
+ * rules, and a second write of the same payment finds it.
+ */
+export function paymentsWriter(
+  documents: DocumentStoreApi,
+  accounts: Pick<CheckoutStore, 'account'>,
+): (session: CheckoutSession) => void {
   return (session) => {
     // A restart between this write and the session's own status change would otherwise
     // record the same payment again on the next "Pay".
@@ -20,12 +22,7 @@ export function paymentsWriter(documents: DocumentStoreApi): (session: CheckoutS
       limit: 1,
     });
     if (recorded.length) return;
-    // The store is the one whose connected account took the charge.
-    const [store] = documents.runQuery({
-      collection: 'Stores',
-      where: [['stripeAccountID', '==', session.connectedAcct]],
-      limit: 1,
-    });
+    const store = storeOfAccount(accounts, documents, session.connectedAcct);
     const data: DbFields = {
       checkoutSessionId: session.id,
       paymentStatus: 'paid',
@@ -35,6 +32,6 @@ export function paymentsWriter(documents: DocumentStoreApi): (session: CheckoutS
     if (session.buyer) data.buyer = reference(`user/${session.buyer}`);
     if (store) data.seller = reference(store.path);
     data.amountTotal = session.cost * session.quantity;
-    documents.commit([{ kind: 'set', path: `Payments/${autoId()}`, data }], SYSTEM_ACTOR);
+    documents.commit([{ kind: 'set', path: `Payments/${session.id}`, data }], SYSTEM_ACTOR);
   };
 }

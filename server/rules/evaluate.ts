@@ -4,8 +4,8 @@
 // which documents happen to exist.
 import { CloudError } from '../hub';
 import type { PlannedQuery } from '../db/query';
-import { valuesEqual } from '../db/value_order';
-import { type DbFields, DbReference, type DbValue } from '../db/values';
+import { compareValues, typeRank, valuesEqual } from '../db/value_order';
+import { type DbFields, DbReference, DbTimestamp, type DbValue } from '../db/values';
 import type { Cond, Operation, PathRules, Val } from './expr';
 
 type Truth = 'yes' | 'no' | 'unknown';
@@ -27,6 +27,8 @@ interface Scene {
   /** The document as the write leaves it. */
   new: DbFields | null;
   read(path: string): DbFields | null;
+  /** The request's time; a write's commit time, which its server timestamps hold. */
+  now: DbTimestamp;
 }
 
 const UNKNOWN: Resolved = { k: 'unknown' };
@@ -80,6 +82,8 @@ function resolve(val: Val, scene: Scene): Resolved {
       }
       return value(items);
     }
+    case 'now':
+      return value(scene.now);
   }
 }
 
@@ -150,6 +154,14 @@ function judge(cond: Cond, scene: Scene): Truth {
       const b = resolve(cond.b, scene);
       if (a.k === 'error' || b.k === 'error') return 'no';
       return same === 'unknown' ? 'unknown' : truth(same === 'no');
+    }
+    case 'before': {
+      const a = resolve(cond.a, scene);
+      const b = resolve(cond.b, scene);
+      if (a.k === 'error' || b.k === 'error') return 'no';
+      if (a.k !== 'value' || b.k !== 'value') return 'unknown';
+      if (a.v === null || b.v === null || typeRank(a.v) !== typeRank(b.v)) return 'no';
+      return truth(compareValues(a.v, b.v) < 0);
     }
     case 'in': {
       const item = resolve(cond.item, scene);
@@ -257,7 +269,14 @@ export class AccessRules {
     const matched = this.matchDocument(path);
     const cond = matched?.rules.get;
     if (!matched || !cond) return false;
-    const scene = { uid, params: matched.params, old: data, new: null, read: this.read };
+    const scene = {
+      uid,
+      params: matched.params,
+      old: data,
+      new: null,
+      read: this.read,
+      now: DbTimestamp.now(),
+    };
     return judge(cond, scene) === 'yes';
   }
 
@@ -301,7 +320,7 @@ export class AccessRules {
       query.scope.kind === 'collection' ? query.scope.path : `group ${query.scope.collectionId}`;
     if (candidates.length === 0) refuse('list', where);
     for (const { rules, params } of candidates) {
-      const scene = { uid, params, old: known, new: null, read: this.read };
+      const scene = { uid, params, old: known, new: null, read: this.read, now: DbTimestamp.now() };
       if (!rules.list || judge(rules.list, scene) !== 'yes') refuse('list', where);
     }
   }
@@ -311,6 +330,7 @@ export class AccessRules {
     uid: string | null,
     documents: WrittenDocument[],
     readAfter: (path: string) => DbFields | null,
+    now: DbTimestamp = DbTimestamp.now(),
   ): void {
     for (const { path, before, after } of documents) {
       const operation: Operation =
@@ -318,7 +338,14 @@ export class AccessRules {
       const matched = this.matchDocument(path);
       const cond = matched?.rules[operation];
       if (!matched || !cond) refuse(operation, path);
-      const scene = { uid, params: matched.params, old: before, new: after, read: readAfter };
+      const scene = {
+        uid,
+        params: matched.params,
+        old: before,
+        new: after,
+        read: readAfter,
+        now,
+      };
       if (judge(cond, scene) !== 'yes') refuse(operation, path);
     }
   }

@@ -13,7 +13,7 @@ import { CustomerRecord, createCustomerRecordData } from '../../backend/schema/c
 import type { StoresRecord } from '../../backend/schema/stores_record';
 import { createUserRecordData } from '../../backend/schema/user_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
-import { type DocumentReference, arrayUnion, collection, doc } from '../../platform/firestore';
+import { type DocumentReference, arrayUnion, doc, serverTimestamp } from '../../platform/firestore';
 import { ZentroModel } from '../../zentro/kit';
 import {
   CUSTOMER_PAYMENT_CHECK,
@@ -82,8 +82,10 @@ export async function joinLine(
   joiner: Joiner,
 ): Promise<PaidActionOutcome> {
   const fee = store.fee;
-  const placeRef = doc(collection(store.reference.firestore, 'customer'));
-  const appointmentRef = doc(collection(store.reference.firestore, 'Appointments'));
+  // Both take the session's id: the rules tie them to this payment, and to it alone.
+  const placeOf = (sessionId: string) => doc(store.reference.firestore, 'customer', sessionId);
+  const appointmentOf = (sessionId: string) =>
+    doc(store.reference.firestore, 'Appointments', sessionId);
   let placeData: Record<string, unknown> = {};
   let appointmentData: Record<string, unknown> = {};
   const action: PaidAction = {
@@ -92,6 +94,8 @@ export async function joinLine(
     check: CUSTOMER_PAYMENT_CHECK,
     writes(batch, paid) {
       const now = services.now();
+      const placeRef = placeOf(paid.sessionId);
+      const appointmentRef = appointmentOf(paid.sessionId);
       placeData = createCustomerRecordData({
         name: joiner.displayName,
         created: now,
@@ -111,7 +115,8 @@ export async function joinLine(
         associatedPayment: paid.payment,
         bookingFee: fee,
       });
-      batch.set(placeRef, placeData);
+      // The line goes by the cloud's clock, not the phone's.
+      batch.set(placeRef, { ...placeData, created: serverTimestamp() });
       batch.set(appointmentRef, appointmentData);
       batch.update(
         store.reference,
@@ -142,10 +147,10 @@ export async function joinLine(
   const stripe = (message: string) => services.alert({ title: 'Stripe', message });
   switch (outcome.kind) {
     case 'paid':
-      model.newPlace = CustomerRecord.getDocumentFromData(placeData, placeRef);
+      model.newPlace = CustomerRecord.getDocumentFromData(placeData, placeOf(outcome.sessionId));
       model.newAppointment = AppointmentsRecord.getDocumentFromData(
         appointmentData,
-        appointmentRef,
+        appointmentOf(outcome.sessionId),
       );
       services.close();
       // left open while the push is queued

@@ -37,7 +37,6 @@ import { StoreVelmoraModel, type WalkInServices, storeLine } from './store_velmo
 const walkInServices: WalkInServices = {
   commit: commitBatch,
   alert: showAlertDialog,
-  now: () => new Date(),
   newDocument,
 };
 
