@@ -18,6 +18,7 @@ import {
   getDocs,
   getFirestore,
   query,
+  serverTimestamp,
   setDoc,
   where,
 } from '../platform/firestore';
@@ -101,7 +102,12 @@ describe('live queries', () => {
       }).pipe(take(2), toArray()),
     );
     await new Promise((r) => setTimeout(r, 100));
-    await setDoc(ref('customer/late'), { name: 'late', associated_store: ref('Stores/S') });
+    // A walk-in added by the store's staff, as the kiosk does.
+    await setDoc(ref('customer/late'), {
+      name: 'late',
+      associated_store: ref('Stores/S'),
+      created: serverTimestamp(),
+    });
     const [before, after] = await lists;
     expect([before.length, after.map((r) => r.name)]).toEqual([0, ['late']]);
     systemWrite(cloud, [{ kind: 'delete', path: 'customer/late' }]);
