@@ -91,7 +91,7 @@ export default function MyAvailabilityWidget() {
                 onPressed={() => pickTime(index, 'startTime')}
                 options={roundedButton('#000000', TIME_BUTTON_WIDTH)}
               />
-              <IonIcon icon={arrowForward} aria-hidden />
+              <IonIcon icon={arrowForward} aria-hidden="true" />
               <ZTButtonWidget
                 text={timeLabel(copy, index, 'endTime')}
                 onPressed={() => pickTime(index, 'endTime')}
