@@ -48,7 +48,8 @@ export function StoreHeader({
       trailing={
         <div style={{ position: 'relative', width: PICTURE, height: PICTURE, flex: '0 0 auto' }}>
           <DecorativeStoreButton size={PICTURE} />
-          <div style={{ position: 'absolute', inset: 0 }}>
+          {/* drawn over the button, but the taps go through to it */}
+          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <CircleImage url={photoUrl} size={PICTURE} />
           </div>
         </div>
