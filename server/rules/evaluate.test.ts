@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { planQuery } from '../db/query';
+import { type DbQuery, planQuery } from '../db/query';
 import { DocumentStore, SYSTEM_ACTOR } from '../db/store';
 import { type DbFields, type DbValue, reference } from '../db/values';
 import { AccessRules } from './evaluate';
@@ -103,19 +103,19 @@ describe('what a query proves of the documents it returns', () => {
     (path) => store.getDocument(path),
   );
 
-  it.each([
+  it.each<[string, DbQuery, boolean]>([
     [
       'an order, which returns null, is no proof',
-      { orderBy: [['employee', 'asc']] as const },
+      { collection: 'Appointments', orderBy: [['employee', 'asc']] },
       false,
     ],
-    ['an inequality, which does not, is proof', { where: [['employee', '>', '']] as const }, true],
+    [
+      'an inequality, which does not, is proof',
+      { collection: 'Appointments', where: [['employee', '>', '']] },
+      true,
+    ],
   ])('of a value other than null: %s', (_label, shape, allowed) => {
-    const query = planQuery({
-      collection: 'Appointments',
-      where: 'where' in shape ? [...shape.where] : [],
-      orderBy: 'orderBy' in shape ? [...shape.orderBy] : [],
-    });
+    const query = planQuery(shape);
     const returnsNull = store.execute(query).some((d) => d.data.employee === null);
     expect(returnsNull).toBe(!allowed);
     if (allowed) expect(() => rules.checkQuery('u1', query)).not.toThrow();
