@@ -472,7 +472,10 @@ describe('the access rules on the local cloud', () => {
   });
 
   it("refuses a removed employee's kiosk and passcode reads at once", async () => {
-    const line = { path: 'customer', filters: [['associated_store', '==', wireRef('Stores/S')]] };
+    const line: Query = {
+      path: 'customer',
+      filters: [['associated_store', '==', wireRef('Stores/S')]],
+    };
     const reads: Try[] = [{ get: 'Stores/S/staff/secrets' }, { query: line }];
     for (const what of reads) await expect(attempt('employee', what)).resolves.toBeDefined();
     await attempt('owner', dismiss(user('employee')));
