@@ -124,7 +124,10 @@ export function NotificationSheetFrame({
           <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>Notification Text</p>
           <label style={{ display: 'block' }}>
             <span
-              style={{ ...override(theme.bodyMedium, { color: theme.secondaryText }), fontSize: 12 }}
+              style={{
+                ...override(theme.bodyMedium, { color: theme.secondaryText }),
+                fontSize: 12,
+              }}
             >
               Notification
             </span>

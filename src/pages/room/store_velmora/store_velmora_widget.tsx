@@ -105,9 +105,7 @@ function NameField({
 }
 
 type Sheet =
-  | { kind: 'passcode' }
-  | { kind: 'bell'; store: DocumentReference; user: DocumentReference }
-  | null;
+  { kind: 'passcode' } | { kind: 'bell'; store: DocumentReference; user: DocumentReference } | null;
 
 export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_Velmora'>) {
   const nav = useNavigator();
