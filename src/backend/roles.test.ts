@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initializeBackend } from '../platform';
 import { doc, getFirestore, updateDoc } from '../platform/firestore';
+import type * as Firestore from '../platform/firestore';
 import {
   buttonVisibilitySingle,
   isFlaggedAt,
@@ -14,7 +15,7 @@ import { StoresRecord } from './schema/stores_record';
 import { UserRecord } from './schema/user_record';
 
 vi.mock('../platform/firestore', async (original) => ({
-  ...(await original<typeof import('../platform/firestore')>()),
+  ...(await original<typeof Firestore>()),
   updateDoc: vi.fn(() => Promise.resolve()),
 }));
 

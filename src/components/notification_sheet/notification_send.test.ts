@@ -154,17 +154,14 @@ describe('a notification sent by hand', () => {
     expect(pushes().map((p) => p.data.notification_text)).toEqual([text]);
   });
 
-  it.each([
+  it.each<[string, Partial<NotificationSend>]>([
     ['an empty text', { text: '' }],
     ['a text of blanks', { text: ' \t ' }],
     ['nobody to send to', { recipients: [] }],
     ['a store without a name', { storeName: '' }],
-  ] as const)('refuses %s and stamps nobody', async (_case, more) => {
+  ])('refuses %s and stamps nobody', async (_case, more) => {
     const recipients = clients(1);
-    const send = sendNotification(
-      sendTo(more.recipients ?? recipients, { ...more, sender: sender() }),
-      sendServices,
-    );
+    const send = sendNotification(sendTo(recipients, { ...more, sender: sender() }), sendServices);
     await expect(send).rejects.toBeInstanceOf(SendRefused);
     expect(stampOf(recipients[0].reference.path).allow).toBe(true);
     expect(documents().getDocument(`user/${employee}`)!.last_mass_notification).toBeNull();
