@@ -24,10 +24,13 @@ interface Scene {
   params: Map<string, string>;
   /** The stored document (null when there is none), or what a query knows of its results. */
   old: DbFields | null | Known;
-  /** The document as the write leaves it. */
-  new: DbFields | null;
-  read(path: string): DbFields | null;
+  /** The document as the write leaves it; `Known` while the written value is not yet read. */
+  new: DbFields | null | Known;
+  /** Documents as the write leaves them; null while the rest of the batch is not yet known. */
+  read: ((path: string) => DbFields | null) | null;
 }
+
+const nothingKnown = (): Known => ({ equal: new Map(), contains: new Map(), present: new Set() });
 
 const UNKNOWN: Resolved = { k: 'unknown' };
 const ERROR: Resolved = { k: 'error' };
@@ -65,7 +68,7 @@ function resolve(val: Val, scene: Scene): Resolved {
     }
     case 'lookup': {
       const ref = resolve(val.ref, scene);
-      if (ref.k === 'unknown' || ref.k === 'present') return UNKNOWN;
+      if (ref.k === 'unknown' || ref.k === 'present' || !scene.read) return UNKNOWN;
       if (ref.k === 'error' || !(ref.v instanceof DbReference)) return ERROR;
       const doc = scene.read(ref.v.path);
       if (doc === null) return ERROR;
@@ -120,7 +123,7 @@ function judge(cond: Cond, scene: Scene): Truth {
       return truth(scene.old === null);
     case 'gone': {
       const ref = resolve(cond.ref, scene);
-      if (ref.k === 'unknown' || ref.k === 'present') return 'unknown';
+      if (ref.k === 'unknown' || ref.k === 'present' || !scene.read) return 'unknown';
       if (ref.k === 'error' || !(ref.v instanceof DbReference)) return 'no';
       return truth(scene.read(ref.v.path) === null);
     }
@@ -179,6 +182,7 @@ function judge(cond: Cond, scene: Scene): Truth {
     }
     case 'onlyChanged':
     case 'unchanged': {
+      if (isKnown(scene.new)) return 'unknown';
       if (scene.old === null || isKnown(scene.old) || scene.new === null) return 'no';
       const changed = changedKeys(scene.old, scene.new);
       return cond.k === 'onlyChanged'
@@ -186,14 +190,17 @@ function judge(cond: Cond, scene: Scene): Truth {
         : truth(cond.keys.every((key) => !changed.has(key)));
     }
     case 'newKeysOnly':
+      if (isKnown(scene.new)) return 'unknown';
       return truth(
         scene.new !== null && Object.keys(scene.new).every((k) => cond.keys.includes(k)),
       );
     case 'newLacks':
+      if (isKnown(scene.new)) return 'unknown';
       return truth(scene.new !== null && cond.keys.every((k) => !Object.hasOwn(scene.new!, k)));
     case 'listAdds':
     case 'listRemoves': {
       if (isKnown(scene.old)) return 'no';
+      if (isKnown(scene.new)) return 'unknown';
       const before = arrayOf(scene.old, cond.key);
       const after = arrayOf(scene.new, cond.key);
       if (before === null || after === null) return 'no';
@@ -303,6 +310,25 @@ export class AccessRules {
     for (const { rules, params } of candidates) {
       const scene = { uid, params, old: known, new: null, read: this.read };
       if (!rules.list || judge(rules.list, scene) !== 'yes') refuse('list', where);
+    }
+  }
+
+  /**
+   * Refuses a commit that no value could make allowed, before its values are read: judged
+   * against the stored documents with what the writes leave still unknown.
+   */
+  screenWrites(uid: string | null, writes: ReadonlyArray<{ kind: string; path: string }>): void {
+    const last = new Map<string, string>();
+    for (const { kind, path } of writes) last.set(path, kind);
+    for (const [path, kind] of last) {
+      const before = this.read(path);
+      const operation: Operation = kind === 'delete' ? 'delete' : before ? 'update' : 'create';
+      const matched = this.matchDocument(path);
+      const cond = matched?.rules[operation];
+      if (!matched || !cond) refuse(operation, path);
+      const after = operation === 'delete' ? null : nothingKnown();
+      const scene = { uid, params: matched.params, old: before, new: after, read: null };
+      if (judge(cond, scene) === 'no') refuse(operation, path);
     }
   }
 
