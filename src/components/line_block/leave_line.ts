@@ -1,6 +1,6 @@
 // Leaving a store's line from the customer's phone.
-import { queryCustomerRecordOnce } from '../../backend/backend';
-import type { CustomerRecord } from '../../backend/schema/customer_record';
+import { queryCollectionOnce } from '../../backend/backend';
+import { CustomerRecord } from '../../backend/schema/customer_record';
 import { createUserRecordData } from '../../backend/schema/user_record';
 import {
   type DocumentReference,
@@ -29,10 +29,9 @@ export interface LeaveLineServices {
 /** What the flow writes and reads; the page adds its dialog. */
 export const leaveLineDatabase: Omit<LeaveLineServices, 'confirm'> = {
   findPlaces: (user) =>
-    queryCustomerRecordOnce({
-      queryBuilder: (q) =>
-        query(q, where('associated_user', '==', user), where('in_line', '==', true)),
-    }),
+    queryCollectionOnce(CustomerRecord.collection, CustomerRecord.fromSnapshot, (q) =>
+      query(q, where('associated_user', '==', user), where('in_line', '==', true)),
+    ),
   commit: async (user, places) => {
     const batch = writeBatch(getFirestore());
     batch.update(user.reference, user.data);
