@@ -9,6 +9,7 @@ import {
   describeZodError,
   type MessageType,
   messageIdSchema,
+  messageSizeFault,
   type PayloadOf,
   type ReplyOf,
   type ServerMessage,
@@ -34,6 +35,8 @@ export interface DeviceConnection {
   readonly address?: string;
   /** The account whose token this connection presented, or null when signed out. */
   uid: string | null;
+  /** Runs after each change of `uid`; returns the remover. */
+  onAccountChange(listener: () => void): () => void;
   send(message: ServerMessage): void;
   /** Runs when the socket closes; used by modules to drop the connection's subscriptions. */
   onClose(listener: () => void): void;
@@ -45,9 +48,17 @@ type Handler<S extends z.core.$ZodType> = (
   payload: z.output<S>,
 ) => unknown | Promise<unknown>;
 
+/**
+ * A cheap judgement of a message before its payload is validated and converted, which cost in
+ * proportion to its size: throws to refuse it. Given the parsed message, whose envelope alone
+ * has been checked; it must leave anything malformed to validation.
+ */
+export type Screen = (connection: DeviceConnection, message: Record<string, unknown>) => void;
+
 interface Registered {
   schema: z.core.$ZodType;
   handler: Handler<z.core.$ZodType>;
+  screen?: Screen;
 }
 
 /** Deeper messages are refused before validation, whose recursion they could exhaust. */
@@ -130,6 +141,13 @@ export class Hub {
     else map.set(subId, stop);
   }
 
+  /** Stops a subscription the server itself ends, and frees its place. */
+  endSubscription(connection: DeviceConnection, subId: string, stop: () => void): void {
+    const map = this.subscriptions.get(connection);
+    if (map?.get(subId) === stop) map.delete(subId);
+    stop();
+  }
+
   /** Registers the handler of one message type of the protocol; its payload is checked first. */
   handle<K extends MessageType>(
     type: K,
@@ -137,15 +155,21 @@ export class Hub {
       connection: DeviceConnection,
       payload: PayloadOf<K>,
     ) => ReplyOf<K> | Promise<ReplyOf<K>>,
+    screen?: Screen,
   ): void {
     const schema: z.core.$ZodType = deviceMessages[type].request;
-    this.handleUnlisted(type, schema, handler as Handler<z.core.$ZodType>);
+    this.handleUnlisted(type, schema, handler as Handler<z.core.$ZodType>, screen);
   }
 
   /** Registers a message type outside the protocol (tests of the hub), checked against `schema`. */
-  handleUnlisted<S extends z.core.$ZodType>(type: string, schema: S, handler: Handler<S>): void {
+  handleUnlisted<S extends z.core.$ZodType>(
+    type: string,
+    schema: S,
+    handler: Handler<S>,
+    screen?: Screen,
+  ): void {
     if (this.handlers.has(type)) throw new Error(`Message type ${type} is already handled`);
-    this.handlers.set(type, { schema, handler: handler as Handler<z.core.$ZodType> });
+    this.handlers.set(type, { schema, handler: handler as Handler<z.core.$ZodType>, screen });
   }
 
   /** Every open connection, for modules that push to devices. */
@@ -169,10 +193,29 @@ export class Hub {
         }
       }
     };
+    let uid: string | null = null;
+    const accountListeners = new Set<() => void>();
     const connection: DeviceConnection = {
       id: this.nextId++,
       address,
-      uid: null,
+      get uid() {
+        return uid;
+      },
+      set uid(next) {
+        if (next === uid) return;
+        uid = next;
+        for (const listener of [...accountListeners]) {
+          try {
+            listener();
+          } catch (error) {
+            console.error('Account change listener failed:', error);
+          }
+        }
+      },
+      onAccountChange(listener) {
+        accountListeners.add(listener);
+        return () => accountListeners.delete(listener);
+      },
       get closed() {
         return closed;
       },
@@ -224,6 +267,8 @@ export class Hub {
         error: { code, message: clip(message, MAX_ERROR_MESSAGE) },
       });
     if (text === null) return fail(null, 'invalid-argument', 'Binary messages are not accepted');
+    const tooLarge = messageSizeFault(text);
+    if (tooLarge) return fail(null, 'invalid-argument', tooLarge);
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -243,6 +288,12 @@ export class Hub {
     const { id, type } = head.data;
     const registered = this.handlers.get(type);
     if (!registered) return fail(id, 'invalid-argument', `Unknown message type "${clip(type)}"`);
+    try {
+      registered.screen?.(connection, head.data);
+    } catch (error) {
+      if (error instanceof CloudError) return fail(id, error.code, error.message);
+      throw error;
+    }
     const payload = z.safeParse(registered.schema, parsed);
     if (!payload.success) {
       return fail(

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_PUBLIC_WEB_HOST?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_COMPANY_NAME?: string;
+  readonly VITE_COMPANY_WEBSITE?: string;
 }
 
 interface ImportMeta {

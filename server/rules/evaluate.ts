@@ -4,12 +4,12 @@
 // which documents happen to exist.
 import { CloudError } from '../hub';
 import type { PlannedQuery } from '../db/query';
-import { compareValues, typeRank, valuesEqual } from '../db/value_order';
+import { compareValues, typeRank, valueKey, valuesEqual } from '../db/value_order';
 import { type DbFields, DbReference, DbTimestamp, type DbValue } from '../db/values';
 import type { Cond, Operation, PathRules, Val } from './expr';
 
 type Truth = 'yes' | 'no' | 'unknown';
-/** A resolved value; `present` is a key the filters show exists without pinning its value. */
+/** A resolved value; `present` is a key the filters show holds a value other than null. */
 type Resolved = { k: 'value'; v: DbValue } | { k: 'unknown' } | { k: 'error' } | { k: 'present' };
 
 /** What a query's filters tell about each document it can return. */
@@ -24,12 +24,15 @@ interface Scene {
   params: Map<string, string>;
   /** The stored document (null when there is none), or what a query knows of its results. */
   old: DbFields | null | Known;
-  /** The document as the write leaves it. */
-  new: DbFields | null;
-  read(path: string): DbFields | null;
-  /** The request's time; a write's commit time, which its server timestamps hold. */
-  now: DbTimestamp;
+  /** The document as the write leaves it; `Known` while the written value is not yet read. */
+  new: DbFields | null | Known;
+  /** Documents as the write leaves them; null while the rest of the batch is not yet known. */
+  read: ((path: string) => DbFields | null) | null;
+  /** The request's time (a write's commit time, which its server timestamps hold); null: unknown. */
+  now: DbTimestamp | null;
 }
+
+const nothingKnown = (): Known => ({ equal: new Map(), contains: new Map(), present: new Set() });
 
 const UNKNOWN: Resolved = { k: 'unknown' };
 const ERROR: Resolved = { k: 'error' };
@@ -67,11 +70,18 @@ function resolve(val: Val, scene: Scene): Resolved {
     }
     case 'lookup': {
       const ref = resolve(val.ref, scene);
-      if (ref.k === 'unknown' || ref.k === 'present') return UNKNOWN;
+      if (ref.k === 'unknown' || ref.k === 'present' || !scene.read) return UNKNOWN;
       if (ref.k === 'error' || !(ref.v instanceof DbReference)) return ERROR;
       const doc = scene.read(ref.v.path);
       if (doc === null) return ERROR;
       return value(Object.hasOwn(doc, val.key) ? doc[val.key] : null);
+    }
+    case 'added': {
+      if (isKnown(scene.old) || isKnown(scene.new)) return UNKNOWN;
+      const before = arrayOf(scene.old, val.key);
+      const after = arrayOf(scene.new, val.key);
+      const extra = before && after && listGrowth(before, after);
+      return extra?.length === 1 ? value(extra[0]) : ERROR;
     }
     case 'list': {
       const items: DbValue[] = [];
@@ -83,7 +93,7 @@ function resolve(val: Val, scene: Scene): Resolved {
       return value(items);
     }
     case 'now':
-      return value(scene.now);
+      return scene.now === null ? UNKNOWN : value(scene.now);
   }
 }
 
@@ -103,6 +113,24 @@ const arrayOf = (doc: DbFields | null, key: string): DbValue[] | null => {
   return Array.isArray(found) ? found : null;
 };
 const has = (values: DbValue[], item: DbValue) => values.some((v) => valuesEqual(v, item));
+
+/** The elements of `grown` missing from `kept`, once each, or null when `kept` lost one. */
+function listGrowth(kept: DbValue[], grown: DbValue[]): DbValue[] | null {
+  // By keys, in linear time: these lists are long and any signed-in device may lengthen some.
+  const grownKeys = new Set(grown.map(valueKey));
+  const keptKeys = new Set<string>();
+  for (const v of kept) {
+    const key = valueKey(v);
+    if (!grownKeys.has(key)) return null;
+    keptKeys.add(key);
+  }
+  const extra = new Map<string, DbValue>();
+  for (const v of grown) {
+    const key = valueKey(v);
+    if (!keptKeys.has(key) && !extra.has(key)) extra.set(key, v);
+  }
+  return [...extra.values()];
+}
 
 function changedKeys(before: DbFields, after: DbFields): Set<string> {
   const keys = new Set<string>();
@@ -124,7 +152,7 @@ function judge(cond: Cond, scene: Scene): Truth {
       return truth(scene.old === null);
     case 'gone': {
       const ref = resolve(cond.ref, scene);
-      if (ref.k === 'unknown' || ref.k === 'present') return 'unknown';
+      if (ref.k === 'unknown' || ref.k === 'present' || !scene.read) return 'unknown';
       if (ref.k === 'error' || !(ref.v instanceof DbReference)) return 'no';
       return truth(scene.read(ref.v.path) === null);
     }
@@ -148,13 +176,6 @@ function judge(cond: Cond, scene: Scene): Truth {
     }
     case 'eq':
       return compare(resolve(cond.a, scene), resolve(cond.b, scene));
-    case 'ne': {
-      const same = compare(resolve(cond.a, scene), resolve(cond.b, scene));
-      const a = resolve(cond.a, scene);
-      const b = resolve(cond.b, scene);
-      if (a.k === 'error' || b.k === 'error') return 'no';
-      return same === 'unknown' ? 'unknown' : truth(same === 'no');
-    }
     case 'before': {
       const a = resolve(cond.a, scene);
       const b = resolve(cond.b, scene);
@@ -162,6 +183,13 @@ function judge(cond: Cond, scene: Scene): Truth {
       if (a.k !== 'value' || b.k !== 'value') return 'unknown';
       if (a.v === null || b.v === null || typeRank(a.v) !== typeRank(b.v)) return 'no';
       return truth(compareValues(a.v, b.v) < 0);
+    }
+    case 'ne': {
+      const same = compare(resolve(cond.a, scene), resolve(cond.b, scene));
+      const a = resolve(cond.a, scene);
+      const b = resolve(cond.b, scene);
+      if (a.k === 'error' || b.k === 'error') return 'no';
+      return same === 'unknown' ? 'unknown' : truth(same === 'no');
     }
     case 'in': {
       const item = resolve(cond.item, scene);
@@ -191,6 +219,7 @@ function judge(cond: Cond, scene: Scene): Truth {
     }
     case 'onlyChanged':
     case 'unchanged': {
+      if (isKnown(scene.new)) return 'unknown';
       if (scene.old === null || isKnown(scene.old) || scene.new === null) return 'no';
       const changed = changedKeys(scene.old, scene.new);
       return cond.k === 'onlyChanged'
@@ -198,20 +227,24 @@ function judge(cond: Cond, scene: Scene): Truth {
         : truth(cond.keys.every((key) => !changed.has(key)));
     }
     case 'newKeysOnly':
+      if (isKnown(scene.new)) return 'unknown';
       return truth(
         scene.new !== null && Object.keys(scene.new).every((k) => cond.keys.includes(k)),
       );
     case 'newLacks':
+      if (isKnown(scene.new)) return 'unknown';
       return truth(scene.new !== null && cond.keys.every((k) => !Object.hasOwn(scene.new!, k)));
     case 'listAdds':
     case 'listRemoves': {
       if (isKnown(scene.old)) return 'no';
+      if (isKnown(scene.new)) return 'unknown';
       const before = arrayOf(scene.old, cond.key);
       const after = arrayOf(scene.new, cond.key);
       if (before === null || after === null) return 'no';
+      if (cond.k === 'listAdds' && cond.max !== undefined && after.length > cond.max) return 'no';
       const [kept, grown] = cond.k === 'listAdds' ? [before, after] : [after, before];
-      if (!kept.every((v) => has(grown, v))) return 'no';
-      const extra = grown.filter((v) => !has(kept, v));
+      const extra = listGrowth(kept, grown);
+      if (extra === null) return 'no';
       if (!cond.item) return truth(cond.k === 'listAdds');
       const item = resolve(cond.item, scene);
       if (item.k !== 'value') return 'no';
@@ -264,17 +297,30 @@ export class AccessRules {
     return null;
   }
 
-  /** Whether `uid` may read the document at `path` holding `data` (null: it does not exist). */
-  canGet(uid: string | null, path: string, data: DbFields | null): boolean {
+  /** The stored documents, noting each path read in `lookedUp` when given. */
+  private reader(lookedUp?: Set<string>): (path: string) => DbFields | null {
+    if (!lookedUp) return this.read;
+    return (path) => {
+      lookedUp.add(path);
+      return this.read(path);
+    };
+  }
+
+  /**
+   * Whether `uid` may read the document at `path` holding `data` (null: it does not exist).
+   * `lookedUp` gets the other documents the judgement read, whose change may change it.
+   */
+  canGet(uid: string | null, path: string, data: DbFields | null, lookedUp?: Set<string>): boolean {
     const matched = this.matchDocument(path);
     const cond = matched?.rules.get;
     if (!matched || !cond) return false;
+    const read = this.reader(lookedUp);
     const scene = {
       uid,
       params: matched.params,
       old: data,
       new: null,
-      read: this.read,
+      read,
       now: DbTimestamp.now(),
     };
     return judge(cond, scene) === 'yes';
@@ -284,17 +330,20 @@ export class AccessRules {
     if (!this.canGet(uid, path, data)) refuse('get', path);
   }
 
-  /** Refuses a query unless every document its filters allow may be read by `uid`. */
-  checkQuery(uid: string | null, query: PlannedQuery): void {
+  /**
+   * Refuses a query unless every document its filters allow may be read by `uid`. `lookedUp`
+   * gets the documents the judgement read, whose change may change it.
+   */
+  checkQuery(uid: string | null, query: PlannedQuery, lookedUp?: Set<string>): void {
     const known: Known = { equal: new Map(), contains: new Map(), present: new Set() };
     for (const { field, op, value: v } of query.filters) {
       if (op === '==') known.equal.set(field, v);
       else if (op === 'array-contains')
         known.contains.set(field, [...(known.contains.get(field) ?? []), v]);
-      // Any other filter, like an order, leaves out documents that lack the key or hold null.
+      // Any other filter leaves out documents that lack the key or hold null. An order proves
+      // nothing of the kind: it returns documents that hold null.
       else if (v !== null) known.present.add(field);
     }
-    for (const { field } of query.order) known.present.add(field);
     const candidates: Matched[] = [];
     if (query.scope.kind === 'collection') {
       const segments = [...query.scope.path.split('/'), '*'];
@@ -319,9 +368,29 @@ export class AccessRules {
     const where =
       query.scope.kind === 'collection' ? query.scope.path : `group ${query.scope.collectionId}`;
     if (candidates.length === 0) refuse('list', where);
+    const read = this.reader(lookedUp);
     for (const { rules, params } of candidates) {
-      const scene = { uid, params, old: known, new: null, read: this.read, now: DbTimestamp.now() };
+      const scene = { uid, params, old: known, new: null, read, now: DbTimestamp.now() };
       if (!rules.list || judge(rules.list, scene) !== 'yes') refuse('list', where);
+    }
+  }
+
+  /**
+   * Refuses a commit that no value could make allowed, before its values are read: judged
+   * against the stored documents with what the writes leave still unknown.
+   */
+  screenWrites(uid: string | null, writes: ReadonlyArray<{ kind: string; path: string }>): void {
+    const last = new Map<string, string>();
+    for (const { kind, path } of writes) last.set(path, kind);
+    for (const [path, kind] of last) {
+      const before = this.read(path);
+      const operation: Operation = kind === 'delete' ? 'delete' : before ? 'update' : 'create';
+      const matched = this.matchDocument(path);
+      const cond = matched?.rules[operation];
+      if (!matched || !cond) refuse(operation, path);
+      const after = operation === 'delete' ? null : nothingKnown();
+      const scene = { uid, params: matched.params, old: before, new: after, read: null, now: null };
+      if (judge(cond, scene) === 'no') refuse(operation, path);
     }
   }
 
@@ -338,14 +407,7 @@ export class AccessRules {
       const matched = this.matchDocument(path);
       const cond = matched?.rules[operation];
       if (!matched || !cond) refuse(operation, path);
-      const scene = {
-        uid,
-        params: matched.params,
-        old: before,
-        new: after,
-        read: readAfter,
-        now,
-      };
+      const scene = { uid, params: matched.params, old: before, new: after, read: readAfter, now };
       if (judge(cond, scene) !== 'yes') refuse(operation, path);
     }
   }

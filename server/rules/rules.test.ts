@@ -55,9 +55,24 @@ function fixture(): DbWrite[] {
       fee: 500,
     }),
     set('Stores/S/staff/secrets', { secure_passcode: '123456' }),
-    set('Stores/T', { store_name: 'Other', associated_owner: reference('user/nobody') }),
+    set('Stores/T', {
+      store_name: 'Other',
+      associated_owner: reference('user/nobody'),
+      associated_employee: [ref('elsewhere')],
+    }),
     set(user('owner'), { user_type: 'Owner', associated_store: S }),
-    set(user('employee'), { user_type: 'Employee', associated_store: S, display_name: 'Eve' }),
+    set(user('employee'), {
+      user_type: 'Employee',
+      associated_store: S,
+      display_name: 'Eve',
+      email: 'eve@x.test',
+      employee_associated_users: [ref('customer')],
+    }),
+    // An owner whose store creation left no store.
+    set('user/lapsed', { user_type: 'Owner', email: 'lapsed@x.test' }),
+    set('email_directory/cat@x.test', { user: ref('customer') }),
+    // Left by an account deleted since; dan@x.test is free again.
+    set('email_directory/dan@x.test', { user: reference('user/deleted') }),
     set(`${user('employee')}/service/cut`, { name: 'Cut' }),
     set(user('elsewhere'), { user_type: 'Employee', associated_store: T }),
     set(user('customer'), {
@@ -65,9 +80,9 @@ function fixture(): DbWrite[] {
       phone_number: '555',
       customer_associated_stores: [S],
     }),
-    // A customer of T's employee only.
-    set(user('other'), { email: 'dan@x.test', customer_associated_employees: [ref('elsewhere')] }),
-    set('user/walkin', { user_type: 'walkin' }),
+    // A client of the employee by booking who has since left the store's list.
+    set(user('other'), { email: 'dan@x.test', customer_associated_employees: [ref('employee')] }),
+    set('user/walkin', { user_type: 'walkin', email: 'walkin@velmora.local' }),
     set('customer/L1', { associated_store: S, associated_user: ref('customer'), in_line: true }),
     set('Appointments/A1', {
       associated_store: S,
@@ -100,6 +115,7 @@ const COLLECTIONS = [
   'Payments',
   'slot_claims',
   'zt_user_push_notifications',
+  'email_directory',
 ];
 
 /** Every case starts from the same documents; what a case wrote is undone. */
@@ -187,6 +203,45 @@ const set = (path: string, data: DbFields): DbWrite => ({ kind: 'set', path, dat
 /** A former employee: the record still names store S, with no role there. */
 const formerEmployee = () => [set(user('other'), { associated_store: reference('Stores/S') })];
 
+/** The owner's add: the store lists the user, and the user takes the role in the same batch. */
+function hire(
+  userPath: string,
+  fields: Record<string, WireWriteValue> = {},
+  store = 'Stores/S',
+  listed = true,
+): Try {
+  const writes: WireWrite[] = [
+    {
+      kind: 'update',
+      path: userPath,
+      data: { user_type: 'Employee', associated_store: wireRef(store), bookable: true, ...fields },
+    },
+  ];
+  if (listed) {
+    writes.unshift({ kind: 'update', path: store, data: { associated_employee: union(userPath) } });
+  }
+  return { writes };
+}
+
+/** The owner's removal: out of the list, and back to a customer without store or clients. */
+function dismiss(userPath: string, fields: Record<string, WireWriteValue> = {}): Try {
+  return {
+    writes: [
+      { kind: 'update', path: 'Stores/S', data: { associated_employee: without(userPath) } },
+      {
+        kind: 'update',
+        path: userPath,
+        data: {
+          user_type: 'user',
+          associated_store: dropKey,
+          employee_associated_users: dropKey,
+          ...fields,
+        },
+      },
+    ],
+  };
+}
+
 /** A place in line as joining writes it, for the payment `id` (its appointment exists). */
 const place = (id: string, who: string, data: Record<string, WireWriteValue> = {}) =>
   create(`customer/${id}`, {
@@ -251,7 +306,7 @@ const CASES: Case[] = [
     ],
     "get a customer's record",
     () => get(user('other')),
-    ['other', 'elsewhere'],
+    ['other', 'employee'],
   ),
   c(
     ['see a customer of my store', 'see a client of mine', 'delete a deleted account'],
@@ -303,6 +358,230 @@ const CASES: Case[] = [
     ['list the walk-in account', 'list the staff', 'list the customers of my store'],
     'list every user',
     () => list('user'),
+    [],
+  ),
+  // clients and their notification limits
+  c(
+    'list my clients',
+    "list an employee's clients",
+    () =>
+      list('user', ['customer_associated_employees', 'array-contains', wireRef(user('employee'))]),
+    ['employee'],
+  ),
+  c(
+    'list my clients',
+    'list the users who name a customer as their employee',
+    () =>
+      list('user', ['customer_associated_employees', 'array-contains', wireRef(user('customer'))]),
+    [],
+    () => [set(user('other'), { customer_associated_employees: [reference(user('customer'))] })],
+  ),
+  c(
+    'stamp the notification limit of my client',
+    "stamp the notification limit of the employee's client",
+    () => update(user('other'), { allow_notification: false, last_notification: stamp }),
+    ['other', 'employee'],
+  ),
+  c(
+    'stamp the notification limit of my client',
+    "stamp a client's limit and change their name",
+    () => update(user('other'), { allow_notification: false, display_name: 'Dan' }),
+    ['other'],
+  ),
+  c(
+    'stamp the notification limit of my client',
+    'stamp the limit of a user who names a customer as their employee',
+    () => update(user('other'), { allow_notification: false }),
+    ['other'],
+    () => [set(user('other'), { customer_associated_employees: [reference(user('customer'))] })],
+  ),
+  c(
+    [
+      'stamp the notification limit of my client',
+      'check a customer in, mark a no-show or limit notifications',
+    ],
+    "stamp the limit of the store's customer",
+    () => update(user('customer'), { last_notification: stamp }),
+    ['customer', 'employee', 'owner'],
+  ),
+  c(
+    ["list my store's appointments", 'list my appointments'],
+    "count a client's no-shows at the store",
+    () =>
+      list(
+        'Appointments',
+        ['associated_user', '==', wireRef(user('customer'))],
+        ['associated_store', '==', wireRef('Stores/S')],
+        ['no_show', '==', true],
+      ),
+    ['customer', 'employee', 'owner'],
+  ),
+  // the owner's staff
+  c('add an employee to my store', 'add a customer as an employee', () => hire(user('customer')), [
+    'owner',
+  ]),
+  c(
+    'add an employee to my store',
+    'give a customer the role without listing them',
+    () => hire(user('customer'), {}, 'Stores/S', false),
+    [],
+  ),
+  c(
+    'add an employee to my store',
+    'give the role to a user the store lists already',
+    () => hire(user('customer'), {}, 'Stores/S', false),
+    ['owner'],
+    () => [
+      set('Stores/S', {
+        associated_owner: reference(user('owner')),
+        associated_employee: [reference(user('owner')), reference(user('customer'))],
+      }),
+    ],
+  ),
+  c(
+    'add an employee to my store',
+    "add a customer to another owner's store",
+    () => hire(user('customer'), {}, 'Stores/T'),
+    [],
+  ),
+  c(
+    'add an employee to my store',
+    "add another store's employee",
+    () => hire(user('elsewhere')),
+    [],
+  ),
+  c('add an employee to my store', 'add an owner without a store', () => hire('user/lapsed'), []),
+  c('add an employee to my store', 'add the walk-in account', () => hire('user/walkin'), []),
+  c(
+    'add an employee to my store',
+    'add an employee as an owner',
+    () => hire(user('customer'), { user_type: 'Owner' }),
+    [],
+  ),
+  c(
+    'add an employee to my store',
+    'add an employee not bookable',
+    () => hire(user('customer'), { bookable: false }),
+    [],
+  ),
+  c(
+    'add an employee to my store',
+    "add an employee and change the user's other keys",
+    () => hire(user('customer'), { display_name: 'Hired' }),
+    [],
+  ),
+  c(
+    'switch an employee of my store bookable',
+    'switch an employee off',
+    () =>
+      update(user('employee'), { bookable: false, availability: [{ m: { dayofWeek: 'Sunday' } }] }),
+    ['employee', 'owner'],
+  ),
+  c(
+    'switch an employee of my store bookable',
+    "switch another store's employee off",
+    () => update(user('elsewhere'), { bookable: false }),
+    ['elsewhere'],
+  ),
+  c(
+    'switch an employee of my store bookable',
+    'rename an employee',
+    () => update(user('employee'), { bookable: true, display_name: 'E' }),
+    ['employee'],
+  ),
+  c('remove an employee from my store', 'remove an employee', () => dismiss(user('employee')), [
+    'owner',
+  ]),
+  c(
+    'remove an employee from my store',
+    'remove the owner from their own store',
+    () => dismiss(user('owner')),
+    [],
+  ),
+  c(
+    'remove an employee from my store',
+    "remove another store's employee",
+    () => dismiss(user('elsewhere')),
+    [],
+  ),
+  c(
+    'remove an employee from my store',
+    'remove an employee but leave them a role',
+    () => dismiss(user('employee'), { user_type: 'Employee' }),
+    [],
+  ),
+  c(
+    'remove an employee from my store',
+    'remove an employee but leave them the store',
+    () => dismiss(user('employee'), { associated_store: wireRef('Stores/S') }),
+    [],
+  ),
+  c(
+    'remove an employee from my store',
+    "remove an employee and change the user's other keys",
+    () => dismiss(user('employee'), { display_name: 'Gone' }),
+    [],
+  ),
+  // the e-mail directory
+  c(
+    'look up the address of an employee to add',
+    'look up an exact address',
+    () => get('email_directory/cat@x.test'),
+    ['owner'],
+  ),
+  c(
+    'look up the address of an employee to add',
+    'look up an address nobody has',
+    () => get('email_directory/Cat@x.test'),
+    ['owner'],
+  ),
+  c([], 'list the e-mail directory', () => list('email_directory'), []),
+  c(
+    [],
+    'list the directory by the user it names',
+    () => list('email_directory', ['user', '==', wireRef(user('customer'))]),
+    [],
+  ),
+  c(
+    'enter my address',
+    'enter your own address',
+    () => create('email_directory/eve@x.test', { user: wireRef(user('employee')) }),
+    ['employee'],
+  ),
+  c(
+    'enter my address',
+    "enter an address naming someone else (or someone else's address)",
+    () => create('email_directory/eve@x.test', { user: wireRef(user('customer')) }),
+    [],
+  ),
+  c(
+    'enter my address',
+    'enter your address with more keys',
+    () => create('email_directory/eve@x.test', { user: wireRef(user('employee')), x: 1 }),
+    [],
+  ),
+  c(
+    'take over my address from a deleted account',
+    'take over the entry a deleted account left',
+    () => create('email_directory/dan@x.test', { user: wireRef(user('other')) }),
+    ['other'],
+  ),
+  c(
+    'take over my address from a deleted account',
+    "take over a deleted account's entry for someone else",
+    () => create('email_directory/dan@x.test', { user: wireRef(user('customer')) }),
+    [],
+  ),
+  c(
+    'take over my address from a deleted account',
+    "take over a deleted account's entry with more keys",
+    () => create('email_directory/dan@x.test', { user: wireRef(user('other')), x: 1 }),
+    [],
+  ),
+  c(
+    'take over my address from a deleted account',
+    'rewrite the entry of a live account',
+    () => create('email_directory/cat@x.test', { user: wireRef(user('customer')) }),
     [],
   ),
   c(
@@ -563,6 +842,12 @@ const CASES: Case[] = [
     'keep the appointments and flags of my store',
     'flag a customer',
     () => update('Stores/S', { flagged_users: union(user('customer')) }),
+    ['employee', 'owner'],
+  ),
+  c(
+    'keep the appointments and flags of my store',
+    'unflag a customer',
+    () => update('Stores/S', { flagged_users: without(user('customer')) }),
     ['employee', 'owner'],
   ),
   c(
@@ -1133,6 +1418,33 @@ describe('the access rules on the local cloud', () => {
     expect(documents().getDocument(user('customer'))?.email).toBe('cat@x.test');
   });
 
+  it("refuses a removed employee's kiosk and passcode reads at once", async () => {
+    const line = list('customer', ['associated_store', '==', wireRef('Stores/S')]);
+    const reads: Try[] = [get('Stores/S/staff/secrets'), line];
+    for (const what of reads) await expect(attempt('employee', what)).resolves.toBeDefined();
+    await attempt('owner', dismiss(user('employee')));
+    for (const what of reads) {
+      await expect(attempt('employee', what)).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+  });
+
+  it('gives no staff rights to a record naming a store that does not list it', async () => {
+    // Only the list changes: the employee's record still names the store.
+    documents().commit(
+      [
+        {
+          kind: 'update',
+          path: 'Stores/S',
+          data: { associated_employee: [reference(user('owner'))] },
+        },
+      ],
+      SYSTEM_ACTOR,
+    );
+    await expect(attempt('employee', get('Stores/S/staff/secrets'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
   it('lets the local cloud itself write what no device may', () => {
     documents().commit(
       [{ kind: 'set', path: 'Payments/P2', data: { paymentStatus: 'paid' } }],
@@ -1256,9 +1568,10 @@ describe('every branch and every condition of a branch decides some case', () =>
   /** The conditions a branch requires all of. */
   const conditionsOf = (cond: Cond): Cond[] =>
     cond.k === 'and' ? cond.of.flatMap(conditionsOf) : [cond];
-  const hostedText = (cond: Cond) =>
-    firestoreRules([{ path: 'x', get: cond }])
-      .split('allow get: if ')[1]
+  /** A condition as the hosted file writes it, in the operation it is judged in. */
+  const hostedText = (operation: Operation, cond: Cond) =>
+    firestoreRules([{ path: 'x', [operation]: cond }])
+      .split(`allow ${operation}: if `)[1]
       .split(';\n')[0];
 
   /** Runs `fn` with the branch judged as `variant`. */
@@ -1316,7 +1629,7 @@ describe('every branch and every condition of a branch decides some case', () =>
       const guards = await judgedAs(branch, loosened, () =>
         changes(cited, (one) => ROLES.filter((role) => !one.allowed.includes(role)), false),
       );
-      if (!guards) undecided.push(hostedText(cond));
+      if (!guards) undecided.push(hostedText(branch.operation, cond));
     }
     expect(undecided).toEqual([]);
   });

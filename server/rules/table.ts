@@ -38,10 +38,17 @@ import {
 
 const myUser = (key: string) => lookup(me, key);
 
-/** The caller works at the store: its owner, or an owner or employee whose record names it. */
+/**
+ * The caller works at the store: its owner, or an owner or employee whose record names it and
+ * whom the store lists, so that a removal by either side ends the rights at once.
+ */
 const staffOf = (store: Val): Cond =>
   or(
-    and(eq(myUser('associated_store'), store), oneOf(myUser('user_type'), ['Owner', 'Employee'])),
+    and(
+      eq(myUser('associated_store'), store),
+      oneOf(myUser('user_type'), ['Owner', 'Employee']),
+      holds(lookup(store, 'associated_employee'), me),
+    ),
     eq(lookup(store, 'associated_owner'), me),
   );
 
@@ -63,6 +70,19 @@ const linkedToMyStore = (userRef: Val, userDoc: 'old' | 'new'): Cond =>
   );
 
 const thisUser = refTo('user', param('uid'));
+/** The caller owns the store the caller's own record names. */
+const ownerOfMyStore = eq(lookup(myStore, 'associated_owner'), me);
+
+/**
+ * The caller is staff and the user a client of theirs: linked by the client's own booking or a
+ * check-in, in the client's record, which no one else may add the caller to.
+ */
+const myClient: Cond = and(
+  oneOf(myUser('user_type'), ['Owner', 'Employee']),
+  holds(old('customer_associated_employees'), me),
+);
+/** What the notification bells and sheets stamp on a client. */
+const NOTIFICATION_STAMPS = ['allow_notification', 'last_notification', 'dateOfLastNotification'];
 const thisStore = refTo('Stores', param('storeId'));
 
 /** Keys of a user document that only store creation or the store's staff set. */
@@ -137,6 +157,8 @@ export const ROWS: Row[] = [
       'list the walk-in account': and(signedIn, eq(old('user_type'), lit('walkin'))),
       'list the staff': and(signedIn, ne(old('associated_store'), lit(null))),
       'list the customers of my store': linkedToMyStore(thisUser, 'old'),
+      // The employee's mass notification finds their clients by the client's own link.
+      'list my clients': myClient,
     },
     create: { 'sign up': and(eq(thisUser, me), newLacks(...USER_PROTECTED)) },
     update: {
@@ -158,6 +180,34 @@ export const ROWS: Row[] = [
         listAdds('customer_associated_employees', me),
         listAdds('no_shows', lit(true)),
       ),
+      'add an employee to my store': and(
+        eq(lookup(next('associated_store'), 'associated_owner'), me),
+        holds(lookup(next('associated_store'), 'associated_employee'), thisUser),
+        eq(old('associated_store'), lit(null)),
+        ne(old('user_type'), lit('Owner')),
+        ne(old('user_type'), lit('walkin')),
+        onlyChanged('user_type', 'associated_store', 'bookable'),
+        eq(next('user_type'), lit('Employee')),
+        eq(next('bookable'), lit(true)),
+      ),
+      // Back to a customer, without the store and its clients.
+      'remove an employee from my store': and(
+        eq(lookup(old('associated_store'), 'associated_owner'), me),
+        eq(old('user_type'), lit('Employee')),
+        onlyChanged('user_type', 'associated_store', 'employee_associated_users'),
+        eq(next('user_type'), lit('user')),
+        newLacks('associated_store', 'employee_associated_users'),
+      ),
+      // Off empties the weekly hours.
+      'switch an employee of my store bookable': and(
+        eq(lookup(old('associated_store'), 'associated_owner'), me),
+        onlyChanged('bookable', 'availability'),
+      ),
+      // Also of a client who has left the store's list.
+      'stamp the notification limit of my client': and(
+        myClient,
+        onlyChanged(...NOTIFICATION_STAMPS),
+      ),
       'book with an employee': and(
         ne(old('associated_store'), lit(null)),
         onlyChanged('employee_associated_users'),
@@ -166,6 +216,27 @@ export const ROWS: Row[] = [
     },
     // The hub deletes the document after the account, which has taken it along by then.
     delete: { 'delete my account': eq(thisUser, me), 'delete a deleted account': missing },
+  },
+  {
+    // One entry per e-mail address exactly as a user document stores it, naming that user, so
+    // an owner adding an employee learns about the address typed and nothing else.
+    path: 'email_directory/{address}',
+    get: { 'look up the address of an employee to add': ownerOfMyStore },
+    create: {
+      'enter my address': and(
+        eq(next('user'), me),
+        eq(param('address'), myUser('email')),
+        newKeysOnly('user'),
+      ),
+    },
+    update: {
+      'take over my address from a deleted account': and(
+        eq(next('user'), me),
+        eq(param('address'), myUser('email')),
+        newKeysOnly('user'),
+        gone(old('user')),
+      ),
+    },
   },
   {
     path: 'user/{uid}/service/{serviceId}',

@@ -49,6 +49,11 @@ beforeAll(async () => {
   const store = reference('Stores/S');
   systemSet(cloud, 'Stores/S', { associated_owner: reference('user/owner') });
   e1 = await signUpAs(cloud, 'e1@x.test', { user_type: 'Employee', associated_store: store });
+  // Staff rights need the store's list as well as the employee's record.
+  systemSet(cloud, 'Stores/S', {
+    associated_owner: reference('user/owner'),
+    associated_employee: [reference(`user/${e1}`)],
+  });
   const writes: DbWrite[] = [];
   const set = (path: string, data: DbFields) => writes.push({ kind: 'set', path, data });
   for (let i = 1; i <= 5; i++) {

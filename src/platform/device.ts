@@ -5,6 +5,11 @@ import { pickImageWithCamera } from './device/pick_image';
 export type { ImageSource, PickedImage } from './device/pick_image';
 export { pickImageWithCamera as pickImage };
 
+/** True inside the native shell, which hands custom-scheme links to the app; false in a browser. */
+export function isNativeApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /**
  * Locks the screen to portrait. Rejects where the platform refuses the lock (desktop browsers do),
  * so the caller can say why; start-up must catch it and go on, since the layout keeps portrait.

@@ -1,5 +1,7 @@
-// Claims against a real local cloud: two customers racing for one start time, lapsed and
-// released claims, and the booking commit that needs the claim still held.
+// Claims against a real local cloud: released, lapsed and standing claims, and the booking commit
+// that needs the claim still held. Another customer's claims are written as the cloud, since
+// the rules let a device hold a time for its own account only; two devices racing for one time
+// is the booking journey's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tests/support/cloud';
 import { DbTimestamp, reference, signUpAs, systemSet } from '../../../tests/support/people';
@@ -56,21 +58,14 @@ function bobHolds(who: ReturnType<typeof employee>, expiresIn: number) {
 }
 
 describe('claiming a start time', () => {
-  it('lets exactly one of two tries racing for the same time have it', async () => {
-    const who = employee();
-    const results = await Promise.all([
-      claimSlot(db, who, nine, ann(), HOLD),
-      claimSlot(db, who, nine, ann(), HOLD),
-    ]);
-    expect(results.filter((claim) => claim !== null)).toHaveLength(1);
-  });
-
   it("frees the time again when the claim is released or another's has lapsed unpaid", async () => {
     const who = employee();
-    const first = await claimSlot(db, who, nine, ann(), HOLD);
+    bobHolds(who, HOLD);
     expect(await claimSlot(db, who, nine, ann(), HOLD)).toBeNull();
-    await releaseClaim(db, first!);
-    expect(await claimSlot(db, who, nine, ann(), HOLD)).not.toBeNull();
+    const mine = employee();
+    const first = (await claimSlot(db, mine, nine, ann(), HOLD))!;
+    await releaseClaim(db, first);
+    expect((await getDoc(claimReference(db, mine, nine))).exists()).toBe(false);
 
     const other = employee();
     bobHolds(other, 5_000);
@@ -102,5 +97,21 @@ describe('claiming a start time', () => {
     const commit = new ClaimedWrites(db, lapsed, () => appointment).set(appointment, data).commit();
     await expect(commit).rejects.toBeInstanceOf(ClaimLostError);
     expect((await getDoc(appointment)).exists()).toBe(false);
+  });
+
+  it('gives a customer their own unpaid hold again, and only theirs', async () => {
+    const who = employee();
+    const first = (await claimSlot(db, who, nine, ann(), HOLD))!;
+    const again = await claimSlot(db, who, nine, ann(), HOLD);
+    expect(again).not.toBeNull();
+    // the earlier try can no longer book with it
+    const { appointment, data } = booked(who);
+    await expect(
+      new ClaimedWrites(db, first, () => appointment).set(appointment, data).commit(),
+    ).rejects.toBeInstanceOf(ClaimLostError);
+    // another customer's unpaid hold is not given to Ann
+    const theirs = employee();
+    bobHolds(theirs, HOLD);
+    expect(await claimSlot(db, theirs, nine, ann(), HOLD)).toBeNull();
   });
 });

@@ -1,11 +1,7 @@
-import type { Observable, Subscription } from 'rxjs';
-import { StoresRecord } from '../../../backend/schema/stores_record';
-import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
+import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
 import { type DocumentReference, arrayUnion, getDoc, updateDoc } from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/kit';
-
-export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;
+import { StorePageModel } from '../public_frame/store_page_model';
 
 export interface AddStoreDatabase {
   exists(reference: DocumentReference): Promise<boolean>;
@@ -35,41 +31,7 @@ export async function addStoreToUser(
 }
 
 /** The page a direct store link opens; it follows the store for its header and text. */
-export class AddStoreModel extends ZentroModel {
-  store: StoresRecord | null = null;
-  /** The link names no store (or one that cannot be read). */
-  missing = false;
-  private subscription: Subscription | null = null;
-
-  constructor(private readonly store$: StoreSource = StoresRecord.getDocument) {
-    super();
-  }
-
-  start(store: DocumentReference, changed: () => void): () => void {
-    this.stop();
-    this.subscription = this.store$(store).subscribe((event) => {
-      if (event.kind === 'error') {
-        console.log(String(event.error));
-        // a store shown already stays; a link to no store says so
-        this.missing = this.store === null;
-      } else {
-        this.store = event.record;
-        this.missing = false;
-      }
-      changed();
-    });
-    return () => this.stop();
-  }
-
-  private stop(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
-  }
-
-  override dispose(): void {
-    this.stop();
-  }
-}
+export class AddStoreModel extends StorePageModel {}
 
 export function addedText(store: StoresRecord): string {
   return `${store.storeName} has been added!`;

@@ -77,9 +77,20 @@ describe('the download page', () => {
     expect(leadLine(withStore)).toBe(line);
   });
 
-  it('the button opens the direct link of the store shown', async () => {
-    const launch = vi.fn().mockResolvedValue(undefined);
-    await openStoreInApp(launch, named('S'));
-    expect(launch).toHaveBeenCalledWith('app://velmora.app/addstore/stores/abc123');
+  it.each([
+    [true, ['launch app://velmora.app/addstore/stores/abc123']],
+    // a browser ignores the custom scheme: the add-store page opens at its web path
+    [false, ['add-store abc123']],
+  ])('inside the native shell %s, the button opens the store shown', async (native, opened) => {
+    const seen: string[] = [];
+    await openStoreInApp(
+      {
+        native,
+        launch: async (url) => void seen.push(`launch ${url}`),
+        openAddStore: (id) => void seen.push(`add-store ${id}`),
+      },
+      named('S'),
+    );
+    expect(seen).toEqual(opened);
   });
 });

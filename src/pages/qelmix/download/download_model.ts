@@ -73,10 +73,22 @@ export function addButtonLabel(store: StoresRecord): string {
   return `Add ${store.storeName}`;
 }
 
-/** Hands the direct link of the store on screen to the platform, which opens the app there. */
-export function openStoreInApp(
-  launch: (url: string) => Promise<void>,
-  store: StoresRecord,
-): Promise<void> {
-  return launch(directStoreLink(store.reference));
+export interface StoreOpeners {
+  /** Inside the native shell, which hands the link to the app. */
+  native: boolean;
+  launch: (url: string) => Promise<void>;
+  /** Opens the add-store page of this app at the store's id. */
+  openAddStore: (storeId: string) => void;
+}
+
+/**
+ * Opens the store in the app: the shell takes the direct custom-scheme link; a browser ignores
+ * such links, so on the web the add-store page opens at its own web path instead.
+ */
+export function openStoreInApp(openers: StoreOpeners, store: StoresRecord): Promise<void> {
+  if (!openers.native) {
+    openers.openAddStore(store.reference.id);
+    return Promise.resolve();
+  }
+  return openers.launch(directStoreLink(store.reference));
 }

@@ -9,6 +9,7 @@ import {
   ZentroTheme,
   ZTButtonWidget,
 } from '../../../zentro/kit';
+import { isNativeApp } from '../../../platform/device';
 import { launchURL } from '../../../zentro/util';
 import { BodyText } from '../public_frame/body_text';
 import { BrandHeader } from '../public_frame/brand_header';
@@ -55,7 +56,17 @@ export default function DownloadWidget({ storeRef = null }: PageParams<'download
                 <BodyText>{stepTwoText(store)}</BodyText>
                 <ZTButtonWidget
                   text={addButtonLabel(store)}
-                  onPressed={() => openStoreInApp(launchURL, store)}
+                  onPressed={() =>
+                    openStoreInApp(
+                      {
+                        native: isNativeApp(),
+                        launch: launchURL,
+                        openAddStore: (id) =>
+                          nav.pushNamed('addStore', { pathParameters: { store: id } }),
+                      },
+                      store,
+                    )
+                  }
                   options={{
                     textStyle: override(theme.displaySmall, {
                       fontSize: 16,

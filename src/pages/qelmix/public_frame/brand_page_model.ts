@@ -1,0 +1,39 @@
+import type { Subscription } from 'rxjs';
+import type { DatesRecord } from '../../../backend/schema/dates_record';
+import { ZentroModel } from '../../../zentro/kit';
+import { type DatesSource, datesSource, firstDates } from './brand_data';
+
+/**
+ * What every brand page follows: the configuration document, for the logo and the badges. The
+ * page waits for its first list; later lists only redraw it.
+ */
+export class BrandPageModel extends ZentroModel {
+  /** False until the configuration's first list arrives. */
+  datesArrived = false;
+  dates: DatesRecord | null = null;
+  private subscription: Subscription | null = null;
+
+  constructor(private readonly dates$: DatesSource = datesSource) {
+    super();
+  }
+
+  /** Follows the configuration; `changed` runs after every list. Returns the stop. */
+  start(changed: () => void): () => void {
+    this.stop();
+    this.subscription = this.dates$().subscribe((list) => {
+      this.datesArrived = true;
+      this.dates = firstDates(list);
+      changed();
+    });
+    return () => this.stop();
+  }
+
+  private stop(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  override dispose(): void {
+    this.stop();
+  }
+}

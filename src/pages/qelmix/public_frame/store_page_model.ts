@@ -1,0 +1,44 @@
+import type { Observable, Subscription } from 'rxjs';
+import { StoresRecord } from '../../../backend/schema/stores_record';
+import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
+import type { DocumentReference } from '../../../platform/firestore';
+import { ZentroModel } from '../../../zentro/kit';
+
+export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;
+
+/** What every store page follows: the store of its link, for the header and its texts. */
+export class StorePageModel extends ZentroModel {
+  store: StoresRecord | null = null;
+  /** The link names no store (or one that cannot be read). */
+  missing = false;
+  private subscription: Subscription | null = null;
+
+  constructor(private readonly store$: StoreSource = StoresRecord.getDocument) {
+    super();
+  }
+
+  start(store: DocumentReference, changed: () => void): () => void {
+    this.stop();
+    this.subscription = this.store$(store).subscribe((event) => {
+      if (event.kind === 'error') {
+        console.log(String(event.error));
+        // a store shown already stays; a link to no store says so
+        this.missing = this.store === null;
+      } else {
+        this.store = event.record;
+        this.missing = false;
+      }
+      changed();
+    });
+    return () => this.stop();
+  }
+
+  private stop(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  override dispose(): void {
+    this.stop();
+  }
+}

@@ -1,0 +1,99 @@
+// The page a review request opens: it sends the customer to the store's review page.
+import { useEffect } from 'react';
+import { logoGoogle } from 'ionicons/icons';
+import type { PageParams } from '../../../zentro/nav/route_table';
+import { useNavigator } from '../../../zentro/nav/navigator';
+import {
+  override,
+  usePageModel,
+  ZentroIconButton,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../../zentro/kit';
+import { launchURL } from '../../../zentro/util';
+import { PublicPage } from '../public_frame/public_page';
+import { StoreHeader } from '../public_frame/store_header';
+import {
+  openReview,
+  openReviewOnLoad,
+  readStoreOnce,
+  ReviewModel,
+  reviewButtonLabel,
+} from './review_model';
+
+export default function ReviewWidget({ store = null }: PageParams<'Review'>) {
+  const nav = useNavigator();
+  const { model, safeSetState } = usePageModel(() => new ReviewModel(), {
+    onLoad: (loaded) => openReviewOnLoad(loaded, store, readStoreOnce, launchURL),
+  });
+  const storePath = store?.path ?? null;
+  useEffect(
+    () => (store ? model.start(store, () => safeSetState()) : undefined),
+    // followed by path: a new reference object for the same store keeps the subscription
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, safeSetState, storePath],
+  );
+  const record = model.store;
+  const theme = ZentroTheme.of();
+  // taps open what the live stream last gave
+  const open = () => openReview(launchURL, model.store);
+
+  return (
+    <PublicPage
+      background="primaryBackground"
+      loading={!record && !model.missing && store !== null}
+      header={
+        <StoreHeader
+          name={record?.storeName ?? ''}
+          photoUrl={record?.photoUrl ?? ''}
+          onBack={() => nav.safePop()}
+        />
+      }
+    >
+      {record && (
+        <div
+          data-testid="review-row"
+          // the row's own tap, beside the two controls; theirs stay theirs
+          onClick={() => void open()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            paddingTop: 20,
+            cursor: 'pointer',
+            WebkitTapHighlightColor: 'transparent',
+          }}
+        >
+          <div onClick={(event) => event.stopPropagation()} style={{ flex: 1, minWidth: 0 }}>
+            <ZTButtonWidget
+              text={reviewButtonLabel(record)}
+              onPressed={open}
+              options={{
+                textStyle: override(theme.displaySmall, {
+                  fontSize: 16,
+                  color: theme.primaryBtnText,
+                }),
+                elevation: 2,
+                height: 50,
+                padding: { top: 0, right: 16, bottom: 0, left: 16 },
+                color: theme.primary,
+                borderRadius: 12,
+                borderSide: { color: 'transparent', width: 1 },
+              }}
+            />
+          </div>
+          <div onClick={(event) => event.stopPropagation()}>
+            <ZentroIconButton
+              icon={{ icon: logoGoogle, size: 30, color: theme.primaryText }}
+              label="Google"
+              borderRadius={25}
+              borderWidth={0}
+              buttonSize={50}
+              onPressed={open}
+            />
+          </div>
+        </div>
+      )}
+    </PublicPage>
+  );
+}
