@@ -4,12 +4,12 @@
 // which documents happen to exist.
 import { CloudError } from '../hub';
 import type { PlannedQuery } from '../db/query';
-import { valuesEqual } from '../db/value_order';
+import { valueKey, valuesEqual } from '../db/value_order';
 import { type DbFields, DbReference, type DbValue } from '../db/values';
 import type { Cond, Operation, PathRules, Val } from './expr';
 
 type Truth = 'yes' | 'no' | 'unknown';
-/** A resolved value; `present` is a key the filters show exists without pinning its value. */
+/** A resolved value; `present` is a key the filters show holds a value other than null. */
 type Resolved = { k: 'value'; v: DbValue } | { k: 'unknown' } | { k: 'error' } | { k: 'present' };
 
 /** What a query's filters tell about each document it can return. */
@@ -74,6 +74,13 @@ function resolve(val: Val, scene: Scene): Resolved {
       if (doc === null) return ERROR;
       return value(Object.hasOwn(doc, val.key) ? doc[val.key] : null);
     }
+    case 'added': {
+      if (isKnown(scene.old) || isKnown(scene.new)) return UNKNOWN;
+      const before = arrayOf(scene.old, val.key);
+      const after = arrayOf(scene.new, val.key);
+      const extra = before && after && listGrowth(before, after);
+      return extra?.length === 1 ? value(extra[0]) : ERROR;
+    }
     case 'list': {
       const items: DbValue[] = [];
       for (const item of val.items) {
@@ -102,6 +109,24 @@ const arrayOf = (doc: DbFields | null, key: string): DbValue[] | null => {
   return Array.isArray(found) ? found : null;
 };
 const has = (values: DbValue[], item: DbValue) => values.some((v) => valuesEqual(v, item));
+
+/** The elements of `grown` missing from `kept`, once each, or null when `kept` lost one. */
+function listGrowth(kept: DbValue[], grown: DbValue[]): DbValue[] | null {
+  // By keys, in linear time: these lists are long and any signed-in device may lengthen some.
+  const grownKeys = new Set(grown.map(valueKey));
+  const keptKeys = new Set<string>();
+  for (const v of kept) {
+    const key = valueKey(v);
+    if (!grownKeys.has(key)) return null;
+    keptKeys.add(key);
+  }
+  const extra = new Map<string, DbValue>();
+  for (const v of grown) {
+    const key = valueKey(v);
+    if (!keptKeys.has(key) && !extra.has(key)) extra.set(key, v);
+  }
+  return [...extra.values()];
+}
 
 function changedKeys(before: DbFields, after: DbFields): Set<string> {
   const keys = new Set<string>();
@@ -204,9 +229,10 @@ function judge(cond: Cond, scene: Scene): Truth {
       const before = arrayOf(scene.old, cond.key);
       const after = arrayOf(scene.new, cond.key);
       if (before === null || after === null) return 'no';
+      if (cond.k === 'listAdds' && cond.max !== undefined && after.length > cond.max) return 'no';
       const [kept, grown] = cond.k === 'listAdds' ? [before, after] : [after, before];
-      if (!kept.every((v) => has(grown, v))) return 'no';
-      const extra = grown.filter((v) => !has(kept, v));
+      const extra = listGrowth(kept, grown);
+      if (extra === null) return 'no';
       if (!cond.item) return truth(cond.k === 'listAdds');
       const item = resolve(cond.item, scene);
       if (item.k !== 'value') return 'no';
@@ -279,10 +305,10 @@ export class AccessRules {
       if (op === '==') known.equal.set(field, v);
       else if (op === 'array-contains')
         known.contains.set(field, [...(known.contains.get(field) ?? []), v]);
-      // Any other filter, like an order, leaves out documents that lack the key or hold null.
+      // Any other filter leaves out documents that lack the key or hold null. An order proves
+      // nothing of the kind: it returns documents that hold null.
       else if (v !== null) known.present.add(field);
     }
-    for (const { field } of query.order) known.present.add(field);
     const candidates: Matched[] = [];
     if (query.scope.kind === 'collection') {
       const segments = [...query.scope.path.split('/'), '*'];
