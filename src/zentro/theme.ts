@@ -95,7 +95,7 @@ export class LightModeTheme extends ZentroTheme {
   readonly accent3 = '#E0E0E0';
   readonly accent4 = '#EEEEEE';
   readonly success = '#04A24C';
-  readonly error = '#E1545C';
+  readonly error = '#D7262F';
   readonly primaryBtnText = '#FFFFFF';
 }
 
