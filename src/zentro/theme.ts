@@ -84,11 +84,11 @@ export abstract class ZentroTheme {
 
 export class LightModeTheme extends ZentroTheme {
   readonly primary = '#000000';
-  readonly secondary = '#5B9EFA';
+  readonly secondary = '#0767ED';
   readonly tertiary = '#FFFFFF';
   readonly alternate = '#6B6B6B';
   readonly primaryText = '#101213';
-  readonly secondaryText = '#757575';
+  readonly secondaryText = '#636363';
   readonly primaryBackground = '#F1F4F8';
   readonly secondaryBackground = '#FFFFFF';
   readonly accent2 = '#757575';
