@@ -237,6 +237,17 @@ const CASES: Array<[string, () => Try, Role[]]> = [
     ['employee'],
   ],
   [
+    // only staff find their clients so: "other" is no employee
+    'list the users linked to oneself as a customer',
+    () => ({
+      query: {
+        path: 'user',
+        filters: [['customer_associated_employees', 'array-contains', wireRef(user('other'))]],
+      },
+    }),
+    [],
+  ],
+  [
     "list a store's customers",
     () => ({
       query: {
