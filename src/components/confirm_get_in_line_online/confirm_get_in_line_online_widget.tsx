@@ -18,7 +18,7 @@ import {
   joinServicesDefaults,
 } from './confirm_get_in_line_online_model';
 import { formatNumber } from '../../zentro/util';
-import { useLiveRecord } from '../live_record/use_live_record';
+import { useLive } from '../../zentro/use_live';
 
 export const lineFeatureText =
   "The 'Get In Line' feature allows you to save your place in line without physically being in the store. You will receive a notification when it is your turn, if you are not here, we will keep your place in line but call on the next person.";
@@ -33,7 +33,7 @@ export function ConfirmGetInLineOnlineWidget({
   onClose: () => void;
 }) {
   const theme = ZentroTheme.of();
-  const record = useLiveRecord(store, StoresRecord.getDocument);
+  const record = useLive(store, StoresRecord.getDocument).value;
   const { model, safeSetState } = usePageModel(() => new ConfirmGetInLineOnlineModel(), {
     kind: 'component',
   });

@@ -15,7 +15,7 @@ import {
   ZentroTheme,
   ZTButtonWidget,
 } from '../../zentro/kit';
-import { BottomSheet } from '../bottom_sheet/bottom_sheet';
+import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
 import { ConfirmGetInLineOnlineWidget } from '../confirm_get_in_line_online/confirm_get_in_line_online_widget';
 import { AutoSizeLines } from '../auto_size_lines/auto_size_lines';
 import { leaveLine, leaveLineDatabase } from './leave_line';
@@ -103,7 +103,7 @@ export function LineBlock({
   onLeft?: (place: CustomerRecord | null) => void;
 }) {
   const theme = ZentroTheme.of();
-  const [open, setOpen] = useState(false);
+  const sheet = useSheet();
   return (
     <>
       <AuthUserStreamWidget
@@ -122,7 +122,7 @@ export function LineBlock({
               text="Get in Line"
               onPressed={() =>
                 // the join writes the user's own records: a visitor signs in first
-                currentUserReference() ? setOpen(true) : onSignInNeeded()
+                currentUserReference() ? sheet.open(true) : onSignInNeeded()
               }
               options={{
                 textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
@@ -137,17 +137,19 @@ export function LineBlock({
           )
         }
       />
-      <BottomSheet
-        open={open}
+      <Sheet
+        control={sheet}
         closeOnTapOutside={false}
         label="Confirm Get In Line"
-        onClosed={() => {
-          setOpen(false);
-          onChanged();
-        }}
+        onGone={onChanged}
       >
-        <ConfirmGetInLineOnlineWidget store={store.reference} onClose={() => setOpen(false)} />
-      </BottomSheet>
+        {() => (
+          <ConfirmGetInLineOnlineWidget
+            store={store.reference}
+            onClose={() => void sheet.close()}
+          />
+        )}
+      </Sheet>
     </>
   );
 }

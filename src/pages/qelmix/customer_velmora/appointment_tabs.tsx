@@ -5,7 +5,7 @@ import { queryAppointmentsRecord } from '../../../backend/backend';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
-import { useLiveRecord } from '../../../components/live_record/use_live_record';
+import { useLive } from '../../../zentro/use_live';
 import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
 import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
 import {
@@ -20,7 +20,7 @@ import { type AppointmentTab, appointmentsQuery } from './customer_velmora_model
 
 function BookedWith({ appointment }: { appointment: AppointmentsRecord }) {
   const theme = ZentroTheme.of();
-  const employee = useLiveRecord(appointment.associatedEmployee, UserRecord.getDocument);
+  const employee = useLive(appointment.associatedEmployee, UserRecord.getDocument).value;
   if (appointment.associatedEmployee && !employee) {
     return (
       <div style={{ height: 30, width: 30 }}>

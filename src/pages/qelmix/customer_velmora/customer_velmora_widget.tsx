@@ -4,7 +4,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
-import { useLiveRecord } from '../../../components/live_record/use_live_record';
+import { useLive } from '../../../zentro/use_live';
 import {
   override,
   ProgressIndicator,
@@ -23,7 +23,7 @@ export default function CustomerVelmoraWidget({ store = null }: PageParams<'Cust
   const nav = useNavigator();
   const theme = ZentroTheme.of();
   const { model, safeSetState } = usePageModel(() => new CustomerVelmoraModel());
-  const record = useLiveRecord(store, StoresRecord.getDocument);
+  const record = useLive(store, StoresRecord.getDocument).value;
   // every rebuild of the page asks the appointment tabs' queries again
   const [version, setVersion] = useState(0);
   const rebuild = () => safeSetState(() => setVersion((v) => v + 1));
