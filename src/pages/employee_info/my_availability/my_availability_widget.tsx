@@ -1,13 +1,20 @@
-// The employee's availability page: the weekly hours, seven rows of a start and an end time.
+// The employee's availability page: blocked periods, slot length, break and the weekly hours.
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, refresh } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ZTAppState } from '../../../app_state';
 import { currentUserReference } from '../../../auth/auth_util';
+import { queryDatesRecord } from '../../../backend/backend';
+import type { DatesRecord } from '../../../backend/schema/dates_record';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
-import { roundedButton } from '../../../components/rounded_button/rounded_button';
 import { updateDoc } from '../../../platform/firestore';
-import { TapToUnfocus, usePageModel, ZentroTheme, ZTButtonWidget } from '../../../zentro/kit';
+import {
+  showSnackBar,
+  TapToUnfocus,
+  usePageModel,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import {
   type AvailabilityServices,
@@ -19,17 +26,24 @@ import {
   timeLabel,
   WEEKDAYS,
 } from './my_availability_model';
-import { TimeWheelSheet } from './time_wheel_sheet';
+import type { TimeOffServices } from './time_off_model';
+import {
+  BlockedPeriodsSection,
+  BreakSection,
+  DurationSection,
+  IconControl,
+  type OpenWheel,
+  SectionTitle,
+  timeButton,
+} from './time_off_sections';
+import { TimeWheelSheet, type WheelMode } from './time_wheel_sheet';
 
 const INTRO =
   'Below you can set the following: \n     Unavailable Dates & Times (upcoming personal appointment or holiday?)\n     Duration of Appointments (how long are your appointments?)\n     Break (when’s lunch?)\n     Daily and Hourly Availability (when can people book with you?).';
 
-// Wide enough for "11:00 AM" and "Start Time", so that the seven rows line up at 390 wide.
-const TIME_BUTTON_WIDTH = 100;
-
-interface OpenWheel {
-  index: number;
-  field: TimeField;
+interface OpenSheet {
+  mode: WheelMode;
+  store: (value: Date) => void;
   closed: () => void;
 }
 
@@ -39,9 +53,15 @@ export default function MyAvailabilityWidget() {
   const appState = ZTAppState.instance();
   const [, setVersion] = useState(0);
   useEffect(() => appState.addListener(() => setVersion((v) => v + 1)), [appState]);
-  const [wheel, setWheel] = useState<OpenWheel | null>(null);
-  const wheelRef = useRef(wheel);
-  wheelRef.current = wheel;
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const sheetRef = useRef(sheet);
+  sheetRef.current = sheet;
+  // the configuration is followed once for the page, not once per build
+  const [dates, setDates] = useState<DatesRecord[] | null>(null);
+  useEffect(() => {
+    const subscription = queryDatesRecord().subscribe(setDates);
+    return () => subscription.unsubscribe();
+  }, []);
   const theme = ZentroTheme.of();
 
   const services = (): AvailabilityServices => ({
@@ -50,14 +70,24 @@ export default function MyAvailabilityWidget() {
     update: (reference, data) => updateDoc(reference, data),
     rebuild: () => safeSetState(),
   });
+  const timeOffServices = (): TimeOffServices => ({
+    user: currentUserReference(),
+    update: (reference, data) => updateDoc(reference, data),
+    tell: (message) => void showSnackBar(message),
+    rebuild: () => safeSetState(),
+  });
+
+  const openWheel: OpenWheel = (mode, store) =>
+    new Promise<void>((resolve) => setSheet({ mode, store, closed: resolve }));
 
   /** Opens the wheel and holds until it closes, then stores and writes. */
   const pickTime = (index: number, field: TimeField) =>
-    new Promise<void>((resolve) => setWheel({ index, field, closed: resolve })).then(() =>
+    openWheel('time', (value) => (model.picks[pickName(index, field)] = value)).then(() =>
       closeWheel(model, index, field, services()),
     );
 
   const copy = appState.availability;
+  const sections = { model, services: timeOffServices, openWheel };
   return (
     <TapToUnfocus>
       <BackTitleRow
@@ -66,50 +96,53 @@ export default function MyAvailabilityWidget() {
         onBack={() => nav.safePop()}
       />
       <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
-        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
           <div style={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>{INTRO}</div>
-          <div style={{ fontWeight: 700, fontSize: 20 }}>Daily and Hourly Availability</div>
-          <div style={theme.titleSmall}>
-            Below is where you can set your availability on a daily and hourly basis.
-          </div>
+          <BlockedPeriodsSection {...sections} />
+          <DurationSection {...sections} />
+          <BreakSection {...sections} dates={dates} />
+          <SectionTitle
+            title="Daily and Hourly Availability"
+            text="Below is where you can set your availability on a daily and hourly basis."
+          />
           {WEEKDAYS.map((day, index) => (
             <div
               key={day}
               data-testid={`availability-row-${index}`}
-              style={{ display: 'flex', alignItems: 'center', gap: 4 }}
+              style={{ display: 'flex', alignItems: 'center', gap: 2 }}
             >
-              <span style={{ fontSize: 16, flex: '0 0 96px', whiteSpace: 'nowrap' }}>{day}</span>
-              <IonIcon
+              <span style={{ fontSize: 16, flex: '0 0 84px', whiteSpace: 'nowrap' }}>{day}</span>
+              <IconControl
                 icon={refresh}
-                role="button"
-                aria-label={`Clear ${day}`}
-                style={{ color: '#9E9E9E', fontSize: 24, cursor: 'pointer' }}
-                onClick={() => void clearRow(index, services())}
+                label={`Clear ${day}`}
+                color="#616161"
+                onPress={() => void clearRow(index, services())}
               />
               <ZTButtonWidget
                 text={timeLabel(copy, index, 'startTime')}
                 onPressed={() => pickTime(index, 'startTime')}
-                options={roundedButton('#000000', TIME_BUTTON_WIDTH)}
+                options={timeButton()}
               />
-              <IonIcon icon={arrowForward} aria-hidden />
+              <IonIcon icon={arrowForward} aria-hidden="true" />
               <ZTButtonWidget
                 text={timeLabel(copy, index, 'endTime')}
                 onPressed={() => pickTime(index, 'endTime')}
-                options={roundedButton('#000000', TIME_BUTTON_WIDTH)}
+                options={timeButton()}
               />
             </div>
           ))}
         </div>
       </IonContent>
       <TimeWheelSheet
-        open={wheel !== null}
+        open={sheet !== null}
+        mode={sheet?.mode ?? 'time'}
         onChanged={(value) => {
-          const open = wheelRef.current;
-          if (open) safeSetState(() => (model.picks[pickName(open.index, open.field)] = value));
+          const open = sheetRef.current;
+          if (open) safeSetState(() => open.store(value));
         }}
         onClosed={() => {
-          const open = wheelRef.current;
-          setWheel(null);
+          const open = sheetRef.current;
+          setSheet(null);
           open?.closed();
         }}
       />

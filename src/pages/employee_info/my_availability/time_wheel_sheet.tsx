@@ -12,12 +12,20 @@ function localText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:00`;
 }
 
+/**
+ * 'time': hour, minute and AM/PM on the day the sheet opened (weekly rows, break);
+ * 'dateTime': a moment from now on (blocked periods).
+ */
+export type WheelMode = 'time' | 'dateTime';
+
 export function TimeWheelSheet({
   open,
+  mode = 'time',
   onChanged,
   onClosed,
 }: {
   open: boolean;
+  mode?: WheelMode;
   onChanged: (value: Date) => void;
   onClosed: () => void;
 }) {
@@ -42,11 +50,11 @@ export function TimeWheelSheet({
     >
       <div style={{ background: '#FFFFFF', height: '33vh', display: 'flex' }}>
         <IonDatetime
-          presentation="time"
+          presentation={mode === 'time' ? 'time' : 'date-time'}
           preferWheel
           hourCycle="h12"
           minuteValues={Array.from({ length: 60 }, (_, i) => i).join(',')}
-          min="1900-01-01T00:00:00"
+          min={mode === 'time' ? '1900-01-01T00:00:00' : localText(openedAt.current)}
           max="2050-01-01T00:00:00"
           value={shown.current}
           style={{ ...theme.headlineMedium, color: theme.primaryText, width: '100%' }}
@@ -54,9 +62,14 @@ export function TimeWheelSheet({
             const text = event.detail.value;
             if (typeof text !== 'string') return;
             shown.current = text;
-            const match = /T(\d{2}):(\d{2})/.exec(text);
+            const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(text);
             if (!match) return;
-            onChanged(wheelValue(openedAt.current, Number(match[1]), Number(match[2])));
+            const [year, month, day, hour, minute] = match.slice(1).map(Number);
+            onChanged(
+              mode === 'time'
+                ? wheelValue(openedAt.current, hour, minute)
+                : new Date(year, month - 1, day, hour, minute),
+            );
           }}
         />
       </div>
