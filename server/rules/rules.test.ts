@@ -45,7 +45,8 @@ function fixture(): DbWrite[] {
       phone_number: '555',
       customer_associated_stores: [S],
     }),
-    set(user('other'), { email: 'dan@x.test' }),
+    // A client of the employee by booking who has since left the store's list.
+    set(user('other'), { email: 'dan@x.test', customer_associated_employees: [ref('employee')] }),
     set('customer/L1', { associated_store: S, associated_user: ref('customer'), in_line: true }),
     set('Appointments/A1', {
       associated_store: S,
@@ -163,6 +164,60 @@ const CASES: Array<[string, () => Try, Role[]]> = [
     ROLES.filter((r) => r !== 'signedOut'),
   ],
   ['list every user', () => ({ query: { path: 'user', filters: [] } }), []],
+  // clients and their notification limits
+  [
+    "list an employee's clients",
+    () => ({
+      query: {
+        path: 'user',
+        filters: [['customer_associated_employees', 'array-contains', wireRef(user('employee'))]],
+      },
+    }),
+    ['employee'],
+  ],
+  [
+    "list a store's customers",
+    () => ({
+      query: {
+        path: 'user',
+        filters: [['customer_associated_stores', 'array-contains', wireRef('Stores/S')]],
+      },
+    }),
+    ['employee', 'owner'],
+  ],
+  [
+    "stamp the notification limit of the employee's client",
+    () =>
+      update(user('other'), {
+        allow_notification: false,
+        last_notification: { op: 'serverTimestamp' },
+      }),
+    ['other', 'employee'],
+  ],
+  [
+    "stamp a client's limit and change their name",
+    () => update(user('other'), { allow_notification: false, display_name: 'Dan' }),
+    ['other'],
+  ],
+  [
+    "stamp the limit of the store's customer",
+    () => update(user('customer'), { last_notification: { op: 'serverTimestamp' } }),
+    ['customer', 'employee', 'owner'],
+  ],
+  [
+    "count a client's no-shows at the store",
+    () => ({
+      query: {
+        path: 'Appointments',
+        filters: [
+          ['associated_user', '==', wireRef(user('customer'))],
+          ['associated_store', '==', wireRef('Stores/S')],
+          ['no_show', '==', true],
+        ],
+      },
+    }),
+    ['customer', 'employee', 'owner'],
+  ],
   ['delete a user document', () => remove(user('customer')), ['customer']],
   // Stores and their secrets
   ['get a store', () => ({ get: 'Stores/S' }), ROLES],
@@ -176,6 +231,19 @@ const CASES: Array<[string, () => Try, Role[]]> = [
   [
     'add someone else to the store',
     () => update('Stores/S', { associated_users: union('user/stranger') }),
+    ['employee', 'owner'],
+  ],
+  [
+    'flag a customer',
+    () => update('Stores/S', { flagged_users: union(user('customer')) }),
+    ['employee', 'owner'],
+  ],
+  [
+    'unflag a customer',
+    () =>
+      update('Stores/S', {
+        flagged_users: { op: 'arrayRemove', values: [wireRef(user('customer'))] },
+      }),
     ['employee', 'owner'],
   ],
   ['read the passcode', () => ({ get: 'Stores/S/staff/secrets' }), ['employee', 'owner']],

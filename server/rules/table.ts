@@ -60,6 +60,17 @@ const linkedToMyStore = (userRef: Val, userDoc: 'old' | 'new'): Cond =>
   );
 
 const thisUser = refTo('user', param('uid'));
+
+/** The caller is staff and the user a client of theirs, linked by booking or check-in. */
+const myClient: Cond = and(
+  oneOf(myUser('user_type'), ['Owner', 'Employee']),
+  or(
+    holds(myUser('employee_associated_users'), thisUser),
+    holds(old('customer_associated_employees'), me),
+  ),
+);
+/** What the notification bells and sheets stamp on a client. */
+const NOTIFICATION_STAMPS = ['allow_notification', 'last_notification', 'dateOfLastNotification'];
 const thisStore = refTo('Stores', param('storeId'));
 
 /** Keys of a user document that only store creation or the store's staff set. */
@@ -106,6 +117,11 @@ export const DATABASE_RULES: PathRules[] = [
       and(signedIn, eq(old('user_type'), lit('walkin'))),
       and(signedIn, ne(old('associated_store'), lit(null))),
       linkedToMyStore(thisUser, 'old'),
+      // The employee's mass notification finds their clients by the client's own link.
+      and(
+        oneOf(myUser('user_type'), ['Owner', 'Employee']),
+        holds(old('customer_associated_employees'), me),
+      ),
     ),
     create: and(eq(thisUser, me), newLacks(...USER_PROTECTED)),
     update: or(
@@ -131,6 +147,8 @@ export const DATABASE_RULES: PathRules[] = [
         listAdds('customer_associated_employees', me),
         listAdds('no_shows', lit(true)),
       ),
+      // The notification limit of one's own client, also one who has left the store's list.
+      and(myClient, onlyChanged(...NOTIFICATION_STAMPS)),
       // Booking links the customer to the employee's client list.
       and(
         signedIn,

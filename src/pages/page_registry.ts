@@ -32,7 +32,7 @@ export const PAGES: PageRegistry = {
   // employee_info/: an employee's hours, statistics and clients
   MyAvailability: lazy(() => import('./employee_info/my_availability/my_availability_widget')),
   MyStats: comingSoon('MyStats'),
-  MyClients: comingSoon('MyClients'),
+  MyClients: lazy(() => import('./employee_info/my_clients/my_clients_widget')),
   ClientHistory: comingSoon('ClientHistory'),
   ClientUpcoming: comingSoon('ClientUpcoming'),
   // store_info/: store creation, payments, settings, employees, clients and statistics

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { Sheet, type SheetControl, useSheet } from './bottom_sheet';
@@ -20,7 +20,7 @@ const presented = () => document.querySelector('ion-modal.zt-bottom-sheet.show-m
 describe('the sheet control', () => {
   it('close resolves only once the sheet has gone, then shows nothing', async () => {
     render(<Host />);
-    act(() => control.open('b'));
+    act(() => void control.open('b'));
     await screen.findByText('content b');
     expect(document.querySelector('ion-modal')?.getAttribute('aria-label')).toBe('sheet b');
     let upWhenResolved: boolean | null = null;
@@ -37,7 +37,7 @@ describe('the sheet control', () => {
   it('resolves at once with no sheet up, and when the sheet leaves with its host', async () => {
     const view = render(<Host />);
     await act(() => control.close());
-    act(() => control.open('a'));
+    act(() => void control.open('a'));
     await screen.findByText('content a');
     let closing!: Promise<void>;
     act(() => {
@@ -47,12 +47,17 @@ describe('the sheet control', () => {
     await act(() => closing);
   });
 
-  it('a tap outside closes it like close does', async () => {
+  it('a tap outside closes it like close does, and ends the action that opened it', async () => {
     render(<Host />);
-    act(() => control.open('a'));
+    let upWhenResolved: boolean | null = null;
+    let opened!: Promise<void>;
+    act(() => {
+      opened = control.open('a').then(() => void (upWhenResolved = presented() !== null));
+    });
     await screen.findByText('content a');
     await act(() => document.querySelector('ion-modal')!.dismiss(undefined, 'backdrop'));
-    await waitFor(() => expect(control.shown).toBeNull());
-    expect(control.isOpen).toBe(false);
+    await act(() => opened);
+    expect(upWhenResolved).toBe(false);
+    expect([control.shown, control.isOpen]).toEqual([null, false]);
   });
 });

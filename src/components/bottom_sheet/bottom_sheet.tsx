@@ -11,8 +11,11 @@ export interface SheetControl<S> {
   /** What the sheet shows; null once it has gone. */
   readonly shown: S | null;
   readonly isOpen: boolean;
-  /** Shows `content` (in place of what is shown, if the sheet is up). */
-  open(content: S): void;
+  /**
+   * Shows `content` (in place of what is shown, if the sheet is up); resolves once the sheet
+   * has gone, however it closed, for an action that lasts as long as its sheet.
+   */
+  open(content: S): Promise<void>;
   /**
    * Starts closing; resolves once the sheet has gone from the screen (at once when none is up),
    * so a dialog shown next never sits behind a sheet that is still leaving.
@@ -31,7 +34,15 @@ export function useSheet<S = true>(): SheetControl<S> {
   const isUp = useRef(false);
   isUp.current = state.shown !== null;
   const waiting = useRef<Array<() => void>>([]);
-  const open = useCallback((content: S) => setState({ shown: content, isOpen: true }), []);
+  const open = useCallback(
+    (content: S) =>
+      new Promise<void>((resolve) => {
+        waiting.current.push(resolve);
+        isUp.current = true;
+        setState({ shown: content, isOpen: true });
+      }),
+    [],
+  );
   const close = useCallback(
     () =>
       new Promise<void>((resolve) => {

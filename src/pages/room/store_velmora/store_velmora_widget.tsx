@@ -7,7 +7,7 @@ import { activeUserRecord } from '../../../auth/auth_util';
 import { Sheet, useSheet } from '../../../components/bottom_sheet/bottom_sheet';
 import { commitBatch, newDocument } from '../../../components/batch_writes/batch_writes';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
-import { NotificationSoonWidget } from '../../../components/notification_soon/notification_soon_widget';
+import { NotificationSingleWidget } from '../../../components/notification_single/notification_single_widget';
 import { SecureUserConfirmationWidget } from '../../../components/secure_user_confirmation/secure_user_confirmation_widget';
 import type { DocumentReference } from '../../../platform/firestore';
 import {
@@ -106,7 +106,8 @@ function NameField({
   );
 }
 
-type KioskSheet = { kind: 'passcode' } | { kind: 'bell'; user: DocumentReference };
+type KioskSheet =
+  { kind: 'passcode' } | { kind: 'bell'; store: DocumentReference; user: DocumentReference };
 
 export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_Velmora'>) {
   const nav = useNavigator();
@@ -197,8 +198,10 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
                     nav.pushNamed('Customer', { queryParameters: text ? { user: text } : {} });
                   }}
                   onBell={() => {
-                    if (!activeUserRecord?.associatedStore || !place.associatedUser) return;
-                    sheet.open({ kind: 'bell', user: place.associatedUser });
+                    const staffStore = activeUserRecord?.associatedStore;
+                    if (!staffStore || !place.associatedUser) return;
+                    // the kiosk notifies without the 14-day limit
+                    sheet.open({ kind: 'bell', store: staffStore, user: place.associatedUser });
                   }}
                 />
               ))
@@ -209,7 +212,9 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
       <Sheet
         control={sheet}
         closeOnTapOutside
-        label={(shown) => (shown.kind === 'bell' ? 'Notification' : 'Secure User Confirmation')}
+        label={(shown) =>
+          shown.kind === 'bell' ? 'Confirm Notification' : 'Secure User Confirmation'
+        }
         onGone={() => safeSetState()}
       >
         {(shown) =>
@@ -222,7 +227,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               }}
             />
           ) : (
-            <NotificationSoonWidget onClose={closeSheet} />
+            <NotificationSingleWidget store={shown.store} user={shown.user} onClose={closeSheet} />
           )
         }
       </Sheet>
