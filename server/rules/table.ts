@@ -35,10 +35,17 @@ import {
 
 const myUser = (key: string) => lookup(me, key);
 
-/** The caller works at the store: its owner, or an owner or employee whose record names it. */
+/**
+ * The caller works at the store: its owner, or an owner or employee whose record names it and
+ * whom the store lists, so that a removal by either side ends the rights at once.
+ */
 const staffOf = (store: Val): Cond =>
   or(
-    and(eq(myUser('associated_store'), store), oneOf(myUser('user_type'), ['Owner', 'Employee'])),
+    and(
+      eq(myUser('associated_store'), store),
+      oneOf(myUser('user_type'), ['Owner', 'Employee']),
+      holds(lookup(store, 'associated_employee'), me),
+    ),
     eq(lookup(store, 'associated_owner'), me),
   );
 
@@ -60,6 +67,8 @@ const linkedToMyStore = (userRef: Val, userDoc: 'old' | 'new'): Cond =>
   );
 
 const thisUser = refTo('user', param('uid'));
+/** The caller owns the store the caller's own record names. */
+const ownerOfMyStore = eq(lookup(myStore, 'associated_owner'), me);
 
 /** The caller is staff and the user a client of theirs, linked by booking or check-in. */
 const myClient: Cond = and(
@@ -147,6 +156,30 @@ export const DATABASE_RULES: PathRules[] = [
         listAdds('customer_associated_employees', me),
         listAdds('no_shows', lit(true)),
       ),
+      // The owner adds an account that belongs to no store, in one batch with the store's list.
+      and(
+        eq(lookup(next('associated_store'), 'associated_owner'), me),
+        holds(lookup(next('associated_store'), 'associated_employee'), thisUser),
+        eq(old('associated_store'), lit(null)),
+        ne(old('user_type'), lit('Owner')),
+        ne(old('user_type'), lit('walkin')),
+        onlyChanged('user_type', 'associated_store', 'bookable'),
+        eq(next('user_type'), lit('Employee')),
+        eq(next('bookable'), lit(true)),
+      ),
+      // The owner removes an employee: back to a customer, without the store and its clients.
+      and(
+        eq(lookup(old('associated_store'), 'associated_owner'), me),
+        eq(old('user_type'), lit('Employee')),
+        onlyChanged('user_type', 'associated_store', 'employee_associated_users'),
+        eq(next('user_type'), lit('user')),
+        newLacks('associated_store', 'employee_associated_users'),
+      ),
+      // The owner's bookable switch, which empties the weekly hours when off.
+      and(
+        eq(lookup(old('associated_store'), 'associated_owner'), me),
+        onlyChanged('bookable', 'availability'),
+      ),
       // The notification limit of one's own client, also one who has left the store's list.
       and(myClient, onlyChanged(...NOTIFICATION_STAMPS)),
       // Booking links the customer to the employee's client list.
@@ -159,6 +192,20 @@ export const DATABASE_RULES: PathRules[] = [
     ),
     // The hub deletes the document after the account, which has taken it along by then.
     delete: or(eq(thisUser, me), missing),
+  },
+  {
+    // One entry per e-mail address exactly as a user document stores it, naming that user, so
+    // an owner adding an employee learns about the address typed and nothing else.
+    path: 'email_directory/{address}',
+    get: ownerOfMyStore,
+    create: and(eq(next('user'), me), eq(param('address'), myUser('email')), newKeysOnly('user')),
+    // An address freed by a deleted account goes to the account that holds it now.
+    update: and(
+      eq(next('user'), me),
+      eq(param('address'), myUser('email')),
+      newKeysOnly('user'),
+      gone(old('user')),
+    ),
   },
   {
     path: 'user/{uid}/service/{serviceId}',
@@ -207,7 +254,9 @@ export const DATABASE_RULES: PathRules[] = [
       newKeysOnly('secure_passcode'),
     ),
     update: and(eq(lookup(thisStore, 'associated_owner'), me), onlyChanged('secure_passcode')),
-    delete: eq(lookup(thisStore, 'associated_owner'), me),
+    // Judged after the commit: an abandoned creation deletes the store with it, so then only
+    // a store that is gone lets its staff document go.
+    delete: or(eq(lookup(thisStore, 'associated_owner'), me), and(signedIn, gone(thisStore))),
   },
   {
     path: 'customer/{entryId}',
