@@ -31,7 +31,7 @@ export const PAGES: PageRegistry = {
   Customer: lazy(() => import('./room/customer/customer_widget')),
   // employee_info/: an employee's hours, statistics and clients
   MyAvailability: lazy(() => import('./employee_info/my_availability/my_availability_widget')),
-  MyStats: comingSoon('MyStats'),
+  MyStats: lazy(() => import('./employee_info/my_stats/my_stats_widget')),
   MyClients: comingSoon('MyClients'),
   ClientHistory: comingSoon('ClientHistory'),
   ClientUpcoming: comingSoon('ClientUpcoming'),
