@@ -10,7 +10,8 @@ import {
 } from '../../../components/count_card/count_bounds';
 import type { DocumentReference } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
-import { type DateTimeRange, ZentroModel } from '../../../zentro/kit';
+import type { DateTimeRange } from '../../../zentro/calendar_week';
+import { ZentroModel } from '../../../zentro/zentro_model';
 
 export class MyStatsModel extends ZentroModel {
   /** The last day each calendar reported; null until it first reports. */
