@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { Hub } from './hub';
+import { MAX_MESSAGE_BYTES } from '../src/platform/protocol';
 import { modules } from './modules';
 import { answerError, registerErrorHandler } from './shared/error_handler';
 import { staticCacheControl } from './static_cache';
@@ -109,7 +110,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   };
   if (options.scratchRules) context.services.provide('scratch-rules', options.scratchRules);
 
-  await app.register(websocket, { options: { maxPayload: 10 * 1024 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   // After the socket plugin, whose hooks close a refused upgrade's socket.
   const guard = installHostGuard(app, context);
   app.register(async (scope) => {

@@ -9,6 +9,7 @@ import {
   describeZodError,
   type MessageType,
   messageIdSchema,
+  messageSizeFault,
   type PayloadOf,
   type ReplyOf,
   type ServerMessage,
@@ -45,9 +46,17 @@ type Handler<S extends z.core.$ZodType> = (
   payload: z.output<S>,
 ) => unknown | Promise<unknown>;
 
+/**
+ * A cheap judgement of a message before its payload is validated and converted, which cost in
+ * proportion to its size: throws to refuse it. Given the parsed message, whose envelope alone
+ * has been checked; it must leave anything malformed to validation.
+ */
+export type Screen = (connection: DeviceConnection, message: Record<string, unknown>) => void;
+
 interface Registered {
   schema: z.core.$ZodType;
   handler: Handler<z.core.$ZodType>;
+  screen?: Screen;
 }
 
 /** Deeper messages are refused before validation, whose recursion they could exhaust. */
@@ -137,15 +146,21 @@ export class Hub {
       connection: DeviceConnection,
       payload: PayloadOf<K>,
     ) => ReplyOf<K> | Promise<ReplyOf<K>>,
+    screen?: Screen,
   ): void {
     const schema: z.core.$ZodType = deviceMessages[type].request;
-    this.handleUnlisted(type, schema, handler as Handler<z.core.$ZodType>);
+    this.handleUnlisted(type, schema, handler as Handler<z.core.$ZodType>, screen);
   }
 
   /** Registers a message type outside the protocol (tests of the hub), checked against `schema`. */
-  handleUnlisted<S extends z.core.$ZodType>(type: string, schema: S, handler: Handler<S>): void {
+  handleUnlisted<S extends z.core.$ZodType>(
+    type: string,
+    schema: S,
+    handler: Handler<S>,
+    screen?: Screen,
+  ): void {
     if (this.handlers.has(type)) throw new Error(`Message type ${type} is already handled`);
-    this.handlers.set(type, { schema, handler: handler as Handler<z.core.$ZodType> });
+    this.handlers.set(type, { schema, handler: handler as Handler<z.core.$ZodType>, screen });
   }
 
   /** Every open connection, for modules that push to devices. */
@@ -224,6 +239,8 @@ export class Hub {
         error: { code, message: clip(message, MAX_ERROR_MESSAGE) },
       });
     if (text === null) return fail(null, 'invalid-argument', 'Binary messages are not accepted');
+    const tooLarge = messageSizeFault(text);
+    if (tooLarge) return fail(null, 'invalid-argument', tooLarge);
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -243,6 +260,12 @@ export class Hub {
     const { id, type } = head.data;
     const registered = this.handlers.get(type);
     if (!registered) return fail(id, 'invalid-argument', `Unknown message type "${clip(type)}"`);
+    try {
+      registered.screen?.(connection, head.data);
+    } catch (error) {
+      if (error instanceof CloudError) return fail(id, error.code, error.message);
+      throw error;
+    }
     const payload = z.safeParse(registered.schema, parsed);
     if (!payload.success) {
       return fail(

@@ -21,6 +21,7 @@ import {
 import { LocalConnection, localConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
 import { MAX_SUBSCRIPTIONS } from '../hub';
+import { allow } from '../rules/expr';
 import { SYSTEM_ACTOR } from './store';
 import { DATES_DOCUMENT } from '../seed';
 
@@ -46,19 +47,21 @@ function rawReply(
   });
 }
 
+// Values are validated for a device that may write where it writes.
+const OPEN_SCRATCH = [{ path: 'scratch/{id}', create: allow }];
 const commit = (writes: unknown) => JSON.stringify({ id: 1, type: 'db.commit', writes });
-const good = { kind: 'set', path: 'user/ok', data: { a: 1 } };
-// Deep enough to exhaust a recursive validator's stack.
-const deep = '{"m":{"a":'.repeat(20_000) + '1' + '}}'.repeat(20_000);
+const good = { kind: 'set', path: 'scratch/ok', data: { a: 1 } };
+// Deep enough to exhaust a recursive validator's stack, within the entries a message may hold.
+const deep = '{"m":{"a":'.repeat(9_000) + '1' + '}}'.repeat(9_000);
 
 describe('bad messages', () => {
   it.each([
     ['garbage', '\u0000not json', 'not valid JSON'],
     ['writes that are not a list', commit('nope'), 'writes'],
-    ['an unknown write kind', commit([{ kind: 'merge', path: 'user/a', data: {} }]), 'writes.0'],
+    ['an unknown write kind', commit([{ kind: 'merge', path: 'scratch/a', data: {} }]), 'writes.0'],
     [
       'an unknown value tag',
-      commit([good, { ...good, path: 'user/b', data: { x: { weird: 1 } } }]),
+      commit([good, { ...good, path: 'scratch/b', data: { x: { weird: 1 } } }]),
       'writes.1.data.x',
     ],
     [
@@ -68,28 +71,28 @@ describe('bad messages', () => {
     ],
     [
       'a collection path for a document',
-      commit([good, { ...good, path: 'user' }]),
+      commit([good, { ...good, path: 'scratch' }]),
       'even number of segments',
     ],
-    ['an empty path segment', commit([good, { ...good, path: 'user//x/y' }]), 'empty segment'],
+    ['an empty path segment', commit([good, { ...good, path: 'scratch//x/y' }]), 'empty segment'],
     [
       'a reference to a collection',
-      commit([good, { ...good, path: 'user/c', data: { r: { ref: 'user' } } }]),
+      commit([good, { ...good, path: 'scratch/c', data: { r: { ref: 'user' } } }]),
       'even number',
     ],
     [
       'a nested array',
-      commit([good, { ...good, path: 'user/d', data: { r: [[1]] } }]),
+      commit([good, { ...good, path: 'scratch/d', data: { r: [[1]] } }]),
       'Nested arrays',
     ],
     [
       'a value nested too deeply',
-      `{"id":1,"type":"db.commit","writes":[{"kind":"set","path":"user/x","data":{"a":${deep}}}]}`,
+      `{"id":1,"type":"db.commit","writes":[{"kind":"set","path":"scratch/x","data":{"a":${deep}}}]}`,
       'nests deeper than',
     ],
     [
       'a map key that validation would drop',
-      `{"id":1,"type":"db.commit","writes":[{"kind":"set","path":"user/p","data":{"x":{"m":{"__proto__":{"m":{}},"k":1}}}}]}`,
+      `{"id":1,"type":"db.commit","writes":[{"kind":"set","path":"scratch/p","data":{"x":{"m":{"__proto__":{"m":{}},"k":1}}}}]}`,
       '"__proto__"',
     ],
     [
@@ -103,7 +106,7 @@ describe('bad messages', () => {
         id: 1,
         type: 'db.query',
         query: {
-          source: { kind: 'collection', path: 'user' },
+          source: { kind: 'collection', path: 'scratch' },
           filters: [{ field: 'a', op: 'in', value: [] }],
           orderBy: [],
           limit: null,
@@ -112,13 +115,13 @@ describe('bad messages', () => {
       'query.filters.0.op',
     ],
   ])('answers %s with an error naming it and writes nothing', async (_label, message, expected) => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ scratchRules: OPEN_SCRATCH });
     const reply = await rawReply(cloud.url, message);
     expect(reply.type).toBe('error');
     expect(reply.error?.code).toBe('invalid-argument');
     expect(reply.error?.message).toContain(expected);
     const store = cloud.context.services.get('documents');
-    expect(store.runQuery({ collection: 'user' }).map((d) => d.id)).toEqual(['walkin']);
+    expect(store.runQuery({ collection: 'scratch' })).toEqual([]);
     // The server still serves.
     const connection = new LocalConnection(cloud.url);
     await expect(connection.request('db.get', { path: DATES_DOCUMENT })).resolves.toMatchObject({

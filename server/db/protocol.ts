@@ -1,11 +1,12 @@
 // The device messages of the document database. Every payload is checked against the
 // protocol's schemas before anything is read or written.
-import { CloudError, type DeviceConnection, type Hub } from '../hub';
+import { CloudError, type DeviceConnection, type Hub, type Screen } from '../hub';
 import type { AccessRules } from '../rules/evaluate';
 import type { ReplyOf, WireQuery, WireWrite } from '../../src/platform/protocol';
 import { planQuery, type DbQuery, type QueryDocument } from './query';
 import type { DbWrite, DocumentStore } from './store';
 import {
+  checkDocumentPath,
   type DbFields,
   type DbWriteFields,
   fieldsFromWire,
@@ -14,6 +15,16 @@ import {
   type WireFields,
   writeValueFromWire,
 } from './values';
+
+const WRITE_KINDS = new Set(['set', 'update', 'delete']);
+
+/** The entries of a list of a message not yet validated that are objects; validation judges the rest. */
+const entriesOf = (list: unknown): Array<{ kind?: unknown; path?: unknown }> =>
+  Array.isArray(list) ? list.filter((entry) => typeof entry === 'object' && entry !== null) : [];
+const pathsOf = (list: unknown): string[] =>
+  entriesOf(list)
+    .map((entry) => entry.path)
+    .filter((path): path is string => typeof path === 'string');
 
 export function queryFromWire(query: WireQuery): DbQuery {
   return {
@@ -92,20 +103,42 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
     count: store.countPlanned(planned(c, query)),
   }));
 
-  hub.handle('db.commit', (connection, { writes }) => {
-    const result = store.commit(writes.map(writeFromWire), { uid: connection.uid });
-    return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
-  });
+  // Refuses by the rules what no value could make allowed, before the values are read: reads
+  // of a transaction by the get rule, writes by the rule of their path and kind.
+  const screen: Screen = (connection, message) => {
+    for (const path of pathsOf(message.reads)) readable(connection, checkDocumentPath(path));
+    const writes = entriesOf(message.writes).filter(
+      (w): w is { kind: string; path: string } =>
+        typeof w.path === 'string' && typeof w.kind === 'string' && WRITE_KINDS.has(w.kind),
+    );
+    for (const { path } of writes) checkDocumentPath(path);
+    rules.screenWrites(connection.uid, writes);
+  };
+
+  hub.handle(
+    'db.commit',
+    (connection, { writes }) => {
+      const result = store.commit(writes.map(writeFromWire), { uid: connection.uid });
+      return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+    },
+    screen,
+  );
 
   // A transaction's commit: its writes go in only if every document it read is as it read it.
-  hub.handle('db.transact', (connection, { reads, writes }) => {
-    const unchanged = reads.map((r) => ({
-      path: r.path,
-      data: r.data && fieldsFromWire(r.data),
-    }));
-    const result = store.commit(writes.map(writeFromWire), { uid: connection.uid }, unchanged);
-    return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
-  });
+  hub.handle(
+    'db.transact',
+    (connection, { reads, writes }) => {
+      // Judged before the comparison, whose outcome would otherwise tell what a refused read holds.
+      for (const read of reads) readable(connection, read.path);
+      const unchanged = reads.map((r) => ({
+        path: r.path,
+        data: r.data && fieldsFromWire(r.data),
+      }));
+      const result = store.commit(writes.map(writeFromWire), { uid: connection.uid }, unchanged);
+      return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+    },
+    screen,
+  );
 
   // Listeners report their current result at once; it becomes the reply.
   hub.handle('db.listenDoc', (connection, { path, subId }) => {

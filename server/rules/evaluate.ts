@@ -4,12 +4,12 @@
 // which documents happen to exist.
 import { CloudError } from '../hub';
 import type { PlannedQuery } from '../db/query';
-import { valuesEqual } from '../db/value_order';
+import { valueKey, valuesEqual } from '../db/value_order';
 import { type DbFields, DbReference, type DbValue } from '../db/values';
 import type { Cond, Operation, PathRules, Val } from './expr';
 
 type Truth = 'yes' | 'no' | 'unknown';
-/** A resolved value; `present` is a key the filters show exists without pinning its value. */
+/** A resolved value; `present` is a key the filters show holds a value other than null. */
 type Resolved = { k: 'value'; v: DbValue } | { k: 'unknown' } | { k: 'error' } | { k: 'present' };
 
 /** What a query's filters tell about each document it can return. */
@@ -24,10 +24,13 @@ interface Scene {
   params: Map<string, string>;
   /** The stored document (null when there is none), or what a query knows of its results. */
   old: DbFields | null | Known;
-  /** The document as the write leaves it. */
-  new: DbFields | null;
-  read(path: string): DbFields | null;
+  /** The document as the write leaves it; `Known` while the written value is not yet read. */
+  new: DbFields | null | Known;
+  /** Documents as the write leaves them; null while the rest of the batch is not yet known. */
+  read: ((path: string) => DbFields | null) | null;
 }
+
+const nothingKnown = (): Known => ({ equal: new Map(), contains: new Map(), present: new Set() });
 
 const UNKNOWN: Resolved = { k: 'unknown' };
 const ERROR: Resolved = { k: 'error' };
@@ -65,11 +68,18 @@ function resolve(val: Val, scene: Scene): Resolved {
     }
     case 'lookup': {
       const ref = resolve(val.ref, scene);
-      if (ref.k === 'unknown' || ref.k === 'present') return UNKNOWN;
+      if (ref.k === 'unknown' || ref.k === 'present' || !scene.read) return UNKNOWN;
       if (ref.k === 'error' || !(ref.v instanceof DbReference)) return ERROR;
       const doc = scene.read(ref.v.path);
       if (doc === null) return ERROR;
       return value(Object.hasOwn(doc, val.key) ? doc[val.key] : null);
+    }
+    case 'added': {
+      if (isKnown(scene.old) || isKnown(scene.new)) return UNKNOWN;
+      const before = arrayOf(scene.old, val.key);
+      const after = arrayOf(scene.new, val.key);
+      const extra = before && after && listGrowth(before, after);
+      return extra?.length === 1 ? value(extra[0]) : ERROR;
     }
     case 'list': {
       const items: DbValue[] = [];
@@ -100,6 +110,24 @@ const arrayOf = (doc: DbFields | null, key: string): DbValue[] | null => {
 };
 const has = (values: DbValue[], item: DbValue) => values.some((v) => valuesEqual(v, item));
 
+/** The elements of `grown` missing from `kept`, once each, or null when `kept` lost one. */
+function listGrowth(kept: DbValue[], grown: DbValue[]): DbValue[] | null {
+  // By keys, in linear time: these lists are long and any signed-in device may lengthen some.
+  const grownKeys = new Set(grown.map(valueKey));
+  const keptKeys = new Set<string>();
+  for (const v of kept) {
+    const key = valueKey(v);
+    if (!grownKeys.has(key)) return null;
+    keptKeys.add(key);
+  }
+  const extra = new Map<string, DbValue>();
+  for (const v of grown) {
+    const key = valueKey(v);
+    if (!keptKeys.has(key) && !extra.has(key)) extra.set(key, v);
+  }
+  return [...extra.values()];
+}
+
 function changedKeys(before: DbFields, after: DbFields): Set<string> {
   const keys = new Set<string>();
   for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
@@ -120,7 +148,7 @@ function judge(cond: Cond, scene: Scene): Truth {
       return truth(scene.old === null);
     case 'gone': {
       const ref = resolve(cond.ref, scene);
-      if (ref.k === 'unknown' || ref.k === 'present') return 'unknown';
+      if (ref.k === 'unknown' || ref.k === 'present' || !scene.read) return 'unknown';
       if (ref.k === 'error' || !(ref.v instanceof DbReference)) return 'no';
       return truth(scene.read(ref.v.path) === null);
     }
@@ -179,6 +207,7 @@ function judge(cond: Cond, scene: Scene): Truth {
     }
     case 'onlyChanged':
     case 'unchanged': {
+      if (isKnown(scene.new)) return 'unknown';
       if (scene.old === null || isKnown(scene.old) || scene.new === null) return 'no';
       const changed = changedKeys(scene.old, scene.new);
       return cond.k === 'onlyChanged'
@@ -186,20 +215,24 @@ function judge(cond: Cond, scene: Scene): Truth {
         : truth(cond.keys.every((key) => !changed.has(key)));
     }
     case 'newKeysOnly':
+      if (isKnown(scene.new)) return 'unknown';
       return truth(
         scene.new !== null && Object.keys(scene.new).every((k) => cond.keys.includes(k)),
       );
     case 'newLacks':
+      if (isKnown(scene.new)) return 'unknown';
       return truth(scene.new !== null && cond.keys.every((k) => !Object.hasOwn(scene.new!, k)));
     case 'listAdds':
     case 'listRemoves': {
       if (isKnown(scene.old)) return 'no';
+      if (isKnown(scene.new)) return 'unknown';
       const before = arrayOf(scene.old, cond.key);
       const after = arrayOf(scene.new, cond.key);
       if (before === null || after === null) return 'no';
+      if (cond.k === 'listAdds' && cond.max !== undefined && after.length > cond.max) return 'no';
       const [kept, grown] = cond.k === 'listAdds' ? [before, after] : [after, before];
-      if (!kept.every((v) => has(grown, v))) return 'no';
-      const extra = grown.filter((v) => !has(kept, v));
+      const extra = listGrowth(kept, grown);
+      if (extra === null) return 'no';
       if (!cond.item) return truth(cond.k === 'listAdds');
       const item = resolve(cond.item, scene);
       if (item.k !== 'value') return 'no';
@@ -272,10 +305,10 @@ export class AccessRules {
       if (op === '==') known.equal.set(field, v);
       else if (op === 'array-contains')
         known.contains.set(field, [...(known.contains.get(field) ?? []), v]);
-      // Any other filter, like an order, leaves out documents that lack the key or hold null.
+      // Any other filter leaves out documents that lack the key or hold null. An order proves
+      // nothing of the kind: it returns documents that hold null.
       else if (v !== null) known.present.add(field);
     }
-    for (const { field } of query.order) known.present.add(field);
     const candidates: Matched[] = [];
     if (query.scope.kind === 'collection') {
       const segments = [...query.scope.path.split('/'), '*'];
@@ -303,6 +336,25 @@ export class AccessRules {
     for (const { rules, params } of candidates) {
       const scene = { uid, params, old: known, new: null, read: this.read };
       if (!rules.list || judge(rules.list, scene) !== 'yes') refuse('list', where);
+    }
+  }
+
+  /**
+   * Refuses a commit that no value could make allowed, before its values are read: judged
+   * against the stored documents with what the writes leave still unknown.
+   */
+  screenWrites(uid: string | null, writes: ReadonlyArray<{ kind: string; path: string }>): void {
+    const last = new Map<string, string>();
+    for (const { kind, path } of writes) last.set(path, kind);
+    for (const [path, kind] of last) {
+      const before = this.read(path);
+      const operation: Operation = kind === 'delete' ? 'delete' : before ? 'update' : 'create';
+      const matched = this.matchDocument(path);
+      const cond = matched?.rules[operation];
+      if (!matched || !cond) refuse(operation, path);
+      const after = operation === 'delete' ? null : nothingKnown();
+      const scene = { uid, params: matched.params, old: before, new: after, read: null };
+      if (judge(cond, scene) === 'no') refuse(operation, path);
     }
   }
 

@@ -17,7 +17,9 @@ export type Val =
   | { k: 'field'; of: 'old' | 'new'; key: string }
   /** A key of the document another value refers to (after the write, for write rules). */
   | { k: 'lookup'; ref: Val; key: string }
-  | { k: 'list'; items: Val[] };
+  | { k: 'list'; items: Val[] }
+  /** Update: the one element the write adds to list `key` (no value unless it adds exactly one). */
+  | { k: 'added'; key: string };
 
 /** A condition; a rule allows an operation when its condition holds. */
 export type Cond =
@@ -42,8 +44,11 @@ export type Cond =
   | { k: 'newKeysOnly'; keys: string[] }
   /** The new document holds none of `keys`. */
   | { k: 'newLacks'; keys: string[] }
-  /** Update: list `key` kept every element and gained at most `item` (any element when absent). */
-  | { k: 'listAdds'; key: string; item?: Val }
+  /**
+   * Update: list `key` kept every element and gained at most `item` (any element when absent),
+   * and holds at most `max` elements after the write when given.
+   */
+  | { k: 'listAdds'; key: string; item?: Val; max?: number }
   /** Update: list `key` gained nothing and lost at most `item`. */
   | { k: 'listRemoves'; key: string; item: Val };
 
@@ -56,6 +61,7 @@ export const old = (key: string): Val => ({ k: 'field', of: 'old', key });
 export const next = (key: string): Val => ({ k: 'field', of: 'new', key });
 export const lookup = (ref: Val, key: string): Val => ({ k: 'lookup', ref, key });
 export const list = (...items: Val[]): Val => ({ k: 'list', items });
+export const added = (key: string): Val => ({ k: 'added', key });
 
 export const allow: Cond = { k: 'bool', v: true };
 export const deny: Cond = { k: 'bool', v: false };
@@ -73,7 +79,8 @@ export const onlyChanged = (...keys: string[]): Cond => ({ k: 'onlyChanged', key
 export const unchanged = (...keys: string[]): Cond => ({ k: 'unchanged', keys });
 export const newKeysOnly = (...keys: string[]): Cond => ({ k: 'newKeysOnly', keys });
 export const newLacks = (...keys: string[]): Cond => ({ k: 'newLacks', keys });
-export const listAdds = (key: string, item?: Val): Cond => ({ k: 'listAdds', key, item });
+export const listAdds = (key: string, item?: Val, max?: number): Cond =>
+  max === undefined ? { k: 'listAdds', key, item } : { k: 'listAdds', key, item, max };
 export const listRemoves = (key: string, item: Val): Cond => ({ k: 'listRemoves', key, item });
 
 /** The rules of the documents at one path pattern; an operation without a rule is refused. */

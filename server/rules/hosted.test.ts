@@ -2,6 +2,7 @@
 // `npm run rules` (or editing the files by hand) fails here.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { added, and, eq, listAdds, lookup, me } from './expr';
 import { firestoreRules, storageRules } from './hosted';
 import { STORAGE_RULES } from './storage_table';
 import { DATABASE_RULES } from './table';
@@ -20,5 +21,17 @@ describe('the hosted rules files', () => {
     // Payments are written by the payment service alone: no write rule exists for them.
     const payments = text.slice(text.indexOf('match /Payments/'), text.indexOf('match /zt_user'));
     expect(payments).not.toMatch(/allow (create|update|delete)/);
+  });
+
+  it('bounds a list and names the one element a write adds', () => {
+    const update = and(listAdds('ids', added('ids'), 50), eq(lookup(added('ids'), 'customer'), me));
+    const text = firestoreRules([{ path: 'Stores/{id}', update }]);
+    const addedText =
+      "request.resource.data.get('ids', []).removeAll(resource.data.get('ids', []))[0]";
+    expect(text).toContain(
+      `.difference(resource.data.get('ids', []).toSet()).hasOnly([${addedText}])`,
+    );
+    expect(text).toContain("request.resource.data.get('ids', []).size() <= 50");
+    expect(text).toContain(`getAfter(${addedText}).data.get('customer', null)`);
   });
 });

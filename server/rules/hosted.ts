@@ -34,11 +34,13 @@ function value(val: Val, mode: Mode): string {
       return `${mode === 'write' ? 'getAfter' : 'get'}(${pathOf(val.ref, mode)}).data.get(${quote(val.key)}, null)`;
     case 'list':
       return `[${val.items.map((item) => value(item, mode)).join(', ')}]`;
+    case 'added':
+      return `${listOf('request.resource', val.key, false)}.removeAll(${listOf('resource', val.key, false)})[0]`;
   }
 }
 
-const listOf = (of: 'resource' | 'request.resource', key: string) =>
-  `${of}.data.get(${quote(key)}, []).toSet()`;
+const listOf = (of: 'resource' | 'request.resource', key: string, asSet = true) =>
+  `${of}.data.get(${quote(key)}, [])${asSet ? '.toSet()' : ''}`;
 const affected = 'request.resource.data.diff(resource.data).affectedKeys()';
 
 function condition(cond: Cond, mode: Mode): string {
@@ -80,9 +82,13 @@ function condition(cond: Cond, mode: Mode): string {
         cond.k === 'listAdds'
           ? [listOf('resource', cond.key), listOf('request.resource', cond.key)]
           : [listOf('request.resource', cond.key), listOf('resource', cond.key)];
-      const keeps = `${grown}.hasAll(${kept})`;
-      if (!cond.item) return keeps;
-      return `(${keeps} && ${grown}.difference(${kept}).hasOnly([${value(cond.item, mode)}]))`;
+      const parts = [`${grown}.hasAll(${kept})`];
+      if (cond.item)
+        parts.push(`${grown}.difference(${kept}).hasOnly([${value(cond.item, mode)}])`);
+      if (cond.k === 'listAdds' && cond.max !== undefined) {
+        parts.push(`${listOf('request.resource', cond.key, false)}.size() <= ${cond.max}`);
+      }
+      return parts.length === 1 ? parts[0] : `(${parts.join(' && ')})`;
     }
   }
 }

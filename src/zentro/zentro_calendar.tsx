@@ -237,7 +237,7 @@ function CustomIconButton({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: 24, color }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24, color }} />
     </button>
   );
 }

@@ -91,7 +91,7 @@ export function ZentroDropDown<T>({
         </span>
         <IonIcon
           icon={icon.icon}
-          aria-hidden
+          aria-hidden="true"
           style={{ fontSize: icon.size, width: icon.size, height: icon.size, color: icon.color }}
         />
       </button>

@@ -77,7 +77,7 @@ function RadioMark({ chosen }: { chosen: boolean }) {
   const colour = chosen ? '#000000' : '#757575';
   return (
     <span
-      aria-hidden
+      aria-hidden="true"
       style={{ width: 40, height: 32, display: 'inline-flex', alignItems: 'center' }}
     >
       <svg width="20" height="20" viewBox="0 0 20 20" style={{ margin: '0 10px' }}>

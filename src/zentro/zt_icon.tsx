@@ -14,7 +14,7 @@ export function ZTIconView({ icon, color }: { icon: ZTIcon; color?: string }) {
     <IonIcon
       icon={icon.icon}
       aria-label={icon.label}
-      aria-hidden={icon.label ? undefined : true}
+      aria-hidden={icon.label ? undefined : 'true'}
       style={{ fontSize: size, width: size, height: size, color: color ?? icon.color }}
     />
   );

@@ -1,41 +1,68 @@
 import type { ReactNode } from 'react';
 
 /**
- * A header row that is one tap target for going back, as a button to the keyboard and to
- * screen readers. Keys pressed on a control inside it stay that control's own.
+ * A header row of a sub-page: the leading mark (a chevron or a logo) is the button named "Back",
+ * the title is the page's heading. A tap anywhere on the row still goes back, as it always has on
+ * a phone; controls inside it keep their own taps and keys.
  */
 export function BackRow({
   testId,
   gap,
   onBack,
+  leading,
   children,
+  trailing,
+  padding = '12px 16px',
 }: {
   testId: string;
   gap: number;
   onBack: () => void;
+  leading: ReactNode;
+  /** The title, rendered inside the heading. */
   children: ReactNode;
+  trailing?: ReactNode;
+  padding?: string;
 }) {
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label="Back"
       data-testid={testId}
       onClick={onBack}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' '))
-          onBack();
-      }}
       style={{
         display: 'flex',
         alignItems: 'center',
         gap,
-        padding: '12px 16px',
+        padding,
         cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {children}
+      <button
+        type="button"
+        aria-label="Back"
+        onClick={(event) => {
+          // the row's own click would go back a second time
+          event.stopPropagation();
+          onBack();
+        }}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          flex: '0 0 auto',
+          minWidth: 44,
+          minHeight: 44,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          color: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        {leading}
+      </button>
+      <div role="heading" aria-level={1} style={{ flex: 1, minWidth: 0 }}>
+        {children}
+      </div>
+      {trailing}
     </div>
   );
 }

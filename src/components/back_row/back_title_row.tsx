@@ -1,10 +1,17 @@
-// The header of a sub-page: a back chevron and the title on the one tap target for going back.
+// The header of a sub-page: a back chevron and the page's title as its heading.
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { ZentroTheme } from '../../zentro/kit';
 import { AutoSizeLines } from '../auto_size_lines/auto_size_lines';
 import { BackRow } from './back_row';
+
+/** The chevron that stands for going back. */
+export function BackChevron() {
+  return (
+    <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 30, flex: '0 0 auto' }} />
+  );
+}
 
 export function BackTitleRow({
   testId,
@@ -20,17 +27,13 @@ export function BackTitleRow({
   trailing?: ReactNode;
 }) {
   return (
-    <BackRow testId={testId} gap={8} onBack={onBack}>
-      <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30, flex: '0 0 auto' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <AutoSizeLines
-          text={title}
-          style={ZentroTheme.of().displayMedium}
-          maxLines={maxLines}
-          minFontSize={24}
-        />
-      </div>
-      {trailing}
+    <BackRow testId={testId} gap={8} onBack={onBack} leading={<BackChevron />} trailing={trailing}>
+      <AutoSizeLines
+        text={title}
+        style={ZentroTheme.of().displayMedium}
+        maxLines={maxLines}
+        minFontSize={24}
+      />
     </BackRow>
   );
 }

@@ -117,7 +117,7 @@ export function ConfirmAppointmentWidget({
           onClick={() => void onClose()}
           style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
         >
-          <IonIcon icon={closeCircle} aria-hidden style={{ fontSize: 30 }} />
+          <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 30 }} />
         </button>
       </div>
       <div style={theme.bodyMedium}>Review the information and select a service below.</div>

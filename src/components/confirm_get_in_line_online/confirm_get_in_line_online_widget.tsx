@@ -72,7 +72,7 @@ export function ConfirmGetInLineOnlineWidget({
               onClick={onClose}
               style={{ border: 0, background: 'transparent', cursor: 'pointer' }}
             >
-              <IonIcon icon={close} aria-hidden style={{ fontSize: 24 }} />
+              <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
             </button>
           </div>
           <p style={{ ...override(theme.bodyMedium), margin: '8px 0' }}>

@@ -107,7 +107,7 @@ export function PasscodePanel({
                 cursor: 'pointer',
               }}
             >
-              <IonIcon icon={close} aria-hidden style={{ fontSize: 18 }} />
+              <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
             </button>
           </div>
           <p

@@ -8,6 +8,7 @@ import {
   deviceMessages,
   type EventOf,
   type MessageType,
+  messageSizeFault,
   type ReplyOf,
   type RequestOf,
   serverMessageSchema,
@@ -177,6 +178,9 @@ export class LocalConnection {
     }
     const id = this.nextId++;
     const message = JSON.stringify({ ...payload, id, type });
+    // The cloud would refuse it unread, or close the socket for it.
+    const tooLarge = messageSizeFault(message);
+    if (tooLarge) return Promise.reject(new PlatformError('invalid-argument', tooLarge));
     return new Promise((resolve, reject) => {
       const pending: Pending = { resolve, reject, sent: false, message, timer: null };
       this.pending.set(id, pending);

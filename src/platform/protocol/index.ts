@@ -5,3 +5,4 @@ export * from './limits';
 export * from './messages';
 export * from './paths';
 export * from './wire_values';
+export * from './message_size';

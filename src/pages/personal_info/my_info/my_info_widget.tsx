@@ -20,6 +20,7 @@ import { useNavigator } from '../../../zentro/nav/navigator';
 import { signedInUser, updateSignedInUser } from './current_user';
 import { MyInfoModel, type MyInfoServices } from './my_info_model';
 import './my_info.css';
+import { BackRow } from '../../../components/back_row/back_row';
 
 const theme = ZentroTheme.of();
 
@@ -51,21 +52,25 @@ export default function MyInfoWidget() {
     <IonContent className="zt-my-info">
       <TapToUnfocus>
         <div className="zt-my-info-column">
-          <button
-            type="button"
-            className="zt-my-info-header"
-            aria-label="Back"
-            onClick={() => navigator.safePop()}
-          >
-            <IonIcon icon={chevronBack} style={{ fontSize: 28, flex: '0 0 auto' }} />
-            <h1 className="zt-my-info-title">
-              <AutoSizeText
-                text="My Info"
-                style={{ ...theme.headlineLarge, letterSpacing: 0 }}
-                minFontSize={18}
+          <BackRow
+            testId="my-info-header"
+            gap={8}
+            padding="0"
+            onBack={() => navigator.safePop()}
+            leading={
+              <IonIcon
+                icon={chevronBack}
+                aria-hidden="true"
+                style={{ fontSize: 28, flex: '0 0 auto' }}
               />
-            </h1>
-          </button>
+            }
+          >
+            <AutoSizeText
+              text="My Info"
+              style={{ ...theme.headlineLarge, letterSpacing: 0 }}
+              minFontSize={18}
+            />
+          </BackRow>
           <p style={{ ...theme.bodySmall, letterSpacing: 0, margin: 0 }}>
             Only your full name and photo is shared with others. Your phone number and email address
             are used for security purposes only.

@@ -34,7 +34,11 @@ function ProfileButton({ onTap }: { onTap: () => void }) {
       }}
     >
       <span style={{ position: 'relative', width: 50, height: 50 }}>
-        <IonIcon icon={personCircle} aria-hidden style={{ fontSize: 50, color: '#9E9E9E' }} />
+        <IonIcon
+          icon={personCircle}
+          aria-hidden="true"
+          style={{ fontSize: 50, color: '#9E9E9E' }}
+        />
         <AuthUserStreamWidget
           builder={() =>
             currentUserPhoto() !== '' ? (

@@ -1,7 +1,6 @@
 // A store's page for customers: the store tab and the user's appointments there.
 import { type CSSProperties, useEffect, useState } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
 import { useLiveRecord } from '../../../components/live_record/use_live_record';
@@ -18,6 +17,8 @@ import { StoreImage } from '../../room/store_velmora/store_image';
 import { AppointmentsTab } from './appointment_tabs';
 import { CustomerVelmoraModel, TABS } from './customer_velmora_model';
 import { HomeTab } from './home_tab';
+import { BackRow } from '../../../components/back_row/back_row';
+import { BackChevron } from '../../../components/back_row/back_title_row';
 
 export default function CustomerVelmoraWidget({ store = null }: PageParams<'Customer_Velmora'>) {
   const nav = useNavigator();
@@ -40,33 +41,23 @@ export default function CustomerVelmoraWidget({ store = null }: PageParams<'Cust
   return (
     <TapToUnfocus>
       <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
-        <div
-          role="button"
-          tabIndex={0}
-          aria-label="Back"
-          data-testid="store-page-header"
-          onClick={() => nav.safePop()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '12px 16px',
-            cursor: 'pointer',
-            WebkitTapHighlightColor: 'transparent',
-          }}
+        <BackRow
+          testId="store-page-header"
+          gap={8}
+          onBack={() => nav.safePop()}
+          leading={<BackChevron />}
+          trailing={
+            <div onClick={(event) => event.stopPropagation()}>
+              <StoreImage photoUrl={record.photoUrl} />
+            </div>
+          }
         >
-          <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30, flex: '0 0 auto' }} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <AutoSizeLines
-              text={record.storeName}
-              style={override(theme.displayMedium)}
-              minFontSize={24}
-            />
-          </div>
-          <div onClick={(event) => event.stopPropagation()}>
-            <StoreImage photoUrl={record.photoUrl} />
-          </div>
-        </div>
+          <AutoSizeLines
+            text={record.storeName}
+            style={override(theme.displayMedium)}
+            minFontSize={24}
+          />
+        </BackRow>
         <div
           role="tablist"
           style={{ display: 'flex', gap: 16, padding: '0 16px', overflowX: 'auto' }}

@@ -40,7 +40,7 @@ export function HubEntryRow({
       {arrow && (
         <IonIcon
           icon={arrowForward}
-          aria-hidden
+          aria-hidden="true"
           style={{ fontSize: 24, flex: '0 0 auto', color: theme.primaryText }}
         />
       )}

@@ -1,7 +1,6 @@
 // The signed-in user's menu: personal entries, the staff and owner blocks, and the account.
 import { type CSSProperties, useEffect } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { ZTAppState } from '../../../app_state';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import {
@@ -12,6 +11,7 @@ import {
 } from '../../../auth/auth_util';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
 import { BackRow } from '../../../components/back_row/back_row';
+import { BackChevron } from '../../../components/back_row/back_title_row';
 import { share } from '../../../platform/device';
 import { deleteDoc } from '../../../platform/firestore';
 import {
@@ -41,15 +41,12 @@ import { type BlockActions, HubHeading, StoreBlock } from './store_blocks';
 
 function Header({ onBack }: { onBack: () => void }) {
   return (
-    <BackRow testId="profile-header" gap={8} onBack={onBack}>
-      <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30, flex: '0 0 auto' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <AutoSizeLines
-          text={currentUserDisplayName()}
-          style={ZentroTheme.of().displayMedium}
-          minFontSize={24}
-        />
-      </div>
+    <BackRow testId="profile-header" gap={8} onBack={onBack} leading={<BackChevron />}>
+      <AutoSizeLines
+        text={currentUserDisplayName()}
+        style={ZentroTheme.of().displayMedium}
+        minFontSize={24}
+      />
     </BackRow>
   );
 }

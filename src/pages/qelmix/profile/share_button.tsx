@@ -15,7 +15,7 @@ export function ShareButton({
   const box = useRef<HTMLDivElement>(null);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}>
-      <IonIcon icon={arrowForward} aria-hidden style={{ fontSize: 24, flex: '0 0 auto' }} />
+      <IonIcon icon={arrowForward} aria-hidden="true" style={{ fontSize: 24, flex: '0 0 auto' }} />
       <div ref={box} style={{ minWidth: 0 }}>
         <ZTButtonWidget
           text={text}

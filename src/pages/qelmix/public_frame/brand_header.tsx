@@ -3,7 +3,7 @@ import { BackRow } from '../../../components/back_row/back_row';
 import { ZentroTheme } from '../../../zentro/kit';
 import { CircleImage } from './circle_image';
 
-/** The logo in a circle and "Velmora"; the whole row is one tap target for going back. */
+/** The logo in a circle and "Velmora"; the logo is the back button, the name the heading. */
 export function BrandHeader({
   logo,
   onBack,
@@ -14,11 +14,13 @@ export function BrandHeader({
   logoSize?: number;
 }) {
   return (
-    <BackRow testId="brand-header" gap={12} onBack={onBack}>
-      <CircleImage url={logo} size={logoSize} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <AutoSizeLines text="Velmora" style={ZentroTheme.of().displayMedium} minFontSize={24} />
-      </div>
+    <BackRow
+      testId="brand-header"
+      gap={12}
+      onBack={onBack}
+      leading={<CircleImage url={logo} size={logoSize} />}
+    >
+      <AutoSizeLines text="Velmora" style={ZentroTheme.of().displayMedium} minFontSize={24} />
     </BackRow>
   );
 }

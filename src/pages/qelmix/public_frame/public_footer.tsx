@@ -34,7 +34,11 @@ export function PublicFooter({
             WebkitTapHighlightColor: 'transparent',
           }}
         >
-          <IonIcon icon={arrowForward} aria-hidden style={{ fontSize: 30, color: '#000000' }} />
+          <IonIcon
+            icon={arrowForward}
+            aria-hidden="true"
+            style={{ fontSize: 30, color: '#000000' }}
+          />
           <span style={{ ...label, flex: 1, minWidth: 0 }}>{row.label}</span>
         </button>
       ))}

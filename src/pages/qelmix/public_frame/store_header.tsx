@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { chevronBack, storefrontOutline } from 'ionicons/icons';
+import { storefrontOutline } from 'ionicons/icons';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
 import { BackRow } from '../../../components/back_row/back_row';
+import { BackChevron } from '../../../components/back_row/back_title_row';
 import { ZentroIconButton, ZentroTheme } from '../../../zentro/kit';
 import { CircleImage } from './circle_image';
 
@@ -40,18 +40,22 @@ export function StoreHeader({
   onBack: () => void;
 }) {
   return (
-    <BackRow testId="store-header" gap={8} onBack={onBack}>
-      <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30, flex: '0 0 auto' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <AutoSizeLines text={name} style={ZentroTheme.of().displayMedium} minFontSize={24} />
-      </div>
-      <div style={{ position: 'relative', width: PICTURE, height: PICTURE, flex: '0 0 auto' }}>
-        <DecorativeStoreButton size={PICTURE} />
-        {/* drawn over the button, but the taps go through to it */}
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          <CircleImage url={photoUrl} size={PICTURE} />
+    <BackRow
+      testId="store-header"
+      gap={8}
+      onBack={onBack}
+      leading={<BackChevron />}
+      trailing={
+        <div style={{ position: 'relative', width: PICTURE, height: PICTURE, flex: '0 0 auto' }}>
+          <DecorativeStoreButton size={PICTURE} />
+          {/* drawn over the button, but the taps go through to it */}
+          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            <CircleImage url={photoUrl} size={PICTURE} />
+          </div>
         </div>
-      </div>
+      }
+    >
+      <AutoSizeLines text={name} style={ZentroTheme.of().displayMedium} minFontSize={24} />
     </BackRow>
   );
 }

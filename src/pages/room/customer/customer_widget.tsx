@@ -57,7 +57,7 @@ function Action({
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} aria-hidden style={{ fontSize: 32, color: '#FFFFFF' }} />
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 32, color: '#FFFFFF' }} />
       </span>
       <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{label}</span>
     </button>
@@ -103,7 +103,7 @@ export default function CustomerWidget({ user = null }: PageParams<'Customer'>) 
             onClick={back}
             style={{ border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
           >
-            <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 50 }} />
+            <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 50 }} />
           </button>
           <div
             data-testid="turn-card"

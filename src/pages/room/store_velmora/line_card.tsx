@@ -70,7 +70,7 @@ export function LineCard({
                   cursor: 'pointer',
                 }}
               >
-                <IonIcon icon={notifications} aria-hidden style={{ fontSize: 24 }} />
+                <IonIcon icon={notifications} aria-hidden="true" style={{ fontSize: 24 }} />
               </button>
             ) : null
           }

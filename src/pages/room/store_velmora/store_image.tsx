@@ -20,7 +20,7 @@ export function StoreImage({ photoUrl }: { photoUrl: string }) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={storefront} aria-hidden style={{ fontSize: 24 }} />
+        <IonIcon icon={storefront} aria-hidden="true" style={{ fontSize: 24 }} />
       </button>
       {photoUrl !== '' && (
         <img

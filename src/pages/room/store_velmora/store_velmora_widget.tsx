@@ -97,7 +97,11 @@ function NameField({
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={closeCircle} aria-hidden style={{ fontSize: 22, color: '#757575' }} />
+          <IonIcon
+            icon={closeCircle}
+            aria-hidden="true"
+            style={{ fontSize: 22, color: '#757575' }}
+          />
         </button>
       )}
     </div>

@@ -1,6 +1,5 @@
 // The owner's payment settings: the connection block for the store of the route.
-import { IonContent, IonIcon } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import {
   override,
@@ -14,6 +13,8 @@ import type { PageParams } from '../../../zentro/nav/route_table';
 import { StripeBlock } from '../stripe_block/stripe_block';
 import { StripeModel } from '../stripe_block/stripe_block_model';
 import { useStoreRecord } from '../stripe_block/use_store_record';
+import { BackRow } from '../../../components/back_row/back_row';
+import { BackChevron } from '../../../components/back_row/back_title_row';
 
 export const missingStoreText = 'This store could not be found.';
 
@@ -25,25 +26,14 @@ export default function StripeWidget({ store: storeRef = null }: PageParams<'Str
   const text = override(theme.bodyMedium);
   return (
     <TapToUnfocus>
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label="Back"
-        onClick={() => nav.safePop()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') nav.safePop();
-        }}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '12px 16px',
-          cursor: 'pointer',
-        }}
+      <BackRow
+        testId="stripe-header"
+        gap={8}
+        onBack={() => nav.safePop()}
+        leading={<BackChevron />}
       >
-        <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 30 }} />
-        <h1 style={{ ...override(theme.displaySmall), margin: 0 }}>Payment Info</h1>
-      </div>
+        <span style={override(theme.displaySmall)}>Payment Info</span>
+      </BackRow>
       <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
         {missing ? (
           <p style={{ ...text, padding: 16 }}>{missingStoreText}</p>

@@ -13,7 +13,7 @@ export function CreationHeader({ part, onClose }: { part: string; onClose: () =>
         onClick={onClose}
         style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
       >
-        <IonIcon icon={closeCircleOutline} aria-hidden style={{ fontSize: 32 }} />
+        <IonIcon icon={closeCircleOutline} aria-hidden="true" style={{ fontSize: 32 }} />
       </button>
       <h1 style={{ ...override(theme.displaySmall), margin: '8px 0', whiteSpace: 'pre-line' }}>
         {'Velmora:\nStore Creation Process'}
