@@ -33,8 +33,8 @@ export const PAGES: PageRegistry = {
   MyAvailability: lazy(() => import('./employee_info/my_availability/my_availability_widget')),
   MyStats: lazy(() => import('./employee_info/my_stats/my_stats_widget')),
   MyClients: comingSoon('MyClients'),
-  ClientHistory: comingSoon('ClientHistory'),
-  ClientUpcoming: comingSoon('ClientUpcoming'),
+  ClientHistory: lazy(() => import('./employee_info/client_appointments/client_history_widget')),
+  ClientUpcoming: lazy(() => import('./employee_info/client_appointments/client_upcoming_widget')),
   // store_info/: store creation, payments, settings, employees, clients and statistics
   StoreCreationInfo: lazy(
     () => import('./store_info/store_creation_info/store_creation_info_widget'),
