@@ -2,6 +2,7 @@
 // walk-in account. Runs at every start and writes only what is missing.
 import { type DocumentStoreApi, SYSTEM_ACTOR } from './db/store';
 import { timestamp } from './db/values';
+import { seedEmailDirectory } from './email_directory';
 
 export const DATES_DOCUMENT = 'Dates/config';
 export const WALKIN_USER = 'user/walkin';
@@ -56,4 +57,5 @@ export function seedDatabase(store: DocumentStoreApi): void {
       actor,
     );
   }
+  seedEmailDirectory(store);
 }

@@ -6,6 +6,7 @@ import type { Accounts } from './accounts/accounts';
 import { type DocumentStoreApi, SYSTEM_ACTOR } from './db/store';
 import { STORE_SECRETS } from './rules/store_secrets';
 import { deleteField, reference, timestamp, type DbFields, type DbValue } from './db/values';
+import { seedEmailDirectory } from './email_directory';
 import { DATES_DOCUMENT, WALKIN_USER } from './seed';
 
 export const DEMO_STORE = 'Stores/demo-store';
@@ -176,6 +177,7 @@ export async function seedDemo(cloud: CloudContext, password: string): Promise<D
     ],
     SYSTEM_ACTOR,
   );
+  seedEmailDirectory(documents);
   return { accounts: made, password, storePasscode };
 }
 

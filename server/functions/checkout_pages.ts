@@ -5,8 +5,9 @@ import { escapeHtml, page } from '../shared/html';
 import { addFormParser } from '../shared/form_parser';
 import type { CheckoutSession, CheckoutStore } from './checkout_store';
 import { formatCents } from './money';
+import type { SessionEnd } from './payments_writer';
 
-export type PaymentRecorder = (session: CheckoutSession) => void;
+export type PaymentRecorder = (session: CheckoutSession, end?: SessionEnd) => void;
 
 const id = z.object({ id: z.string().max(200) });
 // Only this server's own pages may press these buttons.
@@ -65,6 +66,7 @@ export function mountCheckoutPages(
     if (!session) return notFound(reply, 'This Checkout session');
     const amount = formatCents(session.cost * session.quantity);
     const paid = session.status === 'complete';
+    const cancelled = session.status === 'cancelled';
     return reply.type('text/html; charset=utf-8').send(
       page(
         'Checkout',
@@ -73,10 +75,11 @@ export function mountCheckoutPages(
 <p class="amount">${escapeHtml(amount)} ${escapeHtml(session.currency.toUpperCase())}</p>
 <p class="account">Paid to ${escapeHtml(session.connectedAcct)}</p>
 ${paid ? '<p>This session has been paid.</p>' : ''}
+${cancelled ? '<p>This session has been cancelled.</p>' : ''}
 <form method="post" action="/stripe/checkout/${escapeHtml(session.id)}/pay" style="display:inline">
-<button type="submit"${paid ? ' disabled' : ''}>Pay</button></form>
+<button type="submit"${paid || cancelled ? ' disabled' : ''}>Pay</button></form>
 <form method="post" action="/stripe/checkout/${escapeHtml(session.id)}/cancel" style="display:inline">
-<button type="submit">Cancel</button></form>`,
+<button type="submit"${paid || cancelled ? ' disabled' : ''}>Cancel</button></form>`,
       ),
     );
   });
@@ -93,6 +96,8 @@ ${paid ? '<p>This session has been paid.</p>' : ''}
     const parsed = id.safeParse(request.params);
     const session = parsed.success ? store.session(parsed.data.id) : null;
     if (!session) return notFound(reply, 'This Checkout session');
+    // the app reads the cancel at once instead of waiting out its bound
+    store.cancel(session.id, (open) => recordPayment(open, 'cancelled'));
     return reply.redirect(session.cancelUrl, 303);
   });
 

@@ -32,7 +32,7 @@ export interface CheckoutSession {
   successUrl: string;
   cancelUrl: string;
   buyer: string;
-  status: 'open' | 'complete';
+  status: 'open' | 'complete' | 'cancelled';
   createdAt: number;
 }
 
@@ -142,7 +142,7 @@ export class CheckoutStore {
       successUrl: String(row.success_url),
       cancelUrl: String(row.cancel_url),
       buyer: String(row.buyer),
-      status: row.status === 'complete' ? 'complete' : 'open',
+      status: row.status === 'complete' || row.status === 'cancelled' ? row.status : 'open',
       createdAt: Number(row.created_at),
     };
   }
@@ -157,6 +157,20 @@ export class CheckoutStore {
       if (!session || session.status !== 'open') return false;
       record(session);
       this.db.prepare("UPDATE sessions SET status = 'complete' WHERE id = ?").run(id);
+      return true;
+    })();
+  }
+
+  /**
+   * Marks an open session cancelled and runs `record` in the same transaction; false when it was
+   * paid or cancelled already. A cancelled session can no longer be paid.
+   */
+  cancel(id: string, record: (session: CheckoutSession) => void): boolean {
+    return this.db.transaction(() => {
+      const session = this.session(id);
+      if (!session || session.status !== 'open') return false;
+      record(session);
+      this.db.prepare("UPDATE sessions SET status = 'cancelled' WHERE id = ?").run(id);
       return true;
     })();
   }

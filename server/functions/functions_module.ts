@@ -3,7 +3,7 @@
 import type { CloudModule } from '../app';
 import { CloudError } from '../hub';
 import { cloudOrigins } from '../host_guard';
-import { mountCheckoutPages } from './checkout_pages';
+import { mountCheckoutPages, type PaymentRecorder } from './checkout_pages';
 import { CheckoutStore } from './checkout_store';
 import { paymentsWriter } from './payments_writer';
 import { FunctionRegistry } from './registry';
@@ -34,10 +34,10 @@ export const functionsModule: CloudModule = (cloud) => {
   });
 
   // Looked up when a session is paid: the document store may start after this module.
-  const recordPayment = (session: Parameters<ReturnType<typeof paymentsWriter>>[0]) => {
+  const recordPayment: PaymentRecorder = (session, end) => {
     const documents = cloud.services.find('documents');
     if (!documents) throw new Error('No document store to record the payment in');
-    paymentsWriter(documents)(session);
+    paymentsWriter(documents)(session, end);
   };
   const { pay } = mountCheckoutPages(cloud.app, store, recordPayment);
   mountTestControls(cloud, pay);

@@ -1,4 +1,5 @@
-// Writes the `Payments` document of a paid Checkout session, as the hosted webhook would.
+// Writes the `Payments` document of a paid or cancelled Checkout session, as the hosted webhook
+// would.
 import { randomBytes } from 'node:crypto';
 import type { DbFields } from '../db/values';
 import { DbTimestamp, reference } from '../db/values';
@@ -10,8 +11,12 @@ function autoId(): string {
   return Array.from(randomBytes(20), (b) => alphabet[b % alphabet.length]).join('');
 }
 
-export function paymentsWriter(documents: DocumentStoreApi): (session: CheckoutSession) => void {
-  return (session) => {
+export type SessionEnd = 'paid' | 'cancelled';
+
+export function paymentsWriter(
+  documents: DocumentStoreApi,
+): (session: CheckoutSession, end?: SessionEnd) => void {
+  return (session, end = 'paid') => {
     // A restart between this write and the session's own status change would otherwise
     // record the same payment again on the next "Pay".
     const recorded = documents.runQuery({
@@ -28,13 +33,13 @@ export function paymentsWriter(documents: DocumentStoreApi): (session: CheckoutS
     });
     const data: DbFields = {
       checkoutSessionId: session.id,
-      paymentStatus: 'paid',
+      paymentStatus: end,
       amountCurrency: session.currency,
       timestamp: DbTimestamp.now(),
     };
     if (session.buyer) data.buyer = reference(`user/${session.buyer}`);
     if (store) data.seller = reference(store.path);
-    data.amountTotal = session.cost * session.quantity;
+    data.amountTotal = end === 'paid' ? session.cost * session.quantity : 0;
     documents.commit([{ kind: 'set', path: `Payments/${autoId()}`, data }], SYSTEM_ACTOR);
   };
 }

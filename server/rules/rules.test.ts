@@ -38,16 +38,33 @@ function fixture(): DbWrite[] {
       fee: 500,
     }),
     set('Stores/S/staff/secrets', { secure_passcode: '123456' }),
-    set('Stores/T', { store_name: 'Other', associated_owner: reference('user/nobody') }),
+    set('Stores/T', {
+      store_name: 'Other',
+      associated_owner: reference('user/nobody'),
+      associated_employee: [ref('elsewhere')],
+    }),
     set(user('owner'), { user_type: 'Owner', associated_store: S }),
-    set(user('employee'), { user_type: 'Employee', associated_store: S, display_name: 'Eve' }),
+    set(user('employee'), {
+      user_type: 'Employee',
+      associated_store: S,
+      display_name: 'Eve',
+      email: 'eve@x.test',
+      employee_associated_users: [ref('customer')],
+    }),
+    // An owner whose store creation left no store, and the walk-in account.
+    set('user/lapsed', { user_type: 'Owner', email: 'lapsed@x.test' }),
+    set('user/walkin', { user_type: 'walkin', email: 'walkin@velmora.local' }),
+    set('email_directory/cat@x.test', { user: ref('customer') }),
+    // Left by an account deleted since; dan@x.test is free again.
+    set('email_directory/dan@x.test', { user: reference('user/deleted') }),
     set(user('elsewhere'), { user_type: 'Employee', associated_store: T }),
     set(user('customer'), {
       email: 'cat@x.test',
       phone_number: '555',
       customer_associated_stores: [S],
     }),
-    set(user('other'), { email: 'dan@x.test' }),
+    // A client of the employee by booking who has since left the store's list.
+    set(user('other'), { email: 'dan@x.test', customer_associated_employees: [ref('employee')] }),
     set('customer/L1', { associated_store: S, associated_user: ref('customer'), in_line: true }),
     set('Appointments/A1', {
       associated_store: S,
@@ -109,6 +126,7 @@ beforeEach(() => {
     ...store.runQuery({ collection: 'customer' }),
     ...store.runQuery({ collection: 'Payments' }),
     ...store.runQuery({ collection: 'zt_user_push_notifications' }),
+    ...store.runQuery({ collection: 'email_directory' }),
   ];
   store.commit(
     [...stale.map((d): DbWrite => ({ kind: 'delete', path: d.path })), ...fixture()],
@@ -147,6 +165,50 @@ const union = (...refs: string[]): WireWriteValue => ({
   op: 'arrayUnion',
   values: refs.map(wireRef),
 });
+const without = (...refs: string[]): WireWriteValue => ({
+  op: 'arrayRemove',
+  values: refs.map(wireRef),
+});
+const cleared: WireWriteValue = { op: 'delete' };
+
+/** The owner's add: the store lists the user, and the user takes the role in the same batch. */
+function hire(
+  userPath: string,
+  fields: Record<string, WireWriteValue> = {},
+  store = 'Stores/S',
+  listed = true,
+): Try {
+  const writes: WireWrite[] = [
+    {
+      kind: 'update',
+      path: userPath,
+      data: { user_type: 'Employee', associated_store: wireRef(store), bookable: true, ...fields },
+    },
+  ];
+  if (listed) {
+    writes.unshift({ kind: 'update', path: store, data: { associated_employee: union(userPath) } });
+  }
+  return { writes };
+}
+
+/** The owner's removal: out of the list, and back to a customer without store or clients. */
+function dismiss(userPath: string, fields: Record<string, WireWriteValue> = {}): Try {
+  return {
+    writes: [
+      { kind: 'update', path: 'Stores/S', data: { associated_employee: without(userPath) } },
+      {
+        kind: 'update',
+        path: userPath,
+        data: {
+          user_type: 'user',
+          associated_store: cleared,
+          employee_associated_users: cleared,
+          ...fields,
+        },
+      },
+    ],
+  };
+}
 
 /** Who may: the roles that succeed; every other role is refused with "permission-denied". */
 const CASES: Array<[string, () => Try, Role[]]> = [
@@ -180,6 +242,60 @@ const CASES: Array<[string, () => Try, Role[]]> = [
     ROLES.filter((r) => r !== 'signedOut'),
   ],
   ['list every user', () => ({ query: { path: 'user', filters: [] } }), []],
+  // clients and their notification limits
+  [
+    "list an employee's clients",
+    () => ({
+      query: {
+        path: 'user',
+        filters: [['customer_associated_employees', 'array-contains', wireRef(user('employee'))]],
+      },
+    }),
+    ['employee'],
+  ],
+  [
+    "list a store's customers",
+    () => ({
+      query: {
+        path: 'user',
+        filters: [['customer_associated_stores', 'array-contains', wireRef('Stores/S')]],
+      },
+    }),
+    ['employee', 'owner'],
+  ],
+  [
+    "stamp the notification limit of the employee's client",
+    () =>
+      update(user('other'), {
+        allow_notification: false,
+        last_notification: { op: 'serverTimestamp' },
+      }),
+    ['other', 'employee'],
+  ],
+  [
+    "stamp a client's limit and change their name",
+    () => update(user('other'), { allow_notification: false, display_name: 'Dan' }),
+    ['other'],
+  ],
+  [
+    "stamp the limit of the store's customer",
+    () => update(user('customer'), { last_notification: { op: 'serverTimestamp' } }),
+    ['customer', 'employee', 'owner'],
+  ],
+  [
+    "count a client's no-shows at the store",
+    () => ({
+      query: {
+        path: 'Appointments',
+        filters: [
+          ['associated_user', '==', wireRef(user('customer'))],
+          ['associated_store', '==', wireRef('Stores/S')],
+          ['no_show', '==', true],
+        ],
+      },
+    }),
+    ['customer', 'employee', 'owner'],
+  ],
   ['delete a user document', () => remove(user('customer')), ['customer']],
   // Stores and their secrets
   ['get a store', () => ({ get: 'Stores/S' }), ROLES],
@@ -195,7 +311,117 @@ const CASES: Array<[string, () => Try, Role[]]> = [
     () => update('Stores/S', { associated_users: union('user/stranger') }),
     ['employee', 'owner'],
   ],
+  [
+    'flag a customer',
+    () => update('Stores/S', { flagged_users: union(user('customer')) }),
+    ['employee', 'owner'],
+  ],
+  [
+    'unflag a customer',
+    () =>
+      update('Stores/S', {
+        flagged_users: { op: 'arrayRemove', values: [wireRef(user('customer'))] },
+      }),
+    ['employee', 'owner'],
+  ],
   ['read the passcode', () => ({ get: 'Stores/S/staff/secrets' }), ['employee', 'owner']],
+  // the e-mail directory and the owner's staff
+  ['look up an exact address', () => ({ get: 'email_directory/cat@x.test' }), ['owner']],
+  ['look up an address nobody has', () => ({ get: 'email_directory/Cat@x.test' }), ['owner']],
+  ['list the e-mail directory', () => ({ query: { path: 'email_directory', filters: [] } }), []],
+  [
+    'list the directory by the user it names',
+    () => ({
+      query: { path: 'email_directory', filters: [['user', '==', wireRef(user('customer'))]] },
+    }),
+    [],
+  ],
+  [
+    'enter your own address',
+    () => create('email_directory/eve@x.test', { user: wireRef(user('employee')) }),
+    ['employee'],
+  ],
+  [
+    "enter an address naming someone else (or someone else's address)",
+    () => create('email_directory/eve@x.test', { user: wireRef(user('customer')) }),
+    [],
+  ],
+  [
+    'enter your address with more keys',
+    () => create('email_directory/eve@x.test', { user: wireRef(user('employee')), x: 1 }),
+    [],
+  ],
+  [
+    'take over the entry a deleted account left',
+    () => create('email_directory/dan@x.test', { user: wireRef(user('other')) }),
+    ['other'],
+  ],
+  [
+    "take over a deleted account's entry for someone else",
+    () => create('email_directory/dan@x.test', { user: wireRef(user('customer')) }),
+    [],
+  ],
+  [
+    "take over a deleted account's entry with more keys",
+    () => create('email_directory/dan@x.test', { user: wireRef(user('other')), x: 1 }),
+    [],
+  ],
+  [
+    'rewrite the entry of a live account',
+    () => create('email_directory/cat@x.test', { user: wireRef(user('customer')) }),
+    [],
+  ],
+  ['add a customer as an employee', () => hire(user('customer')), ['owner']],
+  [
+    'give a customer the role without listing them',
+    () => hire(user('customer'), {}, 'Stores/S', false),
+    [],
+  ],
+  ["add a customer to another owner's store", () => hire(user('customer'), {}, 'Stores/T'), []],
+  ["add another store's employee", () => hire(user('elsewhere')), []],
+  ['add an owner without a store', () => hire('user/lapsed'), []],
+  ['add the walk-in account', () => hire('user/walkin'), []],
+  ['add an employee as an owner', () => hire(user('customer'), { user_type: 'Owner' }), []],
+  ['add an employee not bookable', () => hire(user('customer'), { bookable: false }), []],
+  [
+    "add an employee and change the user's other keys",
+    () => hire(user('customer'), { display_name: 'Hired' }),
+    [],
+  ],
+  [
+    'switch an employee off',
+    () =>
+      update(user('employee'), { bookable: false, availability: [{ m: { dayofWeek: 'Sunday' } }] }),
+    ['employee', 'owner'],
+  ],
+  [
+    "switch another store's employee off",
+    () => update(user('elsewhere'), { bookable: false }),
+    ['elsewhere'],
+  ],
+  [
+    'rename an employee',
+    () => update(user('employee'), { bookable: true, display_name: 'E' }),
+    ['employee'],
+  ],
+  ['remove an employee', () => dismiss(user('employee')), ['owner']],
+  ['remove the owner from their own store', () => dismiss(user('owner')), []],
+  ["remove another store's employee", () => dismiss(user('elsewhere')), []],
+  [
+    'remove an employee but leave them a role',
+    () => dismiss(user('employee'), { user_type: 'Employee' }),
+    [],
+  ],
+  [
+    'remove an employee but leave them the store',
+    () => dismiss(user('employee'), { associated_store: wireRef('Stores/S') }),
+    [],
+  ],
+  [
+    "remove an employee and change the user's other keys",
+    () => dismiss(user('employee'), { display_name: 'Gone' }),
+    [],
+  ],
   // claims on start times
   ['take over a booked time', () => update('slot_claims/C1', { holder: 'h' }), ['customer']],
   [
@@ -359,6 +585,36 @@ describe('the access rules on the local cloud', () => {
     });
     await expect(transaction).rejects.toMatchObject({ code: 'permission-denied' });
     expect(documents().getDocument(user('customer'))?.email).toBe('cat@x.test');
+  });
+
+  it("refuses a removed employee's kiosk and passcode reads at once", async () => {
+    const line: Query = {
+      path: 'customer',
+      filters: [['associated_store', '==', wireRef('Stores/S')]],
+    };
+    const reads: Try[] = [{ get: 'Stores/S/staff/secrets' }, { query: line }];
+    for (const what of reads) await expect(attempt('employee', what)).resolves.toBeDefined();
+    await attempt('owner', dismiss(user('employee')));
+    for (const what of reads) {
+      await expect(attempt('employee', what)).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+  });
+
+  it('gives no staff rights to a record naming a store that does not list it', async () => {
+    // Only the list changes: the employee's record still names the store.
+    documents().commit(
+      [
+        {
+          kind: 'update',
+          path: 'Stores/S',
+          data: { associated_employee: [reference(user('owner'))] },
+        },
+      ],
+      SYSTEM_ACTOR,
+    );
+    await expect(attempt('employee', { get: 'Stores/S/staff/secrets' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it('lets the local cloud itself write what no device may', () => {

@@ -35,10 +35,17 @@ import {
 
 const myUser = (key: string) => lookup(me, key);
 
-/** The caller works at the store: its owner, or an owner or employee whose record names it. */
+/**
+ * The caller works at the store: its owner, or an owner or employee whose record names it and
+ * whom the store lists, so that a removal by either side ends the rights at once.
+ */
 const staffOf = (store: Val): Cond =>
   or(
-    and(eq(myUser('associated_store'), store), oneOf(myUser('user_type'), ['Owner', 'Employee'])),
+    and(
+      eq(myUser('associated_store'), store),
+      oneOf(myUser('user_type'), ['Owner', 'Employee']),
+      holds(lookup(store, 'associated_employee'), me),
+    ),
     eq(lookup(store, 'associated_owner'), me),
   );
 
@@ -60,6 +67,19 @@ const linkedToMyStore = (userRef: Val, userDoc: 'old' | 'new'): Cond =>
   );
 
 const thisUser = refTo('user', param('uid'));
+/** The caller owns the store the caller's own record names. */
+const ownerOfMyStore = eq(lookup(myStore, 'associated_owner'), me);
+
+/** The caller is staff and the user a client of theirs, linked by booking or check-in. */
+const myClient: Cond = and(
+  oneOf(myUser('user_type'), ['Owner', 'Employee']),
+  or(
+    holds(myUser('employee_associated_users'), thisUser),
+    holds(old('customer_associated_employees'), me),
+  ),
+);
+/** What the notification bells and sheets stamp on a client. */
+const NOTIFICATION_STAMPS = ['allow_notification', 'last_notification', 'dateOfLastNotification'];
 const thisStore = refTo('Stores', param('storeId'));
 
 /** Keys of a user document that only store creation or the store's staff set. */
@@ -116,6 +136,11 @@ export const DATABASE_RULES: PathRules[] = [
       and(signedIn, eq(old('user_type'), lit('walkin'))),
       and(signedIn, ne(old('associated_store'), lit(null))),
       linkedToMyStore(thisUser, 'old'),
+      // The employee's mass notification finds their clients by the client's own link.
+      and(
+        oneOf(myUser('user_type'), ['Owner', 'Employee']),
+        holds(old('customer_associated_employees'), me),
+      ),
     ),
     create: and(eq(thisUser, me), newLacks(...USER_PROTECTED)),
     update: or(
@@ -141,6 +166,32 @@ export const DATABASE_RULES: PathRules[] = [
         listAdds('customer_associated_employees', me),
         listAdds('no_shows', lit(true)),
       ),
+      // The owner adds an account that belongs to no store, in one batch with the store's list.
+      and(
+        eq(lookup(next('associated_store'), 'associated_owner'), me),
+        holds(lookup(next('associated_store'), 'associated_employee'), thisUser),
+        eq(old('associated_store'), lit(null)),
+        ne(old('user_type'), lit('Owner')),
+        ne(old('user_type'), lit('walkin')),
+        onlyChanged('user_type', 'associated_store', 'bookable'),
+        eq(next('user_type'), lit('Employee')),
+        eq(next('bookable'), lit(true)),
+      ),
+      // The owner removes an employee: back to a customer, without the store and its clients.
+      and(
+        eq(lookup(old('associated_store'), 'associated_owner'), me),
+        eq(old('user_type'), lit('Employee')),
+        onlyChanged('user_type', 'associated_store', 'employee_associated_users'),
+        eq(next('user_type'), lit('user')),
+        newLacks('associated_store', 'employee_associated_users'),
+      ),
+      // The owner's bookable switch, which empties the weekly hours when off.
+      and(
+        eq(lookup(old('associated_store'), 'associated_owner'), me),
+        onlyChanged('bookable', 'availability'),
+      ),
+      // The notification limit of one's own client, also one who has left the store's list.
+      and(myClient, onlyChanged(...NOTIFICATION_STAMPS)),
       // Booking links the customer to the employee's client list.
       and(
         signedIn,
@@ -151,6 +202,20 @@ export const DATABASE_RULES: PathRules[] = [
     ),
     // The hub deletes the document after the account, which has taken it along by then.
     delete: or(eq(thisUser, me), missing),
+  },
+  {
+    // One entry per e-mail address exactly as a user document stores it, naming that user, so
+    // an owner adding an employee learns about the address typed and nothing else.
+    path: 'email_directory/{address}',
+    get: ownerOfMyStore,
+    create: and(eq(next('user'), me), eq(param('address'), myUser('email')), newKeysOnly('user')),
+    // An address freed by a deleted account goes to the account that holds it now.
+    update: and(
+      eq(next('user'), me),
+      eq(param('address'), myUser('email')),
+      newKeysOnly('user'),
+      gone(old('user')),
+    ),
   },
   {
     path: 'user/{uid}/service/{serviceId}',

@@ -1,9 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initializeBackend } from '../platform';
-import { doc, getFirestore } from '../platform/firestore';
-import { isFlaggedAt, isStaff, ownsStore, passcodeUnlocks, userRole, worksAtStore } from './roles';
+import { doc, getFirestore, updateDoc } from '../platform/firestore';
+import type * as Firestore from '../platform/firestore';
+import {
+  buttonVisibilitySingle,
+  isFlaggedAt,
+  isStaff,
+  ownsStore,
+  passcodeUnlocks,
+  userRole,
+  worksAtStore,
+} from './roles';
 import { StoresRecord } from './schema/stores_record';
 import { UserRecord } from './schema/user_record';
+
+vi.mock('../platform/firestore', async (original) => ({
+  ...(await original<typeof Firestore>()),
+  updateDoc: vi.fn(() => Promise.resolve()),
+}));
 
 // References are plain values: no request is made, so the address is never dialled.
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
@@ -60,5 +74,31 @@ describe('the store passcode', () => {
     ['an empty field, the stored code is empty', '', '', false],
   ] as const)('%s', (_case, stored, typed, opens) => {
     expect(passcodeUnlocks(typed, stored)).toBe(opens);
+  });
+});
+
+describe('the 14-day notification limit', () => {
+  const now = new Date(2026, 5, 15, 12, 0, 0);
+  const DAY = 24 * 60 * 60 * 1000;
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.mocked(updateDoc).mockClear();
+  });
+
+  it.each([
+    ['never notified', null, true, false],
+    ['exactly 14 days ago', new Date(now.getTime() - 14 * DAY), false, false],
+    ['14 days and 1 ms ago', new Date(now.getTime() - 14 * DAY - 1), true, true],
+    ['15 days ago', new Date(now.getTime() - 15 * DAY), true, true],
+    ['13 days ago', new Date(now.getTime() - 13 * DAY), false, false],
+    // a stamp ahead of this device's clock is still a recent one
+    ['an hour from now', new Date(now.getTime() + 60 * 60 * 1000), false, false],
+  ] as const)('%s: allowed %s, stamped %s', (_case, last, allowed, stamped) => {
+    vi.useFakeTimers({ now });
+    const client = ref('user/client');
+    expect(buttonVisibilitySingle(last, client)).toBe(allowed);
+    if (stamped) {
+      expect(updateDoc).toHaveBeenCalledExactlyOnceWith(client, { dateOfLastNotification: now });
+    } else expect(updateDoc).not.toHaveBeenCalled();
   });
 });

@@ -96,3 +96,30 @@ export function buttonVisibilitySingle(
 export function passcodeUnlocks(typed: string, stored: string): boolean {
   return stored !== '' && typed === stored;
 }
+
+/** Why an account may not be added as an employee of the owner's store; null when it may. */
+export type EmployeeAddRefusal = 'yourself' | 'walkin' | 'owner' | 'elsewhere' | 'already';
+
+/**
+ * A user holds one role and one store: only an account of no store (a customer, a removed
+ * employee) is added. `candidate` is null when its record may not be read, which the rules allow
+ * only for accounts that belong to no store.
+ */
+export function employeeAddRefusal(
+  owner: DocumentReference,
+  store: Pick<StoresRecord, 'reference' | 'associatedEmployee'>,
+  account: DocumentReference,
+  candidate: Pick<UserRecord, 'userType' | 'associatedStore'> | null,
+): EmployeeAddRefusal | null {
+  if (sameDocument(account, owner)) return 'yourself';
+  if (candidate === null) return null;
+  const role = userRole(candidate);
+  if (role === 'walkin') return 'walkin';
+  const theirStore = candidate.associatedStore;
+  if (sameDocument(theirStore, store.reference) && role === 'Employee') {
+    return listed(account, store.associatedEmployee) ? 'already' : 'elsewhere';
+  }
+  if (role === 'Owner') return 'owner';
+  if (theirStore !== null) return 'elsewhere';
+  return null;
+}

@@ -32,7 +32,7 @@ export const PAGES: PageRegistry = {
   // employee_info/: an employee's hours, statistics and clients
   MyAvailability: lazy(() => import('./employee_info/my_availability/my_availability_widget')),
   MyStats: lazy(() => import('./employee_info/my_stats/my_stats_widget')),
-  MyClients: comingSoon('MyClients'),
+  MyClients: lazy(() => import('./employee_info/my_clients/my_clients_widget')),
   ClientHistory: lazy(() => import('./employee_info/client_appointments/client_history_widget')),
   ClientUpcoming: lazy(() => import('./employee_info/client_appointments/client_upcoming_widget')),
   // store_info/: store creation, payments, settings, employees, clients and statistics

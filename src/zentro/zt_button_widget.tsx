@@ -13,11 +13,14 @@ export function ZTButtonWidget({
   onPressed,
   options,
   showLoadingIndicator = true,
+  disabled = false,
 }: {
   text?: string | null;
   onPressed: () => Promise<unknown> | unknown;
   options: ZTButtonOptions;
   showLoadingIndicator?: boolean;
+  /** Greyed out and not pressable, for an action that has nothing to act on yet. */
+  disabled?: boolean;
 }) {
   const { loading, press } = usePressGuard(onPressed);
   const [hovered, setHovered] = useState(false);
@@ -44,8 +47,9 @@ export function ZTButtonWidget({
     border: `${options.borderSide.width}px solid ${options.borderSide.color}`,
     borderRadius: radiiCss(options.borderRadius),
     boxShadow: elevationShadow(options.elevation),
-    cursor: 'pointer',
+    cursor: disabled ? 'default' : 'pointer',
     font: 'inherit',
+    opacity: disabled ? 0.5 : undefined,
   };
 
   return (
@@ -54,6 +58,7 @@ export function ZTButtonWidget({
       className="ion-activatable zt-button"
       style={style}
       aria-busy={spinning}
+      disabled={disabled}
       onClick={() => void press()}
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}

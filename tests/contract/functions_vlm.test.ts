@@ -190,15 +190,18 @@ describe('VLMPrivateAPI on the local cloud', () => {
     expect(paymentsOf(id).map((p) => p.path)).toEqual(['Payments/recorded']);
   });
 
-  it('Cancel returns to the cancel address and records nothing', async () => {
+  it('Cancel returns to the cancel address, records the session cancelled, and it cannot be paid', async () => {
     const created = await session(await newAccount());
     const id = created.body.id as string;
-    const cancelled = await fetch(`${cloud.url}/stripe/checkout/${id}/cancel`, {
-      ...formPost(),
-      redirect: 'manual',
-    });
+    const post = (what: string) =>
+      fetch(`${cloud.url}/stripe/checkout/${id}/${what}`, { ...formPost(), redirect: 'manual' });
+    const cancelled = await post('cancel');
     expect(cancelled.headers.get('location')).toBe(`${site}/paymentfailure`);
-    expect(paymentsOf(id)).toEqual([]);
+    await post('pay');
+    await post('cancel');
+    expect(paymentsOf(id).map((p) => [p.data.paymentStatus, p.data.amountTotal])).toEqual([
+      ['cancelled', 0],
+    ]);
   });
 
   it('the test control pays a session without its page, once', async () => {

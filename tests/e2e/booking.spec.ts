@@ -380,30 +380,23 @@ test('two customers pressing "Book Now" on one time at once: one pays for it, th
   await second.context.close();
 });
 
-test('a Checkout page left without paying: "Payment failed, please try again.", nothing written, the time free again', async ({
+test('"Cancel" on the Checkout page: "Payment failed, please try again." at once, nothing written, the time free again', async ({
   page,
 }) => {
   employeeWorksTomorrow();
-  // the app waits minutes for the payment before it gives up
-  await page.clock.install();
   await signIn(page, account('Customer').email);
   await openSheet(page, '10:00 AM');
   const checkout = await bookNow(page);
   expect(claims()).toHaveLength(1);
+  await expect(sheet(page).getByRole('status')).toContainText('Waiting for your payment.');
   await checkout.getByRole('button', { name: 'Cancel' }).click();
   await checkout.waitForURL(/\/paymentfailure$/);
   await checkout.close();
-  // each read of the payment waits for the one before it: one step of the clock per read
-  await expect
-    .poll(
-      async () => {
-        await page.clock.fastForward(2_000);
-        return dialog(page).count();
-      },
-      { intervals: [20], timeout: 30_000 },
-    )
-    .toBe(1);
-  await expect(dialog(page)).toContainText('Payment failed, please try again.');
+  await page.bringToFront();
+  // the cancelled session reads as such on the next read, not at the end of the bound
+  await expect(dialog(page)).toContainText('Payment failed, please try again.', {
+    timeout: 5_000,
+  });
   await dialog(page).getByRole('button', { name: 'Ok' }).click();
   expect(appointments()).toHaveLength(0);
   await expect.poll(() => claims()).toHaveLength(0);
@@ -413,6 +406,79 @@ test('a Checkout page left without paying: "Payment failed, please try again.", 
   await expect(card(page, 'Eli Employee').getByRole('radio', { name: '10:00 AM' })).toBeVisible();
   await card(page, 'Eli Employee').getByRole('radio', { name: '10:00 AM' }).click();
   (await bookNow(page)).close();
+});
+
+test('the sheet closed mid-payment: the same time shows the wait, "Stop waiting" frees it, and a later payment books nothing', async ({
+  page,
+}) => {
+  employeeWorksTomorrow();
+  await signIn(page, account('Customer').email);
+  await openSheet(page, '10:00 AM');
+  const checkout = await bookNow(page);
+  await page.bringToFront();
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
+  let opened = 0;
+  page.context().on('page', () => opened++);
+  await card(page, 'Eli Employee').getByRole('radio', { name: '10:00 AM' }).click();
+  // their own hold: the wait again, never "taken"
+  await expect(sheet(page).getByRole('status')).toContainText('Waiting for your payment.');
+  await expect(sheet(page).getByRole('button', { name: 'Book Now' })).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+  await page.screenshot({ path: shot('waiting') });
+
+  await sheet(page).getByRole('button', { name: 'Stop waiting' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(() => claims()).toHaveLength(0);
+  await expect(dialog(page)).toHaveCount(0);
+
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await checkout.waitForURL(/\/paymentsuccess$/);
+  await page.waitForTimeout(3_000);
+  expect(appointments()).toHaveLength(0);
+  expect(opened).toBe(0);
+});
+
+test("a hold left by a page that was reloaded mid-payment is the same customer's to pay again", async ({
+  page,
+}) => {
+  employeeWorksTomorrow();
+  await signIn(page, account('Customer').email);
+  await openSheet(page, '10:00 AM');
+  (await bookNow(page)).close();
+  expect(claims()).toHaveLength(1);
+  // the wait went with the page; the hold stayed
+  await openSheet(page, '10:00 AM');
+  const again = await bookNow(page);
+  await expect(dialog(page)).toHaveCount(0);
+  await again.getByRole('button', { name: 'Pay' }).click();
+  await again.waitForURL(/\/paymentsuccess$/);
+  await again.close();
+  await expect(dialog(page)).toContainText('Your appointment has been booked.', {
+    timeout: 10_000,
+  });
+  expect(appointments()).toHaveLength(1);
+});
+
+test('a start time that passes while the page is open is refused by "Book Now" before any Checkout', async ({
+  page,
+}) => {
+  employeeWorksTomorrow();
+  await page.clock.install();
+  await signIn(page, account('Customer').email);
+  await openSheet(page, '10:00 AM');
+  const start = tomorrow();
+  start.setHours(10, 0, 0, 0);
+  await page.clock.setSystemTime(start.getTime() + 60_000);
+  let opened = 0;
+  page.context().on('page', () => opened++);
+  await sheet(page).getByRole('button', { name: 'Book Now' }).click();
+  await expect(dialog(page)).toContainText(
+    'The time you selected has already passed. Please select a new timeslot and try again.',
+  );
+  expect(opened).toBe(0);
+  expect(claims()).toHaveLength(0);
 });
 
 test('"Cancel" on an upcoming appointment removes its three reminders and the appointment, tells the employee, and frees the time', async ({

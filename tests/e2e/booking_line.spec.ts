@@ -1,6 +1,6 @@
 // The store's line from its booking page: a paid join, then leaving, on the customer's phone.
 import type { Page } from '@playwright/test';
-import type { DocumentStoreApi } from '../../server/db/store';
+import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import { reference } from '../../server/db/values';
 import { DEMO_STORE, seedDemo } from '../../server/seed_demo';
 import { signInPage } from '../support/browser_sign_in';
@@ -64,5 +64,112 @@ test('"Get in Line" on the booking page: paid, in line, then out of it again', a
   // the user is out of line first, then the place goes
   await expect.poll(() => places()).toEqual([]);
   expect(documents.getDocument(customer)?.in_line).toBe(false);
+  await context.close();
+});
+
+test('the join sheet closed while the fee is checked: "Payment pending", the wait again, no second Checkout, one place', async ({
+  browser,
+  cloud,
+}) => {
+  const summary = await seedDemo(cloud.context, PASSWORD);
+  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  const customer = `user/${summary.accounts.find((a) => a.role === 'Customer')!.uid}`;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInPage(page, 'customer@velmora.local', PASSWORD);
+  await page.goto(`/booking?store=${STORE_ID}`);
+  const booking = top(page);
+  await booking.getByRole('button', { name: 'Get in Line' }).click();
+  const sheet = page.locator('ion-modal[is-open][aria-label="Confirm Get In Line"]');
+  const checkoutOpened = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Get In Line' }).click();
+  const checkout = await checkoutOpened;
+  await page.bringToFront();
+  await expect(sheet.getByRole('status')).toContainText('Waiting for your payment.');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  let opened = 0;
+  context.on('page', () => opened++);
+  await booking.getByRole('button', { name: 'Payment pending' }).click();
+  await expect(sheet.getByRole('status')).toContainText('Waiting for your payment.');
+  await expect(sheet.getByRole('button', { name: 'Get In Line' })).toHaveCount(0);
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await page.bringToFront();
+  const dialog = page.getByRole('alertdialog', { name: 'Stripe' });
+  await expect(dialog).toContainText('You are now in line.', { timeout: 15_000 });
+  await expect(sheet).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(booking.getByTestId('line-status')).toHaveText(`In line at ${STORE_NAME}`);
+  const places = documents.runQuery({
+    collection: 'customer',
+    where: [['associated_user', '==', reference(customer)]],
+  });
+  expect(places).toHaveLength(1);
+  expect(opened).toBe(0);
+  await context.close();
+});
+
+test('"Cancel" on the Checkout page of the join ends the wait at once; leaving takes every place of the customer', async ({
+  browser,
+  cloud,
+}) => {
+  const summary = await seedDemo(cloud.context, PASSWORD);
+  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  const customer = `user/${summary.accounts.find((a) => a.role === 'Customer')!.uid}`;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInPage(page, 'customer@velmora.local', PASSWORD);
+  await page.goto(`/booking?store=${STORE_ID}`);
+  const booking = top(page);
+  await booking.getByRole('button', { name: 'Get in Line' }).click();
+  const sheet = page.locator('ion-modal[is-open][aria-label="Confirm Get In Line"]');
+  const checkoutOpened = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Get In Line' }).click();
+  const checkout = await checkoutOpened;
+  await checkout.getByRole('button', { name: 'Cancel' }).click();
+  await page.bringToFront();
+  const dialog = page.getByRole('alertdialog', { name: 'Stripe' });
+  await expect(dialog).toContainText('Payment failed, please try again.', { timeout: 5_000 });
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(booking.getByRole('button', { name: 'Get in Line' })).toBeVisible();
+
+  // two places in the line, as a second paid join used to leave behind
+  const place = (id: string) => ({
+    kind: 'set' as const,
+    path: `customer/${id}`,
+    data: {
+      name: 'Casey',
+      in_line: true,
+      associated_user: reference(customer),
+      associated_store: reference(DEMO_STORE),
+    },
+  });
+  documents.commit(
+    [
+      place('twice1'),
+      place('twice2'),
+      {
+        kind: 'update',
+        path: customer,
+        data: { in_line: true, in_line_status: `In line at ${STORE_NAME}` },
+      },
+    ],
+    SYSTEM_ACTOR,
+  );
+  await booking.getByTestId('line-status').click();
+  await page
+    .getByRole('alertdialog', { name: 'Get In Line' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await expect(booking.getByRole('button', { name: 'Get in Line' })).toBeVisible();
+  await expect
+    .poll(() =>
+      documents.runQuery({
+        collection: 'customer',
+        where: [['associated_user', '==', reference(customer)]],
+      }),
+    )
+    .toEqual([]);
   await context.close();
 });

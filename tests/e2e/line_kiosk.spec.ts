@@ -136,11 +136,11 @@ test.describe('the kiosk', () => {
     await expect(cards(page).nth(0).getByRole('button', { name: 'Notify' })).toBeVisible();
     await expect(cards(page).nth(2).getByRole('button', { name: 'Notify' })).toHaveCount(0);
     await cards(page).nth(0).getByRole('button', { name: 'Notify' }).click();
-    const bell = sheetNamed(page, 'Notification');
-    await expect(bell).toContainText(
-      'Sending a notification to this customer from here is coming soon.',
-    );
-    await bell.getByRole('button', { name: 'Ok' }).click();
+    // the one-user sheet, without the 14-day limit; closing it writes nothing
+    const bell = sheetNamed(page, 'Confirm Notification');
+    await expect(bell).toContainText('Notification will be sent to:');
+    await expect(bell.getByTestId('recipient')).toHaveText('Casey Customer');
+    await bell.getByRole('button', { name: 'Close' }).click();
     await expect(bell).toHaveCount(0);
 
     const [place] = query('customer', [['name', '==', 'Ann Lee']]);

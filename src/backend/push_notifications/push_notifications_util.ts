@@ -17,9 +17,16 @@ export interface PushRequest {
   bookedWith?: { employee: DocumentReference; store: DocumentReference } | null;
 }
 
-/** Starts the write of one request and returns at once; an empty title or text queues nothing. */
-export function triggerPushNotification(request: PushRequest): void {
-  if (request.notificationTitle === '' || request.notificationText === '') return;
+/**
+ * The request document as queued, or null when the title or the text is empty (nothing is
+ * queued then). `timestamp` is the request's time stamp; callers that batch the request pass
+ * the server's time.
+ */
+export function pushRequestData(
+  request: PushRequest,
+  timestamp: unknown = new Date(),
+): Record<string, unknown> | null {
+  if (request.notificationTitle === '' || request.notificationText === '') return null;
   const data: Record<string, unknown> = {
     notification_title: request.notificationTitle,
     notification_text: request.notificationText,
@@ -34,7 +41,14 @@ export function triggerPushNotification(request: PushRequest): void {
   }
   data.parameter_data = serializeParameterData(request.parameterData);
   data.sender = currentUserReference();
-  data.timestamp = new Date();
+  data.timestamp = timestamp;
+  return data;
+}
+
+/** Starts the write of one request and returns at once; an empty title or text queues nothing. */
+export function triggerPushNotification(request: PushRequest): void {
+  const data = pushRequestData(request);
+  if (!data) return;
   // Fire and forget: a failed request is not reported.
   addDoc(collection(getFirestore(), PUSH_REQUESTS_COLLECTION), data).catch(() => undefined);
 }

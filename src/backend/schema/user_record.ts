@@ -98,6 +98,9 @@ export class UserRecord extends FirestoreRecord {
   get inLine(): boolean {
     return this.flag('in_line');
   }
+  get allowNotification(): boolean {
+    return this.flag('allow_notification');
+  }
   get lastNotification(): Date | null {
     return this.dateTime('last_notification');
   }

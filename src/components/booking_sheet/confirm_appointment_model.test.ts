@@ -1,5 +1,5 @@
 // "Book Now" end to end against a local cloud, with the Checkout side faked.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tests/support/cloud';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
@@ -17,10 +17,12 @@ import {
   bookNow,
   NOT_PAID_TEXT,
   NOT_SAVED_TEXT,
+  PASSED_TEXT,
   reminderParameterText,
   TAKEN_TEXT,
 } from './confirm_appointment_model';
 import { claimReference } from './slot_claim';
+import { pendingPayment, slotKey } from '../paid_action/pending_payments';
 
 let cloud: TestCloud;
 let db: Firestore;
@@ -203,5 +205,38 @@ describe('Book Now', () => {
       where: [['associated_store', '==', reference('Stores/missing')]],
     });
     expect(appointments).toEqual([]);
+  });
+
+  it('refuses a start time that has passed while the page was open, before any session', async () => {
+    const b = await booking();
+    const { log, services } = world('paid');
+    const later = { ...services, now: () => new Date(b.time.getTime() + 1) };
+    expect(await bookNow(b, later)).toBe('passed');
+    expect(log).toEqual(['close', 'gone', `Velmora: ${PASSED_TEXT}`]);
+    expect((await getDoc(claimReference(db, b.employee.reference, b.time))).exists()).toBe(false);
+  });
+
+  it('the same time again while its payment is awaited: no second session; stopping frees it', async () => {
+    const b = await booking();
+    const { log, services } = world('never');
+    let release = () => undefined as void;
+    services.pay.delay = () => new Promise<void>((resolve) => (release = resolve));
+    const first = bookNow(b, services);
+    await vi.waitFor(() => expect(log).toHaveLength(1));
+    expect(await bookNow(b, services)).toBe('waiting');
+    expect(log.filter((line) => line.startsWith('session'))).toHaveLength(1);
+
+    pendingPayment(slotKey(b.employee.reference.path, b.time))!.stop();
+    release();
+    expect(await first).toBe('stopped');
+    // closed without a dialog, the hold given back and nothing booked
+    expect(log.slice(1)).toEqual(['close', 'gone']);
+    expect((await getDoc(claimReference(db, b.employee.reference, b.time))).exists()).toBe(false);
+    expect(
+      documentsOf(cloud).runQuery({
+        collection: 'Appointments',
+        where: [['associated_store', '==', reference(b.store.reference.path)]],
+      }),
+    ).toEqual([]);
   });
 });

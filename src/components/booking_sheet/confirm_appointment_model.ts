@@ -23,7 +23,9 @@ import {
 } from '../../zentro/custom_functions';
 import { dateTimeFormat } from '../../zentro/date_time_format';
 import { FormFieldController, ZentroModel } from '../../zentro/kit';
+import { slotKey, waitForPayment } from '../paid_action/pending_payments';
 import {
+  CHECK_FAILED_TEXT,
   CUSTOMER_PAYMENT_CHECK,
   type PaidActionClients,
   type PaidActionOutcome,
@@ -39,6 +41,8 @@ export const SESSION_FAILED_TEXT = "It looks like we couldn't process your payme
 export const NOT_PAID_TEXT = 'Payment failed, please try again.';
 export const BOOKED_TEXT = 'Your appointment has been booked.';
 export const NOT_SAVED_TEXT = paidButNotSavedText('your booking');
+export const PASSED_TEXT =
+  'The time you selected has already passed. Please select a new timeslot and try again.';
 
 const { firstReadAfterMs, intervalMs, reads } = CUSTOMER_PAYMENT_CHECK;
 /** The payment bound, and a claim's hold: the bound with room for the final commit. */
@@ -82,6 +86,7 @@ export interface BookingServices {
   closeSheet(): Promise<void> | void;
   alert(title: string, message: string): Promise<void>;
   push(request: PushRequest): void;
+  now(): Date;
 }
 
 export function bookingServices(
@@ -105,12 +110,23 @@ export function bookingServices(
       claimSlot(db, booking.employee.reference, booking.time, booking.customer, CLAIM_HOLD_MS),
     release: (claim) => releaseClaim(db, claim),
     pay: paidActionClients,
+    now: () => new Date(),
     ...ui,
   };
 }
 
 export type BookNowResult =
-  'taken' | 'session-failed' | 'not-opened' | 'not-paid' | 'not-saved' | 'booked';
+  | 'taken'
+  | 'passed'
+  | 'session-failed'
+  | 'not-opened'
+  | 'not-paid'
+  | 'check-failed'
+  | 'not-saved'
+  | 'stopped'
+  /** This device is still waiting for a payment of the same time: nothing new was started. */
+  | 'waiting'
+  | 'booked';
 
 /** The four pushes of a booking, in the order they are queued. */
 export function bookingPushes(booking: Booking, appointment: DocumentReference): PushRequest[] {
@@ -147,13 +163,43 @@ export function bookingPushes(booking: Booking, appointment: DocumentReference):
 }
 
 export async function bookNow(booking: Booking, services: BookingServices): Promise<BookNowResult> {
-  const { employee, store, customer, time } = booking;
+  const { employee, time } = booking;
   const fail = async (result: BookNowResult, title: string, text: string) => {
     await services.closeSheet();
     await services.alert(title, text);
     return result;
   };
 
+  // the page may have stayed open past the time it offered
+  if (time.getTime() <= services.now().getTime()) {
+    return fail('passed', 'Velmora', PASSED_TEXT);
+  }
+  const key = slotKey(employee.reference.path, time);
+  const running = waitForPayment(key, (stop) => payAndBook(booking, services, stop));
+  if (!running) return 'waiting';
+  const result = await running;
+  if (result.close) await services.closeSheet();
+  if (result.dialog) await services.alert(result.dialog[0], result.dialog[1]);
+  return result.result;
+}
+
+interface Ending {
+  result: BookNowResult;
+  close: boolean;
+  dialog?: [title: string, text: string];
+}
+
+async function payAndBook(
+  booking: Booking,
+  services: BookingServices,
+  stop: AbortSignal,
+): Promise<Ending> {
+  const { employee, store, customer, time } = booking;
+  const fail = (result: BookNowResult, title: string, text: string): Ending => ({
+    result,
+    close: true,
+    dialog: [title, text],
+  });
   if (await services.slotTaken(employee.reference, time)) {
     return fail('taken', 'Velmora', TAKEN_TEXT);
   }
@@ -166,6 +212,7 @@ export async function bookNow(booking: Booking, services: BookingServices): Prom
       store: { stripeAccountID: store.stripeAccountID, fee: store.fee },
       itemName: 'Booking Fee',
       check: CUSTOMER_PAYMENT_CHECK,
+      stop,
       writes: (batch, paid) => {
         batch.set(
           appointment,
@@ -217,10 +264,14 @@ export async function bookNow(booking: Booking, services: BookingServices): Prom
       case 'not-opened':
         // the sheet stays open and nothing is said, as when the page cannot be opened
         console.log(String(outcome.error));
-        return 'not-opened';
+        return { result: 'not-opened', close: false };
       case 'not-paid':
-      case 'check-failed':
         return fail('not-paid', 'Stripe', NOT_PAID_TEXT);
+      case 'check-failed':
+        console.log(String(outcome.error));
+        return fail('check-failed', 'Stripe', CHECK_FAILED_TEXT);
+      case 'stopped':
+        return { result: 'stopped', close: true };
       case 'write-failed':
         console.log(String(outcome.error));
         return fail('not-saved', 'Stripe', NOT_SAVED_TEXT);
@@ -228,6 +279,5 @@ export async function bookNow(booking: Booking, services: BookingServices): Prom
   }
 
   for (const push of bookingPushes(booking, appointment)) services.push(push);
-  await fail('booked', 'Stripe', BOOKED_TEXT);
-  return 'booked';
+  return fail('booked', 'Stripe', BOOKED_TEXT);
 }

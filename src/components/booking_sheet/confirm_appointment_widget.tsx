@@ -20,6 +20,8 @@ import {
   ZTButtonWidget,
 } from '../../zentro/kit';
 import { roundedButton } from '../rounded_button/rounded_button';
+import { PaymentWait } from '../paid_action/payment_wait';
+import { slotKey } from '../paid_action/pending_payments';
 import { bookingServices, bookNow, ConfirmAppointmentModel } from './confirm_appointment_model';
 
 const FEE_TEXT =
@@ -192,7 +194,9 @@ export function ConfirmAppointmentWidget({
         <span>{formatNumber(store.fee / 100)}</span>
       </div>
       <div style={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>{FEE_TEXT}</div>
-      <ZTButtonWidget text="Book Now" onPressed={press} options={roundedButton('#000000')} />
+      <PaymentWait paymentKey={slotKey(employee.path, time)}>
+        <ZTButtonWidget text="Book Now" onPressed={press} options={roundedButton('#000000')} />
+      </PaymentWait>
     </div>
   );
 }

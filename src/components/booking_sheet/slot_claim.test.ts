@@ -88,4 +88,17 @@ describe('claiming a start time', () => {
     await expect(commit).rejects.toBeInstanceOf(ClaimLostError);
     expect((await getDoc(appointment)).exists()).toBe(false);
   });
+
+  it('gives a customer their own unpaid hold again, and only theirs', async () => {
+    const who = employee();
+    const first = (await claimSlot(db, who, nine, ann(), HOLD))!;
+    const again = await claimSlot(db, who, nine, ann(), HOLD);
+    expect(again).not.toBeNull();
+    expect(await claimSlot(db, who, nine, bob(), HOLD)).toBeNull();
+    // the earlier try can no longer book with it
+    const appointment = doc(db, 'Appointments', `a${n++}`);
+    await expect(
+      new ClaimedWrites(db, first, appointment).set(appointment, booked(who)).commit(),
+    ).rejects.toBeInstanceOf(ClaimLostError);
+  });
 });

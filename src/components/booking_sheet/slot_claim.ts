@@ -29,21 +29,28 @@ export interface Claim {
 
 interface ClaimData {
   holder?: unknown;
+  customer?: unknown;
   expires?: unknown;
   appointment?: unknown;
 }
 
 /** Whether a stored claim still stands: booked (and the appointment still there), or not lapsed. */
 async function stands(tx: Transaction, data: ClaimData, nowMs: number): Promise<boolean> {
-  const appointment = data.appointment as DocumentReference | undefined;
-  if (appointment && typeof appointment === 'object' && 'path' in appointment) {
+  const appointment = data.appointment;
+  if (isReference(appointment)) {
     // A cancelled appointment frees its time, whichever page cancelled it.
     return (await tx.get(appointment)).exists();
   }
   return data.expires instanceof Timestamp && data.expires.toMillis() > nowMs;
 }
 
-/** Claims the time for `customer` until `holdMs` from now; null when someone holds it. */
+const isReference = (value: unknown): value is DocumentReference =>
+  typeof value === 'object' && value !== null && 'path' in value;
+
+/**
+ * Claims the time for `customer` until `holdMs` from now; null when someone else holds it. The
+ * customer's own unpaid hold is theirs to take again: its earlier payment can no longer book.
+ */
 export async function claimSlot(
   db: Firestore,
   employee: DocumentReference,
@@ -56,7 +63,13 @@ export async function claimSlot(
   const holder = `${customer.id}_${nowMs()}_${Math.random().toString(36).slice(2, 10)}`;
   const won = await runTransaction(db, async (tx) => {
     const current = await tx.get(reference);
-    if (current.exists() && (await stands(tx, current.data() as ClaimData, nowMs()))) return false;
+    const data = current.data() as ClaimData | undefined;
+    const ownHold =
+      data !== undefined &&
+      !data.appointment &&
+      isReference(data.customer) &&
+      data.customer.path === customer.path;
+    if (data && !ownHold && (await stands(tx, data, nowMs()))) return false;
     tx.set(reference, {
       holder,
       customer,

@@ -4,6 +4,7 @@ import { StoresRecord } from '../../backend/schema/stores_record';
 import { initializeBackend } from '../../platform';
 import { doc, getFirestore } from '../../platform/firestore';
 import type { PaidActionClients, PaymentRead } from '../paid_action/paid_action';
+import { lineKey, pendingPayment } from '../paid_action/pending_payments';
 import {
   ConfirmGetInLineOnlineModel,
   type JoinServices,
@@ -25,7 +26,7 @@ const paid: PaymentRead = {
 
 function fake({
   session = new ApiCallResponse({ id: 'cs_1', url: 'https://pay.example/cs_1' }, 200),
-  read = paid as PaymentRead | null,
+  read = paid as PaymentRead | null | Error,
   commitFails = false,
 } = {}) {
   const events: string[] = [];
@@ -33,7 +34,10 @@ function fake({
   const clients: PaidActionClients = {
     createSession: vi.fn(async () => session),
     openCheckout: async () => undefined,
-    findPayment: async () => read,
+    findPayment: async () => {
+      if (read instanceof Error) throw read;
+      return read;
+    },
     newBatch: () => {
       const batch = {
         set: (r: { path: string }, d: Record<string, unknown>) => (
@@ -60,6 +64,7 @@ function fake({
     push: vi.fn((request) => void events.push(`push ${request.notificationText}`)),
     now: () => new Date(2024, 4, 1, 9, 0),
     close: () => void events.push('close'),
+    placeWrites: () => clients.newBatch(),
   };
   return { services, events, writes, clients };
 }
@@ -112,6 +117,11 @@ describe('joining a line online', () => {
     ],
     ['never paid: nothing is written', { read: null }, 'Payment failed, please try again.'],
     [
+      'the payment could never be checked',
+      { read: new Error('unavailable') },
+      'We could not check your payment. If you paid, please contact the store.',
+    ],
+    [
       'the session is refused',
       { session: new ApiCallResponse({}, 500) },
       "It looks like we couldn't process your payment.",
@@ -121,5 +131,20 @@ describe('joining a line online', () => {
     await join(services);
     expect(events.filter((e) => e !== 'commit')).toEqual(['close', `dialog ${text}`]);
     expect(services.push).not.toHaveBeenCalled();
+  });
+
+  it('a second "Get In Line" while the first payment is awaited opens no second Checkout', async () => {
+    const { services, clients } = fake({ read: null });
+    let release = () => undefined as void;
+    // the first wait holds on its first pause until released
+    clients.delay = () => new Promise<void>((resolve) => (release = resolve));
+    const first = join(services);
+    await vi.waitFor(() => expect(clients.createSession).toHaveBeenCalledTimes(1));
+    expect(await join(services)).toEqual({ kind: 'waiting' });
+    expect(clients.createSession).toHaveBeenCalledTimes(1);
+    pendingPayment(lineKey(store.reference.path))!.stop();
+    release();
+    expect((await first).kind).toBe('stopped');
+    expect(pendingPayment(lineKey(store.reference.path))).toBeUndefined();
   });
 });

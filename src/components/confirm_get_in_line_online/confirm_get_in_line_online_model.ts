@@ -13,9 +13,18 @@ import { CustomerRecord, createCustomerRecordData } from '../../backend/schema/c
 import type { StoresRecord } from '../../backend/schema/stores_record';
 import { createUserRecordData } from '../../backend/schema/user_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
-import { type DocumentReference, arrayUnion, collection, doc } from '../../platform/firestore';
-import { ZentroModel } from '../../zentro/kit';
 import {
+  type DocumentReference,
+  arrayUnion,
+  collection,
+  doc,
+  getFirestore,
+} from '../../platform/firestore';
+import { ZentroModel } from '../../zentro/kit';
+import { GuardedWrites } from '../paid_action/guarded_writes';
+import { lineKey, waitForPayment } from '../paid_action/pending_payments';
+import {
+  CHECK_FAILED_TEXT,
   CUSTOMER_PAYMENT_CHECK,
   type PaidAction,
   type PaidActionClients,
@@ -38,6 +47,16 @@ export const joinedText = 'You are now in line.';
 export const sessionFailedText = "It looks like we couldn't process your payment.";
 export const notPaidText = 'Payment failed, please try again.';
 export const placeNotSavedText = paidButNotSavedText('your place in line');
+export const alreadyInLineText =
+  'You already have a place in line, so no second place was saved. Your payment went through: please contact the store.';
+
+/** The join found the customer in a line already: one place per customer. */
+export class AlreadyInLineError extends Error {
+  constructor() {
+    super('The customer is in a line already');
+    this.name = 'AlreadyInLineError';
+  }
+}
 
 export interface Joiner {
   user: DocumentReference;
@@ -52,13 +71,21 @@ export interface JoinServices {
   now(): Date;
   /** The sheet closes itself at each end, before its dialog. */
   close(): void;
+  /** The writes of the join, refused as a whole when `user` is in a line already. */
+  placeWrites(user: DocumentReference): ReturnType<PaidActionClients['newBatch']>;
 }
 
 export const joinServicesDefaults: Omit<JoinServices, 'alert' | 'close'> = {
   clients: paidActionClients,
   push: triggerPushNotification,
   now: () => new Date(),
+  placeWrites: (user) =>
+    new GuardedWrites(getFirestore(), async (tx) => {
+      if ((await tx.get(user)).data()?.in_line === true) throw new AlreadyInLineError();
+    }).asBatch(),
 };
+
+export type JoinOutcome = PaidActionOutcome | { kind: 'waiting' };
 
 function confirmedPush(store: StoresRecord, user: DocumentReference): PushRequest {
   return {
@@ -80,7 +107,7 @@ export async function joinLine(
   services: JoinServices,
   store: StoresRecord,
   joiner: Joiner,
-): Promise<PaidActionOutcome> {
+): Promise<JoinOutcome> {
   const fee = store.fee;
   const placeRef = doc(collection(store.reference.firestore, 'customer'));
   const appointmentRef = doc(collection(store.reference.firestore, 'Appointments'));
@@ -126,19 +153,28 @@ export async function joinLine(
       );
     },
   };
-  const outcome = await runPaidAction(action, {
-    ...services.clients,
-    createSession: async (...args) => {
-      const response = await services.clients.createSession(...args);
-      model.sessionResponse = response;
-      return response;
-    },
-    findPayment: async (sessionId) => {
-      const read = await services.clients.findPayment(sessionId);
-      model.payment = read;
-      return read;
-    },
-  });
+  const running = waitForPayment(lineKey(store.reference.path), (stop) =>
+    runPaidAction(
+      { ...action, stop },
+      {
+        ...services.clients,
+        newBatch: () => services.placeWrites(joiner.user),
+        createSession: async (...args) => {
+          const response = await services.clients.createSession(...args);
+          model.sessionResponse = response;
+          return response;
+        },
+        findPayment: async (sessionId) => {
+          const read = await services.clients.findPayment(sessionId);
+          model.payment = read;
+          return read;
+        },
+      },
+    ),
+  );
+  // a second Checkout for the same line while the first is still awaited
+  if (!running) return { kind: 'waiting' };
+  const outcome = await running;
   const stripe = (message: string) => services.alert({ title: 'Stripe', message });
   switch (outcome.kind) {
     case 'paid':
@@ -163,10 +199,19 @@ export async function joinLine(
     case 'write-failed':
       console.log(String(outcome.error));
       services.close();
-      await stripe(placeNotSavedText);
+      await stripe(
+        outcome.error instanceof AlreadyInLineError ? alreadyInLineText : placeNotSavedText,
+      );
+      break;
+    case 'check-failed':
+      console.log(String(outcome.error));
+      services.close();
+      await stripe(CHECK_FAILED_TEXT);
+      break;
+    case 'stopped':
+      services.close();
       break;
     case 'not-opened':
-    case 'check-failed':
       // the sheet stays open and nothing was written
       console.log(String(outcome.error));
       break;

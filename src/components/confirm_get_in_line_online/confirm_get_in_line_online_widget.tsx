@@ -19,6 +19,8 @@ import {
 } from './confirm_get_in_line_online_model';
 import { formatNumber } from '../../zentro/util';
 import { useLiveRecord } from '../live_record/use_live_record';
+import { PaymentWait } from '../paid_action/payment_wait';
+import { lineKey } from '../paid_action/pending_payments';
 
 export const lineFeatureText =
   "The 'Get In Line' feature allows you to save your place in line without physically being in the store. You will receive a notification when it is your turn, if you are not here, we will keep your place in line but call on the next person.";
@@ -100,20 +102,22 @@ export function ConfirmGetInLineOnlineWidget({
             </span>
           </div>
           <p style={{ ...override(theme.bodySmall), margin: '0 0 16px' }}>{feeNoticeText}</p>
-          <ZTButtonWidget
-            text="Get In Line"
-            onPressed={() => getInLine(record)}
-            options={{
-              textStyle: override(theme.titleSmall, { color: '#FFFFFF', fontSize: 16 }),
-              elevation: 0,
-              height: 50,
-              width: 358,
-              padding: 0,
-              color: '#000000',
-              borderRadius: 12,
-              borderSide: { color: 'transparent', width: 0 },
-            }}
-          />
+          <PaymentWait paymentKey={lineKey(store.path)} onEnded={onClose}>
+            <ZTButtonWidget
+              text="Get In Line"
+              onPressed={() => getInLine(record)}
+              options={{
+                textStyle: override(theme.titleSmall, { color: '#FFFFFF', fontSize: 16 }),
+                elevation: 0,
+                height: 50,
+                width: 358,
+                padding: 0,
+                color: '#000000',
+                borderRadius: 12,
+                borderSide: { color: 'transparent', width: 0 },
+              }}
+            />
+          </PaymentWait>
         </>
       )}
     </div>

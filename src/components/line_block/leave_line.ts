@@ -1,13 +1,13 @@
 // Leaving a store's line from the customer's phone.
-import { queryCustomerRecordOnce } from '../../backend/backend';
-import type { CustomerRecord } from '../../backend/schema/customer_record';
+import { queryCollectionOnce } from '../../backend/backend';
+import { CustomerRecord } from '../../backend/schema/customer_record';
 import { createUserRecordData } from '../../backend/schema/user_record';
 import {
   type DocumentReference,
-  deleteDoc,
+  getFirestore,
   query,
-  updateDoc,
   where,
+  writeBatch,
 } from '../../platform/firestore';
 
 export interface LeaveLineServices {
@@ -17,27 +17,32 @@ export interface LeaveLineServices {
     cancelText: string;
     confirmText: string;
   }): Promise<boolean | null>;
-  update(reference: DocumentReference, data: Record<string, unknown>): Promise<void>;
-  /** The user's place that is still in a line, if any. */
-  findPlace(user: DocumentReference): Promise<CustomerRecord | null>;
-  remove(reference: DocumentReference): Promise<void>;
+  /** Every place of the user that is still in a line. */
+  findPlaces(user: DocumentReference): Promise<CustomerRecord[]>;
+  /** One commit: the user's update and the places' deletes land together or not at all. */
+  commit(
+    user: { reference: DocumentReference; data: Record<string, unknown> },
+    places: DocumentReference[],
+  ): Promise<void>;
 }
 
 /** What the flow writes and reads; the page adds its dialog. */
 export const leaveLineDatabase: Omit<LeaveLineServices, 'confirm'> = {
-  update: updateDoc,
-  findPlace: async (user) => {
-    const found = await queryCustomerRecordOnce({
-      queryBuilder: (q) =>
-        query(q, where('associated_user', '==', user), where('in_line', '==', true)),
-    });
-    return found[0] ?? null;
+  findPlaces: (user) =>
+    queryCollectionOnce(CustomerRecord.collection, CustomerRecord.fromSnapshot, (q) =>
+      query(q, where('associated_user', '==', user), where('in_line', '==', true)),
+    ),
+  commit: async (user, places) => {
+    const batch = writeBatch(getFirestore());
+    batch.update(user.reference, user.data);
+    for (const place of places) batch.delete(place);
+    await batch.commit();
   },
-  remove: deleteDoc,
 };
 
 /**
- * After a "Yes": the user is out of line, then their place in it is found and deleted. The place
+ * After a "Yes": the user is out of line and every place of theirs still in a line is gone, in
+ * one commit (a place left behind would keep a paid-for spot on the kiosk). The first place
  * found is handed to `found` (the page keeps it). The appointment, the store's lists and the
  * status text stay.
  */
@@ -53,9 +58,11 @@ export async function leaveLine(
     confirmText: 'Yes',
   });
   if (answer !== true || !user) return false;
-  await services.update(user, createUserRecordData({ inLine: false }));
-  const place = await services.findPlace(user);
-  found(place);
-  if (place) await services.remove(place.reference);
+  const places = await services.findPlaces(user);
+  found(places[0] ?? null);
+  await services.commit(
+    { reference: user, data: createUserRecordData({ inLine: false }) },
+    places.map((place) => place.reference),
+  );
   return true;
 }

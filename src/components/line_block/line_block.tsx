@@ -19,6 +19,7 @@ import { BottomSheet } from '../bottom_sheet/bottom_sheet';
 import { ConfirmGetInLineOnlineWidget } from '../confirm_get_in_line_online/confirm_get_in_line_online_widget';
 import { AutoSizeLines } from '../auto_size_lines/auto_size_lines';
 import { leaveLine, leaveLineDatabase } from './leave_line';
+import { lineKey, usePendingPayment } from '../paid_action/pending_payments';
 
 const leaveLineServices = { ...leaveLineDatabase, confirm: showConfirmDialog };
 
@@ -104,6 +105,8 @@ export function LineBlock({
 }) {
   const theme = ZentroTheme.of();
   const [open, setOpen] = useState(false);
+  // a fee still awaited: the sheet shows that wait rather than a second Checkout
+  const pending = usePendingPayment(lineKey(store.reference.path)) !== undefined;
   return (
     <>
       <AuthUserStreamWidget
@@ -119,7 +122,7 @@ export function LineBlock({
             />
           ) : (
             <ZTButtonWidget
-              text="Get in Line"
+              text={pending ? 'Payment pending' : 'Get in Line'}
               onPressed={() =>
                 // the join writes the user's own records: a visitor signs in first
                 currentUserReference() ? setOpen(true) : onSignInNeeded()

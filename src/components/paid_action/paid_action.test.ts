@@ -3,6 +3,7 @@ import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { initializeBackend } from '../../platform';
 import { doc, getFirestore } from '../../platform/firestore';
 import {
+  CANCELLED_STATUS,
   CUSTOMER_PAYMENT_CHECK,
   type PaidActionClients,
   type PaidActionOutcome,
@@ -167,10 +168,39 @@ describe('runPaidAction', () => {
       committed: [],
     },
     {
-      name: 'a failed read ends the check, nothing written',
+      name: 'a failed read is not the end: the next read finds the payment',
       check: CUSTOMER_PAYMENT_CHECK,
-      reads: [null, new Error('unavailable')],
+      reads: [null, new Error('unavailable'), payment('paid')],
+      kind: 'paid',
+      log: [
+        sessionAsked,
+        'open https://pay.example/cs_1',
+        'read cs_1 at 0',
+        'read cs_1 at 2000',
+        'read cs_1 at 4000',
+        'commit',
+      ],
+      committed: wrote,
+    },
+    {
+      name: 'reads failing up to the bound: the check could not be made, nothing written',
+      check: { firstReadAfterMs: 0, intervalMs: 1000, reads: 3 },
+      reads: [payment('unpaid'), new Error('unavailable')],
       kind: 'check-failed',
+      log: [
+        sessionAsked,
+        'open https://pay.example/cs_1',
+        'read cs_1 at 0',
+        'read cs_1 at 1000',
+        'read cs_1 at 2000',
+      ],
+      committed: [],
+    },
+    {
+      name: 'cancelled on the Checkout page: the wait ends at once, nothing written',
+      check: CUSTOMER_PAYMENT_CHECK,
+      reads: [null, payment(CANCELLED_STATUS), payment('paid')],
+      kind: 'not-paid',
       log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 0', 'read cs_1 at 2000'],
       committed: [],
     },
@@ -204,6 +234,29 @@ describe('runPaidAction', () => {
     expect(outcome.kind).toBe('not-opened');
     expect(String((outcome as { error: unknown }).error)).toContain('Could not launch');
     expect(f.log).toEqual([sessionAsked, 'open https://pay.example/cs_1']);
+  });
+
+  it('stopped while waiting: no further read, and nothing written even once paid', async () => {
+    const f = fake({ reads: [null, null, payment('paid')] });
+    const stop = new AbortController();
+    const outcome = runPaidAction(
+      {
+        store: { stripeAccountID: 'acct_1', fee: 300 },
+        itemName: 'Test',
+        check: CUSTOMER_PAYMENT_CHECK,
+        stop: stop.signal,
+        writes: (batch) => batch.update(storeRef, { testPaymentSuccesful: true }),
+      },
+      f.clients,
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    stop.abort();
+    expect(await settle(outcome)).toEqual({ kind: 'stopped', sessionId: 'cs_1' });
+    expect(f.log.filter((line) => line.startsWith('read'))).toEqual([
+      'read cs_1 at 0',
+      'read cs_1 at 2000',
+    ]);
+    expect(f.committed).toEqual([]);
   });
 
   it('paid but the batch did not commit: reported as such, never as paid', async () => {

@@ -50,6 +50,9 @@ export const CUSTOMER_PAYMENT_CHECK: PaymentCheck = {
 /** What of a `Payments` document the check reads. */
 export type PaymentRead = Pick<PaymentsRecord, 'checkoutSessionId' | 'paymentStatus' | 'reference'>;
 
+/** The status of a session the customer cancelled on its page: it will never be paid. */
+export const CANCELLED_STATUS = 'cancelled';
+
 /** What the writes are told of the confirmed payment. */
 export interface ConfirmedPayment {
   sessionId: string;
@@ -64,10 +67,12 @@ export type PaidActionOutcome =
   | { kind: 'session-failed'; reason: 'refused' | 'incomplete'; response: ApiCallResponse }
   /** The Checkout page could not be opened ("Could not launch <url>: <error>"). */
   | { kind: 'not-opened'; error: unknown }
-  /** The bound was reached without a paid `Payments` document. */
+  /** Cancelled on its page, or the bound was reached without a paid `Payments` document. */
   | { kind: 'not-paid'; sessionId: string; lastRead: PaymentRead | null }
-  /** Reading `Payments` failed; nothing was written. */
+  /** Up to the bound, the last read of `Payments` failed: whether it was paid is unknown. */
   | { kind: 'check-failed'; sessionId: string; error: unknown }
+  /** The customer stopped waiting; nothing was written. */
+  | { kind: 'stopped'; sessionId: string }
   /** Paid, but the writes did not commit: nothing of them is stored. */
   | { kind: 'write-failed'; sessionId: string; payment: PaymentRead; error: unknown };
 
@@ -93,6 +98,8 @@ export interface PaidAction {
   check: PaymentCheck;
   /** Adds the action's writes to the one batch that commits them. */
   writes(batch: Pick<WriteBatch, 'set' | 'update' | 'delete'>, paid: ConfirmedPayment): void;
+  /** Aborted when the customer stops waiting: the check ends at once and nothing is written. */
+  stop?: AbortSignal;
 }
 
 const delayFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -140,6 +147,25 @@ function readText(read: () => string | null): string | null {
 const isPaid = (record: PaymentRead | null, sessionId: string) =>
   record !== null && record.paymentStatus === 'paid' && record.checkoutSessionId === sessionId;
 
+const isCancelled = (record: PaymentRead | null, sessionId: string) =>
+  record !== null &&
+  record.paymentStatus === CANCELLED_STATUS &&
+  record.checkoutSessionId === sessionId;
+
+/** The pause, cut short when the customer stops waiting. */
+function pause(clients: PaidActionClients, ms: number, stop?: AbortSignal): Promise<void> {
+  if (!stop) return clients.delay(ms);
+  if (stop.aborted) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      stop.removeEventListener('abort', done);
+      resolve();
+    };
+    stop.addEventListener('abort', done);
+    void clients.delay(ms).then(done);
+  });
+}
+
 /**
  * Runs one paid action. Call it from the user's tap: the Checkout page opens as soon as the
  * session is there. Resolves with how it ended; never rejects for the payment's own failures.
@@ -172,15 +198,27 @@ export async function runPaidAction(
   }
 
   let lastRead: PaymentRead | null = null;
+  let lastError: { error: unknown } | null = null;
+  const { stop } = action;
   for (let read = 0; read < action.check.reads; read++) {
-    await clients.delay(read === 0 ? action.check.firstReadAfterMs : action.check.intervalMs);
+    await pause(
+      clients,
+      read === 0 ? action.check.firstReadAfterMs : action.check.intervalMs,
+      stop,
+    );
+    if (stop?.aborted) return { kind: 'stopped', sessionId };
     try {
       lastRead = await clients.findPayment(sessionId);
+      lastError = null;
     } catch (error) {
-      return { kind: 'check-failed', sessionId, error };
+      // one lost read says nothing of the payment: the next one may see it
+      lastError = { error };
+      continue;
     }
-    if (isPaid(lastRead, sessionId)) break;
+    if (stop?.aborted) return { kind: 'stopped', sessionId };
+    if (isPaid(lastRead, sessionId) || isCancelled(lastRead, sessionId)) break;
   }
+  if (lastError) return { kind: 'check-failed', sessionId, error: lastError.error };
   if (!lastRead || !isPaid(lastRead, sessionId)) return { kind: 'not-paid', sessionId, lastRead };
 
   const payment = lastRead;
@@ -198,3 +236,7 @@ export async function runPaidAction(
 export function paidButNotSavedText(what: string): string {
   return `Your payment went through, but ${what} was not saved. Please contact the store.`;
 }
+
+/** The text for a payment whose check could not be made until the bound. */
+export const CHECK_FAILED_TEXT =
+  'We could not check your payment. If you paid, please contact the store.';

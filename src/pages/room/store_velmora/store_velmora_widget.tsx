@@ -10,7 +10,7 @@ import { BottomSheet } from '../../../components/bottom_sheet/bottom_sheet';
 import { commitBatch, newDocument } from '../../../components/batch_writes/batch_writes';
 import { useLiveRecord } from '../../../components/live_record/use_live_record';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
-import { NotificationSoonWidget } from '../../../components/notification_soon/notification_soon_widget';
+import { NotificationSingleWidget } from '../../../components/notification_single/notification_single_widget';
 import { SecureUserConfirmationWidget } from '../../../components/secure_user_confirmation/secure_user_confirmation_widget';
 import type { DocumentReference } from '../../../platform/firestore';
 import {
@@ -108,7 +108,8 @@ function NameField({
   );
 }
 
-type Sheet = { kind: 'passcode' } | { kind: 'bell'; user: DocumentReference } | null;
+type Sheet =
+  { kind: 'passcode' } | { kind: 'bell'; store: DocumentReference; user: DocumentReference } | null;
 
 export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_Velmora'>) {
   const nav = useNavigator();
@@ -218,8 +219,10 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
                     nav.pushNamed('Customer', { queryParameters: text ? { user: text } : {} });
                   }}
                   onBell={() => {
-                    if (!activeUserRecord?.associatedStore || !place.associatedUser) return;
-                    setSheet({ kind: 'bell', user: place.associatedUser });
+                    const staffStore = activeUserRecord?.associatedStore;
+                    if (!staffStore || !place.associatedUser) return;
+                    // the kiosk notifies without the 14-day limit
+                    setSheet({ kind: 'bell', store: staffStore, user: place.associatedUser });
                     setSheetOpen(true);
                   }}
                 />
@@ -231,7 +234,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
       <BottomSheet
         open={sheetOpen}
         closeOnTapOutside
-        label={sheet?.kind === 'bell' ? 'Notification' : 'Secure User Confirmation'}
+        label={sheet?.kind === 'bell' ? 'Confirm Notification' : 'Secure User Confirmation'}
         onClosed={() => {
           setSheetOpen(false);
           setSheet(null);
@@ -247,7 +250,9 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
             }}
           />
         )}
-        {sheet?.kind === 'bell' && <NotificationSoonWidget onClose={closeSheet} />}
+        {sheet?.kind === 'bell' && (
+          <NotificationSingleWidget store={sheet.store} user={sheet.user} onClose={closeSheet} />
+        )}
       </BottomSheet>
     </TapToUnfocus>
   );

@@ -1,0 +1,144 @@
+// One client of a staff member: name and bell, visits and no-shows at the store, and the flag
+// that keeps the client from booking there.
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { flag, flagOutline } from 'ionicons/icons';
+import { activeUserRecord } from '../../auth/auth_util';
+import { isFlaggedAt, userRole } from '../../backend/roles';
+import type { StoresRecord } from '../../backend/schema/stores_record';
+import { UserRecord } from '../../backend/schema/user_record';
+import type { DocumentReference } from '../../platform/firestore';
+import { AutoSizeText, override, ProgressIndicator, ZentroTheme } from '../../zentro/kit';
+import { ClientBellWidget } from '../client_bell/client_bell_widget';
+import { useLiveRecord } from '../live_record/use_live_record';
+import { type ClientCounts, countClient, flagServices, toggleFlag } from './client_card_model';
+
+export interface ClientCardProps {
+  client: DocumentReference;
+  /** The store whose "flagged_users" the flag shows and changes; a spinner until it is known. */
+  store: StoresRecord | null;
+  /** Runs once a notification sheet of the card is gone. */
+  onSheetGone?: () => void;
+}
+
+function Count({ value }: { value: number | null }) {
+  if (value === null) {
+    return (
+      <span style={{ display: 'inline-block', width: 20, height: 20, verticalAlign: 'middle' }}>
+        <ProgressIndicator />
+      </span>
+    );
+  }
+  return <>{value}</>;
+}
+
+function useCounts(client: DocumentReference, countStore: DocumentReference | null): ClientCounts {
+  const [counts, setCounts] = useState<ClientCounts>({ visits: null, noShows: null });
+  const key = `${client.path} ${countStore?.path ?? ''}`;
+  useEffect(() => {
+    let current = true;
+    setCounts({ visits: null, noShows: null });
+    if (!countStore) return;
+    void countClient(client, countStore, undefined, (found) => {
+      // a count asked for an earlier client or store is dropped
+      if (current) setCounts((before) => ({ ...before, ...found }));
+    });
+    return () => {
+      current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return counts;
+}
+
+function FlagControl({ client, store }: { client: DocumentReference; store: StoresRecord | null }) {
+  const theme = ZentroTheme.of();
+  if (!store) {
+    return (
+      <span style={{ display: 'inline-block', width: 24, height: 24 }}>
+        <ProgressIndicator />
+      </span>
+    );
+  }
+  const flagged = isFlaggedAt(client, store);
+  return (
+    <button
+      type="button"
+      aria-label={flagged ? 'Unflag user' : 'Flag user'}
+      aria-pressed={flagged}
+      onClick={() =>
+        void toggleFlag(flagServices, store.reference, client, flagged).catch((error: unknown) =>
+          console.log(String(error)),
+        )
+      }
+      style={{
+        minWidth: 44,
+        height: 44,
+        border: 0,
+        background: 'transparent',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        cursor: 'pointer',
+        padding: 0,
+      }}
+    >
+      <span style={override(theme.bodySmall)}>Flag User?</span>
+      <IonIcon
+        icon={flagged ? flag : flagOutline}
+        aria-hidden
+        style={{ fontSize: 24, color: flagged ? theme.error : theme.secondaryText }}
+      />
+    </button>
+  );
+}
+
+export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps) {
+  const theme = ZentroTheme.of();
+  const record = useLiveRecord(client, UserRecord.getDocument);
+  // The counts are the signed-in staff member's store, wherever the card is shown.
+  const countStore = activeUserRecord?.associatedStore ?? null;
+  const counts = useCounts(client, countStore);
+  if (!record) {
+    return (
+      <div data-testid="client-card" style={{ height: 40 }}>
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="client-card"
+      style={{
+        background: theme.secondaryBackground,
+        borderRadius: 12,
+        padding: '8px 16px',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.15)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
+        <div style={{ flex: 1, minWidth: 0 }} dir="auto">
+          <AutoSizeText
+            text={record.displayName}
+            style={override(theme.titleMedium)}
+            minFontSize={14}
+          />
+        </div>
+        {userRole(record) !== 'walkin' && store && (
+          <ClientBellWidget client={record} store={store.reference} onSheetGone={onSheetGone} />
+        )}
+      </div>
+      <p style={{ ...override(theme.bodyMedium), margin: '4px 0' }}>
+        {'Total Visits: '}
+        <Count value={counts.visits} />
+      </p>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <p style={{ ...override(theme.bodyMedium, { color: theme.error }), margin: 0 }}>
+          {'Total No Shows: '}
+          <Count value={counts.noShows} />
+        </p>
+        <FlagControl client={client} store={store} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,192 @@
+// The body every notification sheet shares: heading with its close button, who receives it,
+// the text, the interaction and "Send Notification".
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import {
+  override,
+  ProgressIndicator,
+  showAlertDialog,
+  useControllerValue,
+  ZentroRadioButton,
+  ZentroTheme,
+  ZTButtonWidget,
+} from '../../zentro/kit';
+import { hasText, INTERACTION_CHOICES, SendRefused } from './notification_send';
+import type { NotificationSheetModel } from './notification_sheet_model';
+
+export const SEND_FAILED_TEXT = 'The notification could not be sent. Please try again.';
+
+function Divider() {
+  return <hr style={{ border: 0, borderTop: '1px solid #E0E0E0', margin: '12px 0' }} />;
+}
+
+/** A recipient's name in a bordered box one line high. */
+export function RecipientRow({ name }: { name: string }) {
+  const theme = ZentroTheme.of();
+  return (
+    <div
+      data-testid="recipient"
+      dir="auto"
+      style={{
+        ...override(theme.bodyMedium),
+        border: `1px solid ${theme.accent3}`,
+        borderRadius: 8,
+        padding: '4px 8px',
+        minHeight: 20,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {name}
+    </div>
+  );
+}
+
+/** Runs the sheet's send; a refusal or a failure is told, and the sheet stays with its text. */
+export async function sendOrTell(send: () => Promise<boolean>, onSent: () => void) {
+  try {
+    if (await send()) onSent();
+  } catch (error) {
+    const message = error instanceof SendRefused ? error.message : SEND_FAILED_TEXT;
+    if (!(error instanceof SendRefused)) console.log(String(error));
+    await showAlertDialog({ title: 'Notification', message });
+  }
+}
+
+export function NotificationSheetFrame({
+  model,
+  ready,
+  sentTo,
+  recipients,
+  sendReady,
+  canSend,
+  onSend,
+  onClose,
+}: {
+  model: NotificationSheetModel;
+  /** The store has arrived; a spinner stands in for everything until then. */
+  ready: boolean;
+  sentTo: string;
+  recipients: ReactNode;
+  /** False while the recipients are unknown: a spinner stands in for the button. */
+  sendReady: boolean;
+  /** Besides a text: whom to send to. */
+  canSend: boolean;
+  onSend: () => Promise<void>;
+  onClose: () => void;
+}) {
+  const theme = ZentroTheme.of();
+  const text = useControllerValue(model.textController) ?? '';
+  return (
+    <div
+      style={{
+        background: theme.secondaryBackground,
+        borderRadius: '16px 16px 0 0',
+        padding: '16px 16px 32px',
+        boxSizing: 'border-box',
+        width: '100%',
+      }}
+    >
+      {!ready ? (
+        <div style={{ height: 30, margin: '16px 0' }}>
+          <ProgressIndicator />
+        </div>
+      ) : (
+        <>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>
+              Confirm Notification
+            </h2>
+            <button
+              type="button"
+              aria-label="Close"
+              onClick={onClose}
+              style={{
+                width: 35,
+                height: 35,
+                borderRadius: '50%',
+                border: 0,
+                background: theme.accent4,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <IonIcon icon={close} aria-hidden style={{ fontSize: 18 }} />
+            </button>
+          </div>
+          <p style={{ ...override(theme.bodyMedium), margin: '12px 0 8px' }}>{sentTo}</p>
+          {recipients}
+          <Divider />
+          <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>Notification Text</p>
+          <label style={{ display: 'block' }}>
+            <span
+              style={{
+                ...override(theme.bodyMedium, { color: theme.secondaryText }),
+                fontSize: 12,
+              }}
+            >
+              Notification
+            </span>
+            <input
+              value={text}
+              dir="auto"
+              placeholder="Write your notification here..."
+              onChange={(event) => {
+                model.textController.value = event.target.value;
+              }}
+              style={{
+                ...override(theme.bodyMedium),
+                display: 'block',
+                width: '100%',
+                height: 48,
+                boxSizing: 'border-box',
+                padding: '0 12px',
+                border: '2px solid #E0E0E0',
+                borderRadius: 8,
+                background: '#FFFFFF',
+              }}
+            />
+          </label>
+          <Divider />
+          <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>
+            Notification Interaction
+          </p>
+          <ZentroRadioButton
+            label="Notification Interaction"
+            options={INTERACTION_CHOICES}
+            controller={model.radioButtonValueController}
+            onChanged={() => undefined}
+            textStyle={override(theme.bodyMedium)}
+            selectedTextStyle={override(theme.bodyMedium)}
+          />
+          <div style={{ marginTop: 16, minHeight: 44 }}>
+            {!sendReady ? (
+              <div style={{ height: 44 }}>
+                <ProgressIndicator />
+              </div>
+            ) : (
+              <ZTButtonWidget
+                text="Send Notification"
+                disabled={!canSend || !hasText(text)}
+                onPressed={onSend}
+                options={{
+                  textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+                  elevation: 0,
+                  height: 44,
+                  padding: { top: 0, right: 24, bottom: 0, left: 24 },
+                  color: '#000000',
+                  borderRadius: 12,
+                  borderSide: { color: 'transparent', width: 0 },
+                }}
+              />
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+// Writes collected like a batch but committed in one transaction after a guard has read what
+// it needs: the guard throws to refuse, and then nothing of them is stored.
+import {
+  type DocumentReference,
+  type Firestore,
+  runTransaction,
+  type Transaction,
+  type writeBatch,
+} from '../../platform/firestore';
+
+type Write =
+  | { kind: 'set'; ref: DocumentReference; data: Record<string, unknown> }
+  | { kind: 'update'; ref: DocumentReference; data: Record<string, unknown> }
+  | { kind: 'delete'; ref: DocumentReference };
+
+export type Guard = (tx: Transaction) => Promise<void>;
+
+export class GuardedWrites {
+  private readonly writes: Write[] = [];
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly guard: Guard,
+  ) {}
+
+  set(ref: DocumentReference, data: Record<string, unknown>): this {
+    this.writes.push({ kind: 'set', ref, data });
+    return this;
+  }
+
+  update(ref: DocumentReference, data: Record<string, unknown>): this {
+    this.writes.push({ kind: 'update', ref, data });
+    return this;
+  }
+
+  delete(ref: DocumentReference): this {
+    this.writes.push({ kind: 'delete', ref });
+    return this;
+  }
+
+  /** As the paid action takes a batch; only the set, update and delete it calls are here. */
+  asBatch(): ReturnType<typeof writeBatch> {
+    return this as unknown as ReturnType<typeof writeBatch>;
+  }
+
+  async commit(): Promise<void> {
+    await runTransaction(this.db, async (tx) => {
+      await this.guard(tx);
+      for (const write of this.writes) {
+        if (write.kind === 'set') tx.set(write.ref, write.data);
+        else if (write.kind === 'update') tx.update(write.ref, write.data);
+        else tx.delete(write.ref);
+      }
+    });
+  }
+}
