@@ -15,6 +15,7 @@ import { UserRecord } from '../../../backend/schema/user_record';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
 import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
+import { ClientBellWidget } from '../../../components/client_bell/client_bell_widget';
 import { useLiveRecord } from '../../../components/live_record/use_live_record';
 import { roundedButton } from '../../../components/rounded_button/rounded_button';
 import { getFirestore } from '../../../platform/firestore';
@@ -102,9 +103,11 @@ function CancelButton({ appointment }: { appointment: AppointmentsRecord }) {
 function AppointmentCard({
   appointment,
   kind,
+  onSheetGone,
 }: {
   appointment: AppointmentsRecord;
   kind: ClientListKind;
+  onSheetGone: () => void;
 }) {
   const theme = ZentroTheme.of();
   const client = useLiveRecord(appointment.associatedUser, UserRecord.getDocument);
@@ -136,6 +139,16 @@ function AppointmentCard({
         >
           {client.displayName}
         </h2>
+        {client.userType !== 'walkin' && (
+          <AuthUserStreamWidget
+            builder={() => {
+              const store = activeUserRecord?.associatedStore ?? null;
+              return store ? (
+                <ClientBellWidget client={client} store={store} onSheetGone={onSheetGone} />
+              ) : null;
+            }}
+          />
+        )}
       </div>
       <span>{`${kind === 'history' ? 'Appointment' : 'Next Appointment'}: ${when}`}</span>
       <span>{`Service: ${appointment.associatedService}`}</span>
@@ -159,12 +172,14 @@ export function ClientAppointmentListPage({ kind }: { kind: ClientListKind }) {
   const [appointments, setAppointments] = useState<AppointmentsRecord[] | null>(null);
   const employee = currentUserReference();
   const employeePath = employee?.path ?? null;
+  // "now" of the lists is taken anew when a notification sheet closes
+  const [asked, setAsked] = useState(0);
   useEffect(() => {
     if (!employee) return undefined;
     const subscription = clientAppointments(employee, kind, new Date()).subscribe(setAppointments);
     return () => subscription.unsubscribe();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [employeePath, kind]);
+  }, [employeePath, kind, asked]);
   return (
     <TapToUnfocus>
       <BackTitleRow
@@ -185,6 +200,7 @@ export function ClientAppointmentListPage({ kind }: { kind: ClientListKind }) {
                   key={appointment.reference.path}
                   appointment={appointment}
                   kind={kind}
+                  onSheetGone={() => setAsked((n) => n + 1)}
                 />
               ))
           )}
