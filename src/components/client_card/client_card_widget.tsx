@@ -86,7 +86,7 @@ function FlagControl({ client, store }: { client: DocumentReference; store: Stor
       <span style={override(theme.bodySmall)}>Flag User?</span>
       <IonIcon
         icon={flagged ? flag : flagOutline}
-        aria-hidden
+        aria-hidden="true"
         style={{ fontSize: 24, color: flagged ? theme.error : theme.secondaryText }}
       />
     </button>
