@@ -16,7 +16,6 @@ import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
 import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
 import { ClientBellWidget } from '../../../components/client_bell/client_bell_widget';
-import { useLiveRecord } from '../../../components/live_record/use_live_record';
 import { roundedButton } from '../../../components/rounded_button/rounded_button';
 import { getFirestore } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
@@ -24,6 +23,7 @@ import {
   ProgressIndicator,
   TapToUnfocus,
   ToggleIcon,
+  useLive,
   ZentroTheme,
   ZTButtonWidget,
 } from '../../../zentro/kit';
@@ -58,7 +58,7 @@ function NoShowBox({
   client: UserRecord;
 }) {
   const theme = ZentroTheme.of();
-  const store = useLiveRecord(activeUserRecord?.associatedStore ?? null, StoresRecord.getDocument);
+  const store = useLive(activeUserRecord?.associatedStore ?? null, StoresRecord.getDocument).value;
   if (!store) return <Spinner />;
   return (
     <ToggleIcon
@@ -78,7 +78,7 @@ function NoShowBox({
 
 function CancelButton({ appointment }: { appointment: AppointmentsRecord }) {
   const theme = ZentroTheme.of();
-  const store = useLiveRecord(appointment.associatedStore, StoresRecord.getDocument);
+  const store = useLive(appointment.associatedStore, StoresRecord.getDocument).value;
   if (!store) return <Spinner />;
   return (
     <ZTButtonWidget
@@ -110,7 +110,7 @@ function AppointmentCard({
   onSheetGone: () => void;
 }) {
   const theme = ZentroTheme.of();
-  const client = useLiveRecord(appointment.associatedUser, UserRecord.getDocument);
+  const client = useLive(appointment.associatedUser, UserRecord.getDocument).value;
   if (!client) return <Spinner />;
   const when = dateTimeFormat('M/d h:mm a', appointment.timeAppointment);
   return (
