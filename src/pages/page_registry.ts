@@ -44,7 +44,7 @@ export const PAGES: PageRegistry = {
   ),
   Stripe: lazy(() => import('./store_info/stripe/stripe_widget')),
   StoreInfo: comingSoon('StoreInfo'),
-  StoreEmployees: comingSoon('StoreEmployees'),
+  StoreEmployees: lazy(() => import('./store_info/store_employees/store_employees_widget')),
   StoreEmployeeProfile: comingSoon('StoreEmployeeProfile'),
   StoreClients: comingSoon('StoreClients'),
   StoreStats: comingSoon('StoreStats'),
