@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { messagingWorkerPlugin } from './scripts/messaging_worker_plugin.mjs';
 import { precompressPlugin } from './scripts/precompress_plugin.mjs';
 
 export default defineConfig({
-  plugins: [react(), precompressPlugin()],
+  plugins: [react(), messagingWorkerPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     sourcemap: true,

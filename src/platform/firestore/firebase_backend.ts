@@ -9,12 +9,60 @@ import {
   FieldValue,
   type Firestore,
   type FirestoreBackend,
+  FirestoreError,
   type QuerySpec,
   type RawDocument,
   Timestamp,
+  type WriteSpec,
 } from './types';
 
 type Loaded = { sdk: typeof Sdk; store: Sdk.Firestore };
+
+/** The SDK module; the tests hand in one whose listeners they feed. */
+export type SdkLoader = () => Promise<typeof Sdk>;
+
+/**
+ * How long a commit may wait for the hosted database before the page is told "unavailable", as
+ * the local backend tells it of a write it could not send.
+ */
+export const COMMIT_BOUND_MS = 15_000;
+
+/** Deep equality of converted values: the confirmed result a listener last delivered. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp && b instanceof Timestamp) return a.isEqual(b);
+  if (a instanceof DocumentReference && b instanceof DocumentReference) return a.path === b.path;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((element, i) => sameValue(element, b[i]));
+  }
+  if (isPlainObject(a) && isPlainObject(b)) {
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => Object.hasOwn(b, key) && sameValue(a[key], b[key]))
+    );
+  }
+  return false;
+}
+
+/**
+ * Passes on only confirmed results, each once: a snapshot with writes of this device that the
+ * database has not confirmed is held back, and one that differs from the last delivered result
+ * only in its metadata is dropped. Listeners then see what the local backend shows them.
+ */
+export function confirmedOnly<T>(
+  deliver: (value: T) => void,
+): (value: T, pending: boolean) => void {
+  let delivered = false;
+  let last: T | undefined;
+  return (value, pending) => {
+    if (pending) return;
+    if (delivered && sameValue(last, value)) return;
+    delivered = true;
+    last = value;
+    deliver(value);
+  };
+}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;
@@ -22,7 +70,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-export function createFirebaseBackend(db: Firestore, config: FirebaseWebConfig): FirestoreBackend {
+export function createFirebaseBackend(
+  db: Firestore,
+  config: FirebaseWebConfig,
+  loadSdk: SdkLoader = () => import('firebase/firestore'),
+): FirestoreBackend {
   let emulator: { host: string; port: number } | null = null;
   if (config.emulators?.firestore) {
     const text = config.emulators.firestore;
@@ -31,13 +83,11 @@ export function createFirebaseBackend(db: Firestore, config: FirebaseWebConfig):
   }
   let loading: Promise<Loaded> | null = null;
   const load = () =>
-    (loading ??= Promise.all([import('firebase/firestore'), loadFirebaseApp(config)]).then(
-      ([sdk, app]) => {
-        const store = sdk.getFirestore(app);
-        if (emulator) sdk.connectFirestoreEmulator(store, emulator.host, emulator.port);
-        return { sdk, store };
-      },
-    ));
+    (loading ??= Promise.all([loadSdk(), loadFirebaseApp(config)]).then(([sdk, app]) => {
+      const store = sdk.getFirestore(app);
+      if (emulator) sdk.connectFirestoreEmulator(store, emulator.host, emulator.port);
+      return { sdk, store };
+    }));
 
   const toSdk = ({ sdk, store }: Loaded, value: unknown): unknown => {
     if (value instanceof Timestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
@@ -84,6 +134,16 @@ export function createFirebaseBackend(db: Firestore, config: FirebaseWebConfig):
     return sdk.query(base, ...constraints);
   };
 
+  const applyWrites = (loaded: Loaded, tx: Sdk.Transaction, writes: readonly WriteSpec[]) => {
+    for (const write of writes) {
+      const ref = loaded.sdk.doc(loaded.store, write.path);
+      if (write.kind === 'delete') tx.delete(ref);
+      else if (write.kind === 'set') {
+        tx.set(ref, toSdk(loaded, write.data) as DocumentData, { merge: write.merge });
+      } else tx.update(ref, toSdk(loaded, write.data) as DocumentData);
+    }
+  };
+
   const docs = (sdk: typeof Sdk, snapshot: Sdk.QuerySnapshot): RawDocument[] =>
     snapshot.docs.map((d) => ({ path: d.ref.path, data: fromSdk(sdk, d.data()) as DocumentData }));
 
@@ -125,15 +185,24 @@ export function createFirebaseBackend(db: Firestore, config: FirebaseWebConfig):
     async commit(writes) {
       const loaded = await load();
       const { sdk, store } = loaded;
-      const batch = sdk.writeBatch(store);
-      for (const write of writes) {
-        const ref = sdk.doc(store, write.path);
-        if (write.kind === 'delete') batch.delete(ref);
-        else if (write.kind === 'set') {
-          batch.set(ref, toSdk(loaded, write.data) as DocumentData, { merge: write.merge });
-        } else batch.update(ref, toSdk(loaded, write.data) as DocumentData);
+      // A transaction of blind writes, not a batch: a batch made offline would wait in the
+      // SDK's queue for the connection forever, and its listeners would show it before the
+      // database had judged it. A transaction is sent at once, or fails.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const bound = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new FirestoreError('unavailable', 'The hosted database cannot be reached')),
+          COMMIT_BOUND_MS,
+        );
+      });
+      try {
+        await Promise.race([
+          sdk.runTransaction(store, async (tx) => applyWrites(loaded, tx, writes)),
+          bound,
+        ]);
+      } finally {
+        clearTimeout(timer);
       }
-      await batch.commit();
     },
     async runTransaction(attempt, maxAttempts) {
       const loaded = await load();
@@ -145,40 +214,38 @@ export function createFirebaseBackend(db: Firestore, config: FirebaseWebConfig):
             const snapshot = await tx.get(sdk.doc(store, path));
             return snapshot.exists() ? (fromSdk(sdk, snapshot.data()) as DocumentData) : null;
           });
-          for (const write of writes) {
-            const ref = sdk.doc(store, write.path);
-            if (write.kind === 'delete') tx.delete(ref);
-            else if (write.kind === 'set') {
-              tx.set(ref, toSdk(loaded, write.data) as DocumentData, { merge: write.merge });
-            } else tx.update(ref, toSdk(loaded, write.data) as DocumentData);
-          }
+          applyWrites(loaded, tx, writes);
           return result;
         },
         { maxAttempts },
       );
     },
     listenDoc(path, next, error) {
-      return listen(
-        ({ sdk, store }) =>
-          sdk.onSnapshot(
-            sdk.doc(store, path),
-            (snapshot) =>
-              next(snapshot.exists() ? (fromSdk(sdk, snapshot.data()) as DocumentData) : null),
-            error,
-          ),
-        error,
-      );
+      return listen(({ sdk, store }) => {
+        const deliver = confirmedOnly(next);
+        return sdk.onSnapshot(
+          sdk.doc(store, path),
+          // metadata changes too: the confirmation of a write that changed nothing else
+          { includeMetadataChanges: true },
+          (snapshot) =>
+            deliver(
+              snapshot.exists() ? (fromSdk(sdk, snapshot.data()) as DocumentData) : null,
+              snapshot.metadata.hasPendingWrites,
+            ),
+          error,
+        );
+      }, error);
     },
     listenQuery(spec, next, error) {
-      return listen(
-        (loaded) =>
-          loaded.sdk.onSnapshot(
-            toQuery(loaded, spec),
-            (snapshot) => next(docs(loaded.sdk, snapshot)),
-            error,
-          ),
-        error,
-      );
+      return listen((loaded) => {
+        const deliver = confirmedOnly(next);
+        return loaded.sdk.onSnapshot(
+          toQuery(loaded, spec),
+          { includeMetadataChanges: true },
+          (snapshot) => deliver(docs(loaded.sdk, snapshot), snapshot.metadata.hasPendingWrites),
+          error,
+        );
+      }, error);
     },
   };
 }
