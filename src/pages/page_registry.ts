@@ -43,7 +43,7 @@ export const PAGES: PageRegistry = {
     () => import('./store_info/store_creation_stripe/store_creation_stripe_widget'),
   ),
   Stripe: lazy(() => import('./store_info/stripe/stripe_widget')),
-  StoreInfo: comingSoon('StoreInfo'),
+  StoreInfo: lazy(() => import('./store_info/store_info/store_info_widget')),
   StoreEmployees: lazy(() => import('./store_info/store_employees/store_employees_widget')),
   StoreEmployeeProfile: comingSoon('StoreEmployeeProfile'),
   StoreClients: comingSoon('StoreClients'),
