@@ -94,8 +94,10 @@ export default function StoreEmployeesWidget() {
                 aria-label="Employee's email address"
                 placeholder="Enter employee's email address here"
                 fill="outline"
-                type="email"
+                // text, not "email": an e-mail input trims the value, and the look-up is exact
+                type="text"
                 inputmode="email"
+                autocomplete="off"
                 enterkeyhint="done"
                 autocapitalize="off"
                 value={model.email}

@@ -10,7 +10,8 @@ import { StoresRecord } from '../../../backend/schema/stores_record';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { TimeWheelSheet } from '../../../components/time_wheel/time_wheel_sheet';
 import { updateDoc } from '../../../platform/firestore';
-import { IonInput, IonToggle } from '../../../zentro/ion_form_controls';
+import { IonToggle } from '../../../zentro/ion_form_controls';
+import { LabelledTextField } from '../../../components/labelled_text_field/labelled_text_field';
 import {
   override,
   phoneMaskOptions,
@@ -64,10 +65,7 @@ export default function StoreInfoWidget() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [model, storeRef?.path],
   );
-  const phoneMask = useMaskito({
-    options: phoneMaskOptions,
-    elementPredicate: (element) => (element as HTMLIonInputElement).getInputElement(),
-  });
+  const phoneMask = useMaskito({ options: phoneMaskOptions });
   const text = override(theme.bodyMedium);
   const { store, fields } = model;
   const changed = () => safeSetState();
@@ -75,14 +73,12 @@ export default function StoreInfoWidget() {
   const field = (
     key: DetailKey,
     label: string,
-    extra: Partial<Parameters<typeof IonInput>[0]> = {},
+    extra: Partial<Parameters<typeof LabelledTextField>[0]> = {},
   ) => (
-    <IonInput
+    <LabelledTextField
       label={label}
-      labelPlacement="floating"
-      fill="outline"
       value={fields?.[key] ?? ''}
-      onIonInput={(event) => model.setField(key, String(event.detail.value ?? ''))}
+      onChange={(text) => safeSetState(() => model.setField(key, text))}
       {...extra}
     />
   );
@@ -122,17 +118,17 @@ export default function StoreInfoWidget() {
               onPressed={() => model.save(services)}
               options={blackButton()}
             />
-            {field('storeName', 'Store Name', { autocapitalize: 'words' })}
+            {field('storeName', 'Store Name', { autoCapitalize: 'words' })}
             {field('phoneNumber', 'Store Phone Number', {
-              inputmode: 'numeric',
-              // Ionic types the ref as its component; what it hands over is the ion-input element
-              ref: phoneMask as never,
+              type: 'tel',
+              inputMode: 'numeric',
+              inputRef: phoneMask,
             })}
             {field('address', 'Store Address', {
-              autocapitalize: 'words',
-              autocomplete: 'street-address',
+              autoCapitalize: 'words',
+              autoComplete: 'street-address',
             })}
-            {field('description', 'Store Description', { autocapitalize: 'sentences' })}
+            {field('description', 'Store Description')}
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <span style={text}>Walk In Feature &quot;Get In Line&quot;</span>
               <IonToggle
@@ -163,7 +159,7 @@ export default function StoreInfoWidget() {
               <span style={text}>Upload/Edit Store Picture</span>
             </button>
             <p style={{ ...text, margin: 0, whiteSpace: 'pre-wrap' }}>{reviewHelpText}</p>
-            {field('googleBusinessLink', 'Google Review Link', { type: 'url', inputmode: 'url' })}
+            {field('googleBusinessLink', 'Google Review Link', { autoComplete: 'url' })}
             <h2
               style={{
                 ...override(theme.titleSmall, { fontSize: 20, fontWeight: 700 }),
