@@ -35,6 +35,8 @@ export interface DeviceConnection {
   readonly address?: string;
   /** The account whose token this connection presented, or null when signed out. */
   uid: string | null;
+  /** Runs after each change of `uid`; returns the remover. */
+  onAccountChange(listener: () => void): () => void;
   send(message: ServerMessage): void;
   /** Runs when the socket closes; used by modules to drop the connection's subscriptions. */
   onClose(listener: () => void): void;
@@ -139,6 +141,13 @@ export class Hub {
     else map.set(subId, stop);
   }
 
+  /** Stops a subscription the server itself ends, and frees its place. */
+  endSubscription(connection: DeviceConnection, subId: string, stop: () => void): void {
+    const map = this.subscriptions.get(connection);
+    if (map?.get(subId) === stop) map.delete(subId);
+    stop();
+  }
+
   /** Registers the handler of one message type of the protocol; its payload is checked first. */
   handle<K extends MessageType>(
     type: K,
@@ -184,10 +193,29 @@ export class Hub {
         }
       }
     };
+    let uid: string | null = null;
+    const accountListeners = new Set<() => void>();
     const connection: DeviceConnection = {
       id: this.nextId++,
       address,
-      uid: null,
+      get uid() {
+        return uid;
+      },
+      set uid(next) {
+        if (next === uid) return;
+        uid = next;
+        for (const listener of [...accountListeners]) {
+          try {
+            listener();
+          } catch (error) {
+            console.error('Account change listener failed:', error);
+          }
+        }
+      },
+      onAccountChange(listener) {
+        accountListeners.add(listener);
+        return () => accountListeners.delete(listener);
+      },
       get closed() {
         return closed;
       },

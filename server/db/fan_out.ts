@@ -157,6 +157,7 @@ export class LiveListeners<D extends QueryDocument & { version: number }> {
   private readonly queries = new QueryListeners();
   private readonly documents = new Map<string, Set<DocListener>>();
   private readonly commits = new Set<(changes: DocumentChange[]) => void>();
+  private readonly earlyCommits = new Set<(changes: DocumentChange[]) => void>();
 
   /** `run` reads a query's current result. */
   constructor(private readonly run: (query: PlannedQuery) => D[]) {}
@@ -194,7 +195,14 @@ export class LiveListeners<D extends QueryDocument & { version: number }> {
     return () => this.commits.delete(listener);
   }
 
+  /** Like `onCommit`, but told before any live listener gets the commit's changes. */
+  beforeDelivery(listener: (changes: DocumentChange[]) => void): () => void {
+    this.earlyCommits.add(listener);
+    return () => this.earlyCommits.delete(listener);
+  }
+
   notify(changes: DocumentChange[]): void {
+    for (const listener of [...this.earlyCommits]) safely(() => listener(changes));
     for (const change of changes) {
       for (const listener of [...(this.documents.get(change.path) ?? [])]) {
         safely(() => listener.send(change.after));

@@ -1,7 +1,7 @@
 // The device messages of the document database. Every payload is checked against the
 // protocol's schemas before anything is read or written.
 import { CloudError, type DeviceConnection, type Hub, type Screen } from '../hub';
-import type { AccessRules } from '../rules/evaluate';
+import { type AccessRules, PERMISSION_DENIED } from '../rules/evaluate';
 import type { ReplyOf, WireQuery, WireWrite } from '../../src/platform/protocol';
 import { planQuery, type DbQuery, type QueryDocument } from './query';
 import type { DbWrite, DocumentStore } from './store';
@@ -60,24 +60,63 @@ const docToWire = (data: DbFields | null): { data: WireFields | null } => ({
   data: data && fieldsToWire(data),
 });
 
+type LiveEvent<T> = { data: T } | { error: { code: string; message: string } };
+
 /**
  * Sends live updates only once the initial reply has gone out: the hub replies after the
  * handler returns, and an update sent before it would be overwritten by the older reply.
  */
 function liveSender<T>(connection: DeviceConnection, subId: string) {
   let started = false;
-  let pending: { value: T } | null = null;
-  const push = (value: T) =>
-    connection.send({ type: 'event', channel: 'sub', data: { subId, data: value } });
+  const pending: Array<LiveEvent<T>> = [];
+  const push = (event: LiveEvent<T>) =>
+    connection.send({ type: 'event', channel: 'sub', data: { subId, ...event } });
   setImmediate(() => {
     started = true;
-    if (pending) push(pending.value);
-    pending = null;
+    // Only the latest result counts, but an error ends the listener after it.
+    const last = pending.at(-1);
+    if (last) push(last);
+    pending.length = 0;
   });
-  return (value: T) => {
-    if (started) push(value);
-    else pending = { value };
+  return (event: LiveEvent<T>) => {
+    if (started) push(event);
+    else pending.push(event);
   };
+}
+
+const REFUSED = { code: 'permission-denied', message: PERMISSION_DENIED };
+
+/**
+ * The documents the rules of live listeners looked up: when one changes, the listeners that
+ * read it are judged again, before the commit's results reach any of them.
+ */
+class LookedUpDocuments {
+  private readonly byPath = new Map<string, Set<() => void>>();
+
+  constructor(store: DocumentStore) {
+    store.beforeDelivery((changes) => {
+      const due = new Set<() => void>();
+      for (const { path } of changes) this.byPath.get(path)?.forEach((judge) => due.add(judge));
+      for (const judge of due) judge();
+    });
+  }
+
+  /** Runs `judge` after each change to one of `paths`; returns the remover. */
+  watch(paths: Iterable<string>, judge: () => void): () => void {
+    const watched = [...paths];
+    for (const path of watched) {
+      let set = this.byPath.get(path);
+      if (!set) this.byPath.set(path, (set = new Set()));
+      set.add(judge);
+    }
+    return () => {
+      for (const path of watched) {
+        const set = this.byPath.get(path);
+        set?.delete(judge);
+        if (set?.size === 0) this.byPath.delete(path);
+      }
+    };
+  }
 }
 
 export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: AccessRules): void {
@@ -140,41 +179,99 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
     screen,
   );
 
+  const lookedUp = new LookedUpDocuments(store);
+
+  /**
+   * Keeps a live listener within the caller's reach: `allowed` judges it again whenever the
+   * connection's account or a document its rule looked up changes; once refused, the listener
+   * ends with "permission-denied", as a refused read would. Returns the listener's stop.
+   */
+  const guard = <T>(
+    connection: DeviceConnection,
+    subId: string,
+    send: (event: LiveEvent<T>) => void,
+    firstLookedUp: Set<string>,
+    allowed: (lookedUp: Set<string>) => boolean,
+    stopListening: () => void,
+  ) => {
+    let ended = false;
+    let unwatch = () => {};
+    const stop = () => {
+      if (ended) return;
+      ended = true;
+      unwatch();
+      stopAccount();
+      stopListening();
+    };
+    const rejudge = () => {
+      if (ended) return;
+      const paths = new Set<string>();
+      if (allowed(paths)) {
+        unwatch();
+        unwatch = lookedUp.watch(paths, rejudge);
+        return;
+      }
+      send({ error: REFUSED });
+      hub.endSubscription(connection, subId, stop);
+    };
+    unwatch = lookedUp.watch(firstLookedUp, rejudge);
+    const stopAccount = connection.onAccountChange(rejudge);
+    return {
+      stop,
+      rejudge,
+      get ended() {
+        return ended;
+      },
+    };
+  };
+
   // Listeners report their current result at once; it becomes the reply.
   hub.handle('db.listenDoc', (connection, { path, subId }) => {
-    readable(connection, path);
+    const first = new Set<string>();
+    const data = store.getDocument(path);
+    if (!rules.canGet(connection.uid, path, data, first)) {
+      throw new CloudError('permission-denied', `${PERMISSION_DENIED} (get of ${path})`);
+    }
     const send = liveSender<ReplyOf<'db.listenDoc'>>(connection, subId);
     let initial: ReplyOf<'db.listenDoc'> | null = null;
-    let stopped = false;
-    const stop = store.listenDocument(path, (data) => {
-      if (initial === null) initial = docToWire(data);
-      else if (stopped) return;
-      else if (rules.canGet(connection.uid, path, data)) send(docToWire(data));
+    let latest: DbFields | null = data;
+    const allowed = (paths: Set<string>) => rules.canGet(connection.uid, path, latest, paths);
+    const listener = guard(connection, subId, send, first, allowed, () => stopListening());
+    const stopListening = store.listenDocument(path, (next) => {
+      latest = next;
+      if (initial === null) initial = docToWire(next);
+      else if (listener.ended) return;
       else {
-        // A document that changed out of the caller's reach ends the listener, as a refused read.
-        stopped = true;
-        const error = new CloudError('permission-denied', 'Missing or insufficient permissions.');
-        connection.send({
-          type: 'event',
-          channel: 'sub',
-          data: { subId, error: { code: error.code, message: error.message } },
-        });
-        setImmediate(() => stop());
+        // Judged as the document now is; a document out of the caller's reach is never sent.
+        listener.rejudge();
+        if (!listener.ended) send({ data: docToWire(next) });
       }
     });
-    hub.addSubscription(connection, subId, stop);
+    hub.addSubscription(connection, subId, listener.stop);
     return initial!;
   });
 
   hub.handle('db.listenQuery', (connection, { query, subId }) => {
-    const plan = planned(connection, query);
+    const plan = planQuery(queryFromWire(query));
+    const first = new Set<string>();
+    rules.checkQuery(connection.uid, plan, first);
     const send = liveSender<ReplyOf<'db.listenQuery'>>(connection, subId);
     let initial: ReplyOf<'db.listenQuery'> | null = null;
-    const stop = store.listenQuery(plan, (docs) => {
+    const allowed = (paths: Set<string>) => {
+      try {
+        rules.checkQuery(connection.uid, plan, paths);
+        return true;
+      } catch (error) {
+        if (error instanceof CloudError) return false;
+        throw error;
+      }
+    };
+    const listener = guard(connection, subId, send, first, allowed, () => stopListening());
+    const stopListening = store.listenQuery(plan, (docs) => {
       if (initial === null) initial = { docs: docsToWire(docs) };
-      else send({ docs: docsToWire(docs) });
+      else if (!listener.ended) send({ data: { docs: docsToWire(docs) } });
     });
-    hub.addSubscription(connection, subId, stop);
+    hub.addSubscription(connection, subId, listener.stop);
     return initial!;
   });
 }

@@ -214,6 +214,11 @@ export class DocumentStore implements DocumentStoreApi {
     return this.live.onCommit(listener);
   }
 
+  /** Told of every commit's changes before live listeners are: to end those now refused. */
+  beforeDelivery(listener: (changes: DocumentChange[]) => void): () => void {
+    return this.live.beforeDelivery(listener);
+  }
+
   /** Starts a live query: `send` gets the current result now and again after each change to it. */
   listenQuery(query: PlannedQuery, send: (docs: QueryDocument[]) => void): () => void {
     return this.live.listenQuery(query, send);

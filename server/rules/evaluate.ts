@@ -285,12 +285,25 @@ export class AccessRules {
     return null;
   }
 
-  /** Whether `uid` may read the document at `path` holding `data` (null: it does not exist). */
-  canGet(uid: string | null, path: string, data: DbFields | null): boolean {
+  /** The stored documents, noting each path read in `lookedUp` when given. */
+  private reader(lookedUp?: Set<string>): (path: string) => DbFields | null {
+    if (!lookedUp) return this.read;
+    return (path) => {
+      lookedUp.add(path);
+      return this.read(path);
+    };
+  }
+
+  /**
+   * Whether `uid` may read the document at `path` holding `data` (null: it does not exist).
+   * `lookedUp` gets the other documents the judgement read, whose change may change it.
+   */
+  canGet(uid: string | null, path: string, data: DbFields | null, lookedUp?: Set<string>): boolean {
     const matched = this.matchDocument(path);
     const cond = matched?.rules.get;
     if (!matched || !cond) return false;
-    const scene = { uid, params: matched.params, old: data, new: null, read: this.read };
+    const read = this.reader(lookedUp);
+    const scene = { uid, params: matched.params, old: data, new: null, read };
     return judge(cond, scene) === 'yes';
   }
 
@@ -298,8 +311,11 @@ export class AccessRules {
     if (!this.canGet(uid, path, data)) refuse('get', path);
   }
 
-  /** Refuses a query unless every document its filters allow may be read by `uid`. */
-  checkQuery(uid: string | null, query: PlannedQuery): void {
+  /**
+   * Refuses a query unless every document its filters allow may be read by `uid`. `lookedUp`
+   * gets the documents the judgement read, whose change may change it.
+   */
+  checkQuery(uid: string | null, query: PlannedQuery, lookedUp?: Set<string>): void {
     const known: Known = { equal: new Map(), contains: new Map(), present: new Set() };
     for (const { field, op, value: v } of query.filters) {
       if (op === '==') known.equal.set(field, v);
@@ -333,8 +349,9 @@ export class AccessRules {
     const where =
       query.scope.kind === 'collection' ? query.scope.path : `group ${query.scope.collectionId}`;
     if (candidates.length === 0) refuse('list', where);
+    const read = this.reader(lookedUp);
     for (const { rules, params } of candidates) {
-      const scene = { uid, params, old: known, new: null, read: this.read };
+      const scene = { uid, params, old: known, new: null, read };
       if (!rules.list || judge(rules.list, scene) !== 'yes') refuse('list', where);
     }
   }

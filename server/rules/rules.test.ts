@@ -237,6 +237,17 @@ const CASES: Array<[string, () => Try, Role[]]> = [
     ['employee'],
   ],
   [
+    // only staff find their clients so: "other" is no employee
+    'list the users linked to oneself as a customer',
+    () => ({
+      query: {
+        path: 'user',
+        filters: [['customer_associated_employees', 'array-contains', wireRef(user('other'))]],
+      },
+    }),
+    [],
+  ],
+  [
     "list a store's customers",
     () => ({
       query: {
@@ -413,6 +424,21 @@ const CASES: Array<[string, () => Try, Role[]]> = [
     ROLES.filter((r) => r !== 'signedOut'),
   ],
   ['delete the store', () => remove('Stores/S'), ['owner']],
+  [
+    'delete the store with its staff document, in one commit',
+    () => ({
+      writes: [
+        { kind: 'delete', path: 'Stores/S/staff/secrets' },
+        { kind: 'delete', path: 'Stores/S' },
+      ],
+    }),
+    ['owner'],
+  ],
+  [
+    'delete the staff document of a store that stays',
+    () => remove('Stores/S/staff/secrets'),
+    ['owner'],
+  ],
   // the line
   [
     'list the line of the store',

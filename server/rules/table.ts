@@ -254,7 +254,9 @@ export const DATABASE_RULES: PathRules[] = [
       newKeysOnly('secure_passcode'),
     ),
     update: and(eq(lookup(thisStore, 'associated_owner'), me), onlyChanged('secure_passcode')),
-    delete: eq(lookup(thisStore, 'associated_owner'), me),
+    // Judged after the commit: an abandoned creation deletes the store with it, so then only
+    // a store that is gone lets its staff document go.
+    delete: or(eq(lookup(thisStore, 'associated_owner'), me), and(signedIn, gone(thisStore))),
   },
   {
     path: 'customer/{entryId}',

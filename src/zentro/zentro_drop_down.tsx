@@ -60,6 +60,8 @@ export function ZentroDropDown<T>({
       <button
         type="button"
         role="combobox"
+        // a combobox takes no name from its content
+        aria-label={hintText}
         aria-expanded={open}
         aria-controls={listId}
         aria-haspopup="listbox"

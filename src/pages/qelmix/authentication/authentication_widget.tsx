@@ -53,7 +53,11 @@ function PasswordToggle({ shown, onToggle }: { shown: boolean; onToggle(): void 
       aria-label={shown ? 'Hide password' : 'Show password'}
       onClick={onToggle}
     >
-      <IonIcon icon={shown ? eyeOutline : eyeOffOutline} style={{ fontSize: 24 }} />
+      <IonIcon
+        icon={shown ? eyeOutline : eyeOffOutline}
+        aria-hidden="true"
+        style={{ fontSize: 24 }}
+      />
     </button>
   );
 }

@@ -8,7 +8,7 @@ import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
 import { LineBlock } from '../../../components/line_block/line_block';
-import { useLiveRecord } from '../../../components/live_record/use_live_record';
+import { useLive } from '../../../zentro/use_live';
 import type { DocumentReference } from '../../../platform/firestore';
 import { override, ProgressIndicator, ZentroTheme, ZTButtonWidget } from '../../../zentro/kit';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
@@ -66,7 +66,7 @@ export function StoreCard({
   onLeft: (place: CustomerRecord | null) => void;
 }) {
   const theme = ZentroTheme.of();
-  const store = useLiveRecord(reference, StoresRecord.getDocument);
+  const store = useLive(reference, StoresRecord.getDocument).value;
   if (!store) {
     return (
       <div style={{ height: 60 }} data-testid="store-card">
