@@ -37,7 +37,7 @@ import {
   SectionTitle,
   timeButton,
 } from './time_off_sections';
-import { TimeWheelSheet, type WheelMode } from './time_wheel_sheet';
+import { TimeWheelSheet, type WheelMode } from '../../../components/time_wheel/time_wheel_sheet';
 
 const INTRO =
   'Below you can set the following: \n     Unavailable Dates & Times (upcoming personal appointment or holiday?)\n     Duration of Appointments (how long are your appointments?)\n     Break (when’s lunch?)\n     Daily and Hourly Availability (when can people book with you?).';

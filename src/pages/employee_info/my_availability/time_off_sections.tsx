@@ -29,7 +29,7 @@ import {
   submitPeriod,
   type TimeOffServices,
 } from './time_off_model';
-import type { WheelMode } from './time_wheel_sheet';
+import type { WheelMode } from '../../../components/time_wheel/time_wheel_sheet';
 
 // The labels keep one size only when each fits without shrinking: narrow padding, so "Start
 // Time", "End Time" and "11:00 AM" all fit and the rows line up at 390 wide.
