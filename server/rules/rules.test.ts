@@ -26,6 +26,8 @@ const documents = () => cloud.context.services.get('documents');
 const user = (role: Exclude<Role, 'signedOut'>) => `user/${uid[role]}`;
 const wireRef = (path: string) => ({ ref: path });
 
+const REMINDER_TEXT = '{"store":"Stores/S","userAppointment":"Appointments/A1"}';
+
 /**
  * One store S with its owner and employee, a customer in its line with an appointment booked
  * with the employee and another from the line, another store T, and the customer's payments.
@@ -103,6 +105,21 @@ function fixture(): DbWrite[] {
       sender: ref('customer'),
       user_refs: user('employee'),
       parameter_data: '{}',
+    }),
+    // A reminder of A1, and one of a booking with an employee who has since moved to store T.
+    set('zt_user_push_notifications/R2', {
+      sender: ref('customer'),
+      user_refs: user('customer'),
+      parameter_data: REMINDER_TEXT,
+      associated_employee: ref('employee'),
+      associated_store: S,
+    }),
+    set('zt_user_push_notifications/R4', {
+      sender: ref('customer'),
+      user_refs: user('customer'),
+      parameter_data: '{"store":"Stores/S","userAppointment":"Appointments/A2"}',
+      associated_employee: ref('elsewhere'),
+      associated_store: S,
     }),
   ];
 }
@@ -367,6 +384,13 @@ const CASES: Case[] = [
     () =>
       list('user', ['customer_associated_employees', 'array-contains', wireRef(user('employee'))]),
     ['employee'],
+  ),
+  c(
+    'list my clients',
+    // only staff find their clients so: "other" is no employee
+    'list the users linked to oneself as a customer',
+    () => list('user', ['customer_associated_employees', 'array-contains', wireRef(user('other'))]),
+    [],
   ),
   c(
     'list my clients',
@@ -944,10 +968,23 @@ const CASES: Case[] = [
     [],
   ),
   c(
-    'delete the passcode with the store',
-    'delete the passcode',
+    ['delete the passcode with the store', 'delete the passcode of an abandoned store'],
+    'delete the staff document of a store that stays',
     () => remove('Stores/S/staff/secrets'),
     ['owner'],
+  ),
+  c(
+    'delete the passcode with the store',
+    'delete the store with its staff document, in one commit',
+    () => batch(remove('Stores/S/staff/secrets'), remove('Stores/S')),
+    ['owner'],
+  ),
+  c(
+    'delete the passcode of an abandoned store',
+    'delete the staff document of a store that is gone',
+    () => remove('Stores/S/staff/secrets'),
+    signedIn,
+    () => [{ kind: 'delete', path: 'Stores/S' }],
   ),
   // the line
   c(
@@ -1277,6 +1314,44 @@ const CASES: Case[] = [
     'delete a queued push',
     () => remove('zt_user_push_notifications/R1'),
     ['customer', 'employee'],
+  ),
+  c(
+    ['list the reminders of a booking with me', 'list the pushes I sent'],
+    'list the reminders of a booking with me',
+    () =>
+      list(
+        'zt_user_push_notifications',
+        ['sender', '==', wireRef(user('customer'))],
+        ['parameter_data', '==', REMINDER_TEXT],
+        ['associated_employee', '==', wireRef(user('employee'))],
+        ['associated_store', '==', wireRef('Stores/S')],
+      ),
+    // the owner is staff of the store, but the booking is not with them
+    ['customer', 'employee'],
+  ),
+  c(
+    'list the reminders of a booking with me',
+    'list the reminders of a booking with me at a store I left',
+    () =>
+      list(
+        'zt_user_push_notifications',
+        ['sender', '==', wireRef(user('customer'))],
+        ['associated_employee', '==', wireRef(user('elsewhere'))],
+        ['associated_store', '==', wireRef('Stores/S')],
+      ),
+    ['customer'],
+  ),
+  c(
+    'withdraw the reminder of a booking with me',
+    'withdraw the reminder of a booking with me in the batch that cancels it',
+    () => batch(remove('zt_user_push_notifications/R2'), remove('Appointments/A1')),
+    ['customer', 'employee'],
+  ),
+  c(
+    'withdraw the reminder of a booking with me',
+    'withdraw the reminder of a booking with me at a store I left',
+    () => remove('zt_user_push_notifications/R4'),
+    ['customer'],
   ),
   // claims on start times
   c('check whether a start time is held', 'read a claim', () => get('slot_claims/C3'), signedIn),

@@ -125,6 +125,16 @@ const claimLapsed = or(
   gone(old('appointment')),
 );
 
+/**
+ * A booking's reminder, which its customer queued naming the employee and the store: the
+ * employee withdraws it while staff of that store. Judged on the reminder alone, so the batch
+ * that also deletes the appointment passes.
+ */
+const reminderOfMyBooking = and(
+  eq(old('associated_employee'), me),
+  staffOf(old('associated_store')),
+);
+
 /** The branches of one operation, each named after the page action it allows. */
 export type Actions = Readonly<Record<string, Cond>>;
 
@@ -295,7 +305,11 @@ export const ROWS: Row[] = [
         onlyChanged('secure_passcode'),
       ),
     },
-    delete: { 'delete the passcode with the store': eq(lookup(thisStore, 'associated_owner'), me) },
+    delete: {
+      'delete the passcode with the store': eq(lookup(thisStore, 'associated_owner'), me),
+      // Judged after the commit: an abandoned creation deletes the store with it.
+      'delete the passcode of an abandoned store': and(signedIn, gone(thisStore)),
+    },
   },
   {
     path: 'customer/{entryId}',
@@ -383,11 +397,15 @@ export const ROWS: Row[] = [
       'read a push I sent': eq(old('sender'), me),
       'read a push sent to me': inCsv(old('user_refs'), mePath),
     },
-    list: { 'list the pushes I sent': eq(old('sender'), me) },
+    list: {
+      'list the pushes I sent': eq(old('sender'), me),
+      'list the reminders of a booking with me': reminderOfMyBooking,
+    },
     create: { 'send a push': eq(next('sender'), me) },
     delete: {
       'withdraw a push I sent': eq(old('sender'), me),
       'dismiss a push sent to me': inCsv(old('user_refs'), mePath),
+      'withdraw the reminder of a booking with me': reminderOfMyBooking,
     },
   },
   {

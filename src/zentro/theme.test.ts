@@ -13,18 +13,18 @@ const kebab = (name: string) => name.replace(/([a-z])([A-Z0-9])/g, '$1-$2').toLo
 
 const colours = {
   primary: '#000000',
-  secondary: '#5B9EFA',
+  secondary: '#0767ED',
   tertiary: '#FFFFFF',
   alternate: '#6B6B6B',
   primaryText: '#101213',
-  secondaryText: '#757575',
+  secondaryText: '#636363',
   primaryBackground: '#F1F4F8',
   secondaryBackground: '#FFFFFF',
   accent2: '#757575',
   accent3: '#E0E0E0',
   accent4: '#EEEEEE',
   success: '#04A24C',
-  error: '#E1545C',
+  error: '#D7262F',
   primaryBtnText: '#FFFFFF',
 } as const;
 

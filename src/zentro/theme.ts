@@ -84,18 +84,18 @@ export abstract class ZentroTheme {
 
 export class LightModeTheme extends ZentroTheme {
   readonly primary = '#000000';
-  readonly secondary = '#5B9EFA';
+  readonly secondary = '#0767ED';
   readonly tertiary = '#FFFFFF';
   readonly alternate = '#6B6B6B';
   readonly primaryText = '#101213';
-  readonly secondaryText = '#757575';
+  readonly secondaryText = '#636363';
   readonly primaryBackground = '#F1F4F8';
   readonly secondaryBackground = '#FFFFFF';
   readonly accent2 = '#757575';
   readonly accent3 = '#E0E0E0';
   readonly accent4 = '#EEEEEE';
   readonly success = '#04A24C';
-  readonly error = '#E1545C';
+  readonly error = '#D7262F';
   readonly primaryBtnText = '#FFFFFF';
 }
 

@@ -196,12 +196,15 @@ test('a store from its name and address, connected step by step, makes the user 
   await expect(top(page).getByTestId('owner-block')).toContainText("Journey Cuts's Payment Info");
 });
 
-test('leaving the creation with "Yes" deletes the store and leaves the user without a role', async ({
+test('leaving the creation with "Yes" deletes the store and its staff document, unread, and leaves the user without a role', async ({
   page,
 }) => {
   setDoc(`user/${account('Customer').uid}`, { user_type: 'user' });
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   await signIn(page, account('Customer').email);
   const store = await createStore(page, 'Left Behind');
+  expect(documents.getDocument(`${store.path}/staff/secrets`)).not.toBeNull();
   const close = top(page).getByRole('button', { name: 'Exit store creation' });
   await close.click();
   await expect(dialog(page)).toContainText(
@@ -214,6 +217,9 @@ test('leaving the creation with "Yes" deletes the store and leaves the user with
   await dialog(page).getByRole('button', { name: 'Yes' }).click();
   await expect(top(page)).toHaveAttribute('data-route', 'Profile');
   expect(documents.getDocument(store.path)).toBeNull();
+  expect(documents.getDocument(`${store.path}/staff/secrets`)).toBeNull();
+  await page.waitForTimeout(500);
+  expect(logged.filter((text) => /does not exist/.test(text))).toEqual([]);
   expect(userDoc('Customer')).not.toHaveProperty('user_type');
   expect(userDoc('Customer')).not.toHaveProperty('associated_store');
 });
@@ -267,7 +273,7 @@ test('a test payment cancelled on the Checkout page: the failure dialog, nothing
   expect(documents.getDocument(store.path)).not.toHaveProperty('testPaymentSuccesful');
 });
 
-test('the fee: "1.15" saves 115 cents; "abc" and "-1" say why and change nothing', async ({
+test('the fee: "1.15" saves 115 cents; "abc", "-1", "0.49" and "0" say why and change nothing', async ({
   page,
 }) => {
   await signIn(page, account('Owner').email);
@@ -278,6 +284,8 @@ test('the fee: "1.15" saves 115 cents; "abc" and "-1" say why and change nothing
   for (const [text, reason] of [
     ['abc', 'Please enter the fee in dollars, for example 2.99.'],
     ['-1', 'The fee cannot be negative.'],
+    ['0.49', 'The fee must be at least $0.54'],
+    ['0', 'The fee must be at least $0.54'],
   ]) {
     const before = documents.getDocument(DEMO_STORE)!.fee;
     await field.fill(text);

@@ -115,7 +115,7 @@ export function NotificationSheetFrame({
                 cursor: 'pointer',
               }}
             >
-              <IonIcon icon={close} aria-hidden style={{ fontSize: 18 }} />
+              <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
             </button>
           </div>
           <p style={{ ...override(theme.bodyMedium), margin: '12px 0 8px' }}>{sentTo}</p>

@@ -110,7 +110,7 @@ export default function MyInfoWidget() {
                     {model.photo !== '' ? (
                       <img src={model.photo} alt="Your picture" />
                     ) : (
-                      <IonIcon icon={personOutline} style={{ fontSize: 56 }} />
+                      <IonIcon icon={personOutline} aria-hidden="true" style={{ fontSize: 56 }} />
                     )}
                   </span>
                   <span style={{ ...theme.titleSmall, letterSpacing: 0 }}>Upload/Edit Picture</span>

@@ -26,7 +26,11 @@ const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 
 function StorePicture({ url }: { url: string }) {
   return (
     <div style={{ position: 'relative', width: 50, height: 50, flex: '0 0 auto' }}>
-      <IonIcon icon={storefrontOutline} style={{ position: 'absolute', inset: 0, fontSize: 50 }} />
+      <IonIcon
+        icon={storefrontOutline}
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, fontSize: 50 }}
+      />
       {url && (
         <img
           src={url}

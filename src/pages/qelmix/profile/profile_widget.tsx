@@ -125,7 +125,7 @@ function Hub({ nav, model, safeSetState, isMounted }: HubProps) {
           <HubEntryRow
             text="Log Out"
             arrow={false}
-            color="#8EC5FC"
+            color="#066ED7"
             onTap={() =>
               void logOut({ nav, auth: authManager(), mounted: isMounted }).catch(
                 (error: unknown) => console.log(String(error)),

@@ -24,7 +24,8 @@ function services(user = owner, answer = true) {
           .map(([k, v]) => `${k}=${(v as { path?: string }).path ?? JSON.stringify(v)}`)
           .join(' ')}`,
       ),
-    deleteStore: async (r) => void log.push(`delete ${r.path}`),
+    stopFollowing: () => void log.push('stop following'),
+    removeStore: async (r, u) => void log.push(`remove ${r.path} for ${u.path}`),
     alert: async (title, message) => void log.push(`alert ${title}: ${message}`),
     confirm: async (title) => (log.push(`confirm ${title}`), answer),
     goToProfile: () => void log.push('go Profile'),
@@ -50,13 +51,15 @@ describe('"Submit"', () => {
 });
 
 describe('the exit', () => {
-  it('"Yes": the store is deleted, then the user loses store and role, then the hub', async () => {
+  it('"Yes": the page stops reading the store before it goes in one commit, then the hub', async () => {
     const { s, log } = services();
     await abandon(store(false), s);
-    expect(log[0]).toBe('confirm Store Creation');
-    expect(log.slice(1, 2)).toEqual(['delete Stores/s1']);
-    expect(log[2]).toMatch(/^update user\/owner associated_store=.* user_type=/);
-    expect(log[3]).toBe('go Profile');
+    expect(log).toEqual([
+      'confirm Store Creation',
+      'stop following',
+      'remove Stores/s1 for user/owner',
+      'go Profile',
+    ]);
   });
 
   it('"No" (or a tap outside): nothing changes', async () => {

@@ -3,10 +3,13 @@
 import { USER_TYPE, ownsStore } from '../../../backend/roles';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { createUserRecordData } from '../../../backend/schema/user_record';
+import { storeSecretsReference } from '../../../backend/store_secrets';
 import {
   type DocumentData,
   type DocumentReference,
   deleteField,
+  getFirestore,
+  writeBatch,
 } from '../../../platform/firestore';
 import { creationTexts } from '../store_creation_info/store_creation_info_model';
 
@@ -15,7 +18,10 @@ export const submitMissingText = 'Please complete the requested information.';
 export interface CreationStepServices {
   user(): DocumentReference | null;
   updateUser(user: DocumentReference, data: DocumentData): Promise<void>;
-  deleteStore(store: DocumentReference): Promise<void>;
+  /** Ends the page's live reads of the store, which would otherwise see it vanish. */
+  stopFollowing(): void;
+  /** The store, its staff document and the user's link to it, in one commit. */
+  removeStore(store: DocumentReference, user: DocumentReference): Promise<void>;
   alert(title: string, message: string): Promise<void>;
   /** True only for "Yes". */
   confirm(title: string, message: string): Promise<boolean>;
@@ -39,7 +45,19 @@ export async function abandon(store: StoresRecord, services: CreationStepService
   const user = services.user();
   if (!user || !ownsStore(user, store)) return;
   if (!(await services.confirm(creationTexts.title, creationTexts.exit))) return;
-  await services.deleteStore(store.reference);
-  await services.updateUser(user, { associated_store: deleteField(), user_type: deleteField() });
+  services.stopFollowing();
+  await services.removeStore(store.reference, user);
   services.goToProfile();
+}
+
+export async function removeStoreInOneBatch(
+  store: DocumentReference,
+  user: DocumentReference,
+): Promise<void> {
+  const batch = writeBatch(getFirestore());
+  // the staff document first: its rule looks up the store's owner
+  batch.delete(storeSecretsReference(store));
+  batch.delete(store);
+  batch.update(user, { associated_store: deleteField(), user_type: deleteField() });
+  await batch.commit();
 }

@@ -2,7 +2,7 @@
 import { IonContent } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
-import { deleteDoc, updateDoc } from '../../../platform/firestore';
+import { updateDoc } from '../../../platform/firestore';
 import {
   override,
   ProgressIndicator,
@@ -21,7 +21,12 @@ import { StripeBlock } from '../stripe_block/stripe_block';
 import { StripeModel } from '../stripe_block/stripe_block_model';
 import { useStoreRecord } from '../stripe_block/use_store_record';
 import { missingStoreText } from '../stripe/stripe_widget';
-import { type CreationStepServices, abandon, submit } from './store_creation_stripe_model';
+import {
+  type CreationStepServices,
+  abandon,
+  removeStoreInOneBatch,
+  submit,
+} from './store_creation_stripe_model';
 
 export const introText =
   'This is where you can connect and setup your Stripe account to accept payments. \n\n*If you finish a step and the button is still black, press it again to confirm completion.';
@@ -32,12 +37,13 @@ export default function StoreCreationStripeWidget({
   const nav = useNavigator();
   const theme = ZentroTheme.of();
   const { model, safeSetState } = usePageModel(() => new StripeModel());
-  const { store, missing } = useStoreRecord(storeRef);
+  const { store, missing, stop } = useStoreRecord(storeRef);
   useRefuseBack();
   const services: CreationStepServices = {
     user: currentUserReference,
     updateUser: (user, data) => updateDoc(user, data),
-    deleteStore: deleteDoc,
+    stopFollowing: stop,
+    removeStore: removeStoreInOneBatch,
     alert: (title, message) => showAlertDialog({ title, message }),
     confirm: async (title, message) =>
       (await showConfirmDialog({ title, message, cancelText: 'No', confirmText: 'Yes' })) === true,

@@ -48,6 +48,9 @@ export const stripeServices: StripeServices = {
     })) === true,
 };
 
+// A step already done is greyed, yet its white label still reads at 4.5:1.
+const DONE_STEP = '#767676';
+
 function buttonLook(color: string, width?: number) {
   const theme = ZentroTheme.of();
   return {
@@ -123,7 +126,7 @@ export function StripeBlock({
             <ZTButtonWidget
               text={view.label}
               onPressed={after(steps[index])}
-              options={buttonLook(view.done ? theme.accent3 : '#000000', 210)}
+              options={buttonLook(view.done ? DONE_STEP : '#000000', 210)}
             />
           </div>
         ))}
@@ -147,7 +150,7 @@ export function StripeBlock({
           width: 50,
           height: 21,
           lineHeight: '21px',
-          color: '#8A8A8A',
+          color: '#6F6F6F',
           fontWeight: 700,
           fontSize: 16,
           whiteSpace: 'nowrap',

@@ -92,10 +92,9 @@ describe('parseFee', () => {
     ['1.15', 115],
     ['2.99', 299],
     ['3', 300],
-    ['0.29', 29],
+    ['1.29', 129],
     [' 4.5 ', 450],
-    ['.5', 50],
-    ['0', 0],
+    ['.54', 54],
     ['999999.99', 99_999_999],
   ])('"%s" is %i cents', (text, cents) => {
     expect(parseFee(text)).toEqual({ ok: true, cents });
@@ -113,6 +112,17 @@ describe('parseFee', () => {
   ])('"%s" is refused: %s', (text, message) => {
     expect(parseFee(text)).toEqual({ ok: false, message });
   });
+
+  it.each(['0', '0.00', '0.3', '0.49', '0.5', '0.53'])(
+    '"%s" is refused: under the minimum charge, or the store\'s share would be negative',
+    (text) => {
+      expect(parseFee(text)).toEqual({
+        ok: false,
+        message:
+          'The fee must be at least $0.54: below it the payment fees would leave the store nothing.',
+      });
+    },
+  );
 });
 
 describe('what the block shows', () => {

@@ -84,6 +84,12 @@ export function feeFieldText(fee: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
+/**
+ * The smallest fee, in cents: above the payment processor's minimum charge of 50 cents, and the
+ * first at which the store's line of the split (F × 0.561 / 100 − 0.30) is no longer negative.
+ */
+export const MIN_FEE_CENTS = 54;
+
 /** The largest fee a Checkout session takes, in cents. */
 export const MAX_FEE_CENTS = 99_999_999;
 
@@ -105,6 +111,12 @@ export function parseFee(text: string): FeeParse {
     return { ok: false, message: 'The fee can have at most two digits after the point.' };
   }
   const cents = Number(whole || '0') * 100 + Number(decimals.padEnd(2, '0'));
+  if (cents < MIN_FEE_CENTS) {
+    return {
+      ok: false,
+      message: `The fee must be at least ${formatNumber(MIN_FEE_CENTS / 100)}: below it the payment fees would leave the store nothing.`,
+    };
+  }
   if (cents > MAX_FEE_CENTS) {
     return { ok: false, message: `The fee can be at most ${formatNumber(MAX_FEE_CENTS / 100)}.` };
   }
