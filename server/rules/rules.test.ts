@@ -188,7 +188,7 @@ function attempt(role: Role, what: Try): Promise<unknown> {
       : { kind: 'collection' as const, path: what.query.path };
     return device.request('db.query', {
       query: { source, filters, orderBy: [], limit: null },
-    } as never);
+    });
   }
   return device.request('db.commit', { writes: what.writes });
 }
@@ -282,7 +282,10 @@ const booking = (id: string, who: string, data: Record<string, WireWriteValue> =
     associated_employee: wireRef(user('employee')),
     ...data,
   });
-const claim = (who: string, data: Record<string, WireWriteValue> = {}) => ({
+const claim = (
+  who: string,
+  data: Record<string, WireWriteValue> = {},
+): Record<string, WireWriteValue> => ({
   holder: 'mine',
   customer: wireRef(who),
   employee: wireRef(user('employee')),
