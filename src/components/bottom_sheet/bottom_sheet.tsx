@@ -62,8 +62,9 @@ export function useSheet<S = true>(): SheetControl<S> {
 
 /**
  * The sheet of `control`: `children` renders what it shows, mounted only while open so every
- * opening starts with a new model. It is never dragged; a tap outside (or Escape) closes it
- * only when `closeOnTapOutside`. `onGone` runs once it has gone, however it was closed.
+ * opening starts with a new model. It is never dragged; a tap outside closes it only when
+ * `closeOnTapOutside`, Escape always (a keyboard has no other way out). `onGone` runs once it has
+ * gone, however it was closed.
  */
 export function Sheet<S>({
   control,
@@ -85,8 +86,22 @@ export function Sheet<S>({
   // a sheet that leaves the page with its host gets no dismiss event: its closers still resume
   useEffect(() => gone, [gone]);
   const shown = control.shown;
+  const modal = useRef<HTMLIonModalElement>(null);
+  const { close } = control;
+  useEffect(() => {
+    const element = modal.current;
+    // with a tap outside allowed, the toolkit already closes the sheet on Escape
+    if (!element || closeOnTapOutside) return;
+    // keys reach the sheet only while it is the top overlay: a dialog above it keeps its Escape
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) void close();
+    };
+    element.addEventListener('keydown', onKey);
+    return () => element.removeEventListener('keydown', onKey);
+  }, [close, closeOnTapOutside]);
   return (
     <IonModal
+      ref={modal}
       isOpen={control.isOpen}
       className="zt-bottom-sheet"
       backdropDismiss={closeOnTapOutside}
