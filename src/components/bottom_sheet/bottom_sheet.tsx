@@ -7,6 +7,21 @@ import './bottom_sheet.css';
 
 const GONE = Symbol('gone');
 
+/** Whether another overlay is shown above the sheet: the toolkit stacks them by z-index. */
+function coveredByAnother(sheet: HTMLElement): boolean {
+  const own = Number(sheet.style.zIndex) || 0;
+  return [
+    ...document.querySelectorAll<HTMLElement>(
+      'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading',
+    ),
+  ].some(
+    (overlay) =>
+      overlay !== sheet &&
+      !overlay.classList.contains('overlay-hidden') &&
+      (Number(overlay.style.zIndex) || 0) > own,
+  );
+}
+
 export interface SheetControl<S> {
   /** What the sheet shows; null once it has gone. */
   readonly shown: S | null;
@@ -89,16 +104,17 @@ export function Sheet<S>({
   const modal = useRef<HTMLIonModalElement>(null);
   const { close } = control;
   useEffect(() => {
-    const element = modal.current;
     // with a tap outside allowed, the toolkit already closes the sheet on Escape
-    if (!element || closeOnTapOutside) return;
-    // keys reach the sheet only while it is the top overlay: a dialog above it keeps its Escape
+    if (!control.isOpen || closeOnTapOutside) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) void close();
+      const element = modal.current;
+      if (event.key !== 'Escape' || event.defaultPrevented || !element) return;
+      // a dialog above the sheet keeps its Escape
+      if (!coveredByAnother(element)) void close();
     };
-    element.addEventListener('keydown', onKey);
-    return () => element.removeEventListener('keydown', onKey);
-  }, [close, closeOnTapOutside]);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [close, closeOnTapOutside, control.isOpen]);
   return (
     <IonModal
       ref={modal}
