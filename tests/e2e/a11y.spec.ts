@@ -1,5 +1,7 @@
 // axe-core over every built page state, signed out and in each role of the demo store: nothing
 // serious or critical may be found on any of them.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { SYSTEM_ACTOR, type DocumentStoreApi } from '../../server/db/store';
 import { type DbFields, reference, timestamp } from '../../server/db/values';
@@ -11,6 +13,9 @@ import { test, expect } from './fixtures';
 const PASSWORD = 'demo-pass-1';
 const STORE = DEMO_STORE.split('/')[1];
 
+// Outside test-results, which each run empties: pictures to look at, not to compare.
+const shot = (state: string) =>
+  join(tmpdir(), 'velmora-screens', `a11y-${state.replace(/[^a-z0-9]+/gi, '-')}.png`);
 const top = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden)').last();
 
 type Role = 'signedOut' | 'Customer' | 'Employee' | 'Owner';
@@ -307,6 +312,7 @@ test.describe('axe-core finds nothing serious or critical', () => {
       if (reach) await reach(top(page), page);
       // the page's entrance animations end before colours are judged
       await page.waitForTimeout(600);
+      await page.screenshot({ path: shot(state) });
       await expectNoSeriousA11y(page, state, { include });
     });
   }

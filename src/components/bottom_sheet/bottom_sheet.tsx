@@ -115,9 +115,18 @@ export function Sheet<S>({
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [close, closeOnTapOutside, control.isOpen]);
+  const name = typeof label === 'string' ? label : shown === null ? undefined : label(shown);
+  // Ionic names its dialog from the attribute it finds at its first render only: a name that
+  // comes with the content is put on the dialog itself
+  const nameDialog = () => {
+    const dialog = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (dialog && name !== undefined) dialog.setAttribute('aria-label', name);
+  };
+  useEffect(nameDialog);
   return (
     <IonModal
       ref={modal}
+      onWillPresent={nameDialog}
       isOpen={control.isOpen}
       className="zt-bottom-sheet"
       backdropDismiss={closeOnTapOutside}
@@ -125,8 +134,7 @@ export function Sheet<S>({
         gone();
         onGoneRef.current?.();
       }}
-      // Ionic names its dialog from the attribute it finds at its first render only
-      aria-label={typeof label === 'string' ? label : shown === null ? undefined : label(shown)}
+      aria-label={name}
     >
       {control.isOpen && shown !== null && <TapToUnfocus>{children(shown)}</TapToUnfocus>}
     </IonModal>
