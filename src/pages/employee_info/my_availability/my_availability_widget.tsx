@@ -33,6 +33,7 @@ import {
   DurationSection,
   IconControl,
   type OpenWheel,
+  ROW_LABEL_WIDTH,
   SectionTitle,
   timeButton,
 } from './time_off_sections';
@@ -111,7 +112,11 @@ export default function MyAvailabilityWidget() {
               data-testid={`availability-row-${index}`}
               style={{ display: 'flex', alignItems: 'center', gap: 2 }}
             >
-              <span style={{ fontSize: 16, flex: '0 0 84px', whiteSpace: 'nowrap' }}>{day}</span>
+              <span
+                style={{ fontSize: 16, flex: `0 0 ${ROW_LABEL_WIDTH}px`, whiteSpace: 'nowrap' }}
+              >
+                {day}
+              </span>
               <IconControl
                 icon={refresh}
                 label={`Clear ${day}`}
