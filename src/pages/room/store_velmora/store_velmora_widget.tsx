@@ -35,7 +35,6 @@ import { StoreVelmoraModel, type WalkInServices } from './store_velmora_model';
 const walkInServices: WalkInServices = {
   commit: commitBatch,
   alert: showAlertDialog,
-  now: () => new Date(),
   newDocument,
 };
 
