@@ -21,6 +21,8 @@ import { formatNumber } from '../../zentro/util';
 import { useLiveRecord } from '../live_record/use_live_record';
 import { PaymentWait } from '../paid_action/payment_wait';
 import { lineKey } from '../paid_action/pending_payments';
+import { IconTapTarget } from '../icon_tap_target/icon_tap_target';
+import { ClampedText } from '../clamped_text/clamped_text';
 
 export const lineFeatureText =
   "The 'Get In Line' feature allows you to save your place in line without physically being in the store. You will receive a notification when it is your turn, if you are not here, we will keep your place in line but call on the next person.";
@@ -68,14 +70,9 @@ export function ConfirmGetInLineOnlineWidget({
             <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>
               Confirm Get In Line
             </h2>
-            <button
-              type="button"
-              aria-label="Close"
-              onClick={onClose}
-              style={{ border: 0, background: 'transparent', cursor: 'pointer' }}
-            >
+            <IconTapTarget label="Close" onPress={onClose}>
               <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
-            </button>
+            </IconTapTarget>
           </div>
           <p style={{ ...override(theme.bodyMedium), margin: '8px 0' }}>
             Review the information below.
@@ -90,7 +87,10 @@ export function ConfirmGetInLineOnlineWidget({
               overflowWrap: 'anywhere',
             }}
           >
-            <div style={override(theme.titleMedium, { fontWeight: 700 })}>{record.storeName}</div>
+            <ClampedText
+              text={record.storeName}
+              style={override(theme.titleMedium, { fontWeight: 700 })}
+            />
             <p style={{ ...override(theme.bodyMedium), margin: '8px 0 0' }}>{lineFeatureText}</p>
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between', margin: '12px 0' }}>

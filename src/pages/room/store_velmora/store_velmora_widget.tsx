@@ -1,6 +1,6 @@
 // The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
 // store's passcode.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type Ref, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { activeUserRecord } from '../../../auth/auth_util';
@@ -33,6 +33,8 @@ import { useRefuseBack } from '../refuse_back';
 import { StoreImage } from './store_image';
 import { LineCard } from './line_card';
 import { StoreVelmoraModel, type WalkInServices, storeLine } from './store_velmora_model';
+import { IconTapTarget } from '../../../components/icon_tap_target/icon_tap_target';
+import { focusWhenShown, useFocusOnOpen } from './focus_first_field';
 
 const walkInServices: WalkInServices = {
   commit: commitBatch,
@@ -45,13 +47,13 @@ function NameField({
   hint,
   controller,
   debounceKey,
-  autoFocus,
+  inputRef,
   onChanged,
 }: {
   hint: string;
   controller: FormFieldController<string>;
   debounceKey: string;
-  autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
   onChanged: () => void;
 }) {
   const theme = ZentroTheme.of();
@@ -62,8 +64,8 @@ function NameField({
         value={text}
         placeholder={hint}
         aria-label={hint}
+        ref={inputRef}
         autoCapitalize="words"
-        autoFocus={autoFocus}
         onChange={(event) => {
           controller.value = event.target.value;
           debounce(debounceKey, 2000, onChanged);
@@ -73,36 +75,27 @@ function NameField({
           width: '100%',
           height: 48,
           boxSizing: 'border-box',
-          padding: '0 36px 0 12px',
+          padding: '0 46px 0 12px',
           border: '2px solid #E0E0E0',
           borderRadius: 8,
           background: '#FFFFFF',
         }}
       />
       {text !== '' && (
-        <button
-          type="button"
-          aria-label={`Clear ${hint}`}
-          onClick={() => {
+        <IconTapTarget
+          label={`Clear ${hint}`}
+          onPress={() => {
             controller.value = '';
             onChanged();
           }}
-          style={{
-            position: 'absolute',
-            right: 6,
-            top: 12,
-            border: 0,
-            padding: 0,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
+          style={{ position: 'absolute', right: 2, top: 2 }}
         >
           <IonIcon
             icon={closeCircle}
             aria-hidden="true"
             style={{ fontSize: 22, color: '#757575' }}
           />
-        </button>
+        </IconTapTarget>
       )}
     </div>
   );
@@ -122,6 +115,9 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
   latest.current = record;
   const [sheet, setSheet] = useState<Sheet>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // staff type each walk-in's name at once, without a tap on the field first
+  const firstField = useRef<HTMLInputElement>(null);
+  useFocusOnOpen(firstField, Boolean(record));
   const headerPress = useLongPress(() => {
     setSheet({ kind: 'passcode' });
     setSheetOpen(true);
@@ -172,7 +168,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               hint="First Name"
               controller={model.firstTextController}
               debounceKey="_model.firstTextController"
-              autoFocus
+              inputRef={firstField}
               onChanged={() => safeSetState()}
             />
             <NameField
@@ -186,6 +182,8 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               onPressed={() =>
                 model
                   .joinWalkIn(walkInServices, latest.current, store, () => safeSetState())
+                  // ready for the next walk-in without a tap
+                  .then((joined) => joined && focusWhenShown(firstField))
                   .catch((error: unknown) => console.log(String(error)))
               }
               options={{
