@@ -10,6 +10,8 @@ export interface AccessSettings {
   signInFailuresPerAccount: number;
   /** Failed sign-ins per client address within the window. */
   signInFailuresPerAddress: number;
+  /** Accounts created from one client address within the window. */
+  accountCreationsPerAddress: number;
   /** Reset e-mails per account within the window. */
   resetRequestsPerAccount: number;
   /** Reset requests per client address within the window. */
@@ -22,6 +24,7 @@ export const defaultAccessSettings: AccessSettings = {
   publicWebHost: 'velmora.app',
   signInFailuresPerAccount: 10,
   signInFailuresPerAddress: 100,
+  accountCreationsPerAddress: 20,
   resetRequestsPerAccount: 5,
   resetRequestsPerAddress: 50,
   throttleWindowSeconds: 300,
@@ -71,6 +74,8 @@ export function accessSettingsFromEnvironment(
     settings.signInFailuresPerAccount = signIn;
     settings.signInFailuresPerAddress = signIn * 10;
   }
+  const signUp = count('VELMORA_SIGN_UP_LIMIT');
+  if (signUp !== undefined) settings.accountCreationsPerAddress = signUp;
   const reset = count('VELMORA_RESET_LIMIT');
   if (reset !== undefined) {
     settings.resetRequestsPerAccount = reset;

@@ -76,17 +76,6 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-export function isLocalOrigin(origin: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (protocol === 'http:' || protocol === 'https:') && LOOPBACK.has(hostname);
-  } catch {
-    return false;
-  }
-}
-
 export async function createLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
@@ -118,11 +107,12 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
       '/ws',
       {
         websocket: true,
-        // Any web page the user visits may try a socket to this port; only pages of this
-        // machine get one (clients outside a browser send no Origin).
+        // Any web page the user visits may try a socket to this port, a page of another local
+        // server too; only this server's own pages and the allowed hosts get one (clients
+        // outside a browser send no Origin).
         preValidation: async (request, reply) => {
           const origin = request.headers.origin;
-          if (origin === undefined || isLocalOrigin(origin) || guard.isOwnOrigin(origin)) return;
+          if (origin === undefined || guard.isOwnOrigin(origin)) return;
           await reply
             .code(403)
             .send({ error: { code: 'permission-denied', message: `Origin ${origin} is refused` } });

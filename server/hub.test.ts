@@ -147,9 +147,9 @@ describe('a device that does not read its socket', () => {
 });
 
 describe('who may open a device socket', () => {
-  const opens = (origin?: string) =>
+  const opens = (origin?: string, url = cloud.url) =>
     new Promise<number>((resolve) => {
-      const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws`, {
+      const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`, {
         headers: origin ? { origin } : {},
       });
       socket.on('open', () => {
@@ -161,8 +161,10 @@ describe('who may open a device socket', () => {
 
   it.each([
     ['a client without an origin', undefined, 101],
-    ['a page served by this machine', 'http://127.0.0.1:5173', 101],
-    ['a page on localhost', 'http://localhost:8080', 101],
+    ['a page of this server', 'http://127.0.0.1:<port>', 101],
+    ['a page of this server on localhost', 'http://localhost:<port>', 101],
+    ['a page of another server of this machine', 'http://127.0.0.1:5173', 403],
+    ['a page on localhost on another port', 'http://localhost:8080', 403],
     ['a page of another site', 'https://evil.example', 403],
     [
       'a page whose origin hides a site behind a local-looking name',
@@ -171,6 +173,22 @@ describe('who may open a device socket', () => {
     ],
     ['an opaque origin', 'null', 403],
   ])('%s', async (_label, origin, status) => {
-    expect(await opens(origin)).toBe(status);
+    expect(await opens(origin?.replace('<port>', String(cloud.port)))).toBe(status);
+  });
+
+  it('lets in a page of a host and port the settings allow, such as a dev server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-hub-'));
+    const allowing = await createLocalCloud({
+      dataDir: dir,
+      port: 0,
+      settings: { allowedHosts: ['localhost:5173'] },
+    });
+    try {
+      expect(await opens('http://localhost:5173', allowing.url)).toBe(101);
+      expect(await opens('http://localhost:5174', allowing.url)).toBe(403);
+    } finally {
+      await allowing.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -18,16 +18,20 @@ const settings: CloudSettings = {
   recentLoginSeconds: 300,
   signInFailuresPerAccount: 3,
   signInFailuresPerAddress: 5,
+  accountCreationsPerAddress: 2,
   resetRequestsPerAccount: 2,
   resetRequestsPerAddress: 4,
   throttleWindowSeconds: 60,
 };
 
+/** How long a sign-in to a locked account waits here. */
+const LOCKED_CHECK_MS = 40;
+
 let dir: string;
 let accounts: Accounts;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-accounts-'));
-  accounts = new Accounts(dir, { ...settings });
+  accounts = new Accounts(dir, { ...settings }, LOCKED_CHECK_MS);
   for (const name of ['ann', 'bob', 'cyd']) await accounts.create(`${name}@x.test`, 'secret-1');
 });
 afterEach(() => {
@@ -43,19 +47,53 @@ const code = (promise: Promise<unknown>) =>
   );
 
 describe('sign-in throttle', () => {
-  it('blocks an account after its failures, even the right password, until the window passes', async () => {
+  const lockAnn = async () => {
     for (let i = 0; i < 3; i++) {
       expect(await code(accounts.signIn('ann@x.test', 'guess', `10.0.0.${i}`))).toBe(
         'INVALID_LOGIN_CREDENTIALS',
       );
     }
-    expect(await code(accounts.signIn('ANN@x.test', 'secret-1', '10.0.0.9'))).toBe(
+  };
+
+  it('locks an account after its failures, and lets the right password in after a delay', async () => {
+    await lockAnn();
+    expect(await code(accounts.signIn('ann@x.test', 'guess', '10.0.0.8'))).toBe(
       'too-many-requests',
     );
+    const started = Date.now();
+    expect(await code(accounts.signIn('ANN@x.test', 'secret-1', '10.0.0.9'))).toBe('ok');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LOCKED_CHECK_MS - 5);
     expect(await code(accounts.signIn('bob@x.test', 'secret-1', '10.0.0.0'))).toBe('ok');
+  });
+
+  it('checks the passwords of a locked account one delay apart, and refuses those past the queue', async () => {
+    await lockAnn();
+    const started = Date.now();
+    const finished: number[] = [];
+    const guesses = Array.from({ length: 7 }, (_, i) =>
+      code(accounts.signIn('ann@x.test', `guess-${i}`, `10.0.1.${i}`)).then((result) => {
+        finished.push(Date.now() - started);
+        return result;
+      }),
+    );
+    // Even the owner waits behind the full queue: refused at once.
+    expect(await code(accounts.signIn('ann@x.test', 'secret-1', '10.0.0.9'))).toBe(
+      'too-many-requests',
+    );
+    expect(await Promise.all(guesses)).toEqual(Array(7).fill('too-many-requests'));
+    // Five checked, each a delay after the one before; two refused without a check.
+    expect(finished.filter((ms) => ms < LOCKED_CHECK_MS / 2)).toHaveLength(2);
+    expect(Math.max(...finished)).toBeGreaterThanOrEqual(5 * LOCKED_CHECK_MS - 5);
+    expect(await code(accounts.signIn('ann@x.test', 'secret-1', '10.0.0.9'))).toBe('ok');
+  });
+
+  it('counts a locked account free once the window passes', async () => {
+    await lockAnn();
     const later = Date.now() + 61_000;
     vi.spyOn(Date, 'now').mockReturnValue(later);
-    expect(await code(accounts.signIn('ann@x.test', 'secret-1', '10.0.0.9'))).toBe('ok');
+    expect(await code(accounts.signIn('ann@x.test', 'guess', '10.0.0.9'))).toBe(
+      'INVALID_LOGIN_CREDENTIALS',
+    );
   });
 
   it('a sign-in that succeeds starts the account count again', async () => {
@@ -73,6 +111,21 @@ describe('sign-in throttle', () => {
       'too-many-requests',
     );
     expect(await code(accounts.signIn('cyd@x.test', 'secret-1', '10.0.0.2'))).toBe('ok');
+  });
+});
+
+describe('account creation', () => {
+  it('is limited per address, and not for the cloud itself', async () => {
+    expect(await code(accounts.create('d1@x.test', 'secret-1', '10.0.0.1'))).toBe('ok');
+    // A failed attempt counts too: probing for addresses in use is throttled alike.
+    expect(await code(accounts.create('ann@x.test', 'secret-1', '10.0.0.1'))).toBe(
+      'email-already-in-use',
+    );
+    expect(await code(accounts.create('d2@x.test', 'secret-1', '10.0.0.1'))).toBe(
+      'too-many-requests',
+    );
+    expect(await code(accounts.create('d2@x.test', 'secret-1', '10.0.0.2'))).toBe('ok');
+    expect(await code(accounts.create('d3@x.test', 'secret-1'))).toBe('ok');
   });
 });
 
@@ -127,6 +180,20 @@ describe('e-mail addresses', () => {
 });
 
 describe('on the device socket', () => {
+  it('counts account creations by the address the socket comes from', async () => {
+    const cloud = await startTestCloud({ settings: { accountCreationsPerAddress: 2 } });
+    const connection = new LocalConnection(cloud.url);
+    try {
+      const create = (email: string) =>
+        code(connection.request('auth.create', { email, password: 'secret-1' }));
+      expect([await create('a@x.test'), await create('b@x.test')]).toEqual(['ok', 'ok']);
+      expect(await create('c@x.test')).toBe('too-many-requests');
+    } finally {
+      connection.close();
+      await cloud.dispose();
+    }
+  });
+
   it('counts sign-in failures by the address the socket comes from', async () => {
     const cloud = await startTestCloud({ settings: { signInFailuresPerAddress: 2 } });
     const connection = new LocalConnection(cloud.url);

@@ -67,12 +67,21 @@ const tooManyResets = () =>
     'We have blocked all requests from this device due to unusual activity. Try again later.',
   );
 
+/** A sign-in to a locked account waits this long; such checks of one account are this far apart. */
+const LOCKED_CHECK_MS = 3000;
+/** Sign-ins that may wait for one locked account at a time; more are refused at once. */
+const MAX_LOCKED_WAITING = 5;
+const MAX_LOCKED_ACCOUNTS = 10_000;
+
 /** Told when a device connection's account changes: `previous` is the one it left. */
 export type SignInListener = (connection: DeviceConnection, previous: string | null) => void;
 
 export class Accounts {
   readonly store: AccountStore;
   private readonly signInFailures: { account: Throttle; address: Throttle };
+  private readonly creations: Throttle;
+  /** Of each locked account, when its password may next be checked. */
+  private readonly nextLockedCheck = new Map<string, number>();
   private readonly resetRequests: { account: Throttle; address: Throttle };
   private readonly deletedListeners = new Set<(uid: string) => void>();
   private readonly signInListeners = new Set<SignInListener>();
@@ -83,6 +92,8 @@ export class Accounts {
   constructor(
     dataDir: string,
     private readonly settings: CloudSettings,
+    /** How long a sign-in to a locked account waits, and at least how far apart such checks are. */
+    private readonly lockedCheckMs = LOCKED_CHECK_MS,
   ) {
     this.store = new AccountStore(dataDir);
     const window = () => settings.throttleWindowSeconds * 1000;
@@ -91,6 +102,7 @@ export class Accounts {
       account: throttle(() => settings.signInFailuresPerAccount),
       address: throttle(() => settings.signInFailuresPerAddress),
     };
+    this.creations = throttle(() => settings.accountCreationsPerAddress);
     this.resetRequests = {
       account: throttle(() => settings.resetRequestsPerAccount),
       address: throttle(() => settings.resetRequestsPerAddress),
@@ -109,7 +121,12 @@ export class Accounts {
     return { ...info(account), ...tokens, signedInAt };
   }
 
-  async create(email: string, password: string): Promise<SessionInfo> {
+  /** `address`, the client's network address, is held to the limit of creations per address. */
+  async create(email: string, password: string, address?: string): Promise<SessionInfo> {
+    if (address !== undefined) {
+      if (this.creations.blocked(address)) throw tooManyResets();
+      this.creations.record(address);
+    }
     checkEmail(email);
     if (password.length < 6) {
       throw new CloudError('weak-password', 'Password should be at least 6 characters');
@@ -140,21 +157,40 @@ export class Accounts {
     // Known or not, an address is counted the same, so the answer tells nothing of accounts.
     const key = email.toLowerCase();
     const failures = this.signInFailures;
-    // While blocked the password is not even checked, so guessing on learns nothing.
-    if (failures.account.blocked(key) || failures.address.blocked(address)) throw tooManySignIns();
+    // While the address is blocked the password is not even checked: guessing on learns nothing.
+    if (failures.address.blocked(address)) throw tooManySignIns();
+    // A locked account still lets its owner in, after a delay that keeps guesses from other
+    // addresses to one every `lockedCheckMs`.
+    const locked = failures.account.blocked(key);
+    if (locked) await this.waitForLockedCheck(key);
     const account = this.store.byEmail(email);
     if (!account) await burnPasswordCheck(password);
     if (!account || !(await verifyPassword(password, account.passwordHash))) {
       failures.account.record(key);
       failures.address.record(address);
+      if (locked) throw tooManySignIns();
       throw new CloudError(
         'INVALID_LOGIN_CREDENTIALS',
         'The supplied auth credential is incorrect, malformed or has expired.',
       );
     }
     failures.account.clear(key);
+    this.nextLockedCheck.delete(key);
     const now = Date.now();
     return this.session(account, this.store.openSession(account.uid, now, this.lifetimeMs()), now);
+  }
+
+  /** Waits for the locked account's next check, or refuses when too many wait before it. */
+  private async waitForLockedCheck(key: string): Promise<void> {
+    const now = Date.now();
+    for (const [other, at] of this.nextLockedCheck) {
+      if (this.nextLockedCheck.size < MAX_LOCKED_ACCOUNTS) break;
+      if (at < now) this.nextLockedCheck.delete(other);
+    }
+    const slot = Math.max(now, this.nextLockedCheck.get(key) ?? 0) + this.lockedCheckMs;
+    if (slot - now > this.lockedCheckMs * MAX_LOCKED_WAITING) throw tooManySignIns();
+    this.nextLockedCheck.set(key, slot);
+    await new Promise((resolve) => setTimeout(resolve, slot - now));
   }
 
   refresh(refreshToken: string): SessionInfo {

@@ -28,7 +28,9 @@ export const accountsModule: CloudModule = (cloud) => {
   });
   const { hub, app } = cloud;
 
-  hub.handle('auth.create', (_c, { email, password }) => accounts.create(email, password));
+  hub.handle('auth.create', (connection, { email, password }) =>
+    accounts.create(email, password, connection.address),
+  );
   hub.handle('auth.signIn', (connection, { email, password }) =>
     accounts.signIn(email, password, connection.address),
   );

@@ -21,6 +21,8 @@ const documents = () => cloud.context.services.get('documents');
 const user = (role: Exclude<Role, 'signedOut'>) => `user/${uid[role]}`;
 const wireRef = (path: string) => ({ ref: path });
 
+const REMINDER_TEXT = '{"store":"Stores/S","userAppointment":"Appointments/A1"}';
+
 /** One store S with its owner and employee, a customer in its line, and another store T. */
 function fixture(): DbWrite[] {
   const S = reference('Stores/S');
@@ -81,6 +83,21 @@ function fixture(): DbWrite[] {
       sender: ref('customer'),
       user_refs: user('employee'),
       parameter_data: '{}',
+    }),
+    // A reminder of A1, and one of a booking with an employee who has since moved to store T.
+    set('zt_user_push_notifications/R2', {
+      sender: ref('customer'),
+      user_refs: user('customer'),
+      parameter_data: REMINDER_TEXT,
+      associated_employee: ref('employee'),
+      associated_store: S,
+    }),
+    set('zt_user_push_notifications/R4', {
+      sender: ref('customer'),
+      user_refs: user('customer'),
+      parameter_data: '{"store":"Stores/S","userAppointment":"Appointments/A2"}',
+      associated_employee: ref('elsewhere'),
+      associated_store: S,
     }),
   ];
 }
@@ -235,6 +252,17 @@ const CASES: Array<[string, () => Try, Role[]]> = [
       },
     }),
     ['employee'],
+  ],
+  [
+    // only staff find their clients so: "other" is no employee
+    'list the users linked to oneself as a customer',
+    () => ({
+      query: {
+        path: 'user',
+        filters: [['customer_associated_employees', 'array-contains', wireRef(user('other'))]],
+      },
+    }),
+    [],
   ],
   [
     "list a store's customers",
@@ -516,6 +544,37 @@ const CASES: Array<[string, () => Try, Role[]]> = [
     ['customer'],
   ],
   ['delete a queued push', () => remove('zt_user_push_notifications/R1'), ['customer', 'employee']],
+  [
+    'list the reminders of a booking with me',
+    () => ({
+      query: {
+        path: 'zt_user_push_notifications',
+        filters: [
+          ['sender', '==', wireRef(user('customer'))],
+          ['parameter_data', '==', REMINDER_TEXT],
+          ['associated_employee', '==', wireRef(user('employee'))],
+          ['associated_store', '==', wireRef('Stores/S')],
+        ],
+      },
+    }),
+    // the owner is staff of the store, but the booking is not with them
+    ['customer', 'employee'],
+  ],
+  [
+    'withdraw the reminder of a booking with me in the batch that cancels it',
+    () => ({
+      writes: [
+        { kind: 'delete', path: 'zt_user_push_notifications/R2' },
+        { kind: 'delete', path: 'Appointments/A1' },
+      ],
+    }),
+    ['customer', 'employee'],
+  ],
+  [
+    'withdraw the reminder of a booking with me at a store I left',
+    () => remove('zt_user_push_notifications/R4'),
+    ['customer'],
+  ],
   ['change the configuration', () => update('Dates/config', { Logo: 'x' }), []],
   ['read the configuration', () => ({ get: 'Dates/config' }), ROLES],
 ];

@@ -108,6 +108,16 @@ const claimOpen = or(
   gone(old('appointment')),
 );
 
+/**
+ * A booking's reminder, which its customer queued naming the employee and the store: the
+ * employee withdraws it while staff of that store. Judged on the reminder alone, so the batch
+ * that also deletes the appointment passes.
+ */
+const reminderOfMyBooking = and(
+  eq(old('associated_employee'), me),
+  staffOf(old('associated_store')),
+);
+
 export const DATABASE_RULES: PathRules[] = [
   {
     path: 'user/{uid}',
@@ -318,9 +328,13 @@ export const DATABASE_RULES: PathRules[] = [
   {
     path: 'zt_user_push_notifications/{requestId}',
     get: or(eq(old('sender'), me), and(signedIn, inCsv(old('user_refs'), mePath))),
-    list: eq(old('sender'), me),
+    list: or(eq(old('sender'), me), reminderOfMyBooking),
     create: and(signedIn, eq(next('sender'), me)),
-    delete: or(eq(old('sender'), me), and(signedIn, inCsv(old('user_refs'), mePath))),
+    delete: or(
+      eq(old('sender'), me),
+      and(signedIn, inCsv(old('user_refs'), mePath)),
+      reminderOfMyBooking,
+    ),
   },
   {
     // A hold on an employee's start time while its customer pays: read and taken in the

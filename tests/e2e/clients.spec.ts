@@ -181,8 +181,10 @@ test('an employee notifies a client who booked, flags and unflags them, and noti
   await expect(dialog).toHaveCount(0);
   expect(pushes()).toHaveLength(1);
 
-  // flag: "No" keeps it, "Yes" flags, and the customer's store page offers no booking
-  await card.getByRole('button', { name: 'Flag user' }).click();
+  // flag: "No" keeps it, "Yes" flags, and the customer's store page offers no booking; the
+  // first time by keyboard
+  await card.getByRole('button', { name: 'Flag user' }).focus();
+  await page.keyboard.press('Enter');
   await expect(dialog).toContainText(
     'Are you sure you want to flag this user? They will not be able to book appointments at your store.',
   );
@@ -208,7 +210,13 @@ test('an employee notifies a client who booked, flags and unflags them, and noti
   await expect(mass).toContainText('Notifications will be sent to:');
   await expect(mass.getByTestId('recipient')).toHaveText(['Casey Customer']);
   await mass.getByPlaceholder('Write your notification here...').fill('Open late today');
-  await mass.getByRole('radio', { name: 'Google Review' }).click();
+  // by keyboard: the choice with the space bar
+  await mass.getByRole('radio', { name: 'Google Review' }).focus();
+  await page.keyboard.press(' ');
+  await expect(mass.getByRole('radio', { name: 'Google Review' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await page.screenshot({ path: shot('mass-sheet') });
   await expectNoSeriousA11y(page, 'mass sheet', { include: 'ion-modal[is-open]' });
   await mass.getByRole('button', { name: 'Send Notification' }).dblclick();

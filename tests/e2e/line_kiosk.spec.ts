@@ -204,6 +204,33 @@ test.describe('the kiosk', () => {
     await context.close();
   });
 
+  test('the bell notifies a customer in line a day after the last notification, with no 14-day limit', async ({
+    browser,
+  }) => {
+    write(customerPath(), { last_notification: timestamp(Date.now() - 86_400_000) }, 'update');
+    placeInLine('a1', 'Casey Customer', 30, customerPath());
+    const { context, page } = await device(browser, 'employee@velmora.local');
+    await openKiosk(page);
+    await expect(cards(page)).toHaveCount(1);
+    await page.waitForTimeout(500);
+    const before = pushes().length;
+    await cards(page).first().getByRole('button', { name: 'Notify' }).click();
+    const sheet = sheetNamed(page, 'Confirm Notification');
+    await expect(sheet.getByTestId('recipient')).toHaveText('Casey Customer');
+    await sheet.getByPlaceholder('Write your notification here...').fill('Almost your turn');
+    await sheet.getByRole('button', { name: 'Send Notification' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => pushes().length).toBe(before + 1);
+    expect(pushes().find((p) => p.notification_text === 'Almost your turn')).toMatchObject({
+      notification_title: STORE_NAME,
+      user_refs: customerPath(),
+      // nothing chosen: the review page
+      initial_page_name: 'Review',
+    });
+    expect(documents.getDocument(customerPath())).toMatchObject({ allow_notification: false });
+    await context.close();
+  });
+
   test('refuses back; a long press on the header asks for the passcode, which leads to the hub', async ({
     browser,
   }) => {

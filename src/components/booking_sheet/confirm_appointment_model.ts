@@ -141,6 +141,7 @@ export function bookingPushes(booking: Booking, appointment: DocumentReference):
     parameterData: { store: store.reference, userAppointment: appointment },
     notificationSound: 'default',
     scheduledTime,
+    bookedWith: { employee: employee.reference, store: store.reference },
   });
   return [
     {

@@ -18,7 +18,7 @@ import {
   joinServicesDefaults,
 } from './confirm_get_in_line_online_model';
 import { formatNumber } from '../../zentro/util';
-import { useLiveRecord } from '../live_record/use_live_record';
+import { useLive } from '../../zentro/use_live';
 import { PaymentWait } from '../paid_action/payment_wait';
 import { lineKey } from '../paid_action/pending_payments';
 import { IconTapTarget } from '../icon_tap_target/icon_tap_target';
@@ -37,7 +37,7 @@ export function ConfirmGetInLineOnlineWidget({
   onClose: () => void;
 }) {
   const theme = ZentroTheme.of();
-  const record = useLiveRecord(store, StoresRecord.getDocument);
+  const record = useLive(store, StoresRecord.getDocument).value;
   const { model, safeSetState } = usePageModel(() => new ConfirmGetInLineOnlineModel(), {
     kind: 'component',
   });

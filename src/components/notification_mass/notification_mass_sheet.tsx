@@ -5,7 +5,7 @@ import type { QueryBuilder } from '../../backend/backend';
 import { StoresRecord } from '../../backend/schema/stores_record';
 import type { DocumentReference } from '../../platform/firestore';
 import { ProgressIndicator, usePageModel, ZentroTheme } from '../../zentro/kit';
-import { useLiveRecord } from '../live_record/use_live_record';
+import { useLive } from '../../zentro/use_live';
 import {
   NotificationSheetFrame,
   RecipientRow,
@@ -32,7 +32,7 @@ export function NotificationMassSheet({
   const { model, safeSetState } = usePageModel(() => new NotificationMassModel(), {
     kind: 'component',
   });
-  const storeRecord = useLiveRecord(store, StoresRecord.getDocument);
+  const storeRecord = useLive(store, StoresRecord.getDocument).value;
   useEffect(
     () => model.follow(recipients, () => safeSetState()),
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
@@ -28,10 +28,14 @@ const place = (id: string, user?: string, extra: Record<string, unknown> = {}) =
   );
 
 function following() {
-  const model = new StoreVelmoraModel();
   const lines = new Subject<CustomerRecord[]>();
   const push = vi.fn();
-  model.follow(lines, { store: () => store, storeRef }, push, () => undefined);
+  const model = new StoreVelmoraModel({
+    store: () => of({ kind: 'record', record: store }),
+    line: () => lines,
+    push,
+  });
+  model.follow(storeRef, () => undefined);
   return { model, lines, push, heads: () => push.mock.calls.map(([r]) => r.userRefs[0].path) };
 }
 

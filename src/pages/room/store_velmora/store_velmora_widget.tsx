@@ -1,14 +1,11 @@
 // The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
 // store's passcode.
-import { type CSSProperties, type Ref, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type Ref, useRef } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { activeUserRecord } from '../../../auth/auth_util';
-import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
-import { StoresRecord } from '../../../backend/schema/stores_record';
-import { BottomSheet } from '../../../components/bottom_sheet/bottom_sheet';
+import { Sheet, useSheet } from '../../../components/bottom_sheet/bottom_sheet';
 import { commitBatch, newDocument } from '../../../components/batch_writes/batch_writes';
-import { useLiveRecord } from '../../../components/live_record/use_live_record';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
 import { NotificationSingleWidget } from '../../../components/notification_single/notification_single_widget';
 import { SecureUserConfirmationWidget } from '../../../components/secure_user_confirmation/secure_user_confirmation_widget';
@@ -21,6 +18,7 @@ import {
   showAlertDialog,
   TapToUnfocus,
   useControllerValue,
+  useFollow,
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
@@ -32,7 +30,7 @@ import { useLongPress } from '../long_press';
 import { useRefuseBack } from '../refuse_back';
 import { StoreImage } from './store_image';
 import { LineCard } from './line_card';
-import { StoreVelmoraModel, type WalkInServices, storeLine } from './store_velmora_model';
+import { StoreVelmoraModel, type WalkInServices } from './store_velmora_model';
 import { IconTapTarget } from '../../../components/icon_tap_target/icon_tap_target';
 import { focusWhenShown, useFocusOnOpen } from './focus_first_field';
 
@@ -101,41 +99,22 @@ function NameField({
   );
 }
 
-type Sheet =
-  { kind: 'passcode' } | { kind: 'bell'; store: DocumentReference; user: DocumentReference } | null;
+type KioskSheet =
+  { kind: 'passcode' } | { kind: 'bell'; store: DocumentReference; user: DocumentReference };
 
 export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_Velmora'>) {
   const nav = useNavigator();
   const theme = ZentroTheme.of();
   useRefuseBack();
   const { model, safeSetState } = usePageModel(() => new StoreVelmoraModel());
-  const record = useLiveRecord(store, StoresRecord.getDocument);
-  // the push and the join read the latest store received
-  const latest = useRef(record);
-  latest.current = record;
-  const [sheet, setSheet] = useState<Sheet>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  useFollow(model, store?.path ?? null, store, safeSetState);
+  const sheet = useSheet<KioskSheet>();
+  const headerPress = useLongPress(() => sheet.open({ kind: 'passcode' }));
   // staff type each walk-in's name at once, without a tap on the field first
   const firstField = useRef<HTMLInputElement>(null);
-  useFocusOnOpen(firstField, Boolean(record));
-  const headerPress = useLongPress(() => {
-    setSheet({ kind: 'passcode' });
-    setSheetOpen(true);
-  });
+  useFocusOnOpen(firstField, Boolean(model.store));
 
-  const storePath = store?.path ?? null;
-  useEffect(() => {
-    if (!store) return;
-    model.follow(
-      storeLine(store),
-      { store: () => latest.current, storeRef: store },
-      triggerPushNotification,
-      () => safeSetState(),
-    );
-    return () => model.stopFollowing();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, storePath]);
-
+  const record = model.store;
   if (!store || !record) {
     return (
       <IonContent>
@@ -144,7 +123,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
     );
   }
 
-  const closeSheet = () => setSheetOpen(false);
+  const closeSheet = () => void sheet.close();
   return (
     <TapToUnfocus>
       <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
@@ -181,7 +160,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               text="Get in Line"
               onPressed={() =>
                 model
-                  .joinWalkIn(walkInServices, latest.current, store, () => safeSetState())
+                  .joinWalkIn(walkInServices, model.store, store, () => safeSetState())
                   // ready for the next walk-in without a tap
                   .then((joined) => joined && focusWhenShown(firstField))
                   .catch((error: unknown) => console.log(String(error)))
@@ -220,8 +199,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
                     const staffStore = activeUserRecord?.associatedStore;
                     if (!staffStore || !place.associatedUser) return;
                     // the kiosk notifies without the 14-day limit
-                    setSheet({ kind: 'bell', store: staffStore, user: place.associatedUser });
-                    setSheetOpen(true);
+                    sheet.open({ kind: 'bell', store: staffStore, user: place.associatedUser });
                   }}
                 />
               ))
@@ -229,29 +207,28 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
           </div>
         </div>
       </IonContent>
-      <BottomSheet
-        open={sheetOpen}
+      <Sheet
+        control={sheet}
         closeOnTapOutside
-        label={sheet?.kind === 'bell' ? 'Confirm Notification' : 'Secure User Confirmation'}
-        onClosed={() => {
-          setSheetOpen(false);
-          setSheet(null);
-          safeSetState();
-        }}
+        label={(shown) =>
+          shown.kind === 'bell' ? 'Confirm Notification' : 'Secure User Confirmation'
+        }
+        onGone={() => safeSetState()}
       >
-        {sheet?.kind === 'passcode' && (
-          <SecureUserConfirmationWidget
-            onClose={closeSheet}
-            onUnlocked={() => {
-              closeSheet();
-              nav.goNamed('Profile');
-            }}
-          />
-        )}
-        {sheet?.kind === 'bell' && (
-          <NotificationSingleWidget store={sheet.store} user={sheet.user} onClose={closeSheet} />
-        )}
-      </BottomSheet>
+        {(shown) =>
+          shown.kind === 'passcode' ? (
+            <SecureUserConfirmationWidget
+              onClose={closeSheet}
+              onUnlocked={() => {
+                closeSheet();
+                nav.goNamed('Profile');
+              }}
+            />
+          ) : (
+            <NotificationSingleWidget store={shown.store} user={shown.user} onClose={closeSheet} />
+          )
+        }
+      </Sheet>
     </TapToUnfocus>
   );
 }
