@@ -34,7 +34,8 @@ export function ConfirmGetInLineOnlineWidget({
   onClose,
 }: {
   store: DocumentReference;
-  onClose: () => void;
+  /** Resolves once the sheet has gone. */
+  onClose: () => Promise<void> | void;
 }) {
   const theme = ZentroTheme.of();
   const record = useLive(store, StoresRecord.getDocument).value;
@@ -70,7 +71,7 @@ export function ConfirmGetInLineOnlineWidget({
             <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>
               Confirm Get In Line
             </h2>
-            <IconTapTarget label="Close" onPress={onClose}>
+            <IconTapTarget label="Close" onPress={() => void onClose()}>
               <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
             </IconTapTarget>
           </div>
@@ -102,7 +103,7 @@ export function ConfirmGetInLineOnlineWidget({
             </span>
           </div>
           <p style={{ ...override(theme.bodySmall), margin: '0 0 16px' }}>{feeNoticeText}</p>
-          <PaymentWait paymentKey={lineKey(store.path)} onEnded={onClose}>
+          <PaymentWait paymentKey={lineKey(store.path)} onEnded={() => void onClose()}>
             <ZTButtonWidget
               text="Get In Line"
               onPressed={() => getInLine(record)}
