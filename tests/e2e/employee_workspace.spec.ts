@@ -200,6 +200,21 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
   await employee.screenshot({ path: shot('availability') });
   await page.getByTestId('availability-row-6').scrollIntoViewIfNeeded();
   await employee.screenshot({ path: shot('availability-week') });
+  // every time label at one size: none shrinks to fit its button
+  const labelSizes = await page
+    .locator('[data-testid^="availability-row-"], [data-testid="break-row"]')
+    .getByRole('button')
+    .filter({ hasText: /./ })
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const text = [...button.querySelectorAll('*')].filter(
+          (el) => el.textContent === button.textContent,
+        );
+        return getComputedStyle(text.at(-1) ?? button).fontSize;
+      }),
+    );
+  expect(labelSizes).toHaveLength(16);
+  expect(new Set(labelSizes)).toEqual(new Set(['15px']));
 
   const customer = await signedIn(browser, baseURL, 'Customer');
   await customer.goto(`/booking?store=${STORE_ID}`);

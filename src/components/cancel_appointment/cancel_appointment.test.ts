@@ -1,7 +1,7 @@
 // The shared cancel against a local cloud, with faults put into the database's reads or commit.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tests/support/cloud';
-import { documentsOf, signUpAs } from '../../../tests/support/people';
+import { documentsOf, reference, signUpAs, systemSet } from '../../../tests/support/people';
 import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
 import { AppointmentsRecord } from '../../backend/schema/appointments_record';
 import { initializeBackend } from '../../platform';
@@ -73,6 +73,12 @@ async function booked(id: string, withEmployee: boolean, on: Firestore) {
     associated_user: doc(db, 'user', cat),
     ...(withEmployee ? { associated_employee: doc(db, 'user', 'eve') } : {}),
   };
+  // Booked as the booking sheet does: named after its paid session.
+  systemSet(cloud, `Payments/${id}`, {
+    paymentStatus: 'paid',
+    buyer: reference(`user/${cat}`),
+    seller: reference(`Stores/${STORE}`),
+  });
   await setDoc(doc(db, 'Appointments', id), data);
   const mine = reminderParameterText(STORE, id);
   for (const text of [

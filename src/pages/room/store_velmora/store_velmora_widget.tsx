@@ -37,7 +37,6 @@ import { focusWhenShown, useFocusOnOpen } from './focus_first_field';
 const walkInServices: WalkInServices = {
   commit: commitBatch,
   alert: showAlertDialog,
-  now: () => new Date(),
   newDocument,
 };
 
