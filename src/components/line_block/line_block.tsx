@@ -147,10 +147,7 @@ export function LineBlock({
         onGone={onChanged}
       >
         {() => (
-          <ConfirmGetInLineOnlineWidget
-            store={store.reference}
-            onClose={() => void sheet.close()}
-          />
+          <ConfirmGetInLineOnlineWidget store={store.reference} onClose={() => sheet.close()} />
         )}
       </Sheet>
     </>
