@@ -225,7 +225,8 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
       stopListening();
     };
     const rejudge = () => {
-      if (ended) return;
+      // A closing connection signs out on its way; its listeners are about to stop anyway.
+      if (ended || connection.closed) return;
       const paths = new Set<string>();
       if (allowed(paths)) {
         unwatch();
