@@ -29,6 +29,8 @@ export {
   usePageModel,
   useSafeSetState,
 } from './use_page_model';
+export { type Follower, type Live, useFollow, useLive } from './use_live';
+export { type LiveEvent, liveEvents } from './plain/live_event';
 export { type ChipData, type ChipStyle, ZentroChoiceChips } from './zentro_choice_chips';
 export { ZentroCalendar } from './zentro_calendar';
 export { ZentroDropDown } from './zentro_drop_down';

@@ -4,9 +4,8 @@ import { buttonVisibilitySingle } from '../../backend/roles';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { type DocumentReference, updateDoc } from '../../platform/firestore';
 import { showAlertDialog, ZentroIconButton, ZentroTheme } from '../../zentro/kit';
-import { BottomSheet } from '../bottom_sheet/bottom_sheet';
+import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
 import { NotificationSingleWidget } from '../notification_single/notification_single_widget';
-import { useSheetOpener } from '../notification_sheet/use_sheet_opener';
 import { type BellServices, pressClientBell } from './client_bell_model';
 
 export const bellServices: BellServices = {
@@ -25,7 +24,7 @@ export interface ClientBellProps {
 
 export function ClientBellWidget({ client, store, onSheetGone }: ClientBellProps) {
   const theme = ZentroTheme.of();
-  const sheet = useSheetOpener(onSheetGone);
+  const sheet = useSheet();
   return (
     <>
       <ZentroIconButton
@@ -34,16 +33,17 @@ export function ClientBellWidget({ client, store, onSheetGone }: ClientBellProps
         borderRadius={20}
         borderWidth={0}
         buttonSize={44}
-        onPressed={() => pressClientBell(bellServices, client, sheet.open)}
+        onPressed={() => pressClientBell(bellServices, client, () => sheet.open(true))}
       />
-      <BottomSheet
-        open={sheet.isOpen}
-        closeOnTapOutside
-        label="Confirm Notification"
-        onClosed={sheet.closed}
-      >
-        <NotificationSingleWidget store={store} user={client.reference} onClose={sheet.close} />
-      </BottomSheet>
+      <Sheet control={sheet} closeOnTapOutside label="Confirm Notification" onGone={onSheetGone}>
+        {() => (
+          <NotificationSingleWidget
+            store={store}
+            user={client.reference}
+            onClose={() => void sheet.close()}
+          />
+        )}
+      </Sheet>
     </>
   );
 }

@@ -10,7 +10,7 @@ import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
 import { AutoSizeText, override, ProgressIndicator, ZentroTheme } from '../../zentro/kit';
 import { ClientBellWidget } from '../client_bell/client_bell_widget';
-import { useLiveRecord } from '../live_record/use_live_record';
+import { useLive } from '../../zentro/use_live';
 import { type ClientCounts, countClient, flagServices, toggleFlag } from './client_card_model';
 
 export interface ClientCardProps {
@@ -95,7 +95,7 @@ function FlagControl({ client, store }: { client: DocumentReference; store: Stor
 
 export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps) {
   const theme = ZentroTheme.of();
-  const record = useLiveRecord(client, UserRecord.getDocument);
+  const record = useLive(client, UserRecord.getDocument).value;
   // The counts are the signed-in staff member's store, wherever the card is shown.
   const countStore = activeUserRecord?.associatedStore ?? null;
   const counts = useCounts(client, countStore);

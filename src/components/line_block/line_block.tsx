@@ -15,7 +15,7 @@ import {
   ZentroTheme,
   ZTButtonWidget,
 } from '../../zentro/kit';
-import { BottomSheet } from '../bottom_sheet/bottom_sheet';
+import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
 import { ConfirmGetInLineOnlineWidget } from '../confirm_get_in_line_online/confirm_get_in_line_online_widget';
 import { AutoSizeLines } from '../auto_size_lines/auto_size_lines';
 import { leaveLine, leaveLineDatabase } from './leave_line';
@@ -104,7 +104,7 @@ export function LineBlock({
   onLeft?: (place: CustomerRecord | null) => void;
 }) {
   const theme = ZentroTheme.of();
-  const [open, setOpen] = useState(false);
+  const sheet = useSheet();
   // a fee still awaited: the sheet shows that wait rather than a second Checkout
   const pending = usePendingPayment(lineKey(store.reference.path)) !== undefined;
   return (
@@ -125,7 +125,7 @@ export function LineBlock({
               text={pending ? 'Payment pending' : 'Get in Line'}
               onPressed={() =>
                 // the join writes the user's own records: a visitor signs in first
-                currentUserReference() ? setOpen(true) : onSignInNeeded()
+                currentUserReference() ? sheet.open(true) : onSignInNeeded()
               }
               options={{
                 textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
@@ -140,17 +140,16 @@ export function LineBlock({
           )
         }
       />
-      <BottomSheet
-        open={open}
+      <Sheet
+        control={sheet}
         closeOnTapOutside={false}
         label="Confirm Get In Line"
-        onClosed={() => {
-          setOpen(false);
-          onChanged();
-        }}
+        onGone={onChanged}
       >
-        <ConfirmGetInLineOnlineWidget store={store.reference} onClose={() => setOpen(false)} />
-      </BottomSheet>
+        {() => (
+          <ConfirmGetInLineOnlineWidget store={store.reference} onClose={() => sheet.close()} />
+        )}
+      </Sheet>
     </>
   );
 }

@@ -5,9 +5,8 @@ import { notificationsOutline } from 'ionicons/icons';
 import { buttonVisibilitySingle } from '../../backend/roles';
 import type { DocumentReference } from '../../platform/firestore';
 import { showAlertDialog, ZentroIconButton, ZentroTheme } from '../../zentro/kit';
-import { BottomSheet } from '../bottom_sheet/bottom_sheet';
+import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
 import { pressMassBell } from '../client_bell/client_bell_model';
-import { useSheetOpener } from '../notification_sheet/use_sheet_opener';
 
 export interface MassNotificationBellProps {
   /** The signed-in user; nothing happens while unknown. */
@@ -25,7 +24,7 @@ export function MassNotificationBellWidget({
   onSheetGone,
 }: MassNotificationBellProps) {
   const theme = ZentroTheme.of();
-  const opener = useSheetOpener(onSheetGone);
+  const opener = useSheet();
   return (
     <>
       <ZentroIconButton
@@ -39,19 +38,14 @@ export function MassNotificationBellWidget({
             ? pressMassBell(
                 { mayNotify: buttonVisibilitySingle, alert: showAlertDialog },
                 { reference: sender, lastMassNotification },
-                opener.open,
+                () => opener.open(true),
               )
             : undefined
         }
       />
-      <BottomSheet
-        open={opener.isOpen}
-        closeOnTapOutside
-        label="Confirm Notification"
-        onClosed={opener.closed}
-      >
-        {sheet(opener.close)}
-      </BottomSheet>
+      <Sheet control={opener} closeOnTapOutside label="Confirm Notification" onGone={onSheetGone}>
+        {() => sheet(() => void opener.close())}
+      </Sheet>
     </>
   );
 }

@@ -1,11 +1,10 @@
 // The body of both mass sheets: the scrolling box of recipients and one send to all of them.
-import { useEffect } from 'react';
 import { activeUserRecord, currentUserReference } from '../../auth/auth_util';
 import type { QueryBuilder } from '../../backend/backend';
 import { StoresRecord } from '../../backend/schema/stores_record';
 import type { DocumentReference } from '../../platform/firestore';
 import { ProgressIndicator, usePageModel, ZentroTheme } from '../../zentro/kit';
-import { useLiveRecord } from '../live_record/use_live_record';
+import { useFollow, useLive } from '../../zentro/use_live';
 import {
   NotificationSheetFrame,
   RecipientRow,
@@ -32,12 +31,8 @@ export function NotificationMassSheet({
   const { model, safeSetState } = usePageModel(() => new NotificationMassModel(), {
     kind: 'component',
   });
-  const storeRecord = useLiveRecord(store, StoresRecord.getDocument);
-  useEffect(
-    () => model.follow(recipients, () => safeSetState()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, recipientsKey],
-  );
+  const storeRecord = useLive(store, StoresRecord.getDocument).value;
+  useFollow(model, recipientsKey, recipients, safeSetState);
   const list = model.recipients;
   return (
     <NotificationSheetFrame

@@ -3,7 +3,7 @@ import { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
 import { ProgressIndicator, usePageModel } from '../../zentro/kit';
-import { useLiveRecord } from '../live_record/use_live_record';
+import { useLive } from '../../zentro/use_live';
 import {
   NotificationSheetFrame,
   RecipientRow,
@@ -21,8 +21,8 @@ export interface NotificationSingleProps {
 
 export function NotificationSingleWidget({ store, user, onClose }: NotificationSingleProps) {
   const { model } = usePageModel(() => new NotificationSingleModel(), { kind: 'component' });
-  const storeRecord = useLiveRecord(store, StoresRecord.getDocument);
-  const recipient = useLiveRecord(user, UserRecord.getDocument);
+  const storeRecord = useLive(store, StoresRecord.getDocument).value;
+  const recipient = useLive(user, UserRecord.getDocument).value;
   return (
     <NotificationSheetFrame
       model={model}

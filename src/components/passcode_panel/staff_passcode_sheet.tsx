@@ -19,7 +19,7 @@ import type {
   StaffAction,
   StaffActionServices,
 } from '../customer_check_in/customer_check_in_model';
-import { useLiveRecord } from '../live_record/use_live_record';
+import { useLive } from '../../zentro/use_live';
 import { PasscodeField, PasscodePanel, SubmitButton } from './passcode_panel';
 import { useStaffPasscode, useStaffStore } from './staff_store';
 
@@ -57,7 +57,7 @@ function EntrySheet({
   customer: DocumentReference | null;
   children: (entry: CustomerRecord) => ReactNode;
 }) {
-  const entry = useLiveRecord(customer, CustomerRecord.getDocument);
+  const entry = useLive(customer, CustomerRecord.getDocument).value;
   if (!entry) {
     return (
       <div style={{ height: 60, background: '#FFFFFF' }}>

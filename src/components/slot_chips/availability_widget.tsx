@@ -1,29 +1,21 @@
 // One employee's card body: photo and name over a chip per free start time; a chip opens the
 // booking sheet for that employee and time.
-import { IonModal } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { SlotInputs } from '../../pages/qelmix/booking/booking_model';
 import { freeSlots } from '../../pages/qelmix/booking/booking_model';
 import { stringtoTime } from '../../zentro/custom_functions';
 import { dateTimeFormat } from '../../zentro/date_time_format';
 import {
+  AutoSizeText,
   ProgressIndicator,
   useSafeSetState,
   ZentroChoiceChips,
   ZentroTheme,
 } from '../../zentro/kit';
+import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
 import { ConfirmAppointmentWidget } from '../booking_sheet/confirm_appointment_widget';
 import { AvailabilityModel } from './availability_model';
-
-/** A bottom sheet as tall as its content, leaving 150 of the screen free above it. */
-const SHEET_STYLE = {
-  '--height': 'auto',
-  '--max-height': 'calc(100% - 150px)',
-  '--background': 'transparent',
-  '--box-shadow': 'none',
-  alignItems: 'flex-end',
-} as CSSProperties;
 
 /** `loading`: the day's booked times are still on their way, so no start time is offered yet. */
 export function AvailabilityWidget({
@@ -33,7 +25,7 @@ export function AvailabilityWidget({
   const [model] = useState(() => new AvailabilityModel());
   const { safeSetState } = useSafeSetState();
   const [employee, setEmployee] = useState<UserRecord | null>(null);
-  const [sheetTime, setSheetTime] = useState<Date | null>(null);
+  const sheet = useSheet<Date>();
   const employeePath = inputs.employee.path;
   useEffect(() => {
     const sub = UserRecord.getDocument(inputs.employee).subscribe((event) => {
@@ -43,18 +35,6 @@ export function AvailabilityWidget({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [employeePath]);
   useEffect(() => () => model.maybeDispose(), [model]);
-  // Who waits for the sheet to be gone: a dialog shown while it is still leaving would leave
-  // the page hidden from assistive technology once both have closed.
-  const waitingForClose = useRef<Array<() => void>>([]);
-  const sheetGone = () => waitingForClose.current.splice(0).forEach((resolve) => resolve());
-  useEffect(() => sheetGone, []);
-  const closeSheet = () =>
-    new Promise<void>((resolve) => {
-      waitingForClose.current.push(resolve);
-      setSheetTime(null);
-      // a card that leaves the page takes its sheet along without a dismiss event
-      setTimeout(sheetGone, 1_000);
-    });
 
   const theme = ZentroTheme.of();
   const labels = loading ? [] : freeSlots(inputs).map((time) => dateTimeFormat('jm', time));
@@ -87,16 +67,9 @@ export function AvailabilityWidget({
               />
             )}
           </div>
-          <span
-            style={{
-              ...theme.displaySmall,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {employee.displayName}
-          </span>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <AutoSizeText text={employee.displayName} style={theme.displaySmall} minFontSize={14} />
+          </div>
         </div>
       )}
       {loading && (
@@ -110,7 +83,7 @@ export function AvailabilityWidget({
         onChanged={(selection) => {
           safeSetState(() => (model.choiceChipsValue = selection[0] ?? null));
           const time = stringtoTime(selection[0] ?? null, inputs.day);
-          if (time) setSheetTime(time);
+          if (time) sheet.open(time);
         }}
         selectedChipStyle={{
           backgroundColor: '#FFFFFF',
@@ -128,24 +101,11 @@ export function AvailabilityWidget({
         rowSpacing={6}
         label="Free start times"
       />
-      <IonModal
-        isOpen={sheetTime !== null}
-        backdropDismiss={false}
-        canDismiss
-        onDidDismiss={() => {
-          safeSetState(() => setSheetTime(null));
-          sheetGone();
-        }}
-        style={SHEET_STYLE}
-      >
-        {sheetTime && (
-          <ConfirmAppointmentWidget
-            employee={inputs.employee}
-            time={sheetTime}
-            onClose={closeSheet}
-          />
+      <Sheet control={sheet} closeOnTapOutside={false} label="Confirm Appointment">
+        {(time) => (
+          <ConfirmAppointmentWidget employee={inputs.employee} time={time} onClose={sheet.close} />
         )}
-      </IonModal>
+      </Sheet>
     </div>
   );
 }

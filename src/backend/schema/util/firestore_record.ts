@@ -7,6 +7,7 @@ import {
   getDoc,
   onSnapshot,
 } from '../../../platform/firestore';
+import type { LiveEvent } from '../../../zentro/plain/live_event';
 import { describe } from './describe';
 import { castDate, castFlag, castInteger, castText } from './field_cast';
 import { getDataList, getStructList, mapFromFirestore } from './firestore_util';
@@ -136,9 +137,7 @@ export function recordFromData<R>(
  * One event of a live record stream: the document's record, or the reason this snapshot gave
  * none. An error event does not end the stream, so a page keeps following its document.
  */
-export type RecordEvent<R> =
-  | { readonly kind: 'record'; readonly record: R }
-  | { readonly kind: 'error'; readonly error: unknown };
+export type RecordEvent<R> = LiveEvent<R>;
 
 /**
  * Every snapshot of a document as a record event. A snapshot that does not build (a missing

@@ -33,10 +33,11 @@ import {
   DurationSection,
   IconControl,
   type OpenWheel,
+  ROW_LABEL_WIDTH,
   SectionTitle,
   timeButton,
 } from './time_off_sections';
-import { TimeWheelSheet, type WheelMode } from './time_wheel_sheet';
+import { TimeWheelSheet, type WheelMode } from '../../../components/time_wheel/time_wheel_sheet';
 
 const INTRO =
   'Below you can set the following: \n     Unavailable Dates & Times (upcoming personal appointment or holiday?)\n     Duration of Appointments (how long are your appointments?)\n     Break (when’s lunch?)\n     Daily and Hourly Availability (when can people book with you?).';
@@ -111,7 +112,11 @@ export default function MyAvailabilityWidget() {
               data-testid={`availability-row-${index}`}
               style={{ display: 'flex', alignItems: 'center', gap: 2 }}
             >
-              <span style={{ fontSize: 16, flex: '0 0 84px', whiteSpace: 'nowrap' }}>{day}</span>
+              <span
+                style={{ fontSize: 16, flex: `0 0 ${ROW_LABEL_WIDTH}px`, whiteSpace: 'nowrap' }}
+              >
+                {day}
+              </span>
               <IconControl
                 icon={refresh}
                 label={`Clear ${day}`}

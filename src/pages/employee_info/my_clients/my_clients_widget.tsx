@@ -7,7 +7,7 @@ import { activeUserRecord, currentUserReference } from '../../../auth/auth_util'
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { ClientCardWidget } from '../../../components/client_card/client_card_widget';
-import { useLiveRecord } from '../../../components/live_record/use_live_record';
+import { useLive } from '../../../zentro/use_live';
 import { MassNotificationBellWidget } from '../../../components/mass_notification_bell/mass_notification_bell_widget';
 import { NotificationEmployeeListWidget } from '../../../components/notification_employee_list/notification_employee_list_widget';
 import { override, TapToUnfocus, usePageModel, ZentroTheme } from '../../../zentro/kit';
@@ -19,7 +19,7 @@ export const MY_CLIENTS_TEXT =
 
 function ClientList({ onSheetGone }: { onSheetGone: () => void }) {
   const storeRef = activeUserRecord?.associatedStore ?? null;
-  const store = useLiveRecord(storeRef, StoresRecord.getDocument);
+  const store = useLive(storeRef, StoresRecord.getDocument).value;
   const clients = activeUserRecord?.employeeAssociatedUsers ?? [];
   return (
     <div

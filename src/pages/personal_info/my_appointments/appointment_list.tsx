@@ -1,8 +1,8 @@
 // The page frame and cards shared by the upcoming and the past appointments.
 import { IonContent } from '@ionic/react';
-import type { Observable } from 'rxjs';
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { currentUserDisplayName, currentUserReference } from '../../../auth/auth_util';
+import { isFlaggedAt } from '../../../backend/roles';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
@@ -14,30 +14,17 @@ import { dateTimeFormat } from '../../../zentro/date_time_format';
 import {
   ProgressIndicator,
   TapToUnfocus,
+  useFollow,
+  useLive,
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
 } from '../../../zentro/kit';
 import { type ZTNavigator, useNavigator } from '../../../zentro/nav/navigator';
 import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
-import { appointmentsOf, type ListKind, MyAppointmentsModel } from './my_appointments_model';
-
-function useRecord<R>(
-  source: (() => Observable<{ kind: 'record'; record: R } | { kind: 'error' }>) | null,
-  key: string | null,
-): R | null {
-  const [record, setRecord] = useState<R | null>(null);
-  useEffect(() => {
-    if (!source) return undefined;
-    const sub = source().subscribe((event) => {
-      if (event.kind === 'record') setRecord(event.record);
-    });
-    return () => sub.unsubscribe();
-    // followed by the document's path
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return record;
-}
+import { type ListKind, MyAppointmentsModel } from './my_appointments_model';
+import { cardEdge } from '../../../components/card_edge/card_edge';
+import { AutoSizeText } from '../../../zentro/kit';
 
 function storeParam(store: StoresRecord): Record<string, string> {
   const text = serializeParam(store.reference, ParamType.DocumentReference);
@@ -56,14 +43,8 @@ function Card({
   const theme = ZentroTheme.of();
   const storeRef = appointment.associatedStore;
   const employeeRef = appointment.associatedEmployee;
-  const store = useRecord(
-    storeRef ? () => StoresRecord.getDocument(storeRef) : null,
-    storeRef?.path ?? null,
-  );
-  const employee = useRecord(
-    employeeRef ? () => UserRecord.getDocument(employeeRef) : null,
-    employeeRef?.path ?? null,
-  );
+  const store = useLive(storeRef, StoresRecord.getDocument).value;
+  const employee = useLive(employeeRef, UserRecord.getDocument).value;
   if (!store) {
     return (
       <div style={{ height: 40 }}>
@@ -71,8 +52,7 @@ function Card({
       </div>
     );
   }
-  const user = currentUserReference();
-  const flagged = user !== null && store.flaggedUsers.some((ref) => ref.path === user.path);
+  const flagged = isFlaggedAt(currentUserReference(), store);
   return (
     <div
       data-testid="appointment-card"
@@ -80,20 +60,20 @@ function Card({
         background: '#FFFFFF',
         borderRadius: 20,
         padding: 16,
+        ...cardEdge,
         display: 'flex',
         flexDirection: 'column',
         gap: 8,
       }}
     >
       <span
-        style={{ ...theme.displaySmall, whiteSpace: 'nowrap', overflow: 'hidden' }}
         onClick={() =>
           kind === 'upcoming'
             ? nav.pushNamed('Customer_Velmora', { queryParameters: storeParam(store) })
             : undefined
         }
       >
-        {store.storeName}
+        <AutoSizeText text={store.storeName} style={theme.displaySmall} minFontSize={14} />
       </span>
       <span>
         {'Booked With: '}
@@ -133,16 +113,10 @@ function Card({
 
 export function AppointmentListPage({ kind }: { kind: ListKind }) {
   const nav = useNavigator();
-  usePageModel(() => new MyAppointmentsModel());
-  const [appointments, setAppointments] = useState<AppointmentsRecord[] | null>(null);
+  const { model, safeSetState } = usePageModel(() => new MyAppointmentsModel(kind));
   const user = currentUserReference();
-  const userPath = user?.path ?? null;
-  useEffect(() => {
-    if (!user) return undefined;
-    const sub = appointmentsOf(user, kind, new Date()).subscribe(setAppointments);
-    return () => sub.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userPath, kind]);
+  useFollow(model, user?.path ?? null, user, safeSetState);
+  const appointments = model.appointments;
   const theme = ZentroTheme.of();
   return (
     <TapToUnfocus>

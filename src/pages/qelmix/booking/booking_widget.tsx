@@ -20,8 +20,9 @@ import { useNavigator } from '../../../zentro/nav/navigator';
 import type { PageParams } from '../../../zentro/nav/route_table';
 import { BookingLineSection } from './booking_line_section';
 import { BookingModel, freeSlots, slotInputs } from './booking_model';
+import { cardEdge } from '../../../components/card_edge/card_edge';
 
-const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12 };
+const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12, ...cardEdge };
 
 function StorePicture({ url }: { url: string }) {
   return (

@@ -1,11 +1,9 @@
 // The user's appointments at the store: upcoming ones with "Cancel", and the earlier ones.
-import { useEffect, useState } from 'react';
 import { currentUserDisplayName, currentUserReference } from '../../../auth/auth_util';
-import { queryAppointmentsRecord } from '../../../backend/backend';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
-import { useLiveRecord } from '../../../components/live_record/use_live_record';
+import { useLive } from '../../../zentro/use_live';
 import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
 import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
 import {
@@ -16,11 +14,11 @@ import {
   ZTButtonWidget,
 } from '../../../zentro/kit';
 import { dateTimeFormat } from '../../../zentro/util';
-import { type AppointmentTab, appointmentsQuery } from './customer_velmora_model';
+import type { AppointmentTab } from './customer_velmora_model';
 
 function BookedWith({ appointment }: { appointment: AppointmentsRecord }) {
   const theme = ZentroTheme.of();
-  const employee = useLiveRecord(appointment.associatedEmployee, UserRecord.getDocument);
+  const employee = useLive(appointment.associatedEmployee, UserRecord.getDocument).value;
   if (appointment.associatedEmployee && !employee) {
     return (
       <div style={{ height: 30, width: 30 }}>
@@ -102,27 +100,17 @@ function AppointmentCard({
   );
 }
 
-/** `version` changes with each rebuild of the page, which asks again with a new "now". */
 export function AppointmentsTab({
   tab,
   store,
-  version,
+  appointments,
 }: {
   tab: AppointmentTab;
   store: StoresRecord;
-  version: number;
+  /** Null until the list arrives. */
+  appointments: AppointmentsRecord[] | null;
 }) {
-  const user = currentUserReference();
-  const [appointments, setAppointments] = useState<AppointmentsRecord[] | null>(null);
-  useEffect(() => {
-    if (!user) return;
-    const subscription = queryAppointmentsRecord({
-      queryBuilder: appointmentsQuery(tab, user, store.reference, new Date()),
-    }).subscribe(setAppointments);
-    return () => subscription.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tab, user?.path, store.reference.path, version]);
-  if (!user) return null;
+  if (!currentUserReference()) return null;
   if (appointments === null) {
     return (
       <div style={{ height: 60 }}>

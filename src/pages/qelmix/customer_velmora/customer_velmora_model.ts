@@ -2,24 +2,106 @@
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import type { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
-import {
-  type DocumentReference,
-  type Query,
-  arrayRemove,
-  orderBy,
-  query,
-  where,
-} from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/kit';
+import { type DocumentReference, arrayRemove } from '../../../platform/firestore';
+import { type Observable, Subscription } from 'rxjs';
+import { currentUserReference } from '../../../auth/auth_util';
+import { type AppointmentSpan, appointmentsOf } from '../../../backend/appointments_of';
+import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
+import { StoresRecord } from '../../../backend/schema/stores_record';
+import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
+import { type Follower, ZentroModel } from '../../../zentro/kit';
 import { dateTimeFormat } from '../../../zentro/util';
 
 export const TABS = ['Home', 'Upcoming', 'History'] as const;
 
-export class CustomerVelmoraModel extends ZentroModel {
+export type AppointmentTab = 'Upcoming' | 'History';
+
+export interface StorePageSources {
+  store(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;
+  appointments(
+    user: DocumentReference,
+    span: AppointmentSpan,
+    now: Date,
+    store: DocumentReference,
+  ): Observable<AppointmentsRecord[]>;
+  user(): DocumentReference | null;
+  now(): Date;
+}
+
+export const storePageSources: StorePageSources = {
+  store: StoresRecord.getDocument,
+  appointments: appointmentsOf,
+  user: currentUserReference,
+  now: () => new Date(),
+};
+
+const SPAN: Record<AppointmentTab, AppointmentSpan> = { Upcoming: 'upcoming', History: 'history' };
+
+export class CustomerVelmoraModel
+  extends ZentroModel
+  implements Follower<DocumentReference | null>
+{
   /** The selected tab, the first at start. */
   tabIndex = 0;
   /** The place in line that leaving found. */
   customerRecord: CustomerRecord | null = null;
+  store: StoresRecord | null = null;
+  /** Each tab's list; null until it arrives, and with nobody signed in. */
+  readonly appointments: Record<AppointmentTab, AppointmentsRecord[] | null> = {
+    Upcoming: null,
+    History: null,
+  };
+  private following = new Subscription();
+  private tabs = new Subscription();
+
+  constructor(private readonly sources: StorePageSources = storePageSources) {
+    super();
+  }
+
+  /**
+   * Follows the store, and the user's appointments there split at "now": each snapshot of the
+   * store (a booking links itself to it) asks both tabs again with a new "now".
+   */
+  follow(store: DocumentReference | null, changed: () => void): void {
+    this.following.unsubscribe();
+    this.tabs.unsubscribe();
+    this.following = new Subscription();
+    this.store = null;
+    if (!store) return;
+    this.following.add(
+      this.sources.store(store).subscribe((event) => {
+        if (event.kind === 'error') {
+          console.log(String(event.error));
+          this.store = null;
+        } else {
+          this.store = event.record;
+          this.followTabs(store, changed);
+        }
+        changed();
+      }),
+    );
+  }
+
+  private followTabs(store: DocumentReference, changed: () => void): void {
+    this.tabs.unsubscribe();
+    this.tabs = new Subscription();
+    const user = this.sources.user();
+    if (!user) return;
+    const now = this.sources.now();
+    for (const tab of ['Upcoming', 'History'] as const) {
+      this.tabs.add(
+        this.sources.appointments(user, SPAN[tab], now, store).subscribe((list) => {
+          this.appointments[tab] = list;
+          changed();
+        }),
+      );
+    }
+  }
+
+  override dispose(): void {
+    this.following.unsubscribe();
+    this.tabs.unsubscribe();
+  }
 }
 
 export const DAYS = [
@@ -35,7 +117,10 @@ export const DAYS = [
 export type HoursShown =
   { kind: 'none' } | { kind: 'closed' } | { kind: 'open'; start: string; end: string };
 
-/** What each day's row shows after its name, from entry i of the store's hours. */
+/**
+ * What each day's row shows after its name, from entry i of the store's hours: times only when
+ * both are set, so a day the owner never set does not look open.
+ */
 export function hoursRows(
   hours: readonly StoreAvailabilityStruct[],
 ): Array<{ day: string; shown: HoursShown }> {
@@ -43,12 +128,13 @@ export function hoursRows(
     const entry = hours[i];
     if (!entry) return { day, shown: { kind: 'none' } };
     if (entry.closed) return { day, shown: { kind: 'closed' } };
+    if (!entry.start || !entry.end) return { day, shown: { kind: 'none' } };
     return {
       day,
       shown: {
         kind: 'open',
-        start: entry.start ? dateTimeFormat('jm', entry.start) : '9:00 AM',
-        end: entry.end ? dateTimeFormat('jm', entry.end) : '5:00 PM',
+        start: dateTimeFormat('jm', entry.start),
+        end: dateTimeFormat('jm', entry.end),
       },
     };
   });
@@ -82,24 +168,4 @@ export async function removeStore(
   await services.update(store, mapToFirestore({ associated_users: arrayRemove(user) }));
   services.leave();
   return true;
-}
-
-export type AppointmentTab = 'Upcoming' | 'History';
-
-/** From `now` on, soonest first; or before it, newest first. */
-export function appointmentsQuery(
-  tab: AppointmentTab,
-  user: DocumentReference,
-  store: DocumentReference,
-  now: Date,
-): (q: Query) => Query {
-  const upcoming = tab === 'Upcoming';
-  return (q) =>
-    query(
-      q,
-      where('time_appointment', upcoming ? '>=' : '<', now),
-      where('associated_user', '==', user),
-      where('associated_store', '==', store),
-      orderBy('time_appointment', upcoming ? 'asc' : 'desc'),
-    );
 }

@@ -1,13 +1,12 @@
 // A store's page for customers: the store tab and the user's appointments there.
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
-import { StoresRecord } from '../../../backend/schema/stores_record';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
-import { useLiveRecord } from '../../../components/live_record/use_live_record';
 import {
   override,
   ProgressIndicator,
   TapToUnfocus,
+  useFollow,
   usePageModel,
   ZentroTheme,
 } from '../../../zentro/kit';
@@ -24,12 +23,9 @@ export default function CustomerVelmoraWidget({ store = null }: PageParams<'Cust
   const nav = useNavigator();
   const theme = ZentroTheme.of();
   const { model, safeSetState } = usePageModel(() => new CustomerVelmoraModel());
-  const record = useLiveRecord(store, StoresRecord.getDocument);
-  // every rebuild of the page asks the appointment tabs' queries again
-  const [version, setVersion] = useState(0);
-  const rebuild = () => safeSetState(() => setVersion((v) => v + 1));
-  // each snapshot of the store rebuilds the page, and with it the tabs' "now"
-  useEffect(() => setVersion((v) => v + 1), [record]);
+  useFollow(model, store?.path ?? null, store, safeSetState);
+  const record = model.store;
+  const rebuild = () => safeSetState();
 
   if (!record) {
     return (
@@ -101,10 +97,14 @@ export default function CustomerVelmoraWidget({ store = null }: PageParams<'Cust
           />
         </div>
         <div role="tabpanel" style={{ display: model.tabIndex === 1 ? 'block' : 'none' }}>
-          <AppointmentsTab tab="Upcoming" store={record} version={version} />
+          <AppointmentsTab
+            tab="Upcoming"
+            store={record}
+            appointments={model.appointments.Upcoming}
+          />
         </div>
         <div role="tabpanel" style={{ display: model.tabIndex === 2 ? 'block' : 'none' }}>
-          <AppointmentsTab tab="History" store={record} version={version} />
+          <AppointmentsTab tab="History" store={record} appointments={model.appointments.History} />
         </div>
       </IonContent>
     </TapToUnfocus>

@@ -1,17 +1,17 @@
 // Over the kiosk: the customer whose turn it is, with check-in and no-show behind the passcode.
-import { type CSSProperties, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, chevronBack, close } from 'ionicons/icons';
 import { CustomerRecord } from '../../../backend/schema/customer_record';
-import { BottomSheet } from '../../../components/bottom_sheet/bottom_sheet';
+import { Sheet, useSheet } from '../../../components/bottom_sheet/bottom_sheet';
 import { CustomerCheckInWidget } from '../../../components/customer_check_in/customer_check_in_widget';
 import { CustomerNoShowWidget } from '../../../components/customer_no_show/customer_no_show_widget';
-import { useLiveRecord } from '../../../components/live_record/use_live_record';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
 import {
   override,
   ProgressIndicator,
   TapToUnfocus,
+  useLive,
   usePageModel,
   ZentroTheme,
 } from '../../../zentro/kit';
@@ -69,13 +69,8 @@ export default function CustomerWidget({ user = null }: PageParams<'Customer'>) 
   const theme = ZentroTheme.of();
   useRefuseBack();
   usePageModel(() => new CustomerModel());
-  const entry = useLiveRecord(user, CustomerRecord.getDocument);
-  const [sheet, setSheet] = useState<'checkIn' | 'noShow' | null>(null);
-  const [open, setOpen] = useState(false);
-  const openSheet = (kind: 'checkIn' | 'noShow') => {
-    setSheet(kind);
-    setOpen(true);
-  };
+  const entry = useLive(user, CustomerRecord.getDocument).value;
+  const sheet = useSheet<'checkIn' | 'noShow'>();
   const back = () => allowOwnPop(() => nav.pop());
 
   if (!entry) {
@@ -87,9 +82,9 @@ export default function CustomerWidget({ user = null }: PageParams<'Customer'>) 
   }
   const sheetProps = {
     customer: user,
-    onClose: () => setOpen(false),
+    onClose: () => void sheet.close(),
     onDone: () => {
-      setOpen(false);
+      void sheet.close();
       back();
     },
   };
@@ -130,29 +125,30 @@ export default function CustomerWidget({ user = null }: PageParams<'Customer'>) 
               label="No Show"
               icon={close}
               color={theme.error}
-              onTap={() => openSheet('noShow')}
+              onTap={() => sheet.open('noShow')}
             />
             <Action
               label="Check In"
               icon={checkmark}
               color={theme.success}
-              onTap={() => openSheet('checkIn')}
+              onTap={() => sheet.open('checkIn')}
             />
           </div>
         </div>
       </IonContent>
-      <BottomSheet
-        open={open}
+      <Sheet
+        control={sheet}
         closeOnTapOutside
-        label={sheet === 'checkIn' ? 'Customer Check In' : 'Customer No Show'}
-        onClosed={() => {
-          setOpen(false);
-          setSheet(null);
-        }}
+        label={(kind) => (kind === 'checkIn' ? 'Customer Check In' : 'Customer No Show')}
       >
-        {sheet === 'checkIn' && <CustomerCheckInWidget {...sheetProps} />}
-        {sheet === 'noShow' && <CustomerNoShowWidget {...sheetProps} />}
-      </BottomSheet>
+        {(kind) =>
+          kind === 'checkIn' ? (
+            <CustomerCheckInWidget {...sheetProps} />
+          ) : (
+            <CustomerNoShowWidget {...sheetProps} />
+          )
+        }
+      </Sheet>
     </TapToUnfocus>
   );
 }

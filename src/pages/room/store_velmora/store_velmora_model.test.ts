@@ -1,10 +1,10 @@
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { initializeBackend } from '../../../platform';
 import type { FieldValue } from '../../../platform/firestore';
-import { doc, getFirestore } from '../../../platform/firestore';
+import { doc, getFirestore, serverTimestamp } from '../../../platform/firestore';
 import { StoreVelmoraModel, type WalkInServices, positionLabel } from './store_velmora_model';
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
@@ -28,10 +28,14 @@ const place = (id: string, user?: string, extra: Record<string, unknown> = {}) =
   );
 
 function following() {
-  const model = new StoreVelmoraModel();
   const lines = new Subject<CustomerRecord[]>();
   const push = vi.fn();
-  model.follow(lines, { store: () => store, storeRef }, push, () => undefined);
+  const model = new StoreVelmoraModel({
+    store: () => of({ kind: 'record', record: store }),
+    line: () => lines,
+    push,
+  });
+  model.follow(storeRef, () => undefined);
   return { model, lines, push, heads: () => push.mock.calls.map(([r]) => r.userRefs[0].path) };
 }
 
@@ -94,7 +98,6 @@ function walkIn({ commitFails = false } = {}) {
   const services: WalkInServices = {
     commit,
     alert,
-    now: () => at,
     newDocument: (collection) => ref(`${collection}/new${++n}`),
   };
   return { services, commit, alert };
@@ -143,6 +146,7 @@ describe('the walk-in join', () => {
       associated_store: storeRef,
       associated_appointment: ref('Appointments/new1'),
       in_line: true,
+      created: serverTimestamp(),
     });
     const union = writes[2].data.associated_appointments as FieldValue;
     expect([union.kind, union.elements]).toEqual(['arrayUnion', [ref('Appointments/new1')]]);

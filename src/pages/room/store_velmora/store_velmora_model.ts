@@ -1,7 +1,10 @@
 // The kiosk: the store's live line, the walk-in join and the push to whoever heads the line.
-import type { Observable, Subscription } from 'rxjs';
+import { type Observable, Subscription } from 'rxjs';
 import { queryCustomerRecord } from '../../../backend/backend';
-import type { PushRequest } from '../../../backend/push_notifications/push_notifications_util';
+import {
+  type PushRequest,
+  triggerPushNotification,
+} from '../../../backend/push_notifications/push_notifications_util';
 import {
   AppointmentsRecord,
   createAppointmentsRecordData,
@@ -11,16 +14,18 @@ import {
   CustomerRecordDocumentEquality,
   createCustomerRecordData,
 } from '../../../backend/schema/customer_record';
-import type { StoresRecord } from '../../../backend/schema/stores_record';
+import { StoresRecord } from '../../../backend/schema/stores_record';
+import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
 import {
   type DocumentReference,
   arrayUnion,
   orderBy,
   query,
+  serverTimestamp,
   where,
 } from '../../../platform/firestore';
-import { FormFieldController, ZentroModel } from '../../../zentro/kit';
+import { type Follower, FormFieldController, ZentroModel } from '../../../zentro/kit';
 import type { BatchWrite } from '../../../components/batch_writes/batch_writes';
 
 /** The store's line: its places still in line, first come first, as the writers' clocks say. */
@@ -72,44 +77,74 @@ export interface WalkInServices {
   /** Commits the writes together. */
   commit(writes: BatchWrite[]): Promise<void>;
   alert(dialog: { title: string; message: string }): Promise<void>;
-  now(): Date;
   newDocument(collection: 'Appointments' | 'customer'): DocumentReference;
 }
 
 export const incompleteNameText = 'Please fill out the requested information.';
 
-export class StoreVelmoraModel extends ZentroModel {
+/** What the kiosk follows and whom it tells. */
+export interface KioskSources {
+  store(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;
+  line(store: DocumentReference): Observable<CustomerRecord[]>;
+  push(request: PushRequest): void;
+}
+
+export const kioskSources: KioskSources = {
+  store: StoresRecord.getDocument,
+  line: storeLine,
+  push: triggerPushNotification,
+};
+
+export class StoreVelmoraModel extends ZentroModel implements Follower<DocumentReference | null> {
   readonly firstTextController = new FormFieldController<string>('');
   readonly lastTextController = new FormFieldController<string>('');
   /** The appointment the latest walk-in join made. */
   walkInAppointment: AppointmentsRecord | null = null;
+  /** The store's latest record: the push and the join name it. */
+  store: StoresRecord | null = null;
+  storeRef: DocumentReference | null = null;
   /** The line last received; null until the first one after opening. */
   previousLine: CustomerRecord[] | null = null;
   /** The line shown; null until it first arrives. */
   line: CustomerRecord[] | null = null;
-  private subscription: Subscription | null = null;
+  private following = new Subscription();
+
+  constructor(private readonly sources: KioskSources = kioskSources) {
+    super();
+  }
 
   /**
-   * Follows the line. Every list after the first that differs from the one before tells the
-   * head of the new list, however little changed; the first only sets the starting point.
+   * Follows the store and its line. Every list after the first that differs from the one
+   * before tells the head of the new list, however little changed; the first only sets the
+   * starting point.
    */
-  follow(
-    line$: Observable<CustomerRecord[]>,
-    context: { store: () => StoresRecord | null; storeRef: DocumentReference },
-    push: (request: PushRequest) => void,
-    changed: () => void,
-  ): void {
-    this.subscription?.unsubscribe();
-    this.subscription = line$.subscribe((list) => {
-      this.line = list;
-      const previous = this.previousLine;
-      this.previousLine = list;
-      if (previous !== null && !sameLine(previous, list)) {
-        const request = nextInLinePush(list, context.store(), context.storeRef);
-        if (request) push(request);
-      }
-      changed();
-    });
+  follow(storeRef: DocumentReference | null, changed: () => void): void {
+    this.following.unsubscribe();
+    this.following = new Subscription();
+    this.storeRef = storeRef;
+    this.store = null;
+    this.line = null;
+    this.previousLine = null;
+    if (!storeRef) return;
+    this.following.add(
+      this.sources.store(storeRef).subscribe((event) => {
+        if (event.kind === 'error') console.log(String(event.error));
+        this.store = event.kind === 'record' ? event.record : null;
+        changed();
+      }),
+    );
+    this.following.add(
+      this.sources.line(storeRef).subscribe((list) => {
+        this.line = list;
+        const previous = this.previousLine;
+        this.previousLine = list;
+        if (previous !== null && !sameLine(previous, list)) {
+          const request = nextInLinePush(list, this.store, storeRef);
+          if (request) this.sources.push(request);
+        }
+        changed();
+      }),
+    );
   }
 
   /**
@@ -137,14 +172,14 @@ export class StoreVelmoraModel extends ZentroModel {
     const placeRef = services.newDocument('customer');
     const placeData = createCustomerRecordData({
       name: `${first} ${last}`,
-      created: services.now(),
       associatedStore: storeRef,
       associatedAppointment: appointmentRef,
       inLine: true,
     });
     await services.commit([
       { kind: 'set', ref: appointmentRef, data: appointmentData },
-      { kind: 'set', ref: placeRef, data: placeData },
+      // The line goes by the cloud's clock, not the kiosk's.
+      { kind: 'set', ref: placeRef, data: { ...placeData, created: serverTimestamp() } },
       {
         kind: 'update',
         ref: storeRef,
@@ -163,13 +198,8 @@ export class StoreVelmoraModel extends ZentroModel {
     return true;
   }
 
-  stopFollowing(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
-  }
-
   /** No list reaches the listener afterwards, so no push is queued for a closed kiosk. */
   override dispose(): void {
-    this.stopFollowing();
+    this.following.unsubscribe();
   }
 }

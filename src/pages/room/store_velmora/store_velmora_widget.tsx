@@ -1,14 +1,11 @@
 // The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
 // store's passcode.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type Ref, useRef } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { activeUserRecord } from '../../../auth/auth_util';
-import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
-import { StoresRecord } from '../../../backend/schema/stores_record';
-import { BottomSheet } from '../../../components/bottom_sheet/bottom_sheet';
+import { Sheet, useSheet } from '../../../components/bottom_sheet/bottom_sheet';
 import { commitBatch, newDocument } from '../../../components/batch_writes/batch_writes';
-import { useLiveRecord } from '../../../components/live_record/use_live_record';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
 import { NotificationSingleWidget } from '../../../components/notification_single/notification_single_widget';
 import { SecureUserConfirmationWidget } from '../../../components/secure_user_confirmation/secure_user_confirmation_widget';
@@ -21,6 +18,7 @@ import {
   showAlertDialog,
   TapToUnfocus,
   useControllerValue,
+  useFollow,
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
@@ -32,12 +30,13 @@ import { useLongPress } from '../long_press';
 import { useRefuseBack } from '../refuse_back';
 import { StoreImage } from './store_image';
 import { LineCard } from './line_card';
-import { StoreVelmoraModel, type WalkInServices, storeLine } from './store_velmora_model';
+import { StoreVelmoraModel, type WalkInServices } from './store_velmora_model';
+import { IconTapTarget } from '../../../components/icon_tap_target/icon_tap_target';
+import { focusWhenShown, useFocusOnOpen } from './focus_first_field';
 
 const walkInServices: WalkInServices = {
   commit: commitBatch,
   alert: showAlertDialog,
-  now: () => new Date(),
   newDocument,
 };
 
@@ -45,13 +44,13 @@ function NameField({
   hint,
   controller,
   debounceKey,
-  autoFocus,
+  inputRef,
   onChanged,
 }: {
   hint: string;
   controller: FormFieldController<string>;
   debounceKey: string;
-  autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
   onChanged: () => void;
 }) {
   const theme = ZentroTheme.of();
@@ -62,8 +61,8 @@ function NameField({
         value={text}
         placeholder={hint}
         aria-label={hint}
+        ref={inputRef}
         autoCapitalize="words"
-        autoFocus={autoFocus}
         onChange={(event) => {
           controller.value = event.target.value;
           debounce(debounceKey, 2000, onChanged);
@@ -73,73 +72,48 @@ function NameField({
           width: '100%',
           height: 48,
           boxSizing: 'border-box',
-          padding: '0 36px 0 12px',
+          padding: '0 46px 0 12px',
           border: '2px solid #E0E0E0',
           borderRadius: 8,
           background: '#FFFFFF',
         }}
       />
       {text !== '' && (
-        <button
-          type="button"
-          aria-label={`Clear ${hint}`}
-          onClick={() => {
+        <IconTapTarget
+          label={`Clear ${hint}`}
+          onPress={() => {
             controller.value = '';
             onChanged();
           }}
-          style={{
-            position: 'absolute',
-            right: 6,
-            top: 12,
-            border: 0,
-            padding: 0,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
+          style={{ position: 'absolute', right: 2, top: 2 }}
         >
           <IonIcon
             icon={closeCircle}
             aria-hidden="true"
             style={{ fontSize: 22, color: '#757575' }}
           />
-        </button>
+        </IconTapTarget>
       )}
     </div>
   );
 }
 
-type Sheet =
-  { kind: 'passcode' } | { kind: 'bell'; store: DocumentReference; user: DocumentReference } | null;
+type KioskSheet =
+  { kind: 'passcode' } | { kind: 'bell'; store: DocumentReference; user: DocumentReference };
 
 export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_Velmora'>) {
   const nav = useNavigator();
   const theme = ZentroTheme.of();
   useRefuseBack();
   const { model, safeSetState } = usePageModel(() => new StoreVelmoraModel());
-  const record = useLiveRecord(store, StoresRecord.getDocument);
-  // the push and the join read the latest store received
-  const latest = useRef(record);
-  latest.current = record;
-  const [sheet, setSheet] = useState<Sheet>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const headerPress = useLongPress(() => {
-    setSheet({ kind: 'passcode' });
-    setSheetOpen(true);
-  });
+  useFollow(model, store?.path ?? null, store, safeSetState);
+  const sheet = useSheet<KioskSheet>();
+  const headerPress = useLongPress(() => sheet.open({ kind: 'passcode' }));
+  // staff type each walk-in's name at once, without a tap on the field first
+  const firstField = useRef<HTMLInputElement>(null);
+  useFocusOnOpen(firstField, Boolean(model.store));
 
-  const storePath = store?.path ?? null;
-  useEffect(() => {
-    if (!store) return;
-    model.follow(
-      storeLine(store),
-      { store: () => latest.current, storeRef: store },
-      triggerPushNotification,
-      () => safeSetState(),
-    );
-    return () => model.stopFollowing();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, storePath]);
-
+  const record = model.store;
   if (!store || !record) {
     return (
       <IonContent>
@@ -148,7 +122,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
     );
   }
 
-  const closeSheet = () => setSheetOpen(false);
+  const closeSheet = () => void sheet.close();
   return (
     <TapToUnfocus>
       <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
@@ -172,7 +146,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               hint="First Name"
               controller={model.firstTextController}
               debounceKey="_model.firstTextController"
-              autoFocus
+              inputRef={firstField}
               onChanged={() => safeSetState()}
             />
             <NameField
@@ -185,7 +159,9 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               text="Get in Line"
               onPressed={() =>
                 model
-                  .joinWalkIn(walkInServices, latest.current, store, () => safeSetState())
+                  .joinWalkIn(walkInServices, model.store, store, () => safeSetState())
+                  // ready for the next walk-in without a tap
+                  .then((joined) => joined && focusWhenShown(firstField))
                   .catch((error: unknown) => console.log(String(error)))
               }
               options={{
@@ -222,8 +198,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
                     const staffStore = activeUserRecord?.associatedStore;
                     if (!staffStore || !place.associatedUser) return;
                     // the kiosk notifies without the 14-day limit
-                    setSheet({ kind: 'bell', store: staffStore, user: place.associatedUser });
-                    setSheetOpen(true);
+                    sheet.open({ kind: 'bell', store: staffStore, user: place.associatedUser });
                   }}
                 />
               ))
@@ -231,29 +206,28 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
           </div>
         </div>
       </IonContent>
-      <BottomSheet
-        open={sheetOpen}
+      <Sheet
+        control={sheet}
         closeOnTapOutside
-        label={sheet?.kind === 'bell' ? 'Confirm Notification' : 'Secure User Confirmation'}
-        onClosed={() => {
-          setSheetOpen(false);
-          setSheet(null);
-          safeSetState();
-        }}
+        label={(shown) =>
+          shown.kind === 'bell' ? 'Confirm Notification' : 'Secure User Confirmation'
+        }
+        onGone={() => safeSetState()}
       >
-        {sheet?.kind === 'passcode' && (
-          <SecureUserConfirmationWidget
-            onClose={closeSheet}
-            onUnlocked={() => {
-              closeSheet();
-              nav.goNamed('Profile');
-            }}
-          />
-        )}
-        {sheet?.kind === 'bell' && (
-          <NotificationSingleWidget store={sheet.store} user={sheet.user} onClose={closeSheet} />
-        )}
-      </BottomSheet>
+        {(shown) =>
+          shown.kind === 'passcode' ? (
+            <SecureUserConfirmationWidget
+              onClose={closeSheet}
+              onUnlocked={() => {
+                closeSheet();
+                nav.goNamed('Profile');
+              }}
+            />
+          ) : (
+            <NotificationSingleWidget store={shown.store} user={shown.user} onClose={closeSheet} />
+          )
+        }
+      </Sheet>
     </TapToUnfocus>
   );
 }
