@@ -9,6 +9,7 @@ import { override, ZentroTheme } from '../../../zentro/kit';
 import { dateTimeFormat } from '../../../zentro/util';
 import { useLongPress } from '../long_press';
 import { positionLabel } from './store_velmora_model';
+import { ClampedText } from '../../../components/clamped_text/clamped_text';
 
 export function LineCard({
   place,
@@ -56,6 +57,7 @@ export function LineCard({
           display: 'flex',
           flexDirection: 'column',
           gap: 3,
+          minWidth: 0,
           padding: 0,
           border: 'none',
           background: 'none',
@@ -68,7 +70,7 @@ export function LineCard({
         }}
       >
         <span style={override(theme.bodyMedium, { fontWeight: 700 })}>{positionLabel(index)}</span>
-        <span style={text}>{place.name}</span>
+        <ClampedText text={place.name} style={text} />
       </button>
       <span style={text}>{`In Line @ ${dateTimeFormat('jm', place.created)}`}</span>
       {appCustomer && (

@@ -87,7 +87,7 @@ export default function StoreInfoWidget() {
     <ZTButtonWidget
       text={model.hoursLabel(index, key, services)}
       onPressed={() => safeSetState(() => model.openWheel(index, key))}
-      options={blackButton(104)}
+      options={blackButton(120)}
     />
   );
 
@@ -177,24 +177,36 @@ export default function StoreInfoWidget() {
                 <div
                   key={day}
                   data-testid="hours-editor-row"
-                  style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}
+                  style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
                 >
-                  <span style={{ ...text, flex: '1 0 88px' }}>{day}</span>
-                  <label style={{ ...text, display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-                    <input
-                      type="checkbox"
-                      aria-label={`${day} closed?`}
-                      checked={model.closed?.[index] ?? false}
-                      onChange={(event) =>
-                        void model.setClosed(index, event.target.checked, services, changed)
-                      }
-                      style={{ width: 20, height: 20 }}
-                    />
-                    Closed?
-                  </label>
-                  {timeButton(index, 'start')}
-                  <IonIcon icon={arrowForward} aria-hidden="true" />
-                  {timeButton(index, 'end')}
+                  <div
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'space-between',
+                    }}
+                  >
+                    <span style={override(theme.titleSmall, { fontWeight: 600 })}>{day}</span>
+                    <label
+                      style={{ ...text, display: 'inline-flex', alignItems: 'center', gap: 6 }}
+                    >
+                      <input
+                        type="checkbox"
+                        aria-label={`${day} closed?`}
+                        checked={model.closed?.[index] ?? false}
+                        onChange={(event) =>
+                          void model.setClosed(index, event.target.checked, services, changed)
+                        }
+                        style={{ width: 20, height: 20 }}
+                      />
+                      Closed?
+                    </label>
+                  </div>
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                    {timeButton(index, 'start')}
+                    <IonIcon icon={arrowForward} aria-hidden="true" />
+                    {timeButton(index, 'end')}
+                  </div>
                 </div>
               ))}
             </div>
