@@ -304,7 +304,9 @@ test('"No Show?" on the history marks the appointment and the client once, with 
   const box = card.getByRole('checkbox', { name: 'No Show?' });
   await expect(box).not.toBeChecked();
   await expectNoSeriousA11y(page, "clients' appointment history");
-  await box.click();
+  // by keyboard
+  await box.focus();
+  await page.keyboard.press('Enter');
   await expect(box).toBeChecked();
   await expect.poll(() => documents.getDocument('Appointments/past')!.no_show).toBe(true);
   expect(documents.getDocument(customerPath())!.no_shows).toEqual([true]);

@@ -69,8 +69,11 @@ export interface JoinServices {
   alert(dialog: { title: string; message: string }): Promise<void>;
   push(request: PushRequest): void;
   now(): Date;
-  /** The sheet closes itself at each end, before its dialog. */
-  close(): void;
+  /**
+   * The sheet closes itself at each end, before its dialog; resolves once it has gone, so that
+   * the dialog never shows over a sheet that is still leaving.
+   */
+  close(): Promise<void> | void;
   /** The writes of the join, refused as a whole when `user` is in a line already. */
   placeWrites(user: DocumentReference): ReturnType<PaidActionClients['newBatch']>;
 }
@@ -188,33 +191,33 @@ export async function joinLine(
         appointmentData,
         appointmentOf(outcome.sessionId),
       );
-      services.close();
+      await services.close();
       // left open while the push is queued
       void stripe(joinedText);
       services.push(confirmedPush(store, joiner.user));
       break;
     case 'session-failed':
-      services.close();
+      await services.close();
       await stripe(sessionFailedText);
       break;
     case 'not-paid':
-      services.close();
+      await services.close();
       await stripe(notPaidText);
       break;
     case 'write-failed':
       console.log(String(outcome.error));
-      services.close();
+      await services.close();
       await stripe(
         outcome.error instanceof AlreadyInLineError ? alreadyInLineText : placeNotSavedText,
       );
       break;
     case 'check-failed':
       console.log(String(outcome.error));
-      services.close();
+      await services.close();
       await stripe(CHECK_FAILED_TEXT);
       break;
     case 'stopped':
-      services.close();
+      await services.close();
       break;
     case 'not-opened':
       // the sheet stays open and nothing was written
