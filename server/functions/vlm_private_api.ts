@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { CallContext } from './registry';
 import type { CheckoutStore } from './checkout_store';
+import { storeOfAccount } from './account_store';
 import type { DocumentStoreApi } from '../db/store';
 import { DbReference, type DbFields } from '../db/values';
 import {
@@ -41,19 +42,9 @@ export class VlmPrivateApi {
    * that merely names another's account neither prices its payments nor sees it.
    */
   private storeOf(accountId: string): DbFields | null {
-    const account = this.store.account(accountId);
     const documents = this.documents();
-    if (!account || !documents) return null;
-    const owner = `user/${account.createdBy}`;
-    const stores = documents.runQuery({
-      collection: 'Stores',
-      where: [['stripeAccountID', '==', accountId]],
-    });
-    const owned = stores.find(
-      (s) =>
-        s.data.associated_owner instanceof DbReference && s.data.associated_owner.path === owner,
-    );
-    return owned?.data ?? null;
+    if (!documents) return null;
+    return storeOfAccount(this.store, documents, accountId)?.data ?? null;
   }
 
   /** Reading or linking an account is for the owner of its store alone. */

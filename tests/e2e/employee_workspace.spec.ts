@@ -157,6 +157,10 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
   // blocked period: tomorrow 9:00 AM to 10:00 AM
   const block = page.getByTestId('block-row');
   await block.getByRole('button', { name: 'Start Time' }).click();
+  await expect(employee.getByTestId('time-wheel-sheet')).toBeVisible();
+  await expectNoSeriousA11y(employee, 'availability page, date and time wheel open', {
+    include: '[data-testid="time-wheel-sheet"]',
+  });
   await pickOnWheel(employee, 9, 0, day);
   await block.getByRole('button', { name: 'End Time' }).click();
   await pickOnWheel(employee, 10, 0, day);
@@ -200,6 +204,21 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
   await employee.screenshot({ path: shot('availability') });
   await page.getByTestId('availability-row-6').scrollIntoViewIfNeeded();
   await employee.screenshot({ path: shot('availability-week') });
+  // every time label at one size: none shrinks to fit its button
+  const labelSizes = await page
+    .locator('[data-testid^="availability-row-"], [data-testid="break-row"]')
+    .getByRole('button')
+    .filter({ hasText: /./ })
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const text = [...button.querySelectorAll('*')].filter(
+          (el) => el.textContent === button.textContent,
+        );
+        return getComputedStyle(text.at(-1) ?? button).fontSize;
+      }),
+    );
+  expect(labelSizes).toHaveLength(16);
+  expect(new Set(labelSizes)).toEqual(new Set(['15px']));
 
   const customer = await signedIn(browser, baseURL, 'Customer');
   await customer.goto(`/booking?store=${STORE_ID}`);
@@ -289,7 +308,9 @@ test('"No Show?" on the history marks the appointment and the client once, with 
   const box = card.getByRole('checkbox', { name: 'No Show?' });
   await expect(box).not.toBeChecked();
   await expectNoSeriousA11y(page, "clients' appointment history");
-  await box.click();
+  // by keyboard
+  await box.focus();
+  await page.keyboard.press('Enter');
   await expect(box).toBeChecked();
   await expect.poll(() => documents.getDocument('Appointments/past')!.no_show).toBe(true);
   expect(documents.getDocument(customerPath())!.no_shows).toEqual([true]);

@@ -95,6 +95,46 @@ async function backGesture(page: Page) {
 }
 
 test.describe('the kiosk', () => {
+  test('"First Name" has the focus on opening and again after each walk-in; long names stay two lines', async ({
+    browser,
+  }) => {
+    placeInLine('long', 'W'.repeat(5_000) + ' ' + 'x'.repeat(5_000), 30);
+    placeInLine('short', 'Bo Bell', 20);
+    const { context, page } = await device(browser, 'employee@velmora.local');
+    await openKiosk(page);
+    const kiosk = top(page);
+    const first = kiosk.getByRole('textbox', { name: 'First Name' });
+    await expect(first).toBeFocused();
+    await page.keyboard.type('Ann');
+    // past the field's clear control to "Last Name"
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Lee');
+    await expect(first).toHaveValue('Ann');
+    // the clear control of a field is a full tap target
+    const clear = (await kiosk.getByRole('button', { name: 'Clear First Name' }).boundingBox())!;
+    expect(Math.min(clear.width, clear.height)).toBeGreaterThanOrEqual(44);
+    await kiosk.getByRole('button', { name: 'Get in Line' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('You are now in line.');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(first).toHaveValue('');
+    await expect(first).toBeFocused();
+
+    await expect(cards(page)).toHaveCount(3);
+    const heights = await cards(page).evaluateAll((all) =>
+      all.map((card) => card.getBoundingClientRect().height),
+    );
+    // the cards of one row share its height: the long name may not stretch any of them
+    expect(Math.max(...heights)).toBeLessThan(200);
+    await expect(cards(page).first().locator('[data-clamped]')).toHaveCSS(
+      '-webkit-line-clamp',
+      '2',
+    );
+    await page.screenshot({ path: shot('kiosk-long-name') });
+    await context.close();
+  });
+
   test('opens on a line with people, refuses an unnamed walk-in and lines up a named one', async ({
     browser,
   }) => {

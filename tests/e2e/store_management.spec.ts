@@ -59,7 +59,8 @@ function storeWrites(): () => number {
   return () => count;
 }
 
-const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const snack = (page: Page, text: string) =>
+  page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text }).last();
 
 test('the owner edits the details and walk-ins: the store page and the staff hub follow', async ({
   browser,
@@ -197,16 +198,17 @@ test('the owner adds the customer as an employee by e-mail and removes them: sta
 
   const field = list.getByLabel("Employee's email address");
   const addButton = list.getByRole('button', { name: 'Add employee' });
-  const refusedWith = async (email: string, text: string) => {
+  const refusedWith = async (email: string, text: string, by: 'tap' | 'keyboard' = 'tap') => {
     await field.fill(email);
-    await addButton.click();
+    if (by === 'keyboard') await field.press('Enter');
+    else await addButton.click();
     await expect(snack(page, text)).toBeVisible();
     await expect(field).toHaveValue('');
   };
   // Exact addresses only: case and blanks count.
   await refusedWith('Customer@velmora.local', 'double check the email you have entered');
   await refusedWith(`${account('Customer').email} `, 'double check the email you have entered');
-  await refusedWith('walkin@velmora.local', 'walk-in account');
+  await refusedWith('walkin@velmora.local', 'walk-in account', 'keyboard');
   await refusedWith(account('Owner').email, 'your own address');
   await refusedWith(account('Employee').email, 'already an employee');
 

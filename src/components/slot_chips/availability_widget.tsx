@@ -7,6 +7,7 @@ import { freeSlots } from '../../pages/qelmix/booking/booking_model';
 import { stringtoTime } from '../../zentro/custom_functions';
 import { dateTimeFormat } from '../../zentro/date_time_format';
 import {
+  AutoSizeText,
   ProgressIndicator,
   useSafeSetState,
   ZentroChoiceChips,
@@ -66,16 +67,9 @@ export function AvailabilityWidget({
               />
             )}
           </div>
-          <span
-            style={{
-              ...theme.displaySmall,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {employee.displayName}
-          </span>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <AutoSizeText text={employee.displayName} style={theme.displaySmall} minFontSize={14} />
+          </div>
         </div>
       )}
       {loading && (

@@ -31,10 +31,15 @@ import {
 } from './time_off_model';
 import type { WheelMode } from '../../../components/time_wheel/time_wheel_sheet';
 
-// The labels keep one size only when each fits without shrinking: narrow padding, so "Start
-// Time", "End Time" and "11:00 AM" all fit and the rows line up at 390 wide.
+// The labels keep one size only when each fits without shrinking: "Start Time", "End Time" and
+// "12:00 PM" all fit at 15 points with narrow padding, and the rows line up at 390 wide.
 export function timeButton() {
-  return { ...roundedButton('#000000', 96), padding: { top: 0, right: 6, bottom: 0, left: 6 } };
+  const button = roundedButton('#000000', 96);
+  return {
+    ...button,
+    textStyle: { ...button.textStyle, fontSize: 15 },
+    padding: { top: 0, right: 4, bottom: 0, left: 4 },
+  };
 }
 
 /** The label column of the break and weekday rows, wide enough for "Wednesday". */
