@@ -258,10 +258,27 @@ test('the owner adds the customer as an employee by e-mail and removes them: sta
   );
   await refusedWith(account('Employee').email, 'another store');
 
+  // Booked with Casey tomorrow: the owner is warned before the removal.
+  documents.commit(
+    [
+      {
+        kind: 'set',
+        path: 'Appointments/casey-tomorrow',
+        data: {
+          associated_store: reference(DEMO_STORE),
+          associated_employee: reference(`user/${account('Customer').uid}`),
+          time_appointment: DbTimestamp.fromMillis(Date.now() + 24 * 3600_000),
+        },
+      },
+    ],
+    SYSTEM_ACTOR,
+  );
   const caseyCard = cards.filter({ hasText: 'Casey Customer' });
   await caseyCard.getByRole('button', { name: 'Remove' }).click();
   const question = page.locator('ion-alert').filter({ hasText: 'Remove Employee' });
-  await expect(question).toContainText('Are you sure you would like to remove this employee?');
+  await expect(question).toContainText(
+    'This employee has 1 upcoming appointment. Are you sure you would like to remove this employee?',
+  );
   await question.getByRole('button', { name: 'Yes' }).click();
   await expect(cards).toHaveCount(1);
   await expect(block).toHaveCount(0);
