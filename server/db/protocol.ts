@@ -217,6 +217,7 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
   ) => {
     let ended = false;
     let unwatch = () => {};
+    let watched = firstLookedUp;
     const stop = () => {
       if (ended) return;
       ended = true;
@@ -229,7 +230,10 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
       if (ended || connection.closed) return;
       const paths = new Set<string>();
       if (allowed(paths)) {
+        // Most judgements read what the last one read: the watch stays as it is.
+        if (paths.size === watched.size && [...paths].every((path) => watched.has(path))) return;
         unwatch();
+        watched = paths;
         unwatch = lookedUp.watch(paths, rejudge);
         return;
       }
