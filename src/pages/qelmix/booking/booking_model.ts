@@ -9,7 +9,7 @@ import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { type DocumentReference, query, where } from '../../../platform/firestore';
 import { getAvailableSlots } from '../../../zentro/custom_functions';
-import { dayRange, type DateTimeRange, ZentroModel } from '../../../zentro/kit';
+import { dayRange, type DateTimeRange, type Follower, ZentroModel } from '../../../zentro/kit';
 
 export interface BookingSources {
   store(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;
@@ -85,7 +85,7 @@ export function freeSlots(inputs: SlotInputs): Date[] {
   );
 }
 
-export class BookingModel extends ZentroModel {
+export class BookingModel extends ZentroModel implements Follower<DocumentReference | null> {
   pickedDay: DateTimeRange = dayRange(new Date());
   /** The place in line that leaving found last. */
   foundLineEntry: CustomerRecord | null = null;
@@ -98,16 +98,17 @@ export class BookingModel extends ZentroModel {
     super();
   }
 
-  start(store: DocumentReference, changed: () => void): () => void {
+  follow(store: DocumentReference | null, changed: () => void): void {
+    this.dispose();
+    this.store = null;
     this.changed = changed;
-    this.storeSub?.unsubscribe();
+    if (!store) return;
     this.storeSub = this.sources.store(store).subscribe((event) => {
       if (event.kind === 'error') return console.log(String(event.error));
       this.store = event.record;
       this.syncEmployees(event.record.associatedEmployee);
       changed();
     });
-    return () => this.dispose();
   }
 
   /** A new day follows that day's appointments, and lets go of the previous day's. */
