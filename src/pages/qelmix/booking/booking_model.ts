@@ -8,7 +8,6 @@ import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { type DocumentReference, query, where } from '../../../platform/firestore';
-import { getAvailableSlots } from '../../../zentro/custom_functions';
 import { dayRange, type DateTimeRange, type Follower, ZentroModel } from '../../../zentro/kit';
 
 export interface BookingSources {
@@ -46,43 +45,6 @@ interface EmployeeEntry {
   answered: boolean;
   recordSub: Subscription;
   bookedSub: Subscription | null;
-}
-
-/** What a card needs to compute its start times. */
-export interface SlotInputs {
-  bookedTimes: Date[];
-  day: Date;
-  availability: UserRecord['availability'];
-  employee: DocumentReference;
-  unavailability: UserRecord['unavailability2'];
-  interval: number;
-  breakStart: Date | null;
-  breakEnd: Date | null;
-}
-
-export function slotInputs(record: UserRecord, booked: Date[], day: Date): SlotInputs {
-  return {
-    bookedTimes: booked,
-    day,
-    availability: record.availability,
-    employee: record.reference,
-    unavailability: record.unavailability2,
-    interval: record.appointmentDuration,
-    breakStart: record.lunchStart,
-    breakEnd: record.lunchEnd,
-  };
-}
-
-export function freeSlots(inputs: SlotInputs): Date[] {
-  return getAvailableSlots(
-    inputs.bookedTimes,
-    inputs.day,
-    inputs.availability,
-    inputs.interval,
-    inputs.unavailability,
-    inputs.breakStart,
-    inputs.breakEnd,
-  );
 }
 
 export class BookingModel extends ZentroModel implements Follower<DocumentReference | null> {

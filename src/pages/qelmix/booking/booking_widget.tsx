@@ -20,7 +20,8 @@ import {
 import { useNavigator } from '../../../zentro/nav/navigator';
 import type { PageParams } from '../../../zentro/nav/route_table';
 import { BookingLineSection } from './booking_line_section';
-import { BookingModel, freeSlots, slotInputs } from './booking_model';
+import { freeSlots, slotInputs } from '../../../components/slot_chips/free_slots';
+import { BookingModel } from './booking_model';
 
 const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12 };
 
