@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { Sheet, type SheetControl, useSheet } from './bottom_sheet';
@@ -55,6 +55,8 @@ describe('the sheet control', () => {
       opened = control.open('a').then(() => void (upWhenResolved = presented() !== null));
     });
     await screen.findByText('content a');
+    // a dismiss before the sheet is fully up is refused
+    await waitFor(() => expect(presented()).not.toBeNull());
     await act(() => document.querySelector('ion-modal')!.dismiss(undefined, 'backdrop'));
     await act(() => opened);
     expect(upWhenResolved).toBe(false);
