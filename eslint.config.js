@@ -72,7 +72,15 @@ function imports(files, rules) {
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', '.velmora', 'test-results', 'playwright-report', 'coverage'],
+    ignores: [
+      'dist',
+      'node_modules',
+      '.velmora',
+      'test-results',
+      'playwright-report',
+      'coverage',
+      'functions/lib',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -8,7 +8,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/contract/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'functions/src/**/*.test.ts',
+            'tests/contract/**/*.test.ts',
+          ],
           setupFiles: ['tests/node_setup.ts'],
           testTimeout: 20_000,
           hookTimeout: 30_000,

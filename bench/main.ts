@@ -14,6 +14,8 @@ const sections: Array<Promise<{ default: BenchSection }>> = [
   import('./account_creation'),
   import('./line_kiosk'),
   import('./booking_day_switch'),
+  import('./employee_stats'),
+  import('./fan_out_load'),
 ];
 
 for (const loading of sections) {

@@ -38,6 +38,8 @@ export interface DeviceConnection {
   /** Runs after each change of `uid`; returns the remover. */
   onAccountChange(listener: () => void): () => void;
   send(message: ServerMessage): void;
+  /** Sends a message already encoded as JSON: one encoded once for many connections. */
+  sendEncoded(text: string): void;
   /** Runs when the socket closes; used by modules to drop the connection's subscriptions. */
   onClose(listener: () => void): void;
   readonly closed: boolean;
@@ -98,6 +100,8 @@ export const MAX_SUBSCRIPTIONS = 1000;
  * reading its socket and is cut off rather than let it exhaust the server.
  */
 export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+/** Messages queued for one frame are sent at once past this many characters. */
+const MAX_FRAME_BATCH = 1024 * 1024;
 /** "Policy violation": the close code of a device cut off for not reading its replies. */
 export const CLOSE_NOT_READING = 1008;
 
@@ -193,6 +197,32 @@ export class Hub {
         }
       }
     };
+    // Messages of one turn of the event loop leave in one frame: a write seen by many listeners
+    // of a device costs its socket one frame, not one each.
+    let outbox: string[] = [];
+    let outboxBytes = 0;
+    const flush = () => {
+      const texts = outbox;
+      outbox = [];
+      outboxBytes = 0;
+      if (closed || socket.readyState !== socket.OPEN || texts.length === 0) return;
+      socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
+    };
+    const enqueue = (text: string) => {
+      if (closed || socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount + outboxBytes > MAX_UNSENT_BYTES) {
+        socket.close(
+          CLOSE_NOT_READING,
+          `More than ${MAX_UNSENT_BYTES / 1024 / 1024} MiB of replies were left unread`,
+        );
+        shutDown();
+        return;
+      }
+      if (outbox.length === 0) setImmediate(flush);
+      outbox.push(text);
+      outboxBytes += text.length;
+      if (outboxBytes >= MAX_FRAME_BATCH) flush();
+    };
     let uid: string | null = null;
     const accountListeners = new Set<() => void>();
     const connection: DeviceConnection = {
@@ -220,17 +250,11 @@ export class Hub {
         return closed;
       },
       send(message) {
-        if (closed || socket.readyState !== socket.OPEN) return;
-        if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
-          socket.close(
-            CLOSE_NOT_READING,
-            `More than ${MAX_UNSENT_BYTES / 1024 / 1024} MiB of replies were left unread`,
-          );
-          shutDown();
-          return;
-        }
-        socket.send(JSON.stringify(message));
+        enqueue(JSON.stringify(message));
+        // A reply leaves at once, after what was queued before it: the device waits for it.
+        if (message.type !== 'event') flush();
       },
+      sendEncoded: (text) => enqueue(text),
       onClose(listener) {
         if (closed) listener();
         else closeListeners.push(listener);

@@ -17,7 +17,9 @@ export const databaseModule: CloudModule = (cloud) => {
   cloud.onClose(() => store.close());
   const scratch = cloud.services.find('scratch-rules') ?? [];
   const rules = new AccessRules([...DATABASE_RULES, ...scratch], (path) => store.getDocument(path));
-  store.setWriteGuard((uid, documents, readAfter) => rules.checkWrites(uid, documents, readAfter));
+  store.setWriteGuard((uid, documents, readAfter, now) =>
+    rules.checkWrites(uid, documents, readAfter, now),
+  );
   seedDatabase(store);
   cloud.services.provide('documents', store);
   registerDatabaseMessages(cloud.hub, store, rules);

@@ -180,5 +180,19 @@ describe('an equality with a range', () => {
   ])('%s: as a check of every document', (_label, query) => {
     const expected = byScan(query);
     expect(store.runQuery(query).map((d) => d.id)).toEqual(expected);
+    expect(store.count(query)).toBe(expected.length);
+  });
+
+  it('counts a wide time range of one employee without reading a document', () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const query: DbQuery = { collection: 'Appointments', where: day(0, picked + DAY) };
+      const counted = store.count(query);
+      expect(parse).not.toHaveBeenCalled();
+      expect(counted).toBe(byScan(query).length);
+      expect(counted).toBeGreaterThan(2000);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -3,7 +3,14 @@
 import type Database from 'better-sqlite3';
 import { approximate, ROW_KIND, rowKindOf } from './field_index';
 import { matches, type PlannedQuery, type QueryDocument, type Scope, sortAndLimit } from './query';
-import { keysSortAsValues, TEXT_KEYS, typeRank, valueKey } from './value_order';
+import {
+  keysSortAsValues,
+  TEXT_KEYS,
+  TIMESTAMP_KEYS,
+  TYPE_RANK,
+  typeRank,
+  valueKey,
+} from './value_order';
 import { fieldsFromWire, type WireFields } from './values';
 
 type Row = { path: string; data: string; version: number };
@@ -91,8 +98,59 @@ export class QueryPlanner {
           n: number;
         }
       ).n;
-    } else return null;
+    } else {
+      const ranged = this.countEqualityInRange(query);
+      if (ranged === null) return null;
+      count = ranged;
+    }
     return query.limit === null ? count : Math.min(count, query.limit);
+  }
+
+  /**
+   * An equality and time bounds on another field (a month of an employee's appointments),
+   * counted on the index alone: timestamp keys are of fixed width and sort as the times do, so
+   * the key bounds are exact. Null for any other shape.
+   */
+  private countEqualityInRange(query: PlannedQuery): number | null {
+    const equalities = query.filters.filter((f) => f.op === '==' || f.op === 'array-contains');
+    if (equalities.length !== 1) return null;
+    const [equality] = equalities;
+    const bounds = query.filters.filter((f) => f !== equality);
+    const field = bounds[0]?.field;
+    if (
+      field === undefined ||
+      field === equality.field ||
+      !bounds.every(
+        (f) =>
+          f.field === field && RANGE_OPS.has(f.op) && typeRank(f.value) === TYPE_RANK.timestamp,
+      ) ||
+      !query.order.every((o) => o.field === field)
+    ) {
+      return null;
+    }
+    const [scopeColumn, scopeValue] = scopeOf(query.scope);
+    const params: Record<string, string | number> = {
+      scope: scopeValue,
+      rangeField: field,
+      eqField: equality.field,
+      element: rowKindOf(equality.op),
+      key: valueKey(equality.value),
+      low: TIMESTAMP_KEYS.low,
+      high: TIMESTAMP_KEYS.high,
+    };
+    const conditions = bounds.map((f, i) => {
+      params[`bound${i}`] = valueKey(f.value);
+      return `r.key ${f.op} @bound${i}`;
+    });
+    // CROSS JOIN keeps this order: the range's index rows, each probing the equality by path.
+    return (
+      this.prepared(
+        `SELECT COUNT(*) AS n FROM field_values r
+         CROSS JOIN field_values e ON e.path = r.path AND e.field = @eqField AND e.element = @element AND e.key = @key
+         WHERE r.${scopeColumn} = @scope AND r.field = @rangeField AND r.element = ${ROW_KIND.value}
+           AND r.key >= @low AND r.key < @high AND ${conditions.join(' AND ')}`,
+      ).get(params) as { n: number }
+    ).n;
   }
 
   /** Runs a planned query: candidates from the index, checked and ordered in JS. */

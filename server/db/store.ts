@@ -43,6 +43,8 @@ export type WriteGuard = (
   uid: string | null,
   documents: WrittenDocument[],
   readAfter: (path: string) => DbFields | null,
+  /** The commit time, which the commit's server timestamps hold. */
+  now: DbTimestamp,
 ) => void;
 
 /** A document as a transaction read it: its fields, or null when it did not exist. */
@@ -136,7 +138,8 @@ export class DocumentStore implements DocumentStoreApi {
         }
       }
       const changes = applyWrites(writes, (path) => this.getDocument(path), now);
-      if (this.guard && !actor.system) this.guardWrites(writes, changes, actor.uid, this.guard);
+      if (this.guard && !actor.system)
+        this.guardWrites(writes, changes, actor.uid, this.guard, now);
       const rows = changes.map(({ path, after }) => {
         if (!after) return [];
         checkDocumentSize(path, after);
@@ -177,6 +180,7 @@ export class DocumentStore implements DocumentStoreApi {
     changes: DocumentChange[],
     uid: string | null,
     guard: WriteGuard,
+    now: DbTimestamp,
   ): void {
     const byPath = new Map(changes.map((change) => [change.path, change]));
     const documents: WrittenDocument[] = [...changes];
@@ -186,10 +190,15 @@ export class DocumentStore implements DocumentStoreApi {
       const deleted = writes.some((write) => write.path === path && write.kind === 'delete');
       documents.push({ path, before: current, after: deleted ? null : current });
     }
-    guard(uid, documents, (path) => {
-      const change = byPath.get(path);
-      return change ? change.after : this.getDocument(path);
-    });
+    guard(
+      uid,
+      documents,
+      (path) => {
+        const change = byPath.get(path);
+        return change ? change.after : this.getDocument(path);
+      },
+      now,
+    );
   }
 
   runQuery(query: DbQuery): QueryDocument[] {

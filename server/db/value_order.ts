@@ -116,6 +116,12 @@ export const TEXT_KEYS = {
   high: String.fromCharCode(KEY_PREFIX.string.charCodeAt(0) + 1),
 } as const;
 
+/** The bounds [low, high) of the index keys of every timestamp. */
+export const TIMESTAMP_KEYS = {
+  low: KEY_PREFIX.timestamp,
+  high: String.fromCharCode(KEY_PREFIX.timestamp.charCodeAt(0) + 1),
+} as const;
+
 /**
  * A text equal for exactly the values that are equal (used as an index key). Within one
  * type other than arrays and maps, keys also sort as the values do.

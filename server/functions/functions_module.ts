@@ -37,7 +37,7 @@ export const functionsModule: CloudModule = (cloud) => {
   const recordPayment: PaymentRecorder = (session, end) => {
     const documents = cloud.services.find('documents');
     if (!documents) throw new Error('No document store to record the payment in');
-    paymentsWriter(documents)(session, end);
+    paymentsWriter(documents, store)(session, end);
   };
   const { pay } = mountCheckoutPages(cloud.app, store, recordPayment);
   mountTestControls(cloud, pay);

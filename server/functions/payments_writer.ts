@@ -1,20 +1,20 @@
 // Writes the `Payments` document of a paid or cancelled Checkout session, as the hosted webhook
 // would.
-import { randomBytes } from 'node:crypto';
 import type { DbFields } from '../db/values';
 import { DbTimestamp, reference } from '../db/values';
 import { type DocumentStoreApi, SYSTEM_ACTOR } from '../db/store';
-import type { CheckoutSession } from './checkout_store';
-
-function autoId(): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  return Array.from(randomBytes(20), (b) => alphabet[b % alphabet.length]).join('');
-}
+import type { CheckoutSession, CheckoutStore } from './checkout_store';
+import { storeOfAccount } from './account_store';
 
 export type SessionEnd = 'paid' | 'cancelled';
 
+/**
+ * The document takes the session's id, so what the payment pays for can name it in the access
+ * rules, and a second write of the same payment finds it.
+ */
 export function paymentsWriter(
   documents: DocumentStoreApi,
+  accounts: Pick<CheckoutStore, 'account'>,
 ): (session: CheckoutSession, end?: SessionEnd) => void {
   return (session, end = 'paid') => {
     // A restart between this write and the session's own status change would otherwise
@@ -25,12 +25,7 @@ export function paymentsWriter(
       limit: 1,
     });
     if (recorded.length) return;
-    // The store is the one whose connected account took the charge.
-    const [store] = documents.runQuery({
-      collection: 'Stores',
-      where: [['stripeAccountID', '==', session.connectedAcct]],
-      limit: 1,
-    });
+    const store = storeOfAccount(accounts, documents, session.connectedAcct);
     const data: DbFields = {
       checkoutSessionId: session.id,
       paymentStatus: end,
@@ -40,6 +35,6 @@ export function paymentsWriter(
     if (session.buyer) data.buyer = reference(`user/${session.buyer}`);
     if (store) data.seller = reference(store.path);
     data.amountTotal = end === 'paid' ? session.cost * session.quantity : 0;
-    documents.commit([{ kind: 'set', path: `Payments/${autoId()}`, data }], SYSTEM_ACTOR);
+    documents.commit([{ kind: 'set', path: `Payments/${session.id}`, data }], SYSTEM_ACTOR);
   };
 }

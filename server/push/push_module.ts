@@ -2,62 +2,31 @@
 // "zt_user_push_notifications", sends each at its "scheduled_time" (at once without one) to
 // the connected devices registered for the users of "user_refs", once per device, and
 // resends what a device did not acknowledge when it next connects.
-import { z } from 'zod';
 import type { CloudModule } from '../app';
 import type { DocumentChange } from '../db/store';
 import { DbTimestamp, type DbFields } from '../db/values';
-import { deviceTokenSchema } from '../../src/platform/protocol';
 import { CloudError, type DeviceConnection } from '../hub';
 import { settingsListeners } from '../functions/test_controls';
-import { PushStore, type PendingDelivery, type PushRequest } from './push_store';
+import { PushStore, type PendingDelivery } from './push_store';
+import {
+  addFcmTokenRequest,
+  PAST_ON_ARRIVAL_MS,
+  PUSH_COLLECTION,
+  type PushRequest,
+  readPushRequest,
+  sendable,
+} from './push_request';
 
-const COLLECTION = 'zt_user_push_notifications';
+const COLLECTION = PUSH_COLLECTION;
 const REQUEST_PATH = new RegExp(`^${COLLECTION}/([^/]+)$`);
 const MAX_TIMER_MS = 2 ** 31 - 1;
-/**
- * A request whose time had already passed by more than this when it was written is never sent:
- * a reminder queued after its moment ("… tomorrow at …") would say something false. One that
- * fell due while the sender was down still goes out, late.
- */
-export const PAST_ON_ARRIVAL_MS = 60_000;
+export { PAST_ON_ARRIVAL_MS };
 
 /** The request a document describes, or the reason it cannot be sent. */
 export function readRequest(id: string, data: DbFields): PushRequest | string {
-  const text = (key: string, required: boolean): string | null | undefined => {
-    const value = data[key];
-    if (value === undefined || value === null) return required ? undefined : null;
-    return typeof value === 'string' ? value : undefined;
-  };
-  const title = text('notification_title', true);
-  const body = text('notification_text', true);
-  const refs = text('user_refs', true);
-  const page = text('initial_page_name', false);
-  const parameters = text('parameter_data', false);
-  const sound = text('notification_sound', false);
-  if (title === undefined || body === undefined || refs === undefined) {
-    return '"notification_title", "notification_text" and "user_refs" must be texts';
-  }
-  if (page === undefined || parameters === undefined || sound === undefined) {
-    return '"initial_page_name", "parameter_data" and "notification_sound" must be texts when present';
-  }
-  const scheduled = data.scheduled_time;
-  if (scheduled !== undefined && scheduled !== null && !(scheduled instanceof DbTimestamp)) {
-    return '"scheduled_time" must be a timestamp';
-  }
-  const userIds = refs!
-    .split(',')
-    .map((path) => /^\/?user\/([^/]+)$/.exec(path.trim())?.[1])
-    .filter((uid): uid is string => !!uid);
-  return {
-    id,
-    dueMs: scheduled instanceof DbTimestamp ? Math.floor(scheduled.toMillis()) : 0,
-    title: title!,
-    body: body!,
-    sound,
-    userIds,
-    initialPageName: page ?? '',
-    parameterData: parameters ?? '',
-  };
+  return readPushRequest(id, data, (value) =>
+    value instanceof DbTimestamp ? value.toMillis() : undefined,
+  );
 }
 
 export const pushModule: CloudModule = (cloud) => {
@@ -137,7 +106,7 @@ export const pushModule: CloudModule = (cloud) => {
       return;
     }
     store.upsert(request);
-    if (request.dueMs !== 0 && request.dueMs < writtenAtMs - PAST_ON_ARRIVAL_MS) {
+    if (!sendable(request, writtenAtMs)) {
       console.info(`Push request ${path} is not sent: its time had passed when it was written`);
       store.cancel(id);
     }
@@ -213,14 +182,9 @@ export const pushModule: CloudModule = (cloud) => {
   // The device token is registered for the caller's account, whatever path the request names.
   // A token another account holds moves only when the device holding it is now signed in as
   // the caller: knowing a token is not enough to take it.
-  const addFcmToken = z.object({
-    userDocPath: z.string().max(1000).optional(),
-    fcmToken: deviceTokenSchema,
-    deviceType: z.string().max(100).optional(),
-  });
   functions.register('addFcmToken', (data, context) => {
     if (!context.uid) throw new CloudError('unauthenticated', 'Sign in to register a device');
-    const parsed = addFcmToken.safeParse(data);
+    const parsed = addFcmTokenRequest.safeParse(data);
     if (!parsed.success) {
       throw new CloudError(
         'invalid-argument',

@@ -5,16 +5,9 @@ import { join } from 'node:path';
 import { hashToken, randomToken } from '../shared/secrets';
 import { openDatabase } from '../shared/sqlite';
 
-export interface PushRequest {
-  id: string;
-  dueMs: number;
-  title: string;
-  body: string;
-  sound: string | null;
-  userIds: string[];
-  initialPageName: string;
-  parameterData: string;
-}
+import type { PushRequest } from './push_request';
+
+export type { PushRequest };
 
 export interface PendingDelivery {
   messageId: string;

@@ -4,8 +4,8 @@
 // which documents happen to exist.
 import { CloudError } from '../hub';
 import type { PlannedQuery } from '../db/query';
-import { valueKey, valuesEqual } from '../db/value_order';
-import { type DbFields, DbReference, type DbValue } from '../db/values';
+import { compareValues, typeRank, valueKey, valuesEqual } from '../db/value_order';
+import { type DbFields, DbReference, DbTimestamp, type DbValue } from '../db/values';
 import type { Cond, Operation, PathRules, Val } from './expr';
 
 type Truth = 'yes' | 'no' | 'unknown';
@@ -28,6 +28,8 @@ interface Scene {
   new: DbFields | null | Known;
   /** Documents as the write leaves them; null while the rest of the batch is not yet known. */
   read: ((path: string) => DbFields | null) | null;
+  /** The request's time (a write's commit time, which its server timestamps hold); null: unknown. */
+  now: DbTimestamp | null;
 }
 
 const nothingKnown = (): Known => ({ equal: new Map(), contains: new Map(), present: new Set() });
@@ -90,6 +92,8 @@ function resolve(val: Val, scene: Scene): Resolved {
       }
       return value(items);
     }
+    case 'now':
+      return scene.now === null ? UNKNOWN : value(scene.now);
   }
 }
 
@@ -172,6 +176,14 @@ function judge(cond: Cond, scene: Scene): Truth {
     }
     case 'eq':
       return compare(resolve(cond.a, scene), resolve(cond.b, scene));
+    case 'before': {
+      const a = resolve(cond.a, scene);
+      const b = resolve(cond.b, scene);
+      if (a.k === 'error' || b.k === 'error') return 'no';
+      if (a.k !== 'value' || b.k !== 'value') return 'unknown';
+      if (a.v === null || b.v === null || typeRank(a.v) !== typeRank(b.v)) return 'no';
+      return truth(compareValues(a.v, b.v) < 0);
+    }
     case 'ne': {
       const same = compare(resolve(cond.a, scene), resolve(cond.b, scene));
       const a = resolve(cond.a, scene);
@@ -303,7 +315,14 @@ export class AccessRules {
     const cond = matched?.rules.get;
     if (!matched || !cond) return false;
     const read = this.reader(lookedUp);
-    const scene = { uid, params: matched.params, old: data, new: null, read };
+    const scene = {
+      uid,
+      params: matched.params,
+      old: data,
+      new: null,
+      read,
+      now: DbTimestamp.now(),
+    };
     return judge(cond, scene) === 'yes';
   }
 
@@ -351,7 +370,7 @@ export class AccessRules {
     if (candidates.length === 0) refuse('list', where);
     const read = this.reader(lookedUp);
     for (const { rules, params } of candidates) {
-      const scene = { uid, params, old: known, new: null, read };
+      const scene = { uid, params, old: known, new: null, read, now: DbTimestamp.now() };
       if (!rules.list || judge(rules.list, scene) !== 'yes') refuse('list', where);
     }
   }
@@ -370,7 +389,7 @@ export class AccessRules {
       const cond = matched?.rules[operation];
       if (!matched || !cond) refuse(operation, path);
       const after = operation === 'delete' ? null : nothingKnown();
-      const scene = { uid, params: matched.params, old: before, new: after, read: null };
+      const scene = { uid, params: matched.params, old: before, new: after, read: null, now: null };
       if (judge(cond, scene) === 'no') refuse(operation, path);
     }
   }
@@ -380,6 +399,7 @@ export class AccessRules {
     uid: string | null,
     documents: WrittenDocument[],
     readAfter: (path: string) => DbFields | null,
+    now: DbTimestamp = DbTimestamp.now(),
   ): void {
     for (const { path, before, after } of documents) {
       const operation: Operation =
@@ -387,7 +407,7 @@ export class AccessRules {
       const matched = this.matchDocument(path);
       const cond = matched?.rules[operation];
       if (!matched || !cond) refuse(operation, path);
-      const scene = { uid, params: matched.params, old: before, new: after, read: readAfter };
+      const scene = { uid, params: matched.params, old: before, new: after, read: readAfter, now };
       if (judge(cond, scene) !== 'yes') refuse(operation, path);
     }
   }

@@ -19,7 +19,9 @@ export type Val =
   | { k: 'lookup'; ref: Val; key: string }
   | { k: 'list'; items: Val[] }
   /** Update: the one element the write adds to list `key` (no value unless it adds exactly one). */
-  | { k: 'added'; key: string };
+  | { k: 'added'; key: string }
+  /** The time of the request: the commit time for writes, so a server timestamp equals it. */
+  | { k: 'now' };
 
 /** A condition; a rule allows an operation when its condition holds. */
 export type Cond =
@@ -31,6 +33,8 @@ export type Cond =
   | { k: 'gone'; ref: Val }
   | { k: 'and' | 'or'; of: Cond[] }
   | { k: 'eq' | 'ne'; a: Val; b: Val }
+  /** `a` orders before `b`; false for values of different types, as the hosted `<` is. */
+  | { k: 'before'; a: Val; b: Val }
   /** `list` holds `item`. */
   | { k: 'in'; item: Val; list: Val }
   | { k: 'oneOf'; a: Val; values: string[] }
@@ -62,6 +66,7 @@ export const next = (key: string): Val => ({ k: 'field', of: 'new', key });
 export const lookup = (ref: Val, key: string): Val => ({ k: 'lookup', ref, key });
 export const list = (...items: Val[]): Val => ({ k: 'list', items });
 export const added = (key: string): Val => ({ k: 'added', key });
+export const now: Val = { k: 'now' };
 
 export const allow: Cond = { k: 'bool', v: true };
 export const deny: Cond = { k: 'bool', v: false };
@@ -72,6 +77,7 @@ export const and = (...of: Cond[]): Cond => ({ k: 'and', of });
 export const or = (...of: Cond[]): Cond => ({ k: 'or', of });
 export const eq = (a: Val, b: Val): Cond => ({ k: 'eq', a, b });
 export const ne = (a: Val, b: Val): Cond => ({ k: 'ne', a, b });
+export const before = (a: Val, b: Val): Cond => ({ k: 'before', a, b });
 export const holds = (list: Val, item: Val): Cond => ({ k: 'in', item, list });
 export const oneOf = (a: Val, values: string[]): Cond => ({ k: 'oneOf', a, values });
 export const inCsv = (csv: Val, item: Val): Cond => ({ k: 'inCsv', item, csv });

@@ -34,6 +34,8 @@ function value(val: Val, mode: Mode): string {
       return `${mode === 'write' ? 'getAfter' : 'get'}(${pathOf(val.ref, mode)}).data.get(${quote(val.key)}, null)`;
     case 'list':
       return `[${val.items.map((item) => value(item, mode)).join(', ')}]`;
+    case 'now':
+      return 'request.time';
     case 'added':
       return `${listOf('request.resource', val.key, false)}.removeAll(${listOf('resource', val.key, false)})[0]`;
   }
@@ -62,6 +64,8 @@ function condition(cond: Cond, mode: Mode): string {
       return `${value(cond.a, mode)} == ${value(cond.b, mode)}`;
     case 'ne':
       return `${value(cond.a, mode)} != ${value(cond.b, mode)}`;
+    case 'before':
+      return `${value(cond.a, mode)} < ${value(cond.b, mode)}`;
     case 'in':
       return `${value(cond.item, mode)} in ${value(cond.list, mode)}`;
     case 'oneOf':

@@ -1,8 +1,9 @@
-// Who may read and write which documents. Each grant follows something a page of the app does;
-// anything not granted here is refused. The local cloud enforces this table on every device
-// request, and `npm run rules` writes the hosted backend's rules file from it.
+// Who may read and write which documents. Each branch of an operation is named after the page
+// action it allows; anything no branch allows is refused. The local cloud enforces this table on
+// every device request, and `npm run rules` writes the hosted backend's rules file from it.
 import {
   allow,
+  before,
   and,
   eq,
   holds,
@@ -20,11 +21,13 @@ import {
   newKeysOnly,
   newLacks,
   next,
+  now,
   old,
   oneOf,
   onlyChanged,
   or,
   param,
+  type Operation,
   type PathRules,
   refTo,
   signedIn,
@@ -51,7 +54,7 @@ const staffOf = (store: Val): Cond =>
 
 /** The caller is staff of the store the caller's own record names. */
 const myStore = myUser('associated_store');
-const staffOfMyStore = and(ne(myStore, lit(null)), staffOf(myStore));
+const staffOfMyStore = staffOf(myStore);
 
 /** The user document is linked to the caller's store, as check-in and joining link them. */
 const linkedToMyStore = (userRef: Val, userDoc: 'old' | 'new'): Cond =>
@@ -70,13 +73,13 @@ const thisUser = refTo('user', param('uid'));
 /** The caller owns the store the caller's own record names. */
 const ownerOfMyStore = eq(lookup(myStore, 'associated_owner'), me);
 
-/** The caller is staff and the user a client of theirs, linked by booking or check-in. */
+/**
+ * The caller is staff and the user a client of theirs: linked by the client's own booking or a
+ * check-in, in the client's record, which no one else may add the caller to.
+ */
 const myClient: Cond = and(
   oneOf(myUser('user_type'), ['Owner', 'Employee']),
-  or(
-    holds(myUser('employee_associated_users'), thisUser),
-    holds(old('customer_associated_employees'), me),
-  ),
+  holds(old('customer_associated_employees'), me),
 );
 /** What the notification bells and sheets stamp on a client. */
 const NOTIFICATION_STAMPS = ['allow_notification', 'last_notification', 'dateOfLastNotification'];
@@ -93,71 +96,101 @@ const STAFF_WRITES_ON_CUSTOMER = [
   'last_notification',
   'dateOfLastNotification',
 ];
-/** Store keys kept out of the public store document or fixed at creation. */
-const STORE_FIXED = ['associated_owner', 'secure_passcode'];
-/** The linking lists of a store that its staff keep. */
-const STORE_STAFF_LISTS = ['associated_users', 'associated_appointments', 'flagged_users'];
+/**
+ * Store keys kept out of the public store document, fixed at creation, or (the customers linked
+ * to the store) written by those customers alone.
+ */
+const STORE_FIXED = ['associated_owner', 'secure_passcode', 'associated_users'];
+/** The lists of a store that its staff keep. */
+const STORE_STAFF_LISTS = ['associated_appointments', 'flagged_users'];
 
 /**
- * A claim on a start time may be taken over unless it holds a booking that still stands: one not
- * booked yet, the caller's own, or one whose appointment was cancelled (deleted).
+ * What a customer pays for is tied to the paid `Payments` document of the Checkout session whose
+ * id it takes: theirs, at this store. The id makes it one use: a second create is an update.
  */
-const claimOpen = or(
-  eq(old('appointment'), lit(null)),
-  eq(old('customer'), me),
+const paidFor = (sessionId: Val, store: Val): Cond => {
+  const payment = refTo('Payments', sessionId);
+  return and(
+    eq(lookup(payment, 'buyer'), me),
+    eq(lookup(payment, 'paymentStatus'), lit('paid')),
+    eq(lookup(payment, 'seller'), store),
+  );
+};
+
+/** The keys of a claim; `appointment` is added by the booking that the claim held. */
+const CLAIM_KEYS = ['holder', 'customer', 'employee', 'time', 'expires'];
+/** A claim nobody holds any more: unbooked and past its hold, or its appointment cancelled. */
+const claimLapsed = or(
+  and(eq(old('appointment'), lit(null)), before(old('expires'), now)),
   gone(old('appointment')),
 );
 
-export const DATABASE_RULES: PathRules[] = [
+/**
+ * A booking's reminder, which its customer queued naming the employee and the store: the
+ * employee withdraws it while staff of that store. Judged on the reminder alone, so the batch
+ * that also deletes the appointment passes.
+ */
+const reminderOfMyBooking = and(
+  eq(old('associated_employee'), me),
+  staffOf(old('associated_store')),
+);
+
+/** The branches of one operation, each named after the page action it allows. */
+export type Actions = Readonly<Record<string, Cond>>;
+
+/** The rules of one path, with named branches per operation. */
+export interface Row {
+  path: string;
+  group?: boolean;
+  get?: Actions;
+  list?: Actions;
+  create?: Actions;
+  update?: Actions;
+  delete?: Actions;
+}
+
+export const ROWS: Row[] = [
   {
     path: 'user/{uid}',
     // Staff records are what customers book by (name, picture, hours); the walk-in account is
-    // looked up at store creation. A customer's record is theirs and their stores' staff's.
-    get: or(
-      eq(thisUser, me),
-      // Staff actions skip a customer whose document is gone.
-      and(signedIn, missing),
-      and(signedIn, eq(old('user_type'), lit('walkin'))),
-      and(signedIn, ne(old('associated_store'), lit(null))),
-      linkedToMyStore(thisUser, 'old'),
-      holds(myUser('employee_associated_users'), thisUser),
-    ),
-    list: or(
-      and(signedIn, eq(old('user_type'), lit('walkin'))),
-      and(signedIn, ne(old('associated_store'), lit(null))),
-      linkedToMyStore(thisUser, 'old'),
+    // looked up at store creation. A customer's record is theirs, their stores' staff's and
+    // that of the employees the customer booked with or was seen by.
+    get: {
+      'read my details': eq(thisUser, me),
+      'skip a customer whose document is gone': and(signedIn, missing),
+      'find the walk-in account': and(signedIn, eq(old('user_type'), lit('walkin'))),
+      'see the staff I book with': and(signedIn, ne(old('associated_store'), lit(null))),
+      'see a customer of my store': linkedToMyStore(thisUser, 'old'),
+      'see a client of mine': holds(old('customer_associated_employees'), me),
+    },
+    list: {
+      'list the walk-in account': and(signedIn, eq(old('user_type'), lit('walkin'))),
+      'list the staff': and(signedIn, ne(old('associated_store'), lit(null))),
+      'list the customers of my store': linkedToMyStore(thisUser, 'old'),
       // The employee's mass notification finds their clients by the client's own link.
-      and(
-        oneOf(myUser('user_type'), ['Owner', 'Employee']),
-        holds(old('customer_associated_employees'), me),
-      ),
-    ),
-    create: and(eq(thisUser, me), newLacks(...USER_PROTECTED)),
-    update: or(
-      // Own document, apart from the keys others set.
-      and(eq(thisUser, me), unchanged(...USER_PROTECTED)),
-      // Store creation: the owner of the new store takes its role.
-      and(
+      'list my clients': myClient,
+    },
+    create: { 'sign up': and(eq(thisUser, me), newLacks(...USER_PROTECTED)) },
+    update: {
+      'edit my details': and(eq(thisUser, me), unchanged(...USER_PROTECTED)),
+      'create a store and own it': and(
         eq(thisUser, me),
         onlyChanged('user_type', 'associated_store'),
         eq(next('user_type'), lit('Owner')),
         eq(lookup(next('associated_store'), 'associated_owner'), me),
       ),
-      // Abandoning store creation drops both keys.
-      and(
+      'abandon store creation': and(
         eq(thisUser, me),
         onlyChanged('user_type', 'associated_store'),
         newLacks('user_type', 'associated_store'),
       ),
-      // Check-in, no-show and the notification limit, by staff of a store the customer is linked to.
-      and(
+      'check a customer in, mark a no-show or limit notifications': and(
         linkedToMyStore(thisUser, 'new'),
         onlyChanged(...STAFF_WRITES_ON_CUSTOMER),
         listAdds('customer_associated_employees', me),
         listAdds('no_shows', lit(true)),
       ),
-      // The owner adds an account that belongs to no store, in one batch with the store's list.
-      and(
+      'add an employee to my store': and(
         eq(lookup(next('associated_store'), 'associated_owner'), me),
         holds(lookup(next('associated_store'), 'associated_employee'), thisUser),
         eq(old('associated_store'), lit(null)),
@@ -167,177 +200,260 @@ export const DATABASE_RULES: PathRules[] = [
         eq(next('user_type'), lit('Employee')),
         eq(next('bookable'), lit(true)),
       ),
-      // The owner removes an employee: back to a customer, without the store and its clients.
-      and(
+      // Back to a customer, without the store and its clients.
+      'remove an employee from my store': and(
         eq(lookup(old('associated_store'), 'associated_owner'), me),
         eq(old('user_type'), lit('Employee')),
         onlyChanged('user_type', 'associated_store', 'employee_associated_users'),
         eq(next('user_type'), lit('user')),
         newLacks('associated_store', 'employee_associated_users'),
       ),
-      // The owner's bookable switch, which empties the weekly hours when off.
-      and(
+      // Off empties the weekly hours.
+      'switch an employee of my store bookable': and(
         eq(lookup(old('associated_store'), 'associated_owner'), me),
         onlyChanged('bookable', 'availability'),
       ),
-      // The notification limit of one's own client, also one who has left the store's list.
-      and(myClient, onlyChanged(...NOTIFICATION_STAMPS)),
-      // Booking links the customer to the employee's client list.
-      and(
-        signedIn,
+      // Also of a client who has left the store's list.
+      'stamp the notification limit of my client': and(
+        myClient,
+        onlyChanged(...NOTIFICATION_STAMPS),
+      ),
+      'book with an employee': and(
         ne(old('associated_store'), lit(null)),
         onlyChanged('employee_associated_users'),
         listAdds('employee_associated_users', me),
       ),
-    ),
+    },
     // The hub deletes the document after the account, which has taken it along by then.
-    delete: or(eq(thisUser, me), missing),
+    delete: { 'delete my account': eq(thisUser, me), 'delete a deleted account': missing },
   },
   {
     // One entry per e-mail address exactly as a user document stores it, naming that user, so
     // an owner adding an employee learns about the address typed and nothing else.
     path: 'email_directory/{address}',
-    get: ownerOfMyStore,
-    create: and(eq(next('user'), me), eq(param('address'), myUser('email')), newKeysOnly('user')),
-    // An address freed by a deleted account goes to the account that holds it now.
-    update: and(
-      eq(next('user'), me),
-      eq(param('address'), myUser('email')),
-      newKeysOnly('user'),
-      gone(old('user')),
-    ),
+    get: { 'look up the address of an employee to add': ownerOfMyStore },
+    create: {
+      'enter my address': and(
+        eq(next('user'), me),
+        eq(param('address'), myUser('email')),
+        newKeysOnly('user'),
+      ),
+    },
+    update: {
+      'take over my address from a deleted account': and(
+        eq(next('user'), me),
+        eq(param('address'), myUser('email')),
+        newKeysOnly('user'),
+        gone(old('user')),
+      ),
+    },
   },
   {
     path: 'user/{uid}/service/{serviceId}',
     group: true,
-    get: signedIn,
-    list: signedIn,
-    create: and(eq(thisUser, me), newKeysOnly('name')),
-    update: and(eq(thisUser, me), onlyChanged('name')),
-    delete: eq(thisUser, me),
+    get: { 'see the services of an employee': signedIn },
+    list: { 'list the services of employees': signedIn },
+    create: { 'add a service': and(eq(thisUser, me), newKeysOnly('name')) },
+    update: { 'rename a service': and(eq(thisUser, me), onlyChanged('name')) },
+    delete: { 'remove a service': eq(thisUser, me) },
   },
   {
     path: 'Stores/{storeId}',
     // The public store page is open to everyone; the passcode lives in the staff document.
-    get: allow,
-    list: allow,
-    create: and(
-      signedIn,
-      eq(next('associated_owner'), me),
-      eq(next('associated_employee'), list(me)),
-      newLacks('secure_passcode', 'associated_users', 'flagged_users'),
-    ),
-    update: or(
-      and(eq(old('associated_owner'), me), unchanged(...STORE_FIXED)),
-      and(
+    get: { 'open a store page': allow },
+    list: { 'find stores': allow },
+    create: {
+      'create a store': and(
+        eq(next('associated_owner'), me),
+        eq(next('associated_employee'), list(me)),
+        newLacks('secure_passcode', 'associated_users', 'flagged_users'),
+      ),
+    },
+    update: {
+      'edit my store': and(eq(old('associated_owner'), me), unchanged(...STORE_FIXED)),
+      'keep the appointments and flags of my store': and(
         staffOf(thisStore),
         onlyChanged(...STORE_STAFF_LISTS),
         listAdds('associated_appointments'),
       ),
-      // Customers join, book and add or remove the store themselves.
-      and(
-        signedIn,
+      'join the line or book at a store': and(
         onlyChanged('associated_users', 'associated_appointments'),
-        or(listAdds('associated_users', me), listRemoves('associated_users', me)),
+        listAdds('associated_users', me),
         listAdds('associated_appointments'),
       ),
-    ),
-    delete: eq(old('associated_owner'), me),
+      'remove a store from my stores': and(
+        onlyChanged('associated_users'),
+        listRemoves('associated_users', me),
+      ),
+    },
+    delete: { 'delete my store': eq(old('associated_owner'), me) },
   },
   {
     path: 'Stores/{storeId}/staff/{docId}',
-    get: staffOf(thisStore),
-    list: staffOf(thisStore),
-    create: and(
-      eq(param('docId'), lit('secrets')),
-      eq(lookup(thisStore, 'associated_owner'), me),
-      newKeysOnly('secure_passcode'),
-    ),
-    update: and(eq(lookup(thisStore, 'associated_owner'), me), onlyChanged('secure_passcode')),
-    // Judged after the commit: an abandoned creation deletes the store with it, so then only
-    // a store that is gone lets its staff document go.
-    delete: or(eq(lookup(thisStore, 'associated_owner'), me), and(signedIn, gone(thisStore))),
+    get: { 'read the passcode': staffOf(thisStore) },
+    list: { 'list the staff documents': staffOf(thisStore) },
+    create: {
+      'set the passcode of a new store': and(
+        eq(param('docId'), lit('secrets')),
+        eq(lookup(thisStore, 'associated_owner'), me),
+        newKeysOnly('secure_passcode'),
+      ),
+    },
+    update: {
+      'change the passcode': and(
+        eq(lookup(thisStore, 'associated_owner'), me),
+        onlyChanged('secure_passcode'),
+      ),
+    },
+    delete: {
+      'delete the passcode with the store': eq(lookup(thisStore, 'associated_owner'), me),
+      // Judged after the commit: an abandoned creation deletes the store with it.
+      'delete the passcode of an abandoned store': and(signedIn, gone(thisStore)),
+    },
   },
   {
     path: 'customer/{entryId}',
-    get: or(eq(old('associated_user'), me), staffOf(old('associated_store'))),
-    list: or(eq(old('associated_user'), me), staffOf(old('associated_store'))),
-    // An online join names the customer; a walk-in is added by the store's staff.
-    create: or(
-      and(signedIn, eq(next('associated_user'), me)),
-      and(staffOf(next('associated_store')), newLacks('associated_user')),
-    ),
-    update: or(
-      and(
-        eq(old('associated_user'), me),
-        onlyChanged('associated_appointment'),
-        eq(old('associated_appointment'), lit(null)),
+    get: {
+      'see my place in line': eq(old('associated_user'), me),
+      "see my store's line": staffOf(old('associated_store')),
+    },
+    list: {
+      'list my places in line': eq(old('associated_user'), me),
+      "list my store's line": staffOf(old('associated_store')),
+    },
+    // The cloud's clock orders the line: "created" is the commit's server timestamp.
+    create: {
+      'join the line': and(
+        eq(next('associated_user'), me),
+        paidFor(param('entryId'), next('associated_store')),
+        // The place's own appointment, made with it: a booking's payment takes no place.
+        eq(next('associated_appointment'), refTo('Appointments', param('entryId'))),
+        eq(lookup(refTo('Appointments', param('entryId')), 'associated_employee'), lit(null)),
+        eq(next('created'), now),
       ),
-      and(
+      'add a walk-in': and(
+        staffOf(next('associated_store')),
+        newLacks('associated_user'),
+        eq(next('created'), now),
+      ),
+    },
+    update: {
+      'check a customer in or mark a no-show': and(
         staffOf(old('associated_store')),
         onlyChanged('in_line', 'associated_appointment'),
-        unchanged('associated_store'),
       ),
-    ),
-    delete: eq(old('associated_user'), me),
+    },
+    delete: { 'leave the line': eq(old('associated_user'), me) },
   },
   {
     path: 'Appointments/{appointmentId}',
-    // An employee's booked times are read by the customers booking with them.
-    get: or(
+    get: {
       // A booking's hold asks whether its appointment is still there.
-      and(signedIn, missing),
-      eq(old('associated_user'), me),
-      eq(old('associated_employee'), me),
-      staffOf(old('associated_store')),
-      and(signedIn, ne(old('associated_employee'), lit(null))),
-    ),
-    list: or(
-      eq(old('associated_user'), me),
-      eq(old('associated_employee'), me),
-      staffOf(old('associated_store')),
-      and(signedIn, ne(old('associated_employee'), lit(null))),
-    ),
-    create: or(and(signedIn, eq(next('associated_user'), me)), staffOf(next('associated_store'))),
-    update: and(
-      staffOf(old('associated_store')),
-      onlyChanged('time_appointment', 'associated_employee', 'no_show'),
-    ),
-    delete: or(
-      eq(old('associated_user'), me),
-      eq(old('associated_employee'), me),
-      staffOf(old('associated_store')),
-    ),
+      'check that a booked time still stands': and(signedIn, missing),
+      'see my appointment': eq(old('associated_user'), me),
+      "see my store's appointments": staffOf(old('associated_store')),
+      // Free times are what is left of an employee's day.
+      "see an employee's booked times": and(signedIn, ne(old('associated_employee'), lit(null))),
+    },
+    list: {
+      'list my appointments': eq(old('associated_user'), me),
+      "list my store's appointments": staffOf(old('associated_store')),
+      "list an employee's booked times": and(signedIn, ne(old('associated_employee'), lit(null))),
+    },
+    create: {
+      'book an appointment or join the line': and(
+        eq(next('associated_user'), me),
+        paidFor(param('appointmentId'), next('associated_store')),
+      ),
+      "add a walk-in's appointment": and(
+        staffOf(next('associated_store')),
+        or(
+          eq(next('associated_user'), lit(null)),
+          eq(next('associated_user'), lookup(next('associated_store'), 'walk_in_account')),
+        ),
+      ),
+    },
+    update: {
+      'see a customer in line or mark a no-show': and(
+        staffOf(old('associated_store')),
+        onlyChanged('time_appointment', 'associated_employee', 'no_show'),
+      ),
+    },
+    delete: {
+      'cancel my appointment': eq(old('associated_user'), me),
+      'cancel an appointment at my store': staffOf(old('associated_store')),
+    },
   },
   {
     path: 'Payments/{paymentId}',
     // Written only by the payment service; a payer finds their own session's record.
-    get: eq(old('buyer'), me),
-    list: eq(old('buyer'), me),
+    get: { 'read my payment': eq(old('buyer'), me) },
+    list: { 'find my payment': eq(old('buyer'), me) },
   },
   {
+    // Whom a push may reach is checked by the push sender, which delivers it.
     path: 'zt_user_push_notifications/{requestId}',
-    get: or(eq(old('sender'), me), and(signedIn, inCsv(old('user_refs'), mePath))),
-    list: eq(old('sender'), me),
-    create: and(signedIn, eq(next('sender'), me)),
-    delete: or(eq(old('sender'), me), and(signedIn, inCsv(old('user_refs'), mePath))),
+    get: {
+      'read a push I sent': eq(old('sender'), me),
+      'read a push sent to me': inCsv(old('user_refs'), mePath),
+    },
+    list: {
+      'list the pushes I sent': eq(old('sender'), me),
+      'list the reminders of a booking with me': reminderOfMyBooking,
+    },
+    create: { 'send a push': eq(next('sender'), me) },
+    delete: {
+      'withdraw a push I sent': eq(old('sender'), me),
+      'dismiss a push sent to me': inCsv(old('user_refs'), mePath),
+      'withdraw the reminder of a booking with me': reminderOfMyBooking,
+    },
   },
   {
-    // A hold on an employee's start time while its customer pays: read and taken in the
-    // booking transaction by whoever books; a booked one is released only by its customer.
+    // A hold on an employee's start time while its customer pays, taken in the booking
+    // transaction; the claim is its customer's until it lapses.
     path: 'slot_claims/{claimId}',
-    get: signedIn,
-    create: and(signedIn, newKeysOnly('holder', 'customer', 'employee', 'time', 'expires')),
-    update: and(
-      signedIn,
-      claimOpen,
-      newKeysOnly('holder', 'customer', 'employee', 'time', 'expires', 'appointment'),
-    ),
-    delete: and(signedIn, claimOpen),
+    get: { 'check whether a start time is held': signedIn },
+    create: {
+      'hold a start time': and(eq(next('customer'), me), newKeysOnly(...CLAIM_KEYS)),
+    },
+    update: {
+      'book the time I hold': and(
+        eq(old('customer'), me),
+        eq(next('customer'), me),
+        newKeysOnly(...CLAIM_KEYS, 'appointment'),
+      ),
+      'hold a start time nobody holds': and(
+        claimLapsed,
+        eq(next('customer'), me),
+        newKeysOnly(...CLAIM_KEYS),
+      ),
+    },
+    delete: { 'give back the time I hold': eq(old('customer'), me) },
   },
   {
     path: 'Dates/{dateId}',
-    get: allow,
-    list: allow,
+    get: { 'read the configuration': allow },
+    list: { 'list the configuration': allow },
   },
 ];
+
+const OPERATIONS: Operation[] = ['get', 'list', 'create', 'update', 'delete'];
+
+/** An operation is allowed when any of its branches holds. */
+function anyBranch(actions: Actions): Cond {
+  const branches = Object.values(actions);
+  return branches.length === 1 ? branches[0] : or(...branches);
+}
+
+/** The rules the cloud judges by, and the hosted file is written from, of one row. */
+export function rulesOf(row: Row): PathRules {
+  const rules: PathRules = { path: row.path };
+  if (row.group) rules.group = true;
+  for (const operation of OPERATIONS) {
+    const actions = row[operation];
+    if (actions) rules[operation] = anyBranch(actions);
+  }
+  return rules;
+}
+
+export const DATABASE_RULES: PathRules[] = ROWS.map(rulesOf);

@@ -18,6 +18,7 @@ import {
   getDocs,
   getFirestore,
   query,
+  serverTimestamp,
   setDoc,
   where,
 } from '../platform/firestore';
@@ -48,6 +49,11 @@ beforeAll(async () => {
   const store = reference('Stores/S');
   systemSet(cloud, 'Stores/S', { associated_owner: reference('user/owner') });
   e1 = await signUpAs(cloud, 'e1@x.test', { user_type: 'Employee', associated_store: store });
+  // Staff rights need the store's list as well as the employee's record.
+  systemSet(cloud, 'Stores/S', {
+    associated_owner: reference('user/owner'),
+    associated_employee: [reference(`user/${e1}`)],
+  });
   const writes: DbWrite[] = [];
   const set = (path: string, data: DbFields) => writes.push({ kind: 'set', path, data });
   for (let i = 1; i <= 5; i++) {
@@ -101,7 +107,12 @@ describe('live queries', () => {
       }).pipe(take(2), toArray()),
     );
     await new Promise((r) => setTimeout(r, 100));
-    await setDoc(ref('customer/late'), { name: 'late', associated_store: ref('Stores/S') });
+    // A walk-in added by the store's staff, as the kiosk does.
+    await setDoc(ref('customer/late'), {
+      name: 'late',
+      associated_store: ref('Stores/S'),
+      created: serverTimestamp(),
+    });
     const [before, after] = await lists;
     expect([before.length, after.map((r) => r.name)]).toEqual([0, ['late']]);
     systemWrite(cloud, [{ kind: 'delete', path: 'customer/late' }]);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initializeBackend } from '../platform';
-import { doc, getFirestore, updateDoc } from '../platform/firestore';
+import { doc, getFirestore, serverTimestamp, updateDoc } from '../platform/firestore';
 import type * as Firestore from '../platform/firestore';
 import {
   buttonVisibilitySingle,
@@ -98,7 +98,9 @@ describe('the 14-day notification limit', () => {
     const client = ref('user/client');
     expect(buttonVisibilitySingle(last, client)).toBe(allowed);
     if (stamped) {
-      expect(updateDoc).toHaveBeenCalledExactlyOnceWith(client, { dateOfLastNotification: now });
+      expect(updateDoc).toHaveBeenCalledExactlyOnceWith(client, {
+        dateOfLastNotification: serverTimestamp(),
+      });
     } else expect(updateDoc).not.toHaveBeenCalled();
   });
 });

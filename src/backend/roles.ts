@@ -1,6 +1,6 @@
 // Who may do what: a user's role, their tie to a store, and the 14-day limit on notifying a
 // client. Pages ask these instead of comparing "user_type" texts or reference lists themselves.
-import { type DocumentReference, updateDoc } from '../platform/firestore';
+import { type DocumentReference, serverTimestamp, updateDoc } from '../platform/firestore';
 import type { StoresRecord } from './schema/stores_record';
 import type { UserRecord } from './schema/user_record';
 
@@ -73,7 +73,8 @@ const FOURTEEN_DAYS_MS = 14 * 24 * 60 * 60 * 1000;
 
 /**
  * Whether a client may be notified again: yes without a last notification, or when it lies
- * more than 14 days back (then "dateOfLastNotification" is stamped, not waited for).
+ * more than 14 days back (then "dateOfLastNotification" is stamped with the server's time, not
+ * waited for).
  */
 export function buttonVisibilitySingle(
   lastNotification: Date | null,
@@ -82,7 +83,8 @@ export function buttonVisibilitySingle(
   if (lastNotification === null) return true;
   const now = new Date();
   if (lastNotification.getTime() < now.getTime() - FOURTEEN_DAYS_MS) {
-    updateDoc(user, { dateOfLastNotification: now }).catch(() => undefined);
+    // the cloud's time, as every notification stamp
+    updateDoc(user, { dateOfLastNotification: serverTimestamp() }).catch(() => undefined);
     return true;
   }
   return false;

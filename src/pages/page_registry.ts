@@ -31,10 +31,10 @@ export const PAGES: PageRegistry = {
   Customer: lazy(() => import('./room/customer/customer_widget')),
   // employee_info/: an employee's hours, statistics and clients
   MyAvailability: lazy(() => import('./employee_info/my_availability/my_availability_widget')),
-  MyStats: comingSoon('MyStats'),
+  MyStats: lazy(() => import('./employee_info/my_stats/my_stats_widget')),
   MyClients: lazy(() => import('./employee_info/my_clients/my_clients_widget')),
-  ClientHistory: comingSoon('ClientHistory'),
-  ClientUpcoming: comingSoon('ClientUpcoming'),
+  ClientHistory: lazy(() => import('./employee_info/client_appointments/client_history_widget')),
+  ClientUpcoming: lazy(() => import('./employee_info/client_appointments/client_upcoming_widget')),
   // store_info/: store creation, payments, settings, employees, clients and statistics
   StoreCreationInfo: lazy(
     () => import('./store_info/store_creation_info/store_creation_info_widget'),
@@ -43,8 +43,8 @@ export const PAGES: PageRegistry = {
     () => import('./store_info/store_creation_stripe/store_creation_stripe_widget'),
   ),
   Stripe: lazy(() => import('./store_info/stripe/stripe_widget')),
-  StoreInfo: comingSoon('StoreInfo'),
-  StoreEmployees: comingSoon('StoreEmployees'),
+  StoreInfo: lazy(() => import('./store_info/store_info/store_info_widget')),
+  StoreEmployees: lazy(() => import('./store_info/store_employees/store_employees_widget')),
   StoreEmployeeProfile: comingSoon('StoreEmployeeProfile'),
   StoreClients: comingSoon('StoreClients'),
   StoreStats: comingSoon('StoreStats'),

@@ -10,6 +10,25 @@ export function fitFontSize(max: number, min: number, fits: (size: number) => bo
   return Math.max(size, Math.min(min, max));
 }
 
+/**
+ * Whether a one-line box holds its text. Measured in fractions of a pixel: the whole-pixel
+ * scrollWidth calls 176.14 px of text in 176 px a fit, and the browser then cuts it with "…".
+ */
+export function holdsItsText(element: HTMLElement): boolean {
+  const range = element.ownerDocument.createRange();
+  range.selectNodeContents(element);
+  if (typeof range.getBoundingClientRect !== 'function') {
+    return element.scrollWidth <= element.clientWidth;
+  }
+  const text = range.getBoundingClientRect().width;
+  const style = getComputedStyle(element);
+  const inset = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'] as const;
+  const room =
+    element.getBoundingClientRect().width -
+    inset.reduce((sum, key) => sum + (parseFloat(style[key]) || 0), 0);
+  return text <= room;
+}
+
 /** One line of text that shrinks to fit its box, down to `minFontSize`, then ends in "…". */
 export function AutoSizeText({
   text,
@@ -31,7 +50,7 @@ export function AutoSizeText({
     const fit = () => {
       const size = fitFontSize(maxFontSize, minFontSize, (candidate) => {
         element.style.fontSize = `${candidate}px`;
-        return element.scrollWidth <= element.clientWidth;
+        return holdsItsText(element);
       });
       element.style.fontSize = `${size}px`;
     };

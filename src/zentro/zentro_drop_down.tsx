@@ -18,6 +18,7 @@ export function ZentroDropDown<T>({
   margin = { top: 4, right: 16, bottom: 4, left: 16 },
   icon = { icon: chevronDown, size: 24, color: '#757575' },
   optionLabel = (option: T) => String(option),
+  label,
 }: {
   controller: FormFieldController<T>;
   hintText: string;
@@ -27,6 +28,8 @@ export function ZentroDropDown<T>({
   margin?: Insets;
   icon?: { icon: string; size: number; color: string };
   optionLabel?: (option: T) => string;
+  /** The control's name; a combobox takes none from its content, so the hint stands in. */
+  label?: string;
 }) {
   const value = useControllerValue(controller);
   const [open, setOpen] = useState(false);
@@ -60,8 +63,7 @@ export function ZentroDropDown<T>({
       <button
         type="button"
         role="combobox"
-        // a combobox takes no name from its content
-        aria-label={hintText}
+        aria-label={label ?? hintText}
         aria-expanded={open}
         aria-controls={listId}
         aria-haspopup="listbox"

@@ -14,6 +14,7 @@ export function ZTButtonWidget({
   options,
   showLoadingIndicator = true,
   disabled = false,
+  submit = false,
 }: {
   text?: string | null;
   onPressed: () => Promise<unknown> | unknown;
@@ -21,6 +22,11 @@ export function ZTButtonWidget({
   showLoadingIndicator?: boolean;
   /** Greyed out and not pressable, for an action that has nothing to act on yet. */
   disabled?: boolean;
+  /**
+   * The submit button of its form: Enter in a field presses it. The form itself is never sent;
+   * the press runs the action, as a tap does.
+   */
+  submit?: boolean;
 }) {
   const { loading, press } = usePressGuard(onPressed);
   const [hovered, setHovered] = useState(false);
@@ -54,12 +60,17 @@ export function ZTButtonWidget({
 
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className="ion-activatable zt-button"
       style={style}
       aria-busy={spinning}
+      // the label is hidden while the spinner shows; the button keeps its name
+      aria-label={spinning && label !== '' ? label : undefined}
       disabled={disabled}
-      onClick={() => void press()}
+      onClick={(event) => {
+        event.preventDefault();
+        void press();
+      }}
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}
     >

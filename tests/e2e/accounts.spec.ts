@@ -246,6 +246,56 @@ test.describe('sign in', () => {
     await expectRoute(page, 'Customer_Home');
   });
 
+  test('Enter in the password field submits its tab, once, and no address ever holds the password', async ({
+    page,
+    browser,
+    cloud,
+  }) => {
+    const password = 'kiwi-Pa55-enter';
+    const addresses: string[] = [];
+    const watch = (watched: Page) => {
+      watched.on('request', (request) => addresses.push(request.url()));
+      watched.on('framenavigated', (frame) => addresses.push(frame.url()));
+    };
+    watch(page);
+    const auth = await openAuthentication(page);
+    const create = auth.getByRole('tabpanel', { name: 'Create Account' });
+    // each tab is a form whose submit is its own button
+    await expect(create.locator('xpath=self::form')).toHaveCount(1);
+    await expect(create.getByRole('button', { name: 'Get Started' })).toHaveAttribute(
+      'type',
+      'submit',
+    );
+    await create.getByLabel('Full Name').fill('Dee Enter');
+    await create.getByLabel('Email').fill('dee@example.com');
+    await create.getByLabel('Password', { exact: true }).fill(password);
+    await create.getByLabel('Password', { exact: true }).press('Enter');
+    await expectRoute(page, 'Customer_Home');
+    expect(
+      userDocuments(cloud).filter((document) => document.data.email === 'dee@example.com'),
+    ).toHaveLength(1);
+
+    await services(cloud).accounts.create('eli@example.com', password);
+    const other = await browser.newContext({ baseURL: cloud.url });
+    const second = await other.newPage();
+    watch(second);
+    const again = await openAuthentication(second);
+    await again.getByRole('tab', { name: 'Log In' }).click();
+    const login = again.getByRole('tabpanel', { name: 'Log In' });
+    await expect(login.locator('xpath=self::form')).toHaveCount(1);
+    await login.getByLabel('Email').fill('eli@example.com');
+    await login.getByLabel('Password', { exact: true }).fill(password);
+    await login.getByLabel('Password', { exact: true }).press('Enter');
+    await expectRoute(second, 'Customer_Home');
+    await other.close();
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(
+      addresses.filter(
+        (url) => url.includes(password) || url.includes(encodeURIComponent(password)),
+      ),
+    ).toEqual([]);
+  });
+
   test('a signed-out visit to a protected page returns there after sign-in', async ({
     page,
     cloud,

@@ -17,6 +17,7 @@ import {
 } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { test, expect } from './fixtures';
+import { pickOnWheel } from '../support/time_wheel';
 import { signInPage } from '../support/browser_sign_in';
 
 const PASSWORD = 'demo-pass-1';
@@ -128,32 +129,6 @@ const card = (page: Page, name: string) =>
   top(page).getByTestId('availability-card').filter({ hasText: name });
 const chipLabels = (page: Page, name: string) =>
   card(page, name).getByRole('radio').allInnerTexts();
-
-/** Sets the wheel of the open time sheet to the time by tapping its options, then closes it. */
-async function pickOnWheel(page: Page, hour: number, minute: number) {
-  const wheel = page.getByTestId('time-wheel-sheet').locator('ion-datetime');
-  await expect(wheel).toBeVisible();
-  const tap = async (name: string, text: string) => {
-    const option = wheel
-      .locator(`ion-picker-column[aria-label="${name}"] ion-picker-column-option`)
-      .getByText(text, { exact: true });
-    // a tap where the option is, without first scrolling the wheel to it (which moves it)
-    await option.locator('.picker-column-option-button').dispatchEvent('click');
-    await expect(option).toHaveClass(/option-active/);
-  };
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  // moved away first, so that the wheel counts as moved whatever the time is now
-  await tap('Select an hour', String(hour12 === 1 ? 2 : 1));
-  await tap('Select an hour', String(hour12));
-  await tap('Select a minute', String(minute).padStart(2, '0'));
-  await tap('Select a day period', hour < 12 ? 'AM' : 'PM');
-  const time = `T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-  await expect
-    .poll(() => wheel.evaluate((el) => (el as unknown as { value: string }).value))
-    .toContain(time);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('time-wheel-sheet')).toBeHidden();
-}
 
 test('the weekly hours an employee sets are the start times a customer books; a paid booking writes the appointment and queues its pushes', async ({
   browser,

@@ -1,4 +1,6 @@
 // The store's line from its booking page: a paid join, then leaving, on the customer's phone.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import { reference } from '../../server/db/values';
@@ -28,6 +30,15 @@ test('"Get in Line" on the booking page: paid, in line, then out of it again', a
   await page.goto(`/booking?store=${STORE_ID}`);
   const booking = top(page);
   await expect(booking).toHaveAttribute('data-route', 'Booking');
+  // shrunk to fit its two lines, never cut
+  const title = booking.getByTestId('booking-header').getByRole('heading');
+  await expect(title).toHaveText(`Book Now at ${STORE_NAME}`);
+  expect(
+    await title.evaluate((h) => {
+      const t = h.querySelector('span') ?? h;
+      return t.scrollHeight <= t.clientHeight + 1;
+    }),
+  ).toBe(true);
   await expect(booking).toContainText(
     'Or, you can press "Get in Line," to join the virtual velmora, you will receive a notification when it is your turn.',
   );
@@ -46,6 +57,20 @@ test('"Get in Line" on the booking page: paid, in line, then out of it again', a
 
   const status = booking.getByTestId('line-status');
   await expect(status).toHaveText(`In line at ${STORE_NAME}`);
+  // the box that leaves the line is drawn as a control, not as a label
+  const look = await status.evaluate((box) => {
+    const style = getComputedStyle(box);
+    return {
+      tag: box.tagName,
+      border: parseFloat(style.borderTopWidth),
+      color: style.borderTopColor,
+    };
+  });
+  expect(look.tag).toBe('BUTTON');
+  expect(look.border).toBeGreaterThanOrEqual(1);
+  expect(look.color).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+  expect((await status.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: join(tmpdir(), 'velmora-screens', 'line-status-control.png') });
   await expect(booking.getByRole('button', { name: 'Get in Line' })).toHaveCount(0);
   const places = () =>
     documents.runQuery({

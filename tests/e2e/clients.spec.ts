@@ -61,7 +61,11 @@ function bookedWithEmployee() {
       kind: 'update',
       path: employeePath(),
       data: {
-        employee_associated_users: union(employeePath(), 'employee_associated_users', customer),
+        employee_associated_users: [
+          ...union(employeePath(), 'employee_associated_users', customer),
+          reference('user/walkin'),
+          reference('user/deleted-account'),
+        ],
       },
     },
     {
@@ -119,11 +123,19 @@ test('an employee notifies a client who booked, flags and unflags them, and noti
   await page.goto('/myClients');
   await expect(top(page)).toHaveAttribute('data-route', 'MyClients');
   const clients = top(page);
-  const card = clients.getByTestId('client-card');
-  await expect(card).toHaveCount(1);
+  const cards = clients.getByTestId('client-card');
+  // the walk-in account and a deleted account in the list keep their places
+  await expect(cards).toHaveCount(3);
+  const card = cards.filter({ hasText: 'Casey Customer' });
+  const walkIn = cards.nth(1);
+  await expect(walkIn).toContainText('Total Visits: 0');
+  await expect(walkIn.getByRole('button', { name: 'Flag user' })).toBeVisible();
+  await expect(walkIn.getByRole('button', { name: /^Notify/ })).toHaveCount(0);
+  await expect(cards.nth(2).getByRole('progressbar')).toBeVisible();
   await expect(card).toContainText('Casey Customer');
   await expect(card).toContainText('Total Visits: 1');
   await expect(card).toContainText('Total No Shows: 0');
+  await expect(card.getByRole('progressbar')).toHaveCount(0);
   await page.screenshot({ path: shot('list') });
   await expectNoSeriousA11y(page, 'my clients, one client');
 
@@ -181,8 +193,10 @@ test('an employee notifies a client who booked, flags and unflags them, and noti
   await expect(dialog).toHaveCount(0);
   expect(pushes()).toHaveLength(1);
 
-  // flag: "No" keeps it, "Yes" flags, and the customer's store page offers no booking
-  await card.getByRole('button', { name: 'Flag user' }).click();
+  // flag: "No" keeps it, "Yes" flags, and the customer's store page offers no booking; the
+  // first time by keyboard
+  await card.getByRole('button', { name: 'Flag user' }).focus();
+  await page.keyboard.press('Enter');
   await expect(dialog).toContainText(
     'Are you sure you want to flag this user? They will not be able to book appointments at your store.',
   );
@@ -208,7 +222,13 @@ test('an employee notifies a client who booked, flags and unflags them, and noti
   await expect(mass).toContainText('Notifications will be sent to:');
   await expect(mass.getByTestId('recipient')).toHaveText(['Casey Customer']);
   await mass.getByPlaceholder('Write your notification here...').fill('Open late today');
-  await mass.getByRole('radio', { name: 'Google Review' }).click();
+  // by keyboard: the choice with the space bar
+  await mass.getByRole('radio', { name: 'Google Review' }).focus();
+  await page.keyboard.press(' ');
+  await expect(mass.getByRole('radio', { name: 'Google Review' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await page.screenshot({ path: shot('mass-sheet') });
   await expectNoSeriousA11y(page, 'mass sheet', { include: 'ion-modal[is-open]' });
   await mass.getByRole('button', { name: 'Send Notification' }).dblclick();

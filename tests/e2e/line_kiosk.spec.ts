@@ -95,6 +95,46 @@ async function backGesture(page: Page) {
 }
 
 test.describe('the kiosk', () => {
+  test('"First Name" has the focus on opening and again after each walk-in; long names stay two lines', async ({
+    browser,
+  }) => {
+    placeInLine('long', 'W'.repeat(5_000) + ' ' + 'x'.repeat(5_000), 30);
+    placeInLine('short', 'Bo Bell', 20);
+    const { context, page } = await device(browser, 'employee@velmora.local');
+    await openKiosk(page);
+    const kiosk = top(page);
+    const first = kiosk.getByRole('textbox', { name: 'First Name' });
+    await expect(first).toBeFocused();
+    await page.keyboard.type('Ann');
+    // past the field's clear control to "Last Name"
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Lee');
+    await expect(first).toHaveValue('Ann');
+    // the clear control of a field is a full tap target
+    const clear = (await kiosk.getByRole('button', { name: 'Clear First Name' }).boundingBox())!;
+    expect(Math.min(clear.width, clear.height)).toBeGreaterThanOrEqual(44);
+    await kiosk.getByRole('button', { name: 'Get in Line' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('You are now in line.');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(first).toHaveValue('');
+    await expect(first).toBeFocused();
+
+    await expect(cards(page)).toHaveCount(3);
+    const heights = await cards(page).evaluateAll((all) =>
+      all.map((card) => card.getBoundingClientRect().height),
+    );
+    // the cards of one row share its height: the long name may not stretch any of them
+    expect(Math.max(...heights)).toBeLessThan(200);
+    await expect(cards(page).first().locator('[data-clamped]')).toHaveCSS(
+      '-webkit-line-clamp',
+      '2',
+    );
+    await page.screenshot({ path: shot('kiosk-long-name') });
+    await context.close();
+  });
+
   test('opens on a line with people, refuses an unnamed walk-in and lines up a named one', async ({
     browser,
   }) => {
@@ -161,6 +201,33 @@ test.describe('the kiosk', () => {
       notification_sound: 'default',
     });
     await page.screenshot({ path: shot('kiosk-line'), fullPage: true });
+    await context.close();
+  });
+
+  test('the bell notifies a customer in line a day after the last notification, with no 14-day limit', async ({
+    browser,
+  }) => {
+    write(customerPath(), { last_notification: timestamp(Date.now() - 86_400_000) }, 'update');
+    placeInLine('a1', 'Casey Customer', 30, customerPath());
+    const { context, page } = await device(browser, 'employee@velmora.local');
+    await openKiosk(page);
+    await expect(cards(page)).toHaveCount(1);
+    await page.waitForTimeout(500);
+    const before = pushes().length;
+    await cards(page).first().getByRole('button', { name: 'Notify' }).click();
+    const sheet = sheetNamed(page, 'Confirm Notification');
+    await expect(sheet.getByTestId('recipient')).toHaveText('Casey Customer');
+    await sheet.getByPlaceholder('Write your notification here...').fill('Almost your turn');
+    await sheet.getByRole('button', { name: 'Send Notification' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => pushes().length).toBe(before + 1);
+    expect(pushes().find((p) => p.notification_text === 'Almost your turn')).toMatchObject({
+      notification_title: STORE_NAME,
+      user_refs: customerPath(),
+      // nothing chosen: the review page
+      initial_page_name: 'Review',
+    });
+    expect(documents.getDocument(customerPath())).toMatchObject({ allow_notification: false });
     await context.close();
   });
 

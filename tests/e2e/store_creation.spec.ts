@@ -89,11 +89,16 @@ function storeNamed(name: string): { path: string; data: DbFields } | undefined 
 }
 
 /** Fills the form with a name and an address only, and presses "Next". */
-async function createStore(page: Page, name: string) {
+async function createStore(page: Page, name: string, phone?: string) {
   await page.goto('/storeCreationInfo');
   const form = top(page);
   await expect(form).toHaveAttribute('data-route', 'StoreCreationInfo');
   await form.getByLabel('Store Name').fill(name);
+  if (phone !== undefined) {
+    const field = form.getByLabel('Store Phone Number');
+    await field.pressSequentially(phone);
+    await expect(field).toHaveValue('(555) 123-4567');
+  }
   await form.getByLabel('Store Address').fill('1 Main St');
   await page.screenshot({ path: shot('store-creation-form') });
   await form.getByRole('button', { name: 'Next' }).click();
@@ -222,6 +227,14 @@ test('leaving the creation with "Yes" deletes the store and its staff document, 
   expect(logged.filter((text) => /does not exist/.test(text))).toEqual([]);
   expect(userDoc('Customer')).not.toHaveProperty('user_type');
   expect(userDoc('Customer')).not.toHaveProperty('associated_store');
+});
+
+test('the store phone number takes the mask as it is typed: letters and extra digits are dropped', async ({
+  page,
+}) => {
+  await signIn(page, account('Customer').email);
+  const store = await createStore(page, 'Masked Cuts', 'abc5551234567890');
+  expect(store.data.phone_number).toBe('(555) 123-4567');
 });
 
 test("the browser's back leaves neither creation page", async ({ page }) => {

@@ -34,7 +34,16 @@ function freePort(): Promise<number> {
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Rejects with the emulator's own output when it cannot start (e.g. a missing tool). */
-export async function startEmulators(timeoutMs = 60_000): Promise<Emulators> {
+export interface EmulatorOptions {
+  timeoutMs?: number;
+  /** The functions codebase to run: the contract suite's test functions unless given. */
+  functionsSource?: string;
+}
+
+export async function startEmulators({
+  timeoutMs = 60_000,
+  functionsSource = resolve(here, 'functions'),
+}: EmulatorOptions = {}): Promise<Emulators> {
   const names = ['auth', 'functions', 'hub', 'logging', 'eventarc', 'tasks'] as const;
   const ports = Object.fromEntries(
     await Promise.all(names.map(async (name) => [name, await freePort()] as const)),
@@ -48,7 +57,7 @@ export async function startEmulators(timeoutMs = 60_000): Promise<Emulators> {
     configFile,
     JSON.stringify({
       emulators,
-      functions: [{ source: relative(dir, resolve(here, 'functions')), codebase: 'contract' }],
+      functions: [{ source: relative(dir, functionsSource), codebase: 'contract' }],
     }),
   );
   const child: ChildProcess = spawn(

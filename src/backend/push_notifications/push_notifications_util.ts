@@ -13,6 +13,8 @@ export interface PushRequest {
   parameterData: Record<string, unknown>;
   notificationSound?: string | null;
   scheduledTime?: Date | null;
+  /** A booking's reminder names its employee and store, who may then withdraw it. */
+  bookedWith?: { employee: DocumentReference; store: DocumentReference } | null;
 }
 
 /**
@@ -33,6 +35,10 @@ export function pushRequestData(
   if (request.notificationSound != null) data.notification_sound = request.notificationSound;
   data.user_refs = request.userRefs.map((ref) => ref.path).join(',');
   data.initial_page_name = request.initialPageName;
+  if (request.bookedWith != null) {
+    data.associated_employee = request.bookedWith.employee;
+    data.associated_store = request.bookedWith.store;
+  }
   data.parameter_data = serializeParameterData(request.parameterData);
   data.sender = currentUserReference();
   data.timestamp = timestamp;

@@ -53,19 +53,29 @@ async function booking(service: string | null = 'Haircut'): Promise<Booking> {
   };
 }
 
-function world(paid: 'paid' | 'never') {
+/** The payment service's side: a paid session's `Payments` document, as the cloud writes it. */
+function world(paid: 'paid' | 'never', b?: Booking) {
   const log: string[] = [];
   const pushes: PushRequest[] = [];
-  const payment = doc(db, 'Payments', `p${n++}`);
+  const sessionId = `cs_${n++}`;
+  const payment = doc(db, 'Payments', sessionId);
+  if (paid === 'paid' && b) {
+    systemSet(cloud, payment.path, {
+      checkoutSessionId: sessionId,
+      paymentStatus: 'paid',
+      buyer: reference(b.customer.path),
+      seller: reference(b.store.reference.path),
+    });
+  }
   const pay: PaidActionClients = {
     createSession: async (...args) => {
       log.push(`session ${JSON.stringify(args)}`);
-      return new ApiCallResponse({ id: 'cs_1', url: 'https://pay.example/cs_1' }, 200);
+      return new ApiCallResponse({ id: sessionId, url: `https://pay.example/${sessionId}` }, 200);
     },
     openCheckout: async () => undefined,
     findPayment: async (): Promise<PaymentRead | null> =>
       paid === 'paid'
-        ? { checkoutSessionId: 'cs_1', paymentStatus: 'paid', reference: payment }
+        ? { checkoutSessionId: sessionId, paymentStatus: 'paid', reference: payment }
         : null,
     newBatch: () => {
       throw new Error('the booking commits through its claim');
@@ -91,7 +101,7 @@ function world(paid: 'paid' | 'never') {
 describe('Book Now', () => {
   it('writes the appointment and its links with the claim, then says so and queues four pushes', async () => {
     const b = await booking();
-    const { log, pushes, services, payment } = world('paid');
+    const { log, pushes, services, payment } = world('paid', b);
     expect(await bookNow(b, services)).toBe('booked');
     expect(log).toEqual([
       'session ["acct_1",150,"Booking Fee",61]',
@@ -117,6 +127,8 @@ describe('Book Now', () => {
       ].sort(),
     );
     expect((appointment.data.associated_payment as { path: string }).path).toBe(payment.path);
+    // Named after the paid session: the rules hold it to that one payment.
+    expect(appointment.id).toBe(payment.id);
     const store = (await getDoc(b.store.reference)).data()!;
     expect(store.associated_appointments.map((r: { path: string }) => r.path)).toEqual([
       appointment.path,

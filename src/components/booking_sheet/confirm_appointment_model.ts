@@ -9,7 +9,6 @@ import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
 import {
   arrayUnion,
-  collection,
   doc,
   type DocumentReference,
   type Firestore,
@@ -141,6 +140,7 @@ export function bookingPushes(booking: Booking, appointment: DocumentReference):
     parameterData: { store: store.reference, userAppointment: appointment },
     notificationSound: 'default',
     scheduledTime,
+    bookedWith: { employee: employee.reference, store: store.reference },
   });
   return [
     {
@@ -205,7 +205,9 @@ async function payAndBook(
   const claim = await services.claim(booking);
   if (!claim) return fail('taken', 'Velmora', TAKEN_TEXT);
 
-  const appointment = doc(collection(services.db, 'Appointments'));
+  // The appointment takes the paid session's id, which the rules tie it to.
+  const appointmentOf = (sessionId: string) => doc(services.db, 'Appointments', sessionId);
+  let appointment: DocumentReference | null = null;
   const outcome: PaidActionOutcome = await runPaidAction(
     {
       store: { stripeAccountID: store.stripeAccountID, fee: store.fee },
@@ -213,6 +215,7 @@ async function payAndBook(
       check: CUSTOMER_PAYMENT_CHECK,
       stop,
       writes: (batch, paid) => {
+        appointment = appointmentOf(paid.sessionId);
         batch.set(
           appointment,
           createAppointmentsRecordData({
@@ -247,7 +250,7 @@ async function payAndBook(
       ...services.pay,
       // The writes go in only with the claim still held; the paid action never chains calls.
       newBatch: () =>
-        new ClaimedWrites(services.db, claim, appointment) as unknown as ReturnType<
+        new ClaimedWrites(services.db, claim, () => appointment) as unknown as ReturnType<
           PaidActionClients['newBatch']
         >,
     },
@@ -277,6 +280,6 @@ async function payAndBook(
     }
   }
 
-  for (const push of bookingPushes(booking, appointment)) services.push(push);
+  for (const push of bookingPushes(booking, appointmentOf(outcome.sessionId))) services.push(push);
   return fail('booked', 'Stripe', BOOKED_TEXT);
 }

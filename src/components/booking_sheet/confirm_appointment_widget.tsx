@@ -23,6 +23,8 @@ import { roundedButton } from '../rounded_button/rounded_button';
 import { PaymentWait } from '../paid_action/payment_wait';
 import { slotKey } from '../paid_action/pending_payments';
 import { bookingServices, bookNow, ConfirmAppointmentModel } from './confirm_appointment_model';
+import { IconTapTarget } from '../icon_tap_target/icon_tap_target';
+import { ClampedText } from '../clamped_text/clamped_text';
 
 const FEE_TEXT =
   '- This booking fee does not include the service fee which you will have to pay after the completion of service. \n- You will have a 10 minute grace period to make it to your appointment.\n- This fee is non-refundable.';
@@ -96,14 +98,9 @@ export function ConfirmAppointmentWidget({
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ ...theme.headlineMedium, flex: 1 }}>Confirm Appointment</span>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={() => void onClose()}
-          style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
-        >
+        <IconTapTarget label="Close" onPress={() => void onClose()}>
           <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 30 }} />
-        </button>
+        </IconTapTarget>
       </div>
       <div style={theme.bodyMedium}>Review the information and select a service below.</div>
       <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.accent3}` }} />
@@ -137,8 +134,8 @@ export function ConfirmAppointmentWidget({
           )}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-          <span style={{ fontWeight: 700 }}>{store.storeName}</span>
-          <span>{`Booking With: ${record.displayName}`}</span>
+          <ClampedText text={store.storeName} style={{ fontWeight: 700 }} />
+          <ClampedText text={`Booking With: ${record.displayName}`} />
           <span>{`Appointment: ${dateTimeFormat('jm', time)} ${dateTimeFormat('MMMMEEEEd', time)}`}</span>
         </div>
       </div>

@@ -1,8 +1,10 @@
-// Claims against a real local cloud: two customers racing for one start time, lapsed and
-// released claims, and the booking commit that needs the claim still held.
+// Claims against a real local cloud: released, lapsed and standing claims, and the booking commit
+// that needs the claim still held. Another customer's claims are written as the cloud, since
+// the rules let a device hold a time for its own account only; two devices racing for one time
+// is the booking journey's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tests/support/cloud';
-import { signUpAs } from '../../../tests/support/people';
+import { DbTimestamp, reference, signUpAs, systemSet } from '../../../tests/support/people';
 import { initializeBackend } from '../../platform';
 import { deleteDoc, doc, type Firestore, getDoc, getFirestore } from '../../platform/firestore';
 import {
@@ -30,61 +32,69 @@ afterAll(() => cloud.dispose());
 
 const employee = () => doc(db, 'user', `emp${n++}`);
 const ann = () => doc(getFirestore(), 'user', me);
-const bob = () => doc(getFirestore(), 'user', 'bob');
-/** Ann's appointment with the employee, as the booking sheet writes it. */
-const booked = (who: ReturnType<typeof employee>) => ({
-  associated_user: ann(),
-  associated_employee: who,
-});
+/** Ann's paid appointment with the employee, as the booking sheet writes it. */
+function booked(who: ReturnType<typeof employee>) {
+  const appointment = doc(db, 'Appointments', `cs_${n++}`);
+  systemSet(cloud, appointment.path.replace('Appointments', 'Payments'), {
+    buyer: reference(`user/${me}`),
+    paymentStatus: 'paid',
+    seller: reference('Stores/s'),
+  });
+  const data = {
+    associated_user: ann(),
+    associated_employee: who,
+    associated_store: doc(db, 'Stores', 's'),
+  };
+  return { appointment, data };
+}
 const nine = new Date(2030, 0, 7, 9, 30);
+/** Bob's claim, made on his own device: `expiresIn` from now (negative: lapsed). */
+function bobHolds(who: ReturnType<typeof employee>, expiresIn: number) {
+  systemSet(cloud, claimReference(db, who, nine).path, {
+    holder: 'bob_1',
+    customer: reference('user/bob'),
+    expires: DbTimestamp.fromMillis(Date.now() + expiresIn),
+  });
+}
 
 describe('claiming a start time', () => {
-  it('lets exactly one of two customers racing for the same time have it', async () => {
+  it("frees the time again when the claim is released or another's has lapsed unpaid", async () => {
     const who = employee();
-    const results = await Promise.all([
-      claimSlot(db, who, nine, ann(), HOLD),
-      claimSlot(db, who, nine, bob(), HOLD),
-    ]);
-    expect(results.filter((claim) => claim !== null)).toHaveLength(1);
-  });
-
-  it('frees the time again when the claim is released or has lapsed unpaid', async () => {
-    const who = employee();
-    const first = await claimSlot(db, who, nine, ann(), HOLD);
-    expect(await claimSlot(db, who, nine, bob(), HOLD)).toBeNull();
-    await releaseClaim(db, first!);
-    expect(await claimSlot(db, who, nine, bob(), HOLD)).not.toBeNull();
+    bobHolds(who, HOLD);
+    expect(await claimSlot(db, who, nine, ann(), HOLD)).toBeNull();
+    const mine = employee();
+    const first = (await claimSlot(db, mine, nine, ann(), HOLD))!;
+    await releaseClaim(db, first);
+    expect((await getDoc(claimReference(db, mine, nine))).exists()).toBe(false);
 
     const other = employee();
-    const t0 = Date.now();
-    await claimSlot(db, other, nine, ann(), HOLD, () => t0);
-    expect(await claimSlot(db, other, nine, bob(), HOLD, () => t0 + HOLD - 1)).toBeNull();
-    expect(await claimSlot(db, other, nine, bob(), HOLD, () => t0 + HOLD + 1)).not.toBeNull();
+    bobHolds(other, 5_000);
+    expect(await claimSlot(db, other, nine, ann(), HOLD)).toBeNull();
+    // Lapsed by the cloud's clock: the rules check the hold against it, not the phone's.
+    bobHolds(other, -1);
+    expect(await claimSlot(db, other, nine, ann(), HOLD)).not.toBeNull();
   });
 
   it('commits the booking with the claim, and keeps the time taken until the appointment goes', async () => {
     const who = employee();
     const claim = (await claimSlot(db, who, nine, ann(), HOLD))!;
-    const appointment = doc(db, 'Appointments', `a${n++}`);
-    await new ClaimedWrites(db, claim, appointment).set(appointment, booked(who)).commit();
+    const { appointment, data } = booked(who);
+    await new ClaimedWrites(db, claim, () => appointment).set(appointment, data).commit();
     expect((await getDoc(claimReference(db, who, nine))).data()?.appointment.path).toBe(
       appointment.path,
     );
     // Booked: even a lapsed hold does not free it while the appointment exists.
-    expect(await claimSlot(db, who, nine, bob(), HOLD, () => Date.now() + 10 * HOLD)).toBeNull();
+    expect(await claimSlot(db, who, nine, ann(), HOLD, () => Date.now() + 10 * HOLD)).toBeNull();
     await deleteDoc(appointment);
-    expect(await claimSlot(db, who, nine, bob(), HOLD)).not.toBeNull();
+    expect(await claimSlot(db, who, nine, ann(), HOLD)).not.toBeNull();
   });
 
   it('writes nothing of a booking whose claim was taken over after it lapsed', async () => {
     const who = employee();
-    const t0 = Date.now();
-    const lapsed = (await claimSlot(db, who, nine, ann(), HOLD, () => t0))!;
-    await claimSlot(db, who, nine, bob(), HOLD, () => t0 + HOLD + 1);
-    const appointment = doc(db, 'Appointments', `a${n++}`);
-    const commit = new ClaimedWrites(db, lapsed, appointment)
-      .set(appointment, booked(who))
-      .commit();
+    const lapsed = (await claimSlot(db, who, nine, ann(), HOLD))!;
+    bobHolds(who, HOLD);
+    const { appointment, data } = booked(who);
+    const commit = new ClaimedWrites(db, lapsed, () => appointment).set(appointment, data).commit();
     await expect(commit).rejects.toBeInstanceOf(ClaimLostError);
     expect((await getDoc(appointment)).exists()).toBe(false);
   });
@@ -94,11 +104,14 @@ describe('claiming a start time', () => {
     const first = (await claimSlot(db, who, nine, ann(), HOLD))!;
     const again = await claimSlot(db, who, nine, ann(), HOLD);
     expect(again).not.toBeNull();
-    expect(await claimSlot(db, who, nine, bob(), HOLD)).toBeNull();
     // the earlier try can no longer book with it
-    const appointment = doc(db, 'Appointments', `a${n++}`);
+    const { appointment, data } = booked(who);
     await expect(
-      new ClaimedWrites(db, first, appointment).set(appointment, booked(who)).commit(),
+      new ClaimedWrites(db, first, () => appointment).set(appointment, data).commit(),
     ).rejects.toBeInstanceOf(ClaimLostError);
+    // another customer's unpaid hold is not given to Ann
+    const theirs = employee();
+    bobHolds(theirs, HOLD);
+    expect(await claimSlot(db, theirs, nine, ann(), HOLD)).toBeNull();
   });
 });

@@ -105,7 +105,8 @@ type Write =
 
 /**
  * Collects writes like a batch and commits them in one transaction together with the claim,
- * which records the appointment, only while the claim is still this customer's.
+ * which records the appointment, only while the claim is still this customer's. The appointment
+ * is asked for at the commit: its id is the payment's, known only once paid.
  */
 export class ClaimedWrites {
   private readonly writes: Write[] = [];
@@ -113,7 +114,7 @@ export class ClaimedWrites {
   constructor(
     private readonly db: Firestore,
     private readonly claim: Claim,
-    private readonly appointment: DocumentReference,
+    private readonly appointment: () => DocumentReference | null,
   ) {}
 
   set(ref: DocumentReference, data: Record<string, unknown>): this {
@@ -132,6 +133,8 @@ export class ClaimedWrites {
   }
 
   async commit(): Promise<void> {
+    const appointment = this.appointment();
+    if (!appointment) throw new Error('No appointment to record on the claim');
     await runTransaction(this.db, async (tx) => {
       const current = await tx.get(this.claim.reference);
       if ((current.data() as ClaimData | undefined)?.holder !== this.claim.holder) {
@@ -142,7 +145,7 @@ export class ClaimedWrites {
         else if (write.kind === 'update') tx.update(write.ref, write.data);
         else tx.delete(write.ref);
       }
-      tx.update(this.claim.reference, { appointment: this.appointment });
+      tx.update(this.claim.reference, { appointment });
     });
   }
 }

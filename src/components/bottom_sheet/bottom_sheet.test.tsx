@@ -15,14 +15,18 @@ function Host({ withSheet = true }: { withSheet?: boolean }) {
   ) : null;
 }
 
-const presented = () => document.querySelector('ion-modal.zt-bottom-sheet.show-modal');
+// a sheet on screen: presented and not hidden again
+const presented = () =>
+  document.querySelector<HTMLIonModalElement>(
+    'ion-modal.zt-bottom-sheet.show-modal:not(.overlay-hidden)',
+  );
 
 describe('the sheet control', () => {
   it('close resolves only once the sheet has gone, then shows nothing', async () => {
     render(<Host />);
     act(() => void control.open('b'));
     await screen.findByText('content b');
-    expect(document.querySelector('ion-modal')?.getAttribute('aria-label')).toBe('sheet b');
+    await waitFor(() => expect(presented()?.getAttribute('aria-label')).toBe('sheet b'));
     let upWhenResolved: boolean | null = null;
     let closing!: Promise<void>;
     act(() => {
@@ -55,9 +59,8 @@ describe('the sheet control', () => {
       opened = control.open('a').then(() => void (upWhenResolved = presented() !== null));
     });
     await screen.findByText('content a');
-    // a dismiss before the sheet is fully up is refused
     await waitFor(() => expect(presented()).not.toBeNull());
-    await act(() => document.querySelector('ion-modal')!.dismiss(undefined, 'backdrop'));
+    await act(() => presented()!.dismiss(undefined, 'backdrop'));
     await act(() => opened);
     expect(upWhenResolved).toBe(false);
     expect([control.shown, control.isOpen]).toEqual([null, false]);

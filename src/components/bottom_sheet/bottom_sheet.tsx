@@ -94,7 +94,8 @@ export function Sheet<S>({
         gone();
         onGoneRef.current?.();
       }}
-      aria-label={shown === null ? undefined : typeof label === 'string' ? label : label(shown)}
+      // Ionic names its dialog from the attribute it finds at its first render only
+      aria-label={typeof label === 'string' ? label : shown === null ? undefined : label(shown)}
     >
       {control.isOpen && shown !== null && <TapToUnfocus>{children(shown)}</TapToUnfocus>}
     </IonModal>

@@ -19,12 +19,23 @@ export const CANCEL_QUESTION = {
   confirmText: 'Cancel',
 };
 
+/** The staff member's question, on the clients' upcoming appointments. */
+export const STAFF_CANCEL_QUESTION = {
+  title: 'Cancel Appointment',
+  message:
+    "Are you sure you would like to cancel your client's appointment? Your client will be notified of the cancellation.",
+  cancelText: "Don't Cancel",
+  confirmText: 'Cancel',
+};
+
 export const CANCEL_FAILED_TEXT =
   'Your appointment could not be cancelled because its reminders could not be removed. Please try again.';
 
+type Question = typeof CANCEL_QUESTION;
+
 export interface CancelServices {
   db: Firestore;
-  confirm(question: typeof CANCEL_QUESTION): Promise<boolean | null>;
+  confirm(question: Question): Promise<boolean | null>;
   alert(dialog: { title: string; message: string }): Promise<void>;
   push(request: PushRequest): void;
 }
@@ -32,8 +43,13 @@ export interface CancelServices {
 export interface CancelOptions {
   /** The store the reminders name: the appointment's own store. */
   store: DocumentReference;
-  /** Who cancels, for the employee's push. */
+  /** Who cancels, for the push to the other side. */
   userName: string;
+  /**
+   * Who cancels: the customer tells the employee; the employee tells the customer, under the
+   * store's name (an empty name queues nothing).
+   */
+  by?: { kind: 'customer' } | { kind: 'staff'; storeName: string };
   /**
    * An appointment without an employee (a place in a line, a no-show): 'keep' leaves it as it
    * is; 'cancel' deletes it like any other, with nobody to tell.
@@ -53,16 +69,20 @@ export async function cancelAppointment(
   options: CancelOptions,
   services: CancelServices,
 ): Promise<CancelOutcome> {
-  if ((await services.confirm(CANCEL_QUESTION)) !== true) return 'kept';
+  const by = options.by ?? { kind: 'customer' };
+  const question = by.kind === 'staff' ? STAFF_CANCEL_QUESTION : CANCEL_QUESTION;
+  if ((await services.confirm(question)) !== true) return 'kept';
   const employee = appointment.associatedEmployee;
   if (!employee && options.withoutEmployee === 'keep') return 'kept';
   try {
     const reminders = await getDocs(
-      // The booking sheet queued them on the customer's device.
+      // The booking sheet queued them on the customer's device; the employee finds them as the
+      // employee they name, which is what lets staff see them.
       queuedPushesWith(
         reminderParameterText(options.store.id, appointment.reference.id),
         appointment.associatedUser ?? null,
         services.db,
+        by.kind === 'staff' && employee ? { employee, store: options.store } : undefined,
       ),
     );
     const batch = writeBatch(services.db);
@@ -74,20 +94,36 @@ export async function cancelAppointment(
     await services.alert({ title: CANCEL_QUESTION.title, message: CANCEL_FAILED_TEXT });
     return 'failed';
   }
-  if (employee) {
-    try {
-      services.push({
-        notificationTitle: 'Appointment Cancelled',
-        notificationText: `${options.userName} cancelled their appiontment with you that was scheduled for ${dateTimeFormat('M/d h:mm a', appointment.timeAppointment)}`,
-        userRefs: [employee],
-        initialPageName: 'Customer_Home',
-        parameterData: {},
+  if (by.kind === 'staff') {
+    const customer = appointment.associatedUser;
+    if (customer) {
+      tellAfterCommit(services, {
+        notificationTitle: by.storeName,
+        notificationText: `We are sorry but ${options.userName} is no longer available to take you for your appointment on ${dateTimeFormat('M/d h:mm a', appointment.timeAppointment)}. Please reschedule at your earliest convenience.`,
+        userRefs: [customer],
+        initialPageName: 'Customer_Velmora',
+        parameterData: { store: options.store },
         notificationSound: 'default',
       });
-    } catch (error) {
-      // the cancel has landed: a lost push to the employee does not undo it
-      console.log(String(error));
     }
+  } else if (employee) {
+    tellAfterCommit(services, {
+      notificationTitle: 'Appointment Cancelled',
+      notificationText: `${options.userName} cancelled their appiontment with you that was scheduled for ${dateTimeFormat('M/d h:mm a', appointment.timeAppointment)}`,
+      userRefs: [employee],
+      initialPageName: 'Customer_Home',
+      parameterData: {},
+      notificationSound: 'default',
+    });
   }
   return 'cancelled';
+}
+
+function tellAfterCommit(services: CancelServices, request: PushRequest): void {
+  try {
+    services.push(request);
+  } catch (error) {
+    // the cancel has landed: a lost push does not undo it
+    console.log(String(error));
+  }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { StoresRecord } from '../../backend/schema/stores_record';
 import { initializeBackend } from '../../platform';
-import { doc, getFirestore } from '../../platform/firestore';
+import { doc, getFirestore, serverTimestamp } from '../../platform/firestore';
 import type { PaidActionClients, PaymentRead } from '../paid_action/paid_action';
 import { lineKey, pendingPayment } from '../paid_action/pending_payments';
 import {
@@ -86,7 +86,14 @@ describe('joining a line online', () => {
     ]);
     const [place, appointment, storeUpdate, userUpdate] = writes;
     const appointmentPath = appointment[1];
-    expect(place[0]).toBe('set');
+    // Both named after the paid session, which the rules check they are tied to.
+    expect([place[0], place[1], appointmentPath]).toEqual([
+      'set',
+      'customer/cs_1',
+      'Appointments/cs_1',
+    ]);
+    // The line orders by the cloud's clock: the phone's time is never written.
+    expect(place[2].created).toEqual(serverTimestamp());
     expect(place[2]).toMatchObject({
       name: 'Ann Lee',
       associated_store: store.reference,

@@ -16,9 +16,9 @@ import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import {
   type DocumentReference,
   arrayUnion,
-  collection,
   doc,
   getFirestore,
+  serverTimestamp,
 } from '../../platform/firestore';
 import { ZentroModel } from '../../zentro/kit';
 import { GuardedWrites } from '../paid_action/guarded_writes';
@@ -69,8 +69,11 @@ export interface JoinServices {
   alert(dialog: { title: string; message: string }): Promise<void>;
   push(request: PushRequest): void;
   now(): Date;
-  /** The sheet closes itself at each end, before its dialog. */
-  close(): void;
+  /**
+   * The sheet closes itself at each end, before its dialog; resolves once it has gone, so that
+   * the dialog never shows over a sheet that is still leaving.
+   */
+  close(): Promise<void> | void;
   /** The writes of the join, refused as a whole when `user` is in a line already. */
   placeWrites(user: DocumentReference): ReturnType<PaidActionClients['newBatch']>;
 }
@@ -109,8 +112,10 @@ export async function joinLine(
   joiner: Joiner,
 ): Promise<JoinOutcome> {
   const fee = store.fee;
-  const placeRef = doc(collection(store.reference.firestore, 'customer'));
-  const appointmentRef = doc(collection(store.reference.firestore, 'Appointments'));
+  // Both take the session's id: the rules tie them to this payment, and to it alone.
+  const placeOf = (sessionId: string) => doc(store.reference.firestore, 'customer', sessionId);
+  const appointmentOf = (sessionId: string) =>
+    doc(store.reference.firestore, 'Appointments', sessionId);
   let placeData: Record<string, unknown> = {};
   let appointmentData: Record<string, unknown> = {};
   const action: PaidAction = {
@@ -119,6 +124,8 @@ export async function joinLine(
     check: CUSTOMER_PAYMENT_CHECK,
     writes(batch, paid) {
       const now = services.now();
+      const placeRef = placeOf(paid.sessionId);
+      const appointmentRef = appointmentOf(paid.sessionId);
       placeData = createCustomerRecordData({
         name: joiner.displayName,
         created: now,
@@ -138,7 +145,8 @@ export async function joinLine(
         associatedPayment: paid.payment,
         bookingFee: fee,
       });
-      batch.set(placeRef, placeData);
+      // The line goes by the cloud's clock, not the phone's.
+      batch.set(placeRef, { ...placeData, created: serverTimestamp() });
       batch.set(appointmentRef, appointmentData);
       batch.update(
         store.reference,
@@ -178,38 +186,38 @@ export async function joinLine(
   const stripe = (message: string) => services.alert({ title: 'Stripe', message });
   switch (outcome.kind) {
     case 'paid':
-      model.newPlace = CustomerRecord.getDocumentFromData(placeData, placeRef);
+      model.newPlace = CustomerRecord.getDocumentFromData(placeData, placeOf(outcome.sessionId));
       model.newAppointment = AppointmentsRecord.getDocumentFromData(
         appointmentData,
-        appointmentRef,
+        appointmentOf(outcome.sessionId),
       );
-      services.close();
+      await services.close();
       // left open while the push is queued
       void stripe(joinedText);
       services.push(confirmedPush(store, joiner.user));
       break;
     case 'session-failed':
-      services.close();
+      await services.close();
       await stripe(sessionFailedText);
       break;
     case 'not-paid':
-      services.close();
+      await services.close();
       await stripe(notPaidText);
       break;
     case 'write-failed':
       console.log(String(outcome.error));
-      services.close();
+      await services.close();
       await stripe(
         outcome.error instanceof AlreadyInLineError ? alreadyInLineText : placeNotSavedText,
       );
       break;
     case 'check-failed':
       console.log(String(outcome.error));
-      services.close();
+      await services.close();
       await stripe(CHECK_FAILED_TEXT);
       break;
     case 'stopped':
-      services.close();
+      await services.close();
       break;
     case 'not-opened':
       // the sheet stays open and nothing was written

@@ -21,6 +21,8 @@ import { formatNumber } from '../../zentro/util';
 import { useLive } from '../../zentro/use_live';
 import { PaymentWait } from '../paid_action/payment_wait';
 import { lineKey } from '../paid_action/pending_payments';
+import { IconTapTarget } from '../icon_tap_target/icon_tap_target';
+import { ClampedText } from '../clamped_text/clamped_text';
 
 export const lineFeatureText =
   "The 'Get In Line' feature allows you to save your place in line without physically being in the store. You will receive a notification when it is your turn, if you are not here, we will keep your place in line but call on the next person.";
@@ -32,7 +34,8 @@ export function ConfirmGetInLineOnlineWidget({
   onClose,
 }: {
   store: DocumentReference;
-  onClose: () => void;
+  /** Resolves once the sheet has gone. */
+  onClose: () => Promise<void> | void;
 }) {
   const theme = ZentroTheme.of();
   const record = useLive(store, StoresRecord.getDocument).value;
@@ -68,14 +71,9 @@ export function ConfirmGetInLineOnlineWidget({
             <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>
               Confirm Get In Line
             </h2>
-            <button
-              type="button"
-              aria-label="Close"
-              onClick={onClose}
-              style={{ border: 0, background: 'transparent', cursor: 'pointer' }}
-            >
+            <IconTapTarget label="Close" onPress={() => void onClose()}>
               <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
-            </button>
+            </IconTapTarget>
           </div>
           <p style={{ ...override(theme.bodyMedium), margin: '8px 0' }}>
             Review the information below.
@@ -90,7 +88,10 @@ export function ConfirmGetInLineOnlineWidget({
               overflowWrap: 'anywhere',
             }}
           >
-            <div style={override(theme.titleMedium, { fontWeight: 700 })}>{record.storeName}</div>
+            <ClampedText
+              text={record.storeName}
+              style={override(theme.titleMedium, { fontWeight: 700 })}
+            />
             <p style={{ ...override(theme.bodyMedium), margin: '8px 0 0' }}>{lineFeatureText}</p>
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between', margin: '12px 0' }}>
@@ -102,7 +103,7 @@ export function ConfirmGetInLineOnlineWidget({
             </span>
           </div>
           <p style={{ ...override(theme.bodySmall), margin: '0 0 16px' }}>{feeNoticeText}</p>
-          <PaymentWait paymentKey={lineKey(store.path)} onEnded={onClose}>
+          <PaymentWait paymentKey={lineKey(store.path)} onEnded={() => void onClose()}>
             <ZTButtonWidget
               text="Get In Line"
               onPressed={() => getInLine(record)}

@@ -1,10 +1,11 @@
 // A mass notification sheet's model: the live recipients besides the text and the choice.
-import type { Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { type QueryBuilder, queryUserRecord } from '../../backend/backend';
 import { userRole } from '../../backend/roles';
 import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
 import { query, where } from '../../platform/firestore';
+import type { Follower } from '../../zentro/use_live';
 import { NotificationSheetModel } from '../notification_sheet/notification_sheet_model';
 
 /**
@@ -20,31 +21,32 @@ export function notifiable(users: readonly UserRecord[]): UserRecord[] {
   return users.filter((user) => userRole(user) !== 'walkin');
 }
 
-export class NotificationMassModel extends NotificationSheetModel {
+export class NotificationMassModel
+  extends NotificationSheetModel
+  implements Follower<QueryBuilder>
+{
   /** In the query's order; null until its first result. */
   recipients: UserRecord[] | null = null;
-  private subscription: Subscription | null = null;
+  private following = new Subscription();
 
-  follow(
-    builder: QueryBuilder,
-    onChange: () => void,
-    source: typeof queryUserRecord = queryUserRecord,
-  ): () => void {
-    this.subscription?.unsubscribe();
+  constructor(private readonly source: typeof queryUserRecord = queryUserRecord) {
+    super();
+  }
+
+  /** A later call lets go of the earlier selection. */
+  follow(builder: QueryBuilder, changed: () => void): void {
+    this.following.unsubscribe();
+    this.following = new Subscription();
     this.recipients = null;
-    const subscription = source({ queryBuilder: builder }).subscribe((users) => {
-      this.recipients = notifiable(users);
-      onChange();
-    });
-    this.subscription = subscription;
-    return () => {
-      subscription.unsubscribe();
-      if (this.subscription === subscription) this.subscription = null;
-    };
+    this.following.add(
+      this.source({ queryBuilder: builder }).subscribe((users) => {
+        this.recipients = notifiable(users);
+        changed();
+      }),
+    );
   }
 
   override dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.following.unsubscribe();
   }
 }

@@ -1,11 +1,10 @@
 // The body of both mass sheets: the scrolling box of recipients and one send to all of them.
-import { useEffect } from 'react';
 import { activeUserRecord, currentUserReference } from '../../auth/auth_util';
 import type { QueryBuilder } from '../../backend/backend';
 import { StoresRecord } from '../../backend/schema/stores_record';
 import type { DocumentReference } from '../../platform/firestore';
 import { ProgressIndicator, usePageModel, ZentroTheme } from '../../zentro/kit';
-import { useLive } from '../../zentro/use_live';
+import { useFollow, useLive } from '../../zentro/use_live';
 import {
   NotificationSheetFrame,
   RecipientRow,
@@ -33,11 +32,7 @@ export function NotificationMassSheet({
     kind: 'component',
   });
   const storeRecord = useLive(store, StoresRecord.getDocument).value;
-  useEffect(
-    () => model.follow(recipients, () => safeSetState()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, recipientsKey],
-  );
+  useFollow(model, recipientsKey, recipients, safeSetState);
   const list = model.recipients;
   return (
     <NotificationSheetFrame

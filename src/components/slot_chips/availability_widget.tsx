@@ -5,6 +5,7 @@ import { freeSlots, type SlotInputs } from './free_slots';
 import { stringtoTime } from '../../zentro/custom_functions';
 import { dateTimeFormat } from '../../zentro/date_time_format';
 import {
+  AutoSizeText,
   ProgressIndicator,
   useLive,
   usePageModel,
@@ -57,16 +58,9 @@ export function AvailabilityWidget({
               />
             )}
           </div>
-          <span
-            style={{
-              ...theme.displaySmall,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {employee.displayName}
-          </span>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <AutoSizeText text={employee.displayName} style={theme.displaySmall} minFontSize={14} />
+          </div>
         </div>
       )}
       {loading && (

@@ -14,16 +14,27 @@ import {
 import { currentUserReference } from '../../auth/auth_util';
 import { PUSH_REQUESTS_COLLECTION } from '../../backend/push_notifications/push_notifications_util';
 
-/** The push requests `sender` queued whose whole parameter text equals `parameterData`. */
+/**
+ * The push requests `sender` queued whose whole parameter text equals `parameterData`; with
+ * `bookedWith`, only the reminders of a booking with that employee at that store, which the
+ * employee may list.
+ */
 export function queuedPushesWith(
   parameterData: string,
   sender: DocumentReference | null,
   db: Firestore = getFirestore(),
+  bookedWith?: { employee: DocumentReference; store: DocumentReference },
 ): Query {
-  return query(
+  const requests = query(
     collection(db, PUSH_REQUESTS_COLLECTION),
     where('sender', '==', sender),
     where('parameter_data', '==', parameterData),
+  );
+  if (!bookedWith) return requests;
+  return query(
+    requests,
+    where('associated_employee', '==', bookedWith.employee),
+    where('associated_store', '==', bookedWith.store),
   );
 }
 

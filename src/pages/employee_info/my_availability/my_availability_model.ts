@@ -63,11 +63,6 @@ export function timeLabel(copy: readonly AvailabilityStruct[], index: number, fi
   return dateTimeFormat('jm', time);
 }
 
-/** The wheel's value: the day the sheet opened, at the chosen hour and minute, seconds 0. */
-export function wheelValue(openedOn: Date, hour: number, minute: number): Date {
-  return new Date(openedOn.getFullYear(), openedOn.getMonth(), openedOn.getDate(), hour, minute);
-}
-
 async function writeWeek(services: AvailabilityServices): Promise<void> {
   if (!services.user) return;
   const data = mapToFirestore({

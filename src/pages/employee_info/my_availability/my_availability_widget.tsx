@@ -5,12 +5,13 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ZTAppState } from '../../../app_state';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
-import type { DatesRecord } from '../../../backend/schema/dates_record';
+import { liveEvents } from '../../../zentro/plain/live_event';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { updateDoc } from '../../../platform/firestore';
 import {
   showSnackBar,
   TapToUnfocus,
+  useLive,
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
@@ -33,10 +34,11 @@ import {
   DurationSection,
   IconControl,
   type OpenWheel,
+  ROW_LABEL_WIDTH,
   SectionTitle,
   timeButton,
 } from './time_off_sections';
-import { TimeWheelSheet, type WheelMode } from './time_wheel_sheet';
+import { TimeWheelSheet, type WheelMode } from '../../../components/time_wheel/time_wheel_sheet';
 
 const INTRO =
   'Below you can set the following: \n     Unavailable Dates & Times (upcoming personal appointment or holiday?)\n     Duration of Appointments (how long are your appointments?)\n     Break (when’s lunch?)\n     Daily and Hourly Availability (when can people book with you?).';
@@ -57,11 +59,7 @@ export default function MyAvailabilityWidget() {
   const sheetRef = useRef(sheet);
   sheetRef.current = sheet;
   // the configuration is followed once for the page, not once per build
-  const [dates, setDates] = useState<DatesRecord[] | null>(null);
-  useEffect(() => {
-    const subscription = queryDatesRecord().subscribe(setDates);
-    return () => subscription.unsubscribe();
-  }, []);
+  const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
   const theme = ZentroTheme.of();
 
   const services = (): AvailabilityServices => ({
@@ -111,7 +109,11 @@ export default function MyAvailabilityWidget() {
               data-testid={`availability-row-${index}`}
               style={{ display: 'flex', alignItems: 'center', gap: 2 }}
             >
-              <span style={{ fontSize: 16, flex: '0 0 84px', whiteSpace: 'nowrap' }}>{day}</span>
+              <span
+                style={{ fontSize: 16, flex: `0 0 ${ROW_LABEL_WIDTH}px`, whiteSpace: 'nowrap' }}
+              >
+                {day}
+              </span>
               <IconControl
                 icon={refresh}
                 label={`Clear ${day}`}

@@ -29,13 +29,21 @@ import {
   submitPeriod,
   type TimeOffServices,
 } from './time_off_model';
-import type { WheelMode } from './time_wheel_sheet';
+import type { WheelMode } from '../../../components/time_wheel/time_wheel_sheet';
 
-// The labels keep one size only when each fits without shrinking: narrow padding, so "Start
-// Time", "End Time" and "11:00 AM" all fit and the rows line up at 390 wide.
+// The labels keep one size only when each fits without shrinking: "Start Time", "End Time" and
+// "12:00 PM" all fit at 15 points with narrow padding, and the rows line up at 390 wide.
 export function timeButton() {
-  return { ...roundedButton('#000000', 100), padding: { top: 0, right: 6, bottom: 0, left: 6 } };
+  const button = roundedButton('#000000', 96);
+  return {
+    ...button,
+    textStyle: { ...button.textStyle, fontSize: 15 },
+    padding: { top: 0, right: 4, bottom: 0, left: 4 },
+  };
 }
+
+/** The label column of the break and weekday rows, wide enough for "Wednesday". */
+export const ROW_LABEL_WIDTH = 96;
 
 /** Opens the page's wheel sheet; each move goes to `store`; resolves once the sheet closes. */
 export type OpenWheel = (mode: WheelMode, store: (value: Date) => void) => Promise<void>;
@@ -90,9 +98,12 @@ export function IconControl({
   );
 }
 
-function TimeRow({ children }: { children: ReactNode }) {
+function TimeRow({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}
+    >
       {children}
     </div>
   );
@@ -109,22 +120,22 @@ export function BlockedPeriodsSection({ model, services, openWheel }: SectionPro
         title="Set Unavailable Dates and Times"
         text="Below is where you can set a specific range on a specific date that you would like blocked off. In order to block off an entire day, just make sure that it covers the range of ability you stated below."
       />
-      <TimeRow>
+      <TimeRow testId="block-row">
         <ZTButtonWidget
           text={label(model.blockStartPick, 'Start Time')}
           onPressed={() => pick('blockStartPick')}
-          options={roundedButton('#000000', 88)}
+          options={timeButton()}
         />
         <IonIcon icon={arrowForward} aria-hidden="true" />
         <ZTButtonWidget
           text={label(model.blockEndPick, 'End Time')}
           onPressed={() => pick('blockEndPick')}
-          options={roundedButton('#000000', 88)}
+          options={timeButton()}
         />
         <ZTButtonWidget
           text="Submit"
           onPressed={() => submitPeriod(model, services())}
-          options={roundedButton('#000000', 88)}
+          options={roundedButton('#000000')}
         />
       </TimeRow>
       <AuthUserStreamWidget
@@ -175,6 +186,7 @@ export function DurationSection({ model, services }: Omit<SectionProps, 'openWhe
               <ZentroDropDown
                 controller={controller.current}
                 hintText="Please choose an appointment duration"
+                label="Duration of Appointments"
                 options={DURATION_OPTIONS}
                 onChanged={(value) => {
                   if (value === null) return;
@@ -227,9 +239,15 @@ export function BreakSection({
             return (
               <div
                 data-testid="break-row"
-                style={{ display: 'flex', alignItems: 'center', gap: 4 }}
+                style={{ display: 'flex', alignItems: 'center', gap: 2 }}
               >
-                <span style={{ fontSize: 16, flex: '0 0 52px', color: theme.primaryText }}>
+                <span
+                  style={{
+                    fontSize: 16,
+                    flex: `0 0 ${ROW_LABEL_WIDTH}px`,
+                    color: theme.primaryText,
+                  }}
+                >
                   Break
                 </span>
                 <IconControl

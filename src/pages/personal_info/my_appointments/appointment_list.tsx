@@ -23,6 +23,8 @@ import {
 import { type ZTNavigator, useNavigator } from '../../../zentro/nav/navigator';
 import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
 import { type ListKind, MyAppointmentsModel } from './my_appointments_model';
+import { cardEdge } from '../../../components/card_edge/card_edge';
+import { AutoSizeText } from '../../../zentro/kit';
 
 function storeParam(store: StoresRecord): Record<string, string> {
   const text = serializeParam(store.reference, ParamType.DocumentReference);
@@ -58,20 +60,20 @@ function Card({
         background: '#FFFFFF',
         borderRadius: 20,
         padding: 16,
+        ...cardEdge,
         display: 'flex',
         flexDirection: 'column',
         gap: 8,
       }}
     >
       <span
-        style={{ ...theme.displaySmall, whiteSpace: 'nowrap', overflow: 'hidden' }}
         onClick={() =>
           kind === 'upcoming'
             ? nav.pushNamed('Customer_Velmora', { queryParameters: storeParam(store) })
             : undefined
         }
       >
-        {store.storeName}
+        <AutoSizeText text={store.storeName} style={theme.displaySmall} minFontSize={14} />
       </span>
       <span>
         {'Booked With: '}

@@ -16,6 +16,7 @@ import {
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import { MyServicesModel, saveService, serviceWrites } from './my_services_model';
+import { IconTapTarget } from '../../../components/icon_tap_target/icon_tap_target';
 
 export default function MyServicesWidget() {
   const nav = useNavigator();
@@ -59,17 +60,20 @@ export default function MyServicesWidget() {
                   >
                     {service.name}
                   </span>
-                  <IonIcon
-                    icon={closeCircleOutline}
-                    role="button"
-                    aria-label={`Remove ${service.name}`}
-                    style={{ color: theme.error, fontSize: 24, cursor: 'pointer' }}
-                    onClick={() =>
+                  <IconTapTarget
+                    label={`Remove ${service.name}`}
+                    onPress={() =>
                       void serviceWrites
                         .remove(service.reference)
                         .catch((error: unknown) => console.log(String(error)))
                     }
-                  />
+                  >
+                    <IonIcon
+                      icon={closeCircleOutline}
+                      aria-hidden="true"
+                      style={{ color: theme.error, fontSize: 24 }}
+                    />
+                  </IconTapTarget>
                 </div>
               ))}
             </div>

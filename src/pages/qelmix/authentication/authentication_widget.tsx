@@ -1,10 +1,8 @@
 // Create an account, sign in, or ask for a password-reset e-mail.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { authManager } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
-import { LabelledTextField } from '../../../components/labelled_text_field/labelled_text_field';
 // The kit's modules one by one, not its barrel: this is the first page most visitors see, and
 // the barrel would bring every page's controls (calendar, dialogs, uploads) with it.
 import { AutoSizeText } from '../../../zentro/auto_size_text';
@@ -15,164 +13,92 @@ import { useFollow } from '../../../zentro/use_live';
 import { usePageModel, type SafeSetState } from '../../../zentro/use_page_model';
 import { ZentroTheme } from '../../../zentro/theme';
 import { ZTButtonWidget } from '../../../zentro/zt_button_widget';
-import type { ZTButtonOptions } from '../../../zentro/zt_button_options';
-import { responsiveVisibility } from '../../../zentro/layout_probes';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import {
   AuthenticationModel,
   type AuthenticationServices,
   type AuthTab,
 } from './authentication_model';
+import { AuthFormTab, authButtonOptions, passwordField } from './auth_form_tab';
 import { newUserDocuments } from './new_user_documents';
 import './authentication.css';
 
 const theme = ZentroTheme.of();
-
-const buttonOptions: ZTButtonOptions = {
-  width: 230,
-  height: 50,
-  padding: 0,
-  color: theme.primary,
-  textStyle: { ...theme.titleSmall, color: theme.primaryBtnText, letterSpacing: 0 },
-  elevation: 3,
-  borderSide: { color: 'transparent', width: 1 },
-  borderRadius: 40,
-};
 
 const tabs: ReadonlyArray<[AuthTab, string]> = [
   ['create', 'Create Account'],
   ['login', 'Log In'],
 ];
 
-function PasswordToggle({ shown, onToggle }: { shown: boolean; onToggle(): void }) {
+interface TabProps {
+  model: AuthenticationModel;
+  safeSetState: SafeSetState;
+  services: AuthenticationServices;
+}
+
+function CreateAccountTab({ model, safeSetState, services }: TabProps) {
+  const set = (change: () => void) => safeSetState(change);
   return (
-    <button
-      type="button"
-      className="zt-auth-eye"
-      // kept out of keyboard focus traversal
-      tabIndex={-1}
-      aria-label={shown ? 'Hide password' : 'Show password'}
-      onClick={onToggle}
+    <AuthFormTab
+      label="Create Account"
+      heading="Create Account"
+      submitText="Get Started"
+      ready={model.configLoaded}
+      onSubmit={() => model.createAccount(services)}
+      fields={[
+        {
+          label: 'Full Name',
+          value: model.fullName,
+          onChange: (text) => set(() => (model.fullName = text)),
+          autoComplete: 'name',
+          autoCapitalize: 'words',
+        },
+        {
+          label: 'Email',
+          inputMode: 'email',
+          value: model.createEmail,
+          onChange: (text) => set(() => (model.createEmail = text)),
+          autoComplete: 'email',
+          autoCapitalize: 'none',
+        },
+        passwordField(
+          model.createPassword,
+          (text) => set(() => (model.createPassword = text)),
+          model.passwordCreateVisibility,
+          () => set(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility)),
+          'new-password',
+        ),
+      ]}
+    />
+  );
+}
+
+function LogInTab({ model, safeSetState, services }: TabProps) {
+  const set = (change: () => void) => safeSetState(change);
+  return (
+    <AuthFormTab
+      label="Log In"
+      heading="Welcome Back"
+      submitText="Sign In"
+      onSubmit={() => model.signIn(services)}
+      fields={[
+        {
+          label: 'Email',
+          inputMode: 'email',
+          value: model.loginEmail,
+          onChange: (text) => set(() => (model.loginEmail = text)),
+          autoComplete: 'email',
+          autoCapitalize: 'none',
+        },
+        passwordField(
+          model.loginPassword,
+          (text) => set(() => (model.loginPassword = text)),
+          model.passwordVisibility,
+          () => set(() => (model.passwordVisibility = !model.passwordVisibility)),
+          'current-password',
+        ),
+      ]}
     >
-      <IonIcon
-        icon={shown ? eyeOutline : eyeOffOutline}
-        aria-hidden="true"
-        style={{ fontSize: 24 }}
-      />
-    </button>
-  );
-}
-
-function WideScreenSpacer() {
-  return responsiveVisibility() ? <div className="zt-auth-spacer" /> : null;
-}
-
-function CreateAccountTab({
-  model,
-  safeSetState,
-  services,
-}: {
-  model: AuthenticationModel;
-  safeSetState: SafeSetState;
-  services: AuthenticationServices;
-}) {
-  const set = (change: () => void) => safeSetState(change);
-  return (
-    <div className="zt-auth-tab" role="tabpanel" aria-label="Create Account">
-      <h2 style={{ ...theme.headlineMedium, letterSpacing: 0 }}>Create Account</h2>
-      <LabelledTextField
-        label="Full Name"
-        value={model.fullName}
-        onChange={(text) => set(() => (model.fullName = text))}
-        autoComplete="name"
-        autoCapitalize="words"
-        autoFocus
-      />
-      <LabelledTextField
-        label="Email"
-        inputMode="email"
-        value={model.createEmail}
-        onChange={(text) => set(() => (model.createEmail = text))}
-        autoComplete="email"
-        autoCapitalize="none"
-      />
-      <LabelledTextField
-        label="Password"
-        type={model.passwordCreateVisibility ? 'text' : 'password'}
-        value={model.createPassword}
-        onChange={(text) => set(() => (model.createPassword = text))}
-        autoComplete="new-password"
-        autoCapitalize="none"
-        trailing={
-          <PasswordToggle
-            shown={model.passwordCreateVisibility}
-            onToggle={() =>
-              set(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))
-            }
-          />
-        }
-      />
-      <div className="zt-auth-actions">
-        {model.configLoaded ? (
-          <ZTButtonWidget
-            text="Get Started"
-            options={buttonOptions}
-            onPressed={() => model.createAccount(services)}
-          />
-        ) : (
-          <div style={{ width: 30, height: 30 }}>
-            <ProgressIndicator />
-          </div>
-        )}
-      </div>
-      <WideScreenSpacer />
-    </div>
-  );
-}
-
-function LogInTab({
-  model,
-  safeSetState,
-  services,
-}: {
-  model: AuthenticationModel;
-  safeSetState: SafeSetState;
-  services: AuthenticationServices;
-}) {
-  const set = (change: () => void) => safeSetState(change);
-  return (
-    <div className="zt-auth-tab" role="tabpanel" aria-label="Log In">
-      <h2 style={{ ...theme.headlineMedium, letterSpacing: 0 }}>Welcome Back</h2>
-      <LabelledTextField
-        label="Email"
-        inputMode="email"
-        value={model.loginEmail}
-        onChange={(text) => set(() => (model.loginEmail = text))}
-        autoComplete="email"
-        autoCapitalize="none"
-        autoFocus
-      />
-      <LabelledTextField
-        label="Password"
-        type={model.passwordVisibility ? 'text' : 'password'}
-        value={model.loginPassword}
-        onChange={(text) => set(() => (model.loginPassword = text))}
-        autoComplete="current-password"
-        autoCapitalize="none"
-        trailing={
-          <PasswordToggle
-            shown={model.passwordVisibility}
-            onToggle={() => set(() => (model.passwordVisibility = !model.passwordVisibility))}
-          />
-        }
-      />
-      <div className="zt-auth-actions">
-        <ZTButtonWidget
-          text="Sign In"
-          options={buttonOptions}
-          onPressed={() => model.signIn(services)}
-        />
-      </div>
       <p className="zt-auth-hint" style={{ ...theme.bodySmall, letterSpacing: 0 }}>
         If you forgot your password, please enter your email address in the field above then press
         the button below.
@@ -180,12 +106,11 @@ function LogInTab({
       <div className="zt-auth-actions">
         <ZTButtonWidget
           text="Forgot Password?"
-          options={buttonOptions}
+          options={authButtonOptions}
           onPressed={() => model.forgotPassword(services)}
         />
       </div>
-      <WideScreenSpacer />
-    </div>
+    </AuthFormTab>
   );
 }
 

@@ -22,8 +22,9 @@ import type { PageParams } from '../../../zentro/nav/route_table';
 import { BookingLineSection } from './booking_line_section';
 import { freeSlots, slotInputs } from '../../../components/slot_chips/free_slots';
 import { BookingModel } from './booking_model';
+import { cardEdge } from '../../../components/card_edge/card_edge';
 
-const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12 };
+const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12, ...cardEdge };
 
 function StorePicture({ url }: { url: string }) {
   return (
@@ -65,6 +66,8 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
       <BackTitleRow
         testId="booking-header"
         title={`Book Now at ${record.storeName}`}
+        // a store's name may be long: the title shrinks to fit rather than being cut
+        minFontSize={14}
         onBack={() => nav.safePop()}
         trailing={<StorePicture url={record.photoUrl} />}
       />

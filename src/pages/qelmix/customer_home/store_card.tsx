@@ -2,22 +2,14 @@
 import { useState } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryAppointmentsRecord } from '../../../backend/backend';
-import { isFlaggedAt } from '../../../backend/roles';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
-import { LineBlock } from '../../../components/line_block/line_block';
+import { StoreActions, storeParameter } from '../../../components/store_actions/store_actions';
 import { useLive } from '../../../zentro/use_live';
 import type { DocumentReference } from '../../../platform/firestore';
-import {
-  liveEvents,
-  override,
-  ProgressIndicator,
-  ZentroTheme,
-  ZTButtonWidget,
-} from '../../../zentro/kit';
+import { liveEvents, override, ProgressIndicator, ZentroTheme } from '../../../zentro/kit';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
-import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
 import { dateTimeFormat } from '../../../zentro/util';
 import { StoreImage } from '../../room/store_velmora/store_image';
 import { nextAppointmentQuery } from './customer_home_model';
@@ -52,13 +44,6 @@ function NextAppointment({ store }: { store: DocumentReference }) {
   );
 }
 
-export function storeParameter(
-  store: DocumentReference,
-): { store: string } | Record<string, never> {
-  const text = serializeParam(store, ParamType.DocumentReference);
-  return text ? { store: text } : {};
-}
-
 export function StoreCard({
   reference,
   nav,
@@ -79,13 +64,15 @@ export function StoreCard({
       </div>
     );
   }
+  const open = () =>
+    nav.pushNamed('Customer_Velmora', { queryParameters: storeParameter(reference) });
   return (
     <div
       data-testid="store-card"
       onClick={(event) => {
         // the card's own controls do their own thing
         if ((event.target as Element).closest('button, [role="button"]')) return;
-        nav.pushNamed('Customer_Velmora', { queryParameters: storeParameter(reference) });
+        open();
       }}
       style={{
         background: theme.secondaryBackground,
@@ -98,46 +85,34 @@ export function StoreCard({
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      {/* the way in by keyboard and screen reader; a tap anywhere on the card does the same */}
+      <button
+        type="button"
+        onClick={open}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          color: 'inherit',
+          font: 'inherit',
+          textAlign: 'start',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ flex: 1, minWidth: 0 }}>
           <AutoSizeLines
             text={store.storeName}
             style={override(theme.headlineSmall)}
             minFontSize={12}
           />
-        </div>
+        </span>
         <StoreImage photoUrl={store.photoUrl} />
-      </div>
+      </button>
       <NextAppointment store={reference} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
-        {!isFlaggedAt(currentUserReference(), store) && (
-          <ZTButtonWidget
-            text="Book Appointment"
-            onPressed={() =>
-              nav.pushNamed('Booking', { queryParameters: storeParameter(reference) })
-            }
-            options={{
-              textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-              elevation: 0,
-              height: 40,
-              padding: { top: 0, right: 16, bottom: 0, left: 16 },
-              color: '#000000',
-              borderRadius: 12,
-              borderSide: { color: 'transparent', width: 0 },
-            }}
-          />
-        )}
-        {store.walkInFeature && (
-          <LineBlock
-            store={store}
-            statusWidth={120}
-            buttonColor={theme.secondary}
-            onChanged={onChanged}
-            onLeft={onLeft}
-            onSignInNeeded={() => nav.pushNamed('Authentication')}
-          />
-        )}
-      </div>
+      <StoreActions store={store} nav={nav} onChanged={onChanged} onLeft={onLeft} />
     </div>
   );
 }

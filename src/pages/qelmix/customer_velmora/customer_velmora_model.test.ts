@@ -10,17 +10,17 @@ const ref = (path: string) => doc(getFirestore(), path);
 const time = (hour: number, minute = 0) => new Date(2024, 0, 1, hour, minute);
 
 describe('the opening hours', () => {
-  it('shows each day by its entry: none, closed whatever its times, or its times with defaults', () => {
+  it('shows each day by its entry: closed whatever its times, its times, or none unless both are set', () => {
     const hours = [
       new StoreAvailabilityStruct({ closed: true, start: time(9), end: time(17) }),
       new StoreAvailabilityStruct({ start: time(8, 30), end: time(13) }),
       new StoreAvailabilityStruct({}),
+      new StoreAvailabilityStruct({ start: time(9) }),
     ];
     expect(hoursRows(hours)).toEqual([
       { day: 'Sunday', shown: { kind: 'closed' } },
       { day: 'Monday', shown: { kind: 'open', start: '8:30 AM', end: '1:00 PM' } },
-      { day: 'Tuesday', shown: { kind: 'open', start: '9:00 AM', end: '5:00 PM' } },
-      ...['Wednesday', 'Thursday', 'Friday', 'Saturday'].map((day) => ({
+      ...['Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map((day) => ({
         day,
         shown: { kind: 'none' },
       })),

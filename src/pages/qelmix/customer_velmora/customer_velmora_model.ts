@@ -117,7 +117,10 @@ export const DAYS = [
 export type HoursShown =
   { kind: 'none' } | { kind: 'closed' } | { kind: 'open'; start: string; end: string };
 
-/** What each day's row shows after its name, from entry i of the store's hours. */
+/**
+ * What each day's row shows after its name, from entry i of the store's hours: times only when
+ * both are set, so a day the owner never set does not look open.
+ */
 export function hoursRows(
   hours: readonly StoreAvailabilityStruct[],
 ): Array<{ day: string; shown: HoursShown }> {
@@ -125,12 +128,13 @@ export function hoursRows(
     const entry = hours[i];
     if (!entry) return { day, shown: { kind: 'none' } };
     if (entry.closed) return { day, shown: { kind: 'closed' } };
+    if (!entry.start || !entry.end) return { day, shown: { kind: 'none' } };
     return {
       day,
       shown: {
         kind: 'open',
-        start: entry.start ? dateTimeFormat('jm', entry.start) : '9:00 AM',
-        end: entry.end ? dateTimeFormat('jm', entry.end) : '5:00 PM',
+        start: dateTimeFormat('jm', entry.start),
+        end: dateTimeFormat('jm', entry.end),
       },
     };
   });

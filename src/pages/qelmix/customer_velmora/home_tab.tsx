@@ -3,10 +3,9 @@ import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowForward, logoGoogle } from 'ionicons/icons';
 import { currentUserReference } from '../../../auth/auth_util';
-import { isFlaggedAt } from '../../../backend/roles';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
-import { LineBlock } from '../../../components/line_block/line_block';
+import { blackButton, StoreActions } from '../../../components/store_actions/store_actions';
 import { storeShareText } from '../../../components/store_links/store_links';
 import { share } from '../../../platform/device';
 import { updateDoc } from '../../../platform/firestore';
@@ -19,18 +18,7 @@ import {
 } from '../../../zentro/kit';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
 import { getWidgetBoundingBox, launchURL } from '../../../zentro/util';
-import { storeParameter } from '../customer_home/store_card';
 import { type HoursShown, hoursRows, removeStore } from './customer_velmora_model';
-
-const blackButton = (theme: ZentroTheme, color = '#000000') => ({
-  textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-  elevation: 0,
-  height: 40,
-  padding: { top: 0, right: 16, bottom: 0, left: 16 },
-  color,
-  borderRadius: 12,
-  borderSide: { color: 'transparent', width: 0 },
-});
 
 function Chip({ text }: { text: string }) {
   const theme = ZentroTheme.of();
@@ -109,27 +97,7 @@ export function HomeTab({
           />
         </div>
       </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
-        {!isFlaggedAt(currentUserReference(), store) && (
-          <ZTButtonWidget
-            text="Book Appointment"
-            onPressed={() =>
-              nav.pushNamed('Booking', { queryParameters: storeParameter(store.reference) })
-            }
-            options={blackButton(theme)}
-          />
-        )}
-        {store.walkInFeature && (
-          <LineBlock
-            store={store}
-            statusWidth={120}
-            buttonColor={theme.secondary}
-            onChanged={onChanged}
-            onLeft={onLeft}
-            onSignInNeeded={() => nav.pushNamed('Authentication')}
-          />
-        )}
-      </div>
+      <StoreActions store={store} nav={nav} onChanged={onChanged} onLeft={onLeft} />
       <div
         data-testid="review-row"
         onClick={() => void openReview()}

@@ -1,5 +1,6 @@
 // The staff and owner blocks of the hub: texts and entries that follow the user's store.
 import type { ReactNode } from 'react';
+import { ownsStore, worksAtStore } from '../../../backend/roles';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
 import type { UserRecord } from '../../../backend/schema/user_record';
 import { override, ProgressIndicator, ZentroTheme } from '../../../zentro/kit';
@@ -66,8 +67,12 @@ export function StoreBlock({ kind, record, store, passcode, actions }: BlockProp
       </section>
     );
   }
-  // a staff role without a store: only what needs no store
-  if (store === undefined) {
+  // A staff role without a store, or one whose store does not list them: only what needs no
+  // store. Staff rights need both the user's store and the store's list.
+  const listed =
+    store !== undefined &&
+    (ownsStore(record?.reference ?? null, store) || worksAtStore(record?.reference ?? null, store));
+  if (store === undefined || !listed) {
     return (
       <section data-testid={label}>
         <HubHeading>{heading}</HubHeading>

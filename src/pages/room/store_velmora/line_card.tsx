@@ -9,6 +9,7 @@ import { override, ZentroTheme } from '../../../zentro/kit';
 import { dateTimeFormat } from '../../../zentro/util';
 import { useLongPress } from '../long_press';
 import { positionLabel } from './store_velmora_model';
+import { ClampedText } from '../../../components/clamped_text/clamped_text';
 
 export function LineCard({
   place,
@@ -46,7 +47,7 @@ export function LineCard({
       }}
     >
       <span style={override(theme.bodyMedium, { fontWeight: 700 })}>{positionLabel(index)}</span>
-      <span style={text}>{place.name}</span>
+      <ClampedText text={place.name} style={text} />
       <span style={text}>{`In Line @ ${dateTimeFormat('jm', place.created)}`}</span>
       {appCustomer && (
         <span style={override(theme.bodyMedium, { fontWeight: 700, fontStyle: 'italic' })}>

@@ -4,7 +4,7 @@ import { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { initializeBackend } from '../../../platform';
 import type { FieldValue } from '../../../platform/firestore';
-import { doc, getFirestore } from '../../../platform/firestore';
+import { doc, getFirestore, serverTimestamp } from '../../../platform/firestore';
 import { StoreVelmoraModel, type WalkInServices, positionLabel } from './store_velmora_model';
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
@@ -98,7 +98,6 @@ function walkIn({ commitFails = false } = {}) {
   const services: WalkInServices = {
     commit,
     alert,
-    now: () => at,
     newDocument: (collection) => ref(`${collection}/new${++n}`),
   };
   return { services, commit, alert };
@@ -147,6 +146,7 @@ describe('the walk-in join', () => {
       associated_store: storeRef,
       associated_appointment: ref('Appointments/new1'),
       in_line: true,
+      created: serverTimestamp(),
     });
     const union = writes[2].data.associated_appointments as FieldValue;
     expect([union.kind, union.elements]).toEqual(['arrayUnion', [ref('Appointments/new1')]]);

@@ -22,6 +22,7 @@ import {
   arrayUnion,
   orderBy,
   query,
+  serverTimestamp,
   where,
 } from '../../../platform/firestore';
 import { type Follower, FormFieldController, ZentroModel } from '../../../zentro/kit';
@@ -76,7 +77,6 @@ export interface WalkInServices {
   /** Commits the writes together. */
   commit(writes: BatchWrite[]): Promise<void>;
   alert(dialog: { title: string; message: string }): Promise<void>;
-  now(): Date;
   newDocument(collection: 'Appointments' | 'customer'): DocumentReference;
 }
 
@@ -172,14 +172,14 @@ export class StoreVelmoraModel extends ZentroModel implements Follower<DocumentR
     const placeRef = services.newDocument('customer');
     const placeData = createCustomerRecordData({
       name: `${first} ${last}`,
-      created: services.now(),
       associatedStore: storeRef,
       associatedAppointment: appointmentRef,
       inLine: true,
     });
     await services.commit([
       { kind: 'set', ref: appointmentRef, data: appointmentData },
-      { kind: 'set', ref: placeRef, data: placeData },
+      // The line goes by the cloud's clock, not the kiosk's.
+      { kind: 'set', ref: placeRef, data: { ...placeData, created: serverTimestamp() } },
       {
         kind: 'update',
         ref: storeRef,

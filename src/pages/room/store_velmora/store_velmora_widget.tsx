@@ -1,6 +1,6 @@
 // The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
 // store's passcode.
-import type { CSSProperties } from 'react';
+import { type CSSProperties, type Ref, useRef } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { activeUserRecord } from '../../../auth/auth_util';
@@ -31,11 +31,12 @@ import { useRefuseBack } from '../refuse_back';
 import { StoreImage } from './store_image';
 import { LineCard } from './line_card';
 import { StoreVelmoraModel, type WalkInServices } from './store_velmora_model';
+import { IconTapTarget } from '../../../components/icon_tap_target/icon_tap_target';
+import { focusWhenShown, useFocusOnOpen } from './focus_first_field';
 
 const walkInServices: WalkInServices = {
   commit: commitBatch,
   alert: showAlertDialog,
-  now: () => new Date(),
   newDocument,
 };
 
@@ -43,13 +44,13 @@ function NameField({
   hint,
   controller,
   debounceKey,
-  autoFocus,
+  inputRef,
   onChanged,
 }: {
   hint: string;
   controller: FormFieldController<string>;
   debounceKey: string;
-  autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
   onChanged: () => void;
 }) {
   const theme = ZentroTheme.of();
@@ -60,8 +61,8 @@ function NameField({
         value={text}
         placeholder={hint}
         aria-label={hint}
+        ref={inputRef}
         autoCapitalize="words"
-        autoFocus={autoFocus}
         onChange={(event) => {
           controller.value = event.target.value;
           debounce(debounceKey, 2000, onChanged);
@@ -71,36 +72,27 @@ function NameField({
           width: '100%',
           height: 48,
           boxSizing: 'border-box',
-          padding: '0 36px 0 12px',
+          padding: '0 46px 0 12px',
           border: '2px solid #E0E0E0',
           borderRadius: 8,
           background: '#FFFFFF',
         }}
       />
       {text !== '' && (
-        <button
-          type="button"
-          aria-label={`Clear ${hint}`}
-          onClick={() => {
+        <IconTapTarget
+          label={`Clear ${hint}`}
+          onPress={() => {
             controller.value = '';
             onChanged();
           }}
-          style={{
-            position: 'absolute',
-            right: 6,
-            top: 12,
-            border: 0,
-            padding: 0,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
+          style={{ position: 'absolute', right: 2, top: 2 }}
         >
           <IonIcon
             icon={closeCircle}
             aria-hidden="true"
             style={{ fontSize: 22, color: '#757575' }}
           />
-        </button>
+        </IconTapTarget>
       )}
     </div>
   );
@@ -117,6 +109,9 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
   useFollow(model, store?.path ?? null, store, safeSetState);
   const sheet = useSheet<KioskSheet>();
   const headerPress = useLongPress(() => sheet.open({ kind: 'passcode' }));
+  // staff type each walk-in's name at once, without a tap on the field first
+  const firstField = useRef<HTMLInputElement>(null);
+  useFocusOnOpen(firstField, Boolean(model.store));
 
   const record = model.store;
   if (!store || !record) {
@@ -151,7 +146,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               hint="First Name"
               controller={model.firstTextController}
               debounceKey="_model.firstTextController"
-              autoFocus
+              inputRef={firstField}
               onChanged={() => safeSetState()}
             />
             <NameField
@@ -165,6 +160,8 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               onPressed={() =>
                 model
                   .joinWalkIn(walkInServices, model.store, store, () => safeSetState())
+                  // ready for the next walk-in without a tap
+                  .then((joined) => joined && focusWhenShown(firstField))
                   .catch((error: unknown) => console.log(String(error)))
               }
               options={{

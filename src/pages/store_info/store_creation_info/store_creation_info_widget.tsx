@@ -2,6 +2,7 @@
 import { IonContent } from '@ionic/react';
 import { IonInput, IonToggle } from '../../../zentro/ion_form_controls';
 import { useMaskito } from '@maskito/react';
+import { LabelledTextField } from '../../../components/labelled_text_field/labelled_text_field';
 import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { CircleImage } from '../../qelmix/public_frame/circle_image';
@@ -32,17 +33,13 @@ export const introText =
 export const reviewHelpText =
   'Enter your Google Review link below. You can find this link to send users directly to your review page by logging into your Google Business Profile Manager. Go to the left menu and click on Home. Find the \u201cGet more reviews\u201d button and copy your short URL. Then paste that URL here.  ';
 
-type TextKey = 'storeName' | 'phoneNumber' | 'address' | 'description' | 'googleBusinessLink';
+type TextKey = 'storeName' | 'address' | 'description' | 'googleBusinessLink';
 
 export default function StoreCreationInfoWidget() {
   const nav = useNavigator();
   const theme = ZentroTheme.of();
   const { model, safeSetState } = usePageModel(() => new StoreCreationInfoModel());
-  // the mask sits on the inner <input> of the Ionic field
-  const phoneMask = useMaskito({
-    options: phoneMaskOptions,
-    elementPredicate: (element) => (element as HTMLIonInputElement).getInputElement(),
-  });
+  const phoneMask = useMaskito({ options: phoneMaskOptions });
   useRefuseBack();
   const text = override(theme.bodyMedium);
 
@@ -97,11 +94,16 @@ export default function StoreCreationInfoWidget() {
         >
           <p style={{ ...text, margin: 0 }}>{introText}</p>
           {field('storeName', 'Store Name', { autocapitalize: 'words' })}
-          {field('phoneNumber', 'Store Phone Number', {
-            inputmode: 'numeric',
-            // Ionic types the ref as its component; what it hands over is the ion-input element
-            ref: phoneMask as never,
-          })}
+          {/* a plain input, as on My details: the mask works on the element it is given */}
+          <LabelledTextField
+            label="Store Phone Number"
+            type="tel"
+            inputMode="numeric"
+            autoComplete="tel-national"
+            value={model.phoneNumber}
+            onChange={(text) => safeSetState(() => (model.phoneNumber = text))}
+            inputRef={phoneMask}
+          />
           {field('address', 'Store Address', {
             autocapitalize: 'words',
             autocomplete: 'street-address',

@@ -1,10 +1,14 @@
 // The time wheel in a bottom sheet, one third of the screen high, without buttons: it closes by a
 // tap outside, a downward drag or back, and hands nothing back; each move reports its value.
 import { IonModal } from '@ionic/react';
-import { IonDatetime } from '../../../zentro/ion_form_controls';
+import { IonDatetime } from '../../zentro/ion_form_controls';
 import { useRef } from 'react';
-import { ZentroTheme } from '../../../zentro/kit';
-import { wheelValue } from './my_availability_model';
+import { ZentroTheme } from '../../zentro/kit';
+
+/** The turned time on the day the wheel opened. */
+export function wheelValue(openedOn: Date, hour: number, minute: number): Date {
+  return new Date(openedOn.getFullYear(), openedOn.getMonth(), openedOn.getDate(), hour, minute);
+}
 
 /** Local date-time text without a zone, as the wheel takes it. */
 function localText(date: Date): string {

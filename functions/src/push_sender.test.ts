@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { addFcmToken, tokenDocument } from './device_tokens';
+import { memoryDb, MemoryTime, ref } from '../test/memory_db';
+import { type PushTransport, sendDue, sendIfDue } from './push_sender';
+
+const MINUTE = 60_000;
+const NOW = 1_700_000_000_000;
+
+function setup() {
+  const { db, docs } = memoryDb({
+    [tokenDocument('tok-a1')]: { token: 'tok-a1', user: ref('user/a') },
+    [tokenDocument('tok-a2')]: { token: 'tok-a2', user: ref('user/a') },
+    [tokenDocument('tok-b')]: { token: 'tok-b', user: ref('user/b') },
+  });
+  const sent: { tokens: string[]; data: Record<string, string> }[] = [];
+  const transport: PushTransport = {
+    async send(tokens, data) {
+      sent.push({ tokens, data: { ...data } });
+      return { invalidTokens: tokens.filter((t) => t === 'tok-a2') };
+    },
+  };
+  return { db, docs, sent, transport };
+}
+
+const request = (extra: Record<string, unknown> = {}) => ({
+  notification_title: 'Cuts',
+  notification_text: 'You are next in line at Cuts',
+  user_refs: '/user/a,/user/a',
+  initial_page_name: 'Customer_Velmora',
+  parameter_data: '{"store":"Stores/S"}',
+  ...extra,
+});
+
+describe('the hosted push sender', () => {
+  it('sends a request without a time at once, once, to each device of its users', async () => {
+    const { db, docs, sent, transport } = setup();
+    expect(await sendIfDue(db, transport, 'r1', request(), NOW, NOW)).toBe('sent');
+    expect(await sendIfDue(db, transport, 'r1', request(), NOW, NOW)).toBe('already-sent');
+    expect(sent).toEqual([
+      {
+        tokens: ['tok-a1', 'tok-a2'],
+        data: {
+          title: 'Cuts',
+          body: 'You are next in line at Cuts',
+          initialPageName: 'Customer_Velmora',
+          parameterData: '{"store":"Stores/S"}',
+        },
+      },
+    ]);
+    // a token the service no longer knows is dropped
+    expect(docs.has(tokenDocument('tok-a2'))).toBe(false);
+    expect(docs.get('push_deliveries/r1')).toMatchObject({ outcome: 'sent', devices: 1 });
+  });
+
+  it('sends a scheduled request when its time comes, on the schedule', async () => {
+    const { db, docs, sent, transport } = setup();
+    const data = request({ scheduled_time: new MemoryTime(NOW + 10 * MINUTE) });
+    docs.set('zt_user_push_notifications/r2', data);
+    expect(await sendIfDue(db, transport, 'r2', data, NOW, NOW)).toBe('not-due');
+    expect(await sendDue(db, transport, NOW + 9 * MINUTE)).toEqual([]);
+    expect(await sendDue(db, transport, NOW + 10 * MINUTE)).toEqual(['sent']);
+    expect(await sendDue(db, transport, NOW + 11 * MINUTE)).toEqual([]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'queued after its time had passed',
+      request({ scheduled_time: new MemoryTime(NOW - 2 * MINUTE) }),
+      'stale',
+    ],
+    ['without its texts', { user_refs: '/user/a' }, 'refused'],
+  ])('never sends a request %s', async (_, data, outcome) => {
+    const { db, sent, transport } = setup();
+    expect(await sendIfDue(db, transport, 'r3', data, NOW, NOW)).toBe(outcome);
+    expect(await sendDue(db, transport, NOW + MINUTE)).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('device registration on the hosted project', () => {
+  it('registers the token for the caller, whatever user the request names', async () => {
+    const { db, docs } = setup();
+    await addFcmToken(db, { fcmToken: 'tok-new-device', userDocPath: 'user/b' }, 'a');
+    expect(docs.get(tokenDocument('tok-new-device'))).toMatchObject({
+      token: 'tok-new-device',
+      user: ref('user/a'),
+    });
+  });
+
+  it.each([
+    ['signed out', { fcmToken: 'tok-new-device' }, null, 'unauthenticated'],
+    ['without a token', {}, 'a', 'invalid-argument'],
+    ['with a token too short', { fcmToken: 'x' }, 'a', 'invalid-argument'],
+  ])('refuses a caller %s', async (_, data, uid, code) => {
+    const { db } = setup();
+    await expect(addFcmToken(db, data, uid)).rejects.toMatchObject({ code });
+  });
+});

@@ -1,0 +1,93 @@
+// The push sender of the hosted project: each queued request goes out once, at its time (at once
+// without one), to the registered devices of its recipients, with the data the messaging worker
+// and the app read. Its delivery record is its own document, never the request.
+import {
+  PUSH_COLLECTION,
+  type PushRequest,
+  readPushRequest,
+  sendable,
+} from '../../server/push/push_request';
+import type { WebPushData } from '../../src/platform/messaging/web_push';
+import { DEVICE_TOKENS, tokenDocument } from './device_tokens';
+import type { HostedDb } from './hosted_db';
+
+export const DELIVERIES = 'push_deliveries';
+
+export interface PushTransport {
+  /** Sends one message to each token; gives the tokens the service says are gone. */
+  send(tokens: string[], data: WebPushData): Promise<{ invalidTokens: string[] }>;
+}
+
+export function webPushData(request: PushRequest): WebPushData {
+  const data: WebPushData = {
+    title: request.title,
+    body: request.body,
+    initialPageName: request.initialPageName,
+    parameterData: request.parameterData,
+  };
+  if (request.sound) data.sound = request.sound;
+  return data;
+}
+
+export type SendOutcome = 'sent' | 'not-due' | 'already-sent' | 'refused' | 'stale';
+
+/**
+ * Sends the request now if it is due and nobody has sent it yet: the delivery record is created
+ * first, so that the trigger and the schedule never both send it.
+ */
+export async function sendIfDue(
+  db: HostedDb,
+  transport: PushTransport,
+  id: string,
+  data: Record<string, unknown>,
+  nowMs: number,
+  writtenMs: number,
+): Promise<SendOutcome> {
+  const request = readPushRequest(id, data, (value) => db.millisOf(value));
+  if (typeof request === 'string') {
+    await db.create(`${DELIVERIES}/${id}`, {
+      outcome: 'refused',
+      reason: request,
+      at: db.serverTime(),
+    });
+    return 'refused';
+  }
+  if (!sendable(request, writtenMs)) {
+    await db.create(`${DELIVERIES}/${id}`, { outcome: 'stale', at: db.serverTime() });
+    return 'stale';
+  }
+  if (request.dueMs > nowMs) return 'not-due';
+  if (!(await db.create(`${DELIVERIES}/${id}`, { outcome: 'sending', at: db.serverTime() }))) {
+    return 'already-sent';
+  }
+  const tokens: string[] = [];
+  for (const uid of new Set(request.userIds)) {
+    const devices = await db.query(DEVICE_TOKENS, [['user', '==', db.ref(`user/${uid}`)]]);
+    for (const device of devices) {
+      if (typeof device.data.token === 'string') tokens.push(device.data.token);
+    }
+  }
+  const { invalidTokens } = tokens.length
+    ? await transport.send(tokens, webPushData(request))
+    : { invalidTokens: [] };
+  for (const token of invalidTokens) await db.delete(tokenDocument(token));
+  await db.set(`${DELIVERIES}/${id}`, {
+    outcome: 'sent',
+    devices: tokens.length - invalidTokens.length,
+    at: db.serverTime(),
+  });
+  return 'sent';
+}
+
+/** The scheduled run: every request whose time has come, sent once. */
+export async function sendDue(db: HostedDb, transport: PushTransport, nowMs: number) {
+  const due = await db.query(PUSH_COLLECTION, [['scheduled_time', '<=', db.timestamp(nowMs)]]);
+  const outcomes: SendOutcome[] = [];
+  for (const request of due) {
+    const id = request.path.split('/')[1];
+    if (await db.get(`${DELIVERIES}/${id}`)) continue;
+    // a scheduled request is written well before its time; the schedule sends the late ones too
+    outcomes.push(await sendIfDue(db, transport, id, request.data, nowMs, nowMs));
+  }
+  return outcomes;
+}

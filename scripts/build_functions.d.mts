@@ -1,0 +1,1 @@
+export function buildFunctions(outFile?: string): Promise<string>;
