@@ -140,7 +140,18 @@ class LookedUpDocuments {
   }
 }
 
-export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: AccessRules): void {
+export function registerDatabaseMessages(
+  hub: Hub,
+  store: DocumentStore,
+  rules: AccessRules,
+  /** Refuses a query that no declared index serves, as the hosted database does. */
+  checkIndexed: (query: DbQuery) => void = () => undefined,
+): void {
+  const planChecked = (query: WireQuery) => {
+    const dbQuery = queryFromWire(query);
+    checkIndexed(dbQuery);
+    return planQuery(dbQuery);
+  };
   // Every read is judged against the account of the connection; writes are judged by the store.
   const readable = (connection: DeviceConnection, path: string) => {
     const data = store.getDocument(path);
@@ -148,7 +159,7 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
     return data;
   };
   const planned = (connection: DeviceConnection, query: WireQuery) => {
-    const plan = planQuery(queryFromWire(query));
+    const plan = planChecked(query);
     rules.checkQuery(connection.uid, plan);
     return plan;
   };
@@ -274,7 +285,7 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
   });
 
   hub.handle('db.listenQuery', (connection, { query, subId }) => {
-    const plan = planQuery(queryFromWire(query));
+    const plan = planChecked(query);
     const first = new Set<string>();
     rules.checkQuery(connection.uid, plan, first);
     const send = liveSender(connection, subId);
