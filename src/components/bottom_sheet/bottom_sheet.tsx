@@ -85,6 +85,9 @@ export function Sheet<S>({
   // a sheet that leaves the page with its host gets no dismiss event: its closers still resume
   useEffect(() => gone, [gone]);
   const shown = control.shown;
+  // Mounted with what it shows: Ionic names its dialog from the label it finds at its first
+  // render only, so a modal made before its content would stay unnamed.
+  if (shown === null) return null;
   return (
     <IonModal
       isOpen={control.isOpen}
@@ -94,10 +97,9 @@ export function Sheet<S>({
         gone();
         onGoneRef.current?.();
       }}
-      // Ionic names its dialog from the attribute it finds at its first render only
-      aria-label={typeof label === 'string' ? label : shown === null ? undefined : label(shown)}
+      aria-label={typeof label === 'string' ? label : label(shown)}
     >
-      {control.isOpen && shown !== null && <TapToUnfocus>{children(shown)}</TapToUnfocus>}
+      {control.isOpen && <TapToUnfocus>{children(shown)}</TapToUnfocus>}
     </IonModal>
   );
 }
