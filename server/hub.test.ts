@@ -128,6 +128,49 @@ describe('errors of bad messages', () => {
   });
 });
 
+describe('messages of one turn', () => {
+  const burst = () =>
+    cloud.context.hub.handleUnlisted('burst', z.object({}), (connection) => {
+      for (const reason of ['one', 'two', 'three']) {
+        connection.send({
+          type: 'event',
+          channel: 'auth',
+          data: { event: 'session-ended', reason },
+        });
+      }
+      return 'done';
+    });
+
+  it('leave in one frame, in the order sent, with the reply last', async () => {
+    burst();
+    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws`);
+    await once(socket, 'open');
+    socket.send(JSON.stringify({ id: 1, type: 'burst' }));
+    const [frame] = (await once(socket, 'message')) as [Buffer];
+    const messages = JSON.parse(frame.toString()) as Array<{
+      type: string;
+      data?: { reason: string };
+    }>;
+    expect(messages.map((m) => m.data?.reason ?? m.type)).toEqual([
+      'one',
+      'two',
+      'three',
+      'result',
+    ]);
+    socket.close();
+  });
+
+  it('each reach the device', async () => {
+    burst();
+    const connection = new LocalConnection(cloud.url);
+    const reasons: string[] = [];
+    connection.on('auth', ({ reason }) => reasons.push(reason));
+    await expect(connection.requestUnlisted('burst', {})).resolves.toBe('done');
+    expect(reasons).toEqual(['one', 'two', 'three']);
+    connection.close();
+  });
+});
+
 describe('a device that does not read its socket', () => {
   it('is cut off with a clear reason once its unread replies pass the cap', async () => {
     const hub = cloud.context.hub;

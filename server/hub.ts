@@ -38,6 +38,8 @@ export interface DeviceConnection {
   /** Runs after each change of `uid`; returns the remover. */
   onAccountChange(listener: () => void): () => void;
   send(message: ServerMessage): void;
+  /** Sends a message already encoded as JSON: one encoded once for many connections. */
+  sendEncoded(text: string): void;
   /** Runs when the socket closes; used by modules to drop the connection's subscriptions. */
   onClose(listener: () => void): void;
   readonly closed: boolean;
@@ -98,6 +100,10 @@ export const MAX_SUBSCRIPTIONS = 1000;
  * reading its socket and is cut off rather than let it exhaust the server.
  */
 export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+/** A socket's events leave at most once per this many milliseconds; replies leave at once. */
+const EVENT_FRAME_INTERVAL_MS = 10;
+/** Messages queued for one frame are sent at once past this many characters. */
+const MAX_FRAME_BATCH = 1024 * 1024;
 /** "Policy violation": the close code of a device cut off for not reading its replies. */
 export const CLOSE_NOT_READING = 1008;
 
@@ -193,6 +199,47 @@ export class Hub {
         }
       }
     };
+    // Queued messages leave together in one frame: the events of one turn of the event loop,
+    // and on a busy socket those of a few milliseconds, so that a device listening to much that
+    // changes often costs its socket a frame per interval rather than one per event.
+    let outbox: string[] = [];
+    let outboxBytes = 0;
+    let lastFrame = -Infinity;
+    let scheduled: { cancel(): void } | null = null;
+    const flush = () => {
+      scheduled?.cancel();
+      scheduled = null;
+      const texts = outbox;
+      outbox = [];
+      outboxBytes = 0;
+      if (closed || socket.readyState !== socket.OPEN || texts.length === 0) return;
+      lastFrame = performance.now();
+      socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
+    };
+    const enqueue = (text: string) => {
+      if (closed || socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount + outboxBytes > MAX_UNSENT_BYTES) {
+        socket.close(
+          CLOSE_NOT_READING,
+          `More than ${MAX_UNSENT_BYTES / 1024 / 1024} MiB of replies were left unread`,
+        );
+        shutDown();
+        return;
+      }
+      if (!scheduled) {
+        const wait = lastFrame + EVENT_FRAME_INTERVAL_MS - performance.now();
+        if (wait > 0) {
+          const timer = setTimeout(flush, wait);
+          scheduled = { cancel: () => clearTimeout(timer) };
+        } else {
+          const immediate = setImmediate(flush);
+          scheduled = { cancel: () => clearImmediate(immediate) };
+        }
+      }
+      outbox.push(text);
+      outboxBytes += text.length;
+      if (outboxBytes >= MAX_FRAME_BATCH) flush();
+    };
     let uid: string | null = null;
     const accountListeners = new Set<() => void>();
     const connection: DeviceConnection = {
@@ -220,17 +267,11 @@ export class Hub {
         return closed;
       },
       send(message) {
-        if (closed || socket.readyState !== socket.OPEN) return;
-        if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
-          socket.close(
-            CLOSE_NOT_READING,
-            `More than ${MAX_UNSENT_BYTES / 1024 / 1024} MiB of replies were left unread`,
-          );
-          shutDown();
-          return;
-        }
-        socket.send(JSON.stringify(message));
+        enqueue(JSON.stringify(message));
+        // A reply leaves at once, after what was queued before it: the device waits for it.
+        if (message.type !== 'event') flush();
       },
+      sendEncoded: (text) => enqueue(text),
       onClose(listener) {
         if (closed) listener();
         else closeListeners.push(listener);

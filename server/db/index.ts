@@ -5,6 +5,8 @@ import { registerDatabaseMessages } from './protocol';
 import { DocumentStore } from './store';
 import { AccessRules } from '../rules/evaluate';
 import { DATABASE_RULES } from '../rules/table';
+import { COMPOSITE_INDEXES } from '../rules/indexes';
+import { indexCheck } from './composite_indexes';
 
 export type { DocumentStoreApi, DbWrite, Actor, DocumentChange, CommitResult } from './store';
 export { SYSTEM_ACTOR } from './store';
@@ -22,5 +24,7 @@ export const databaseModule: CloudModule = (cloud) => {
   );
   seedDatabase(store);
   cloud.services.provide('documents', store);
-  registerDatabaseMessages(cloud.hub, store, rules);
+  // The collections of the app: the last collection name of each path of its table.
+  const appCollections = new Set(DATABASE_RULES.map(({ path }) => path.split('/').at(-2)!));
+  registerDatabaseMessages(cloud.hub, store, rules, indexCheck(COMPOSITE_INDEXES, appCollections));
 };

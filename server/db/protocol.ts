@@ -60,17 +60,16 @@ const docToWire = (data: DbFields | null): { data: WireFields | null } => ({
   data: data && fieldsToWire(data),
 });
 
-type LiveEvent<T> = { data: T } | { error: { code: string; message: string } };
-
 /**
  * Sends live updates only once the initial reply has gone out: the hub replies after the
  * handler returns, and an update sent before it would be overwritten by the older reply.
+ * Takes the event's body as JSON (`"data":…` or `"error":…`), encoded once for every listener.
  */
-function liveSender<T>(connection: DeviceConnection, subId: string) {
+function liveSender(connection: DeviceConnection, subId: string) {
   let started = false;
-  const pending: Array<LiveEvent<T>> = [];
-  const push = (event: LiveEvent<T>) =>
-    connection.send({ type: 'event', channel: 'sub', data: { subId, ...event } });
+  const pending: string[] = [];
+  const head = `{"type":"event","channel":"sub","data":{"subId":${JSON.stringify(subId)},`;
+  const push = (body: string) => connection.sendEncoded(`${head}${body}}}`);
   setImmediate(() => {
     started = true;
     // Only the latest result counts, but an error ends the listener after it.
@@ -78,13 +77,35 @@ function liveSender<T>(connection: DeviceConnection, subId: string) {
     if (last) push(last);
     pending.length = 0;
   });
-  return (event: LiveEvent<T>) => {
-    if (started) push(event);
-    else pending.push(event);
+  return (body: string) => {
+    if (started) push(body);
+    else pending.push(body);
   };
 }
 
-const REFUSED = { code: 'permission-denied', message: PERMISSION_DENIED };
+// A commit's result reaches every listener of a document or query as the same objects:
+// each is encoded once, however many listeners it goes to.
+const encodedDocs = new WeakMap<QueryDocument[], string>();
+const docsEvent = (docs: QueryDocument[]) => {
+  let text = encodedDocs.get(docs);
+  if (text === undefined) {
+    text = `"data":${JSON.stringify({ docs: docsToWire(docs) })}`;
+    encodedDocs.set(docs, text);
+  }
+  return text;
+};
+const encodedDoc = new WeakMap<DbFields, string>();
+const docEvent = (data: DbFields | null) => {
+  if (data === null) return '"data":{"data":null}';
+  let text = encodedDoc.get(data);
+  if (text === undefined) {
+    text = `"data":${JSON.stringify(docToWire(data))}`;
+    encodedDoc.set(data, text);
+  }
+  return text;
+};
+
+const REFUSED = `"error":${JSON.stringify({ code: 'permission-denied', message: PERMISSION_DENIED })}`;
 
 /**
  * The documents the rules of live listeners looked up: when one changes, the listeners that
@@ -119,7 +140,18 @@ class LookedUpDocuments {
   }
 }
 
-export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: AccessRules): void {
+export function registerDatabaseMessages(
+  hub: Hub,
+  store: DocumentStore,
+  rules: AccessRules,
+  /** Refuses a query that no declared index serves, as the hosted database does. */
+  checkIndexed: (query: DbQuery) => void = () => undefined,
+): void {
+  const planChecked = (query: WireQuery) => {
+    const dbQuery = queryFromWire(query);
+    checkIndexed(dbQuery);
+    return planQuery(dbQuery);
+  };
   // Every read is judged against the account of the connection; writes are judged by the store.
   const readable = (connection: DeviceConnection, path: string) => {
     const data = store.getDocument(path);
@@ -127,7 +159,7 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
     return data;
   };
   const planned = (connection: DeviceConnection, query: WireQuery) => {
-    const plan = planQuery(queryFromWire(query));
+    const plan = planChecked(query);
     rules.checkQuery(connection.uid, plan);
     return plan;
   };
@@ -186,16 +218,17 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
    * connection's account or a document its rule looked up changes; once refused, the listener
    * ends with "permission-denied", as a refused read would. Returns the listener's stop.
    */
-  const guard = <T>(
+  const guard = (
     connection: DeviceConnection,
     subId: string,
-    send: (event: LiveEvent<T>) => void,
+    send: (body: string) => void,
     firstLookedUp: Set<string>,
     allowed: (lookedUp: Set<string>) => boolean,
     stopListening: () => void,
   ) => {
     let ended = false;
     let unwatch = () => {};
+    let watched = firstLookedUp;
     const stop = () => {
       if (ended) return;
       ended = true;
@@ -204,14 +237,18 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
       stopListening();
     };
     const rejudge = () => {
-      if (ended) return;
+      // A closing connection signs out on its way; its listeners are about to stop anyway.
+      if (ended || connection.closed) return;
       const paths = new Set<string>();
       if (allowed(paths)) {
+        // Most judgements read what the last one read: the watch stays as it is.
+        if (paths.size === watched.size && [...paths].every((path) => watched.has(path))) return;
         unwatch();
+        watched = paths;
         unwatch = lookedUp.watch(paths, rejudge);
         return;
       }
-      send({ error: REFUSED });
+      send(REFUSED);
       hub.endSubscription(connection, subId, stop);
     };
     unwatch = lookedUp.watch(firstLookedUp, rejudge);
@@ -232,7 +269,7 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
     if (!rules.canGet(connection.uid, path, data, first)) {
       throw new CloudError('permission-denied', `${PERMISSION_DENIED} (get of ${path})`);
     }
-    const send = liveSender<ReplyOf<'db.listenDoc'>>(connection, subId);
+    const send = liveSender(connection, subId);
     let initial: ReplyOf<'db.listenDoc'> | null = null;
     let latest: DbFields | null = data;
     const allowed = (paths: Set<string>) => rules.canGet(connection.uid, path, latest, paths);
@@ -244,7 +281,7 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
       else {
         // Judged as the document now is; a document out of the caller's reach is never sent.
         listener.rejudge();
-        if (!listener.ended) send({ data: docToWire(next) });
+        if (!listener.ended) send(docEvent(next));
       }
     });
     hub.addSubscription(connection, subId, listener.stop);
@@ -252,10 +289,10 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
   });
 
   hub.handle('db.listenQuery', (connection, { query, subId }) => {
-    const plan = planQuery(queryFromWire(query));
+    const plan = planChecked(query);
     const first = new Set<string>();
     rules.checkQuery(connection.uid, plan, first);
-    const send = liveSender<ReplyOf<'db.listenQuery'>>(connection, subId);
+    const send = liveSender(connection, subId);
     let initial: ReplyOf<'db.listenQuery'> | null = null;
     const allowed = (paths: Set<string>) => {
       try {
@@ -269,7 +306,7 @@ export function registerDatabaseMessages(hub: Hub, store: DocumentStore, rules: 
     const listener = guard(connection, subId, send, first, allowed, () => stopListening());
     const stopListening = store.listenQuery(plan, (docs) => {
       if (initial === null) initial = { docs: docsToWire(docs) };
-      else if (!listener.ended) send({ data: { docs: docsToWire(docs) } });
+      else if (!listener.ended) send(docsEvent(docs));
     });
     hub.addSubscription(connection, subId, listener.stop);
     return initial!;

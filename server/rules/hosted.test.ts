@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { added, and, eq, listAdds, lookup, me } from './expr';
-import { firestoreRules, storageRules } from './hosted';
+import { firebaseJson, firestoreIndexes, firestoreRules, storageRules } from './hosted';
+import { COMPOSITE_INDEXES } from './indexes';
 import { STORAGE_RULES } from './storage_table';
 import { DATABASE_RULES } from './table';
 
@@ -11,6 +12,8 @@ describe('the hosted rules files', () => {
   it.each([
     ['firestore.rules', firestoreRules(DATABASE_RULES)],
     ['storage.rules', storageRules(STORAGE_RULES)],
+    ['firestore.indexes.json', firestoreIndexes(COMPOSITE_INDEXES)],
+    ['firebase.json', firebaseJson()],
   ])('%s is what the tables give', (file, generated) => {
     expect(readFileSync(file, 'utf8')).toBe(generated);
   });
@@ -33,5 +36,15 @@ describe('the hosted rules files', () => {
     );
     expect(text).toContain("request.resource.data.get('ids', []).size() <= 50");
     expect(text).toContain(`getAfter(${addedText}).data.get('customer', null)`);
+  });
+
+  it('checks the size of uploads only: a delete has no new object to measure', () => {
+    const rules = storageRules(STORAGE_RULES);
+    const [, upload] = /allow create, update: if ([^;]*);/.exec(rules)!;
+    const [, remove] = /allow delete: if ([^;]*);/.exec(rules)!;
+    expect(upload).toContain('request.auth.uid == uid');
+    expect(upload).toContain(`request.resource.size <= ${STORAGE_RULES.maxBytes}`);
+    expect(remove).toBe('request.auth != null && request.auth.uid == uid');
+    expect(rules).not.toMatch(/allow write/);
   });
 });

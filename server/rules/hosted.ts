@@ -1,5 +1,6 @@
 // The hosted database's and file store's rules files, written from the same tables the local
 // cloud enforces. A test keeps the committed files equal to this output.
+import type { CompositeIndex } from '../db/composite_indexes';
 import type { Cond, Operation, PathRules, Val } from './expr';
 
 const DOCS = '/databases/$(database)/documents';
@@ -159,11 +160,36 @@ export function storageRules({ folder, maxBytes }: StorageRules): string {
     // Reading the object is what hands out its download address; the address itself carries
     // its own token, so a page showing a picture needs no rule.
     '      allow read: if request.auth != null && request.auth.uid == uid;',
-    '      allow write: if request.auth != null && request.auth.uid == uid',
+    // A delete has no new object (`request.resource` is null), so the size check is for
+    // uploads alone.
+    '      allow create, update: if request.auth != null && request.auth.uid == uid',
     `        && request.resource.size <= ${maxBytes};`,
+    '      allow delete: if request.auth != null && request.auth.uid == uid;',
     '    }',
     '  }',
     '}',
     '',
   ].join('\n');
+}
+
+/** The hosted project's index file, from the declared composite indexes. */
+export function firestoreIndexes(indexes: readonly CompositeIndex[]): string {
+  return `${JSON.stringify({ indexes, fieldOverrides: [] }, null, 2)}\n`;
+}
+
+/** The hosted project's deploy file: the rules, the indexes and the functions codebase. */
+export function firebaseJson(): string {
+  const project = {
+    firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
+    storage: { rules: 'storage.rules' },
+    functions: [
+      {
+        source: 'functions',
+        codebase: 'default',
+        ignore: ['src', 'test', 'node_modules', '.secret.local', '*.log'],
+        predeploy: ['node scripts/build_functions.mjs'],
+      },
+    ],
+  };
+  return `${JSON.stringify(project, null, 2)}\n`;
 }

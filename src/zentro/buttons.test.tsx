@@ -53,6 +53,36 @@ describe('ZTButtonWidget', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps its name while busy, when its label is hidden behind the spinner', async () => {
+    const run = deferred();
+    render(<ZTButtonWidget text="Pay $5.00" onPressed={() => run.promise} options={options} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Pay $5.00' }));
+    await act(async () => {});
+    expect(spinner()).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Pay $5.00' }).getAttribute('aria-busy')).toBe(
+      'true',
+    );
+    await act(async () => run.resolve());
+  });
+
+  it('as the submit of a form, runs its action once for Enter and the form is never sent', async () => {
+    const action = vi.fn();
+    const sent = vi.fn();
+    render(
+      <form onSubmit={sent}>
+        <input aria-label="Email" />
+        <ZTButtonWidget text="Sign In" submit onPressed={action} options={options} />
+      </form>,
+    );
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    expect(button.getAttribute('type')).toBe('submit');
+    // what a browser does for Enter in a field: a click on the form's submit button
+    fireEvent.click(button);
+    await act(async () => {});
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
   it('is usable again after its action fails, and reports the error', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const run = deferred();

@@ -1,8 +1,10 @@
 // axe-core over every built page state, signed out and in each role of the demo store: nothing
 // serious or critical may be found on any of them.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { SYSTEM_ACTOR, type DocumentStoreApi } from '../../server/db/store';
-import { reference, timestamp } from '../../server/db/values';
+import { type DbFields, reference, timestamp } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { expectNoSeriousA11y } from '../support/axe';
 import { signInPage } from '../support/browser_sign_in';
@@ -11,6 +13,9 @@ import { test, expect } from './fixtures';
 const PASSWORD = 'demo-pass-1';
 const STORE = DEMO_STORE.split('/')[1];
 
+// Outside test-results, which each run empties: pictures to look at, not to compare.
+const shot = (state: string) =>
+  join(tmpdir(), 'velmora-screens', `a11y-${state.replace(/[^a-z0-9]+/gi, '-')}.png`);
 const top = (page: Page) => page.locator('[data-route]:not(.ion-page-hidden)').last();
 
 type Role = 'signedOut' | 'Customer' | 'Employee' | 'Owner';
@@ -36,6 +41,54 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+}
+
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+function tomorrow(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+}
+
+/** The demo employee works 9:00 to 11:00 on tomorrow's weekday. */
+function employeeWorksTomorrow() {
+  const employee = summary.accounts.find((account) => account.role === 'Employee')!;
+  const day = tomorrow().getDay();
+  documents.commit(
+    [
+      {
+        kind: 'update',
+        path: `user/${employee.uid}`,
+        data: {
+          availability: DAYS.map((name, index): DbFields =>
+            index === day
+              ? {
+                  dayofWeek: name,
+                  startTime: timestamp(+new Date(2024, 0, 1, 9)),
+                  endTime: timestamp(+new Date(2024, 0, 1, 11)),
+                }
+              : { dayofWeek: name },
+          ),
+          appointment_duration: 30,
+        },
+      },
+    ],
+    SYSTEM_ACTOR,
+  );
 }
 
 /** Two people in the demo store's line, the first of them the demo customer. */
@@ -145,6 +198,25 @@ const STATES: PageState[] = [
     reach: (page) => page.getByRole('tab', { name: 'Upcoming' }).click(),
   },
   { state: 'booking', role: 'Customer', path: `/booking?store=${STORE}`, route: 'Booking' },
+  {
+    state: "booking, tomorrow's times and the booking sheet",
+    role: 'Customer',
+    path: `/booking?store=${STORE}`,
+    route: 'Booking',
+    prepare: employeeWorksTomorrow,
+    reach: async (page, browser) => {
+      const day = tomorrow();
+      const label = `${DAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
+      const button = page.getByRole('button', { name: label, exact: true });
+      for (let week = 0; week < 2 && !(await button.isVisible()); week++)
+        await page.getByRole('button', { name: 'Next week' }).click();
+      await button.click();
+      await expectNoSeriousA11y(browser, 'booking, a day with times');
+      await page.getByTestId('availability-card').getByRole('radio').first().click();
+      await expect(browser.getByRole('dialog', { name: 'Confirm Appointment' })).toBeVisible();
+    },
+    include: openSheet,
+  },
   { state: 'profile, customer', role: 'Customer', path: '/profile', route: 'Profile' },
   { state: 'my info', role: 'Customer', path: '/myInfo', route: 'MyInfo' },
   { state: 'my upcoming', role: 'Customer', path: '/myUpcoming', route: 'MyUpcoming' },
@@ -240,6 +312,7 @@ test.describe('axe-core finds nothing serious or critical', () => {
       if (reach) await reach(top(page), page);
       // the page's entrance animations end before colours are judged
       await page.waitForTimeout(600);
+      await page.screenshot({ path: shot(state) });
       await expectNoSeriousA11y(page, state, { include });
     });
   }

@@ -1,4 +1,6 @@
 // The store's line from its booking page: a paid join, then leaving, on the customer's phone.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import { reference } from '../../server/db/values';
@@ -28,6 +30,15 @@ test('"Get in Line" on the booking page: paid, in line, then out of it again', a
   await page.goto(`/booking?store=${STORE_ID}`);
   const booking = top(page);
   await expect(booking).toHaveAttribute('data-route', 'Booking');
+  // shrunk to fit its two lines, never cut
+  const title = booking.getByTestId('booking-header').getByRole('heading');
+  await expect(title).toHaveText(`Book Now at ${STORE_NAME}`);
+  expect(
+    await title.evaluate((h) => {
+      const t = h.querySelector('span') ?? h;
+      return t.scrollHeight <= t.clientHeight + 1;
+    }),
+  ).toBe(true);
   await expect(booking).toContainText(
     'Or, you can press "Get in Line," to join the virtual velmora, you will receive a notification when it is your turn.',
   );
@@ -46,6 +57,20 @@ test('"Get in Line" on the booking page: paid, in line, then out of it again', a
 
   const status = booking.getByTestId('line-status');
   await expect(status).toHaveText(`In line at ${STORE_NAME}`);
+  // the box that leaves the line is drawn as a control, not as a label
+  const look = await status.evaluate((box) => {
+    const style = getComputedStyle(box);
+    return {
+      tag: box.tagName,
+      border: parseFloat(style.borderTopWidth),
+      color: style.borderTopColor,
+    };
+  });
+  expect(look.tag).toBe('BUTTON');
+  expect(look.border).toBeGreaterThanOrEqual(1);
+  expect(look.color).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+  expect((await status.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: join(tmpdir(), 'velmora-screens', 'line-status-control.png') });
   await expect(booking.getByRole('button', { name: 'Get in Line' })).toHaveCount(0);
   const places = () =>
     documents.runQuery({
@@ -171,5 +196,60 @@ test('"Cancel" on the Checkout page of the join ends the wait at once; leaving t
       }),
     )
     .toEqual([]);
+  await context.close();
+});
+
+test('reads of the payment that fail on the way do not end the wait: paid, the place is taken', async ({
+  browser,
+  cloud,
+}) => {
+  const summary = await seedDemo(cloud.context, PASSWORD);
+  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  const customer = `user/${summary.accounts.find((a) => a.role === 'Customer')!.uid}`;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInPage(page, 'customer@velmora.local', PASSWORD);
+  // the app's socket, with the first reads of `Payments` answered by a failure
+  let failed = 0;
+  await page.routeWebSocket(/\/ws/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((text) => {
+      const message = JSON.parse(String(text)) as {
+        id?: number;
+        type?: string;
+        query?: { source?: { path?: string } };
+      };
+      if (message.type === 'db.query' && message.query?.source?.path === 'Payments' && failed < 3) {
+        failed++;
+        socket.send(
+          JSON.stringify({
+            type: 'error',
+            id: message.id,
+            error: { code: 'internal', message: 'lost on the way' },
+          }),
+        );
+        return;
+      }
+      server.send(text);
+    });
+    server.onMessage((text) => socket.send(text));
+  });
+  await page.goto(`/booking?store=${STORE_ID}`);
+  const booking = top(page);
+  await booking.getByRole('button', { name: 'Get in Line' }).click();
+  const sheet = page.locator('ion-modal[is-open][aria-label="Confirm Get In Line"]');
+  const checkoutOpened = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Get In Line' }).click();
+  const checkout = await checkoutOpened;
+  await expect.poll(() => failed, { timeout: 15_000 }).toBe(3);
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await page.bringToFront();
+  const dialog = page.getByRole('alertdialog', { name: 'Stripe' });
+  await expect(dialog).toContainText('You are now in line.', { timeout: 15_000 });
+  const places = documents.runQuery({
+    collection: 'customer',
+    where: [['associated_user', '==', reference(customer)]],
+  });
+  expect(places).toHaveLength(1);
   await context.close();
 });

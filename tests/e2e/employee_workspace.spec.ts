@@ -157,6 +157,10 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
   // blocked period: tomorrow 9:00 AM to 10:00 AM
   const block = page.getByTestId('block-row');
   await block.getByRole('button', { name: 'Start Time' }).click();
+  await expect(employee.getByTestId('time-wheel-sheet')).toBeVisible();
+  await expectNoSeriousA11y(employee, 'availability page, date and time wheel open', {
+    include: '[data-testid="time-wheel-sheet"]',
+  });
   await pickOnWheel(employee, 9, 0, day);
   await block.getByRole('button', { name: 'End Time' }).click();
   await pickOnWheel(employee, 10, 0, day);
@@ -304,7 +308,9 @@ test('"No Show?" on the history marks the appointment and the client once, with 
   const box = card.getByRole('checkbox', { name: 'No Show?' });
   await expect(box).not.toBeChecked();
   await expectNoSeriousA11y(page, "clients' appointment history");
-  await box.click();
+  // by keyboard
+  await box.focus();
+  await page.keyboard.press('Enter');
   await expect(box).toBeChecked();
   await expect.poll(() => documents.getDocument('Appointments/past')!.no_show).toBe(true);
   expect(documents.getDocument(customerPath())!.no_shows).toEqual([true]);

@@ -66,3 +66,47 @@ test('npm start serves the app on PORT, and Chromium loads it without console er
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test.describe('npm start stops on a signal sent to npm alone', () => {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    test(signal, async () => {
+      test.setTimeout(120_000);
+      const dataDir = mkdtempSync(join(tmpdir(), 'velmora-start-'));
+      const port = await freePort();
+      const { child, url } = await startApp({ PORT: String(port), VELMORA_DATA: dataDir });
+      const group = -child.pid!;
+      try {
+        expect((await fetch(url)).status).toBe(200);
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        // to npm only, as a terminal's Ctrl+C is not when npm runs under another program
+        process.kill(child.pid!, signal);
+        const stuck = new Promise((_, reject) =>
+          setTimeout(() => reject(new Error(`npm start outlived ${signal} by 15 s`)), 15_000),
+        );
+        await Promise.race([exited, stuck]);
+        // nothing of the group is left, the server included
+        await expect
+          .poll(
+            () => {
+              try {
+                process.kill(group, 0);
+                return 'running';
+              } catch {
+                return 'gone';
+              }
+            },
+            { timeout: 15_000 },
+          )
+          .toBe('gone');
+        await expect(fetch(url)).rejects.toThrow();
+      } finally {
+        try {
+          process.kill(group, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+});

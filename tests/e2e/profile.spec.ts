@@ -262,7 +262,7 @@ function storesWritten(page: Page): Promise<void> {
   });
 }
 
-test('the download page of a store opens its direct link, which adds the store once', async ({
+test('the download page of a store opens its add-store page on the web, which adds the store once', async ({
   page,
 }) => {
   const customer = account(summary, 'Customer');
@@ -270,6 +270,7 @@ test('the download page of a store opens its direct link, which adds the store o
     [{ kind: 'update', path: `user/${customer.uid}`, data: { customer_associated_stores: [] } }],
     SYSTEM_ACTOR,
   );
+  await signIn(page, customer.email);
   await page.goto(`/download?storeRef=${STORE_ID}`);
   const download = top(page);
   await expect(download).toHaveAttribute('data-route', 'download');
@@ -278,21 +279,26 @@ test('the download page of a store opens its direct link, which adds the store o
   );
   await expect(download).toContainText('Step 2: Add Demo Barber Shop by tapping the button below.');
   await page.screenshot({ path: shot('download-store') });
-  const opened = page.waitForEvent('request', (request) => request.url().startsWith('app://'));
+  // a browser ignores the app's own scheme: the button opens the add-store page's web path
+  const schemeLinks: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith('app://')) schemeLinks.push(request.url());
+  });
   await download.getByRole('button', { name: 'Add Demo Barber Shop' }).click();
-  const link = (await opened).url();
-  expect(link).toBe(`app://velmora.app/addstore/stores/${STORE_ID}`);
+  await expect(top(page)).toHaveAttribute('data-route', 'addStore');
+  expect(new URL(page.url()).pathname.toLowerCase()).toBe(
+    `/addstore/stores/${STORE_ID}`.toLowerCase(),
+  );
+  await expect(top(page)).toContainText('Demo Barber Shop has been added!');
+  await expect.poll(() => storesOf(customer.uid)).toEqual([DEMO_STORE]);
+  expect(schemeLinks).toEqual([]);
 
-  // The platform hands the link to the app, whose router opens its path.
-  await signIn(page, customer.email);
-  for (let visit = 0; visit < 2; visit++) {
-    const written = storesWritten(page);
-    await page.goto(new URL(link).pathname);
-    await expect(top(page)).toHaveAttribute('data-route', 'addStore');
-    await expect(top(page)).toContainText('Demo Barber Shop has been added!');
-    await written;
-    expect(storesOf(customer.uid)).toEqual([DEMO_STORE]);
-  }
+  // the direct link's path, opened again, keeps one entry
+  const written = storesWritten(page);
+  await page.goto(`/addstore/stores/${STORE_ID}`);
+  await expect(top(page)).toContainText('Demo Barber Shop has been added!');
+  await written;
+  expect(storesOf(customer.uid)).toEqual([DEMO_STORE]);
   await page.screenshot({ path: shot('add-store') });
 });
 

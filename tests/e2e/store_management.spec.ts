@@ -59,7 +59,8 @@ function storeWrites(): () => number {
   return () => count;
 }
 
-const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const snack = (page: Page, text: string) =>
+  page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text }).last();
 
 test('the owner edits the details and walk-ins: the store page and the staff hub follow', async ({
   browser,
@@ -197,16 +198,17 @@ test('the owner adds the customer as an employee by e-mail and removes them: sta
 
   const field = list.getByLabel("Employee's email address");
   const addButton = list.getByRole('button', { name: 'Add employee' });
-  const refusedWith = async (email: string, text: string) => {
+  const refusedWith = async (email: string, text: string, by: 'tap' | 'keyboard' = 'tap') => {
     await field.fill(email);
-    await addButton.click();
+    if (by === 'keyboard') await field.press('Enter');
+    else await addButton.click();
     await expect(snack(page, text)).toBeVisible();
     await expect(field).toHaveValue('');
   };
   // Exact addresses only: case and blanks count.
   await refusedWith('Customer@velmora.local', 'double check the email you have entered');
   await refusedWith(`${account('Customer').email} `, 'double check the email you have entered');
-  await refusedWith('walkin@velmora.local', 'walk-in account');
+  await refusedWith('walkin@velmora.local', 'walk-in account', 'keyboard');
   await refusedWith(account('Owner').email, 'your own address');
   await refusedWith(account('Employee').email, 'already an employee');
 
@@ -256,10 +258,27 @@ test('the owner adds the customer as an employee by e-mail and removes them: sta
   );
   await refusedWith(account('Employee').email, 'another store');
 
+  // Booked with Casey tomorrow: the owner is warned before the removal.
+  documents.commit(
+    [
+      {
+        kind: 'set',
+        path: 'Appointments/casey-tomorrow',
+        data: {
+          associated_store: reference(DEMO_STORE),
+          associated_employee: reference(`user/${account('Customer').uid}`),
+          time_appointment: DbTimestamp.fromMillis(Date.now() + 24 * 3600_000),
+        },
+      },
+    ],
+    SYSTEM_ACTOR,
+  );
   const caseyCard = cards.filter({ hasText: 'Casey Customer' });
   await caseyCard.getByRole('button', { name: 'Remove' }).click();
   const question = page.locator('ion-alert').filter({ hasText: 'Remove Employee' });
-  await expect(question).toContainText('Are you sure you would like to remove this employee?');
+  await expect(question).toContainText(
+    'This employee has 1 upcoming appointment. Are you sure you would like to remove this employee?',
+  );
   await question.getByRole('button', { name: 'Yes' }).click();
   await expect(cards).toHaveCount(1);
   await expect(block).toHaveCount(0);

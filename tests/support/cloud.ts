@@ -14,7 +14,13 @@ export async function startTestCloud(
   options: Partial<LocalCloudOptions> & { dataDir?: string } = {},
 ): Promise<TestCloud> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-cloud-'));
-  const cloud = await createLocalCloud({ port: 0, ...options, dataDir });
+  // A page test's document has an origin of its own, as a dev server's page would: its socket
+  // is let in only when that host is allowed.
+  const page = globalThis.location?.protocol === 'http:' ? [globalThis.location.host] : [];
+  const settings = page.length
+    ? { ...options.settings, allowedHosts: [...(options.settings?.allowedHosts ?? []), ...page] }
+    : options.settings;
+  const cloud = await createLocalCloud({ port: 0, ...options, settings, dataDir });
   return Object.assign(cloud, {
     dataDir,
     async dispose() {

@@ -18,12 +18,14 @@ export function BackTitleRow({
   title,
   onBack,
   maxLines = 2,
+  minFontSize = 24,
   trailing,
 }: {
   testId: string;
   title: string;
   onBack: () => void;
   maxLines?: number;
+  minFontSize?: number;
   trailing?: ReactNode;
 }) {
   return (
@@ -32,7 +34,7 @@ export function BackTitleRow({
         text={title}
         style={ZentroTheme.of().displayMedium}
         maxLines={maxLines}
-        minFontSize={24}
+        minFontSize={minFontSize}
       />
     </BackRow>
   );

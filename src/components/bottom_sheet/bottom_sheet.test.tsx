@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { Sheet, type SheetControl, useSheet } from './bottom_sheet';
@@ -6,10 +6,20 @@ import { Sheet, type SheetControl, useSheet } from './bottom_sheet';
 setupIonicReact({ mode: 'md', animated: false });
 
 let control: SheetControl<'a' | 'b'>;
-function Host({ withSheet = true }: { withSheet?: boolean }) {
+function Host({
+  withSheet = true,
+  closeOnTapOutside = true,
+}: {
+  withSheet?: boolean;
+  closeOnTapOutside?: boolean;
+}) {
   control = useSheet<'a' | 'b'>();
   return withSheet ? (
-    <Sheet control={control} label={(kind) => `sheet ${kind}`} closeOnTapOutside>
+    <Sheet
+      control={control}
+      label={(kind) => `sheet ${kind}`}
+      closeOnTapOutside={closeOnTapOutside}
+    >
       {(kind) => <p>content {kind}</p>}
     </Sheet>
   ) : null;
@@ -58,6 +68,20 @@ describe('the sheet control', () => {
     await act(() => document.querySelector('ion-modal')!.dismiss(undefined, 'backdrop'));
     await act(() => opened);
     expect(upWhenResolved).toBe(false);
+    expect([control.shown, control.isOpen]).toEqual([null, false]);
+  });
+
+  it('Escape closes even a sheet that a tap outside does not, and ends its action', async () => {
+    render(<Host closeOnTapOutside={false} />);
+    let opened!: Promise<void>;
+    act(() => {
+      opened = control.open('a');
+    });
+    const content = await screen.findByText('content a');
+    fireEvent.keyDown(content, { key: 'a' });
+    expect(control.isOpen).toBe(true);
+    fireEvent.keyDown(content, { key: 'Escape' });
+    await act(() => opened);
     expect([control.shown, control.isOpen]).toEqual([null, false]);
   });
 });

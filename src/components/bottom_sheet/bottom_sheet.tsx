@@ -7,6 +7,21 @@ import './bottom_sheet.css';
 
 const GONE = Symbol('gone');
 
+/** Whether another overlay is shown above the sheet: the toolkit stacks them by z-index. */
+function coveredByAnother(sheet: HTMLElement): boolean {
+  const own = Number(sheet.style.zIndex) || 0;
+  return [
+    ...document.querySelectorAll<HTMLElement>(
+      'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading',
+    ),
+  ].some(
+    (overlay) =>
+      overlay !== sheet &&
+      !overlay.classList.contains('overlay-hidden') &&
+      (Number(overlay.style.zIndex) || 0) > own,
+  );
+}
+
 export interface SheetControl<S> {
   /** What the sheet shows; null once it has gone. */
   readonly shown: S | null;
@@ -62,8 +77,9 @@ export function useSheet<S = true>(): SheetControl<S> {
 
 /**
  * The sheet of `control`: `children` renders what it shows, mounted only while open so every
- * opening starts with a new model. It is never dragged; a tap outside (or Escape) closes it
- * only when `closeOnTapOutside`. `onGone` runs once it has gone, however it was closed.
+ * opening starts with a new model. It is never dragged; a tap outside closes it only when
+ * `closeOnTapOutside`, Escape always (a keyboard has no other way out). `onGone` runs once it has
+ * gone, however it was closed.
  */
 export function Sheet<S>({
   control,
@@ -85,11 +101,32 @@ export function Sheet<S>({
   // a sheet that leaves the page with its host gets no dismiss event: its closers still resume
   useEffect(() => gone, [gone]);
   const shown = control.shown;
-  // Mounted with what it shows: Ionic names its dialog from the label it finds at its first
-  // render only, so a modal made before its content would stay unnamed.
-  if (shown === null) return null;
+  const modal = useRef<HTMLIonModalElement>(null);
+  const { close } = control;
+  useEffect(() => {
+    // with a tap outside allowed, the toolkit already closes the sheet on Escape
+    if (!control.isOpen || closeOnTapOutside) return;
+    const onKey = (event: KeyboardEvent) => {
+      const element = modal.current;
+      if (event.key !== 'Escape' || event.defaultPrevented || !element) return;
+      // a dialog above the sheet keeps its Escape
+      if (!coveredByAnother(element)) void close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [close, closeOnTapOutside, control.isOpen]);
+  const name = typeof label === 'string' ? label : shown === null ? undefined : label(shown);
+  // Ionic names its dialog from the attribute it finds at its first render only: a name that
+  // comes with the content is put on the dialog itself
+  const nameDialog = () => {
+    const dialog = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (dialog && name !== undefined) dialog.setAttribute('aria-label', name);
+  };
+  useEffect(nameDialog);
   return (
     <IonModal
+      ref={modal}
+      onWillPresent={nameDialog}
       isOpen={control.isOpen}
       className="zt-bottom-sheet"
       backdropDismiss={closeOnTapOutside}
@@ -97,9 +134,9 @@ export function Sheet<S>({
         gone();
         onGoneRef.current?.();
       }}
-      aria-label={typeof label === 'string' ? label : label(shown)}
+      aria-label={name}
     >
-      {control.isOpen && <TapToUnfocus>{children(shown)}</TapToUnfocus>}
+      {control.isOpen && shown !== null && <TapToUnfocus>{children(shown)}</TapToUnfocus>}
     </IonModal>
   );
 }

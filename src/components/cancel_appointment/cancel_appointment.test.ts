@@ -21,6 +21,7 @@ import {
   CANCEL_QUESTION,
   type CancelOptions,
   cancelAppointment,
+  STAFF_CANCEL_QUESTION,
 } from './cancel_appointment';
 
 let cloud: TestCloud;
@@ -95,6 +96,9 @@ async function booked(id: string, withEmployee: boolean, on: Firestore) {
       sender: doc(db, 'user', cat),
       parameter_data: text,
       scheduled_time: new Date(2030, 0, 6, 9, 30),
+      // as the booking sheet names them
+      associated_employee: doc(db, 'user', 'eve'),
+      associated_store: doc(db, 'Stores', STORE),
     });
   return AppointmentsRecord.getDocumentFromData(data, doc(on, 'Appointments', id));
 }
@@ -202,6 +206,62 @@ describe('cancelling an appointment', () => {
           notificationSound: 'default',
         });
       }
+    },
+  );
+});
+
+describe("the employee's cancel", () => {
+  it.each([
+    // fault, outcome, steps, appointment and reminders left
+    [null, 'cancelled', ['committed', 'push'], false, 0],
+    ['commit', 'failed', ['alert'], true, 3],
+  ] as const)(
+    'with fault %s: the customer is told only after the commit',
+    async (fault, outcome, steps, appointmentLeft, remindersLeft) => {
+      const id = `staff-${String(fault)}`;
+      const order: string[] = [];
+      const on = database(fault, order);
+      const appointment = await booked(id, true, on);
+      const pushes: PushRequest[] = [];
+      const confirm = vi.fn(async () => true);
+      const result = await cancelAppointment(
+        appointment,
+        {
+          store: doc(on, 'Stores', STORE),
+          userName: 'Eve',
+          withoutEmployee: 'keep',
+          by: { kind: 'staff', storeName: 'Cuts' },
+        },
+        {
+          db: on,
+          confirm,
+          alert: async () => void order.push('alert'),
+          push: (request) => void (order.push('push'), pushes.push(request)),
+        },
+      );
+      expect(result).toBe(outcome);
+      expect(confirm).toHaveBeenCalledWith(STAFF_CANCEL_QUESTION);
+      expect(order).toEqual(steps);
+      expect(await left(id)).toEqual({
+        appointment: appointmentLeft,
+        reminders: remindersLeft,
+        others: 2,
+      });
+      expect(pushes).toEqual(
+        outcome === 'cancelled'
+          ? [
+              {
+                notificationTitle: 'Cuts',
+                notificationText:
+                  'We are sorry but Eve is no longer available to take you for your appointment on 1/7 9:30 AM. Please reschedule at your earliest convenience.',
+                userRefs: [doc(db, 'user', cat)],
+                initialPageName: 'Customer_Velmora',
+                parameterData: { store: doc(on, 'Stores', STORE) },
+                notificationSound: 'default',
+              },
+            ]
+          : [],
+      );
     },
   );
 });

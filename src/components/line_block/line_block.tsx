@@ -58,9 +58,9 @@ function StatusBox({
   const appointment = useAppointmentAt(store.reference, user);
   const [leaving, setLeaving] = useState(false);
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    // drawn as a control: a tap on it leaves the line
+    <button
+      type="button"
       data-testid="line-status"
       aria-label="Line status"
       onClick={() => {
@@ -70,7 +70,20 @@ function StatusBox({
           .catch((error: unknown) => console.log(String(error)))
           .finally(() => setLeaving(false));
       }}
-      style={{ width: width ?? 120, minHeight: 40, cursor: 'pointer' }}
+      style={{
+        width: width ?? 120,
+        minHeight: 44,
+        boxSizing: 'border-box',
+        padding: '4px 8px',
+        border: `1.5px solid ${theme.secondaryText}`,
+        borderRadius: 12,
+        background: theme.secondaryBackground,
+        boxShadow: '0 1px 2px rgba(16, 24, 40, 0.12)',
+        color: theme.primaryText,
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
     >
       {appointment === undefined ? (
         <div style={{ height: 30 }}>
@@ -83,7 +96,7 @@ function StatusBox({
           minFontSize={8}
         />
       )}
-    </div>
+    </button>
   );
 }
 

@@ -50,6 +50,7 @@ export function TimeWheelSheet({
       initialBreakpoint={0.34}
       breakpoints={[0, 0.34]}
       handle={false}
+      aria-label={mode === 'time' ? 'Choose a time' : 'Choose a date and time'}
       data-testid="time-wheel-sheet"
     >
       <div style={{ background: '#FFFFFF', height: '33vh', display: 'flex' }}>

@@ -34,7 +34,7 @@ beforeAll(async () => {
     user_type: 'Employee',
     associated_store: reference(STORE),
   });
-  // staff of a store are on its list of employees too
+  // Staff rights need the store's list as well as the employee's record.
   systemSet(cloud, STORE, {
     associated_owner: reference('user/owner'),
     associated_employee: [reference(`user/${staff}`)],

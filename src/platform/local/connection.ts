@@ -319,6 +319,12 @@ export class LocalConnection {
       console.error('Unreadable message from the local cloud');
       return;
     }
+    // A frame holds one message or several in order.
+    if (Array.isArray(raw)) raw.forEach((message) => this.receiveMessage(message));
+    else this.receiveMessage(raw);
+  }
+
+  private receiveMessage(raw: unknown): void {
     const envelope = serverMessageSchema.safeParse(raw);
     if (!envelope.success) {
       const fault = `The local cloud sent a malformed message: ${describeZodError(envelope.error)}`;

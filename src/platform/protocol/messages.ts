@@ -181,6 +181,7 @@ const messageId = z.int().check(z.nonnegative());
 export const messageIdSchema = messageId;
 
 /** What the cloud sends: a reply (result or error) to one request, or an event. */
+/** One message of the cloud; a frame holds one, or a list of several in the order sent. */
 export const serverMessageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('result'), id: messageId, result: z.unknown() }),
   z.object({ type: z.literal('error'), id: z.nullable(messageId), error: cloudFailure }),

@@ -1,7 +1,7 @@
 // The frame and cards shared by the clients' past and coming appointments.
 import { IonContent } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import {
   activeUserRecord,
   currentUserDisplayName,
@@ -19,6 +19,7 @@ import { ClientBellWidget } from '../../../components/client_bell/client_bell_wi
 import { roundedButton } from '../../../components/rounded_button/rounded_button';
 import { getFirestore } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
+import { liveEvents } from '../../../zentro/plain/live_event';
 import {
   ProgressIndicator,
   TapToUnfocus,
@@ -169,17 +170,12 @@ function AppointmentCard({
 export function ClientAppointmentListPage({ kind }: { kind: ClientListKind }) {
   const nav = useNavigator();
   const theme = ZentroTheme.of();
-  const [appointments, setAppointments] = useState<AppointmentsRecord[] | null>(null);
   const employee = currentUserReference();
-  const employeePath = employee?.path ?? null;
-  // "now" of the lists is taken anew when a notification sheet closes
+  // "now" of the list is taken anew when a notification sheet closes
   const [asked, setAsked] = useState(0);
-  useEffect(() => {
-    if (!employee) return undefined;
-    const subscription = clientAppointments(employee, kind, new Date()).subscribe(setAppointments);
-    return () => subscription.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [employeePath, kind, asked]);
+  const appointments = useLive(employee ? `${employee.path} ${kind} ${asked}` : null, () =>
+    liveEvents(clientAppointments(employee!, kind, new Date())),
+  ).value;
   return (
     <TapToUnfocus>
       <BackTitleRow

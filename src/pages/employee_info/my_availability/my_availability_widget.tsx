@@ -5,12 +5,13 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ZTAppState } from '../../../app_state';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
-import type { DatesRecord } from '../../../backend/schema/dates_record';
+import { liveEvents } from '../../../zentro/plain/live_event';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { updateDoc } from '../../../platform/firestore';
 import {
   showSnackBar,
   TapToUnfocus,
+  useLive,
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
@@ -58,11 +59,7 @@ export default function MyAvailabilityWidget() {
   const sheetRef = useRef(sheet);
   sheetRef.current = sheet;
   // the configuration is followed once for the page, not once per build
-  const [dates, setDates] = useState<DatesRecord[] | null>(null);
-  useEffect(() => {
-    const subscription = queryDatesRecord().subscribe(setDates);
-    return () => subscription.unsubscribe();
-  }, []);
+  const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
   const theme = ZentroTheme.of();
 
   const services = (): AvailabilityServices => ({

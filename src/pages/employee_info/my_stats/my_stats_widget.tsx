@@ -1,14 +1,15 @@
 // "My Stats": counts of the appointments booked with the signed-in employee.
 import { IonContent } from '@ionic/react';
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, useMemo, useState } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
-import type { DatesRecord } from '../../../backend/schema/dates_record';
+import { liveEvents } from '../../../zentro/plain/live_event';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { CountCard } from '../../../components/count_card/count_card';
 import {
   ProgressIndicator,
   TapToUnfocus,
+  useLive,
   usePageModel,
   ZentroCalendar,
   ZentroTheme,
@@ -24,11 +25,7 @@ export default function MyStatsWidget() {
   const { model, safeSetState } = usePageModel(() => new MyStatsModel());
   const theme = ZentroTheme.of();
   // followed once for the page: a subscription per build would re-count on every delivery
-  const [dates, setDates] = useState<DatesRecord[] | null>(null);
-  useEffect(() => {
-    const subscription = queryDatesRecord().subscribe(setDates);
-    return () => subscription.unsubscribe();
-  }, []);
+  const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
 
   const employee = currentUserReference();
   const employeePath = employee?.path ?? null;

@@ -69,6 +69,8 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
       <BackTitleRow
         testId="booking-header"
         title={`Book Now at ${record.storeName}`}
+        // a store's name may be long: the title shrinks to fit rather than being cut
+        minFontSize={14}
         onBack={() => nav.safePop()}
         trailing={<StorePicture url={record.photoUrl} />}
       />

@@ -86,32 +86,31 @@ export function StoreCard({
         cursor: 'pointer',
       }}
     >
-      {/* the way in by keyboard and screen reader; a tap anywhere on the card does the same */}
-      <button
-        type="button"
-        onClick={open}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          color: 'inherit',
-          font: 'inherit',
-          textAlign: 'start',
-          cursor: 'pointer',
-        }}
-      >
-        <span style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        {/* the way in by keyboard and screen reader; a tap anywhere on the card does the same */}
+        <button
+          type="button"
+          onClick={open}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            color: 'inherit',
+            font: 'inherit',
+            textAlign: 'start',
+            cursor: 'pointer',
+          }}
+        >
           <AutoSizeLines
             text={store.storeName}
             style={override(theme.headlineSmall)}
             minFontSize={12}
           />
-        </span>
+        </button>
         <StoreImage photoUrl={store.photoUrl} />
-      </button>
+      </div>
       <NextAppointment store={reference} />
       <StoreActions store={store} nav={nav} onChanged={onChanged} onLeft={onLeft} />
     </div>

@@ -46,8 +46,32 @@ export function LineCard({
         overflowWrap: 'anywhere',
       }}
     >
-      <span style={override(theme.bodyMedium, { fontWeight: 700 })}>{positionLabel(index)}</span>
-      <ClampedText text={place.name} style={text} />
+      <button
+        type="button"
+        // a tap stays a tap: only a keyboard or a screen reader (a click with no pointer) opens
+        // the place here, as a long press does on the screen
+        onClick={(event) => {
+          if (event.detail === 0) onLongPress();
+        }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 3,
+          minWidth: 0,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          color: 'inherit',
+          font: 'inherit',
+          textAlign: 'start',
+          overflowWrap: 'anywhere',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+        }}
+      >
+        <span style={override(theme.bodyMedium, { fontWeight: 700 })}>{positionLabel(index)}</span>
+        <ClampedText text={place.name} style={text} />
+      </button>
       <span style={text}>{`In Line @ ${dateTimeFormat('jm', place.created)}`}</span>
       {appCustomer && (
         <span style={override(theme.bodyMedium, { fontWeight: 700, fontStyle: 'italic' })}>

@@ -119,9 +119,8 @@ export default function StoreCreationInfoWidget() {
               }
             />
           </div>
-          <div
-            role="button"
-            tabIndex={0}
+          <button
+            type="button"
             aria-label="Upload/Edit Store Logo"
             onClick={() =>
               void uploadPicture({
@@ -129,14 +128,24 @@ export default function StoreCreationInfoWidget() {
                 onUploaded: ({ url }) => (model.uploadedLogoUrl = url),
               })
             }
-            style={{ display: 'flex', alignItems: 'center', gap: 16, cursor: 'pointer' }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 16,
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              font: 'inherit',
+              textAlign: 'start',
+              cursor: 'pointer',
+            }}
           >
             {/* a grey disc stands for the logo until one is uploaded */}
-            <div style={{ borderRadius: '50%', background: theme.accent3 }}>
+            <span style={{ display: 'block', borderRadius: '50%', background: theme.accent3 }}>
               <CircleImage url={model.uploadedLogoUrl} size={120} />
-            </div>
+            </span>
             <span style={text}>Upload/Edit Store Logo</span>
-          </div>
+          </button>
           <p style={{ ...text, margin: 0, whiteSpace: 'pre-wrap' }}>{reviewHelpText}</p>
           {field('googleBusinessLink', 'Google Review Link', { type: 'url', inputmode: 'url' })}
           <ZTButtonWidget
