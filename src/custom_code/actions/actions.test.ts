@@ -35,6 +35,11 @@ beforeAll(async () => {
     user_type: 'Employee',
     associated_store: reference(STORE),
   });
+  // Staff rights need the store's list as well as the employee's record.
+  systemSet(cloud, STORE, {
+    associated_owner: reference('user/owner'),
+    associated_employee: [reference(`user/${staff}`)],
+  });
   setActiveAuthUser(VelmoraFirebaseUser.fromFirebaseUser(getAuth().currentUser));
 });
 /** A customer of the store, written as the local cloud. */
