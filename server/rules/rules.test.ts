@@ -1567,11 +1567,21 @@ describe('the access rules on the local cloud', () => {
     expect(documents().getDocument(user('customer'))?.email).toBe('cat@x.test');
   });
 
-  it("refuses a removed employee's kiosk and passcode reads at once", async () => {
+  it("ends a removed employee's live passcode and refuses the kiosk's reads at once", async () => {
     const line = list('customer', ['associated_store', '==', wireRef('Stores/S')]);
     const reads: Try[] = [get('Stores/S/staff/secrets'), line];
     for (const what of reads) await expect(attempt('employee', what)).resolves.toBeDefined();
+    const events: string[] = [];
+    await new Promise<void>((resolve) => {
+      devices.employee.subscribe(
+        'db.listenDoc',
+        { path: 'Stores/S/staff/secrets' },
+        () => (events.push('data'), resolve()),
+        (error: { code: string }) => events.push(error.code),
+      );
+    });
     await attempt('owner', dismiss(user('employee')));
+    await expect.poll(() => events).toEqual(['data', 'permission-denied']);
     for (const what of reads) {
       await expect(attempt('employee', what)).rejects.toMatchObject({ code: 'permission-denied' });
     }
