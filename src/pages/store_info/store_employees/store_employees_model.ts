@@ -121,7 +121,7 @@ export class StoreEmployeesModel extends ZentroModel {
   ): Promise<void> {
     const store = this.store;
     if (!store) return;
-    const upcoming = await services.upcomingAppointments(employee).catch(() => 0);
+    const upcoming = await services.upcomingAppointments(employee, store.reference).catch(() => 0);
     const answer = await ui.confirm('Remove Employee', removalQuestion(upcoming));
     if (answer !== true) return;
     try {
