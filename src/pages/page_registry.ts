@@ -33,8 +33,12 @@ export const PAGES: PageRegistry = {
   MyAvailability: lazyPage(() => import('./employee_info/my_availability/my_availability_widget')),
   MyStats: lazyPage(() => import('./employee_info/my_stats/my_stats_widget')),
   MyClients: lazyPage(() => import('./employee_info/my_clients/my_clients_widget')),
-  ClientHistory: lazyPage(() => import('./employee_info/client_appointments/client_history_widget')),
-  ClientUpcoming: lazyPage(() => import('./employee_info/client_appointments/client_upcoming_widget')),
+  ClientHistory: lazyPage(
+    () => import('./employee_info/client_appointments/client_history_widget'),
+  ),
+  ClientUpcoming: lazyPage(
+    () => import('./employee_info/client_appointments/client_upcoming_widget'),
+  ),
   // store_info/: store creation, payments, settings, employees, clients and statistics
   StoreCreationInfo: lazyPage(
     () => import('./store_info/store_creation_info/store_creation_info_widget'),
