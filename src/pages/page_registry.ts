@@ -1,7 +1,6 @@
 // To add a page: put it in its folder below and point its route here at `lazy(() => import('./<folder>/<name>/<name>_widget'))` (the widget is that module's default export).
 import { lazy } from 'react';
 import type { PageRegistry } from '../zentro/nav/page_types';
-import { comingSoon } from './coming_soon/coming_soon';
 
 /** The page of every route, each loaded on first visit; grouped by the folder it lives in. */
 export const PAGES: PageRegistry = {
@@ -45,7 +44,9 @@ export const PAGES: PageRegistry = {
   Stripe: lazy(() => import('./store_info/stripe/stripe_widget')),
   StoreInfo: lazy(() => import('./store_info/store_info/store_info_widget')),
   StoreEmployees: lazy(() => import('./store_info/store_employees/store_employees_widget')),
-  StoreEmployeeProfile: comingSoon('StoreEmployeeProfile'),
-  StoreClients: comingSoon('StoreClients'),
-  StoreStats: comingSoon('StoreStats'),
+  StoreEmployeeProfile: lazy(
+    () => import('./store_info/store_employee_profile/store_employee_profile_widget'),
+  ),
+  StoreClients: lazy(() => import('./store_info/store_clients/store_clients_widget')),
+  StoreStats: lazy(() => import('./store_info/store_stats/store_stats_widget')),
 };
