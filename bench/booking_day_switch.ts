@@ -172,9 +172,13 @@ const section: BenchSection = {
       let carried = 0;
       page.on('websocket', (socket) =>
         socket.on('framereceived', ({ payload }) => {
-          const n = String(payload).match(/"path":"Appointments\//g)?.length ?? 0;
-          most = Math.max(most, n);
-          carried += n;
+          // A frame may carry several answers: each is counted on its own.
+          const parsed: unknown = JSON.parse(String(payload));
+          for (const answer of Array.isArray(parsed) ? parsed : [parsed]) {
+            const n = JSON.stringify(answer).match(/"path":"Appointments\//g)?.length ?? 0;
+            most = Math.max(most, n);
+            carried += n;
+          }
         }),
       );
       await page.goto(`/booking?store=${DEMO_STORE.split('/')[1]}`);

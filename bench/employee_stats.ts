@@ -20,11 +20,14 @@ class CountingWebSocket extends NodeWebSocket {
     this.on('message', (data: Buffer) => (received += data.length));
   }
 }
-(globalThis as { WebSocket: unknown }).WebSocket = CountingWebSocket;
 
 const section: BenchSection = {
   name: 'My Stats counts',
   async run() {
+    // the sections share the process: the count of bytes is put in only for this one
+    const global = globalThis as { WebSocket: unknown };
+    const previous = global.WebSocket;
+    global.WebSocket = CountingWebSocket;
     const { cloud, counts, cards } = await seededEmployee(APPOINTMENTS);
     try {
       const today = new Date();
@@ -51,6 +54,7 @@ const section: BenchSection = {
       if (bytes >= MAX_BYTES) throw new Error(`${bytes} bytes: documents were sent`);
     } finally {
       await cloud.dispose();
+      global.WebSocket = previous;
     }
   },
 };

@@ -100,6 +100,8 @@ export const MAX_SUBSCRIPTIONS = 1000;
  * reading its socket and is cut off rather than let it exhaust the server.
  */
 export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+/** A socket's events leave at most once per this many milliseconds; replies leave at once. */
+const EVENT_FRAME_INTERVAL_MS = 10;
 /** Messages queued for one frame are sent at once past this many characters. */
 const MAX_FRAME_BATCH = 1024 * 1024;
 /** "Policy violation": the close code of a device cut off for not reading its replies. */
@@ -197,15 +199,21 @@ export class Hub {
         }
       }
     };
-    // Messages of one turn of the event loop leave in one frame: a write seen by many listeners
-    // of a device costs its socket one frame, not one each.
+    // Queued messages leave together in one frame: the events of one turn of the event loop,
+    // and on a busy socket those of a few milliseconds, so that a device listening to much that
+    // changes often costs its socket a frame per interval rather than one per event.
     let outbox: string[] = [];
     let outboxBytes = 0;
+    let lastFrame = -Infinity;
+    let scheduled: { cancel(): void } | null = null;
     const flush = () => {
+      scheduled?.cancel();
+      scheduled = null;
       const texts = outbox;
       outbox = [];
       outboxBytes = 0;
       if (closed || socket.readyState !== socket.OPEN || texts.length === 0) return;
+      lastFrame = performance.now();
       socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
     };
     const enqueue = (text: string) => {
@@ -218,7 +226,16 @@ export class Hub {
         shutDown();
         return;
       }
-      if (outbox.length === 0) setImmediate(flush);
+      if (!scheduled) {
+        const wait = lastFrame + EVENT_FRAME_INTERVAL_MS - performance.now();
+        if (wait > 0) {
+          const timer = setTimeout(flush, wait);
+          scheduled = { cancel: () => clearTimeout(timer) };
+        } else {
+          const immediate = setImmediate(flush);
+          scheduled = { cancel: () => clearImmediate(immediate) };
+        }
+      }
       outbox.push(text);
       outboxBytes += text.length;
       if (outboxBytes >= MAX_FRAME_BATCH) flush();

@@ -228,6 +228,7 @@ export function registerDatabaseMessages(
   ) => {
     let ended = false;
     let unwatch = () => {};
+    let watched = firstLookedUp;
     const stop = () => {
       if (ended) return;
       ended = true;
@@ -240,7 +241,10 @@ export function registerDatabaseMessages(
       if (ended || connection.closed) return;
       const paths = new Set<string>();
       if (allowed(paths)) {
+        // Most judgements read what the last one read: the watch stays as it is.
+        if (paths.size === watched.size && [...paths].every((path) => watched.has(path))) return;
         unwatch();
+        watched = paths;
         unwatch = lookedUp.watch(paths, rejudge);
         return;
       }

@@ -4,10 +4,11 @@
 // resends what a device did not acknowledge when it next connects.
 import type { CloudModule } from '../app';
 import type { DocumentChange } from '../db/store';
-import { DbTimestamp, type DbFields } from '../db/values';
+import { DbReference, DbTimestamp, type DbFields } from '../db/values';
 import { CloudError, type DeviceConnection } from '../hub';
 import { settingsListeners } from '../functions/test_controls';
 import { PushStore, type PendingDelivery } from './push_store';
+import { permittedRecipients } from './push_recipients';
 import {
   addFcmTokenRequest,
   PAST_ON_ARRIVAL_MS,
@@ -104,6 +105,20 @@ export const pushModule: CloudModule = (cloud) => {
       console.warn(`Push request ${path} is not sent: ${request}`);
       store.cancel(id);
       return;
+    }
+    // A device's request names its sender (the rules see to it); the cloud's own names none.
+    const sender = data.sender instanceof DbReference ? data.sender.path : null;
+    if (sender !== null) {
+      const permitted = permittedRecipients(sender, request.userIds, request.parameterData, (p) =>
+        documents.getDocument(p),
+      );
+      const refused = request.userIds.filter((uid) => !permitted.includes(uid));
+      if (refused.length) {
+        console.warn(
+          `Push request ${path} is not sent to users not linked to its sender: ${refused.join(', ')}`,
+        );
+      }
+      request.userIds = permitted;
     }
     store.upsert(request);
     if (!sendable(request, writtenAtMs)) {

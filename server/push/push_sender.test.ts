@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DbWrite, DocumentStore, SYSTEM_ACTOR } from '../db/store';
-import { DbTimestamp, type DbFields } from '../db/values';
+import { DbTimestamp, type DbFields, reference } from '../db/values';
 import { readRequest } from './push_module';
 
 let cloud: TestCloud;
@@ -15,7 +15,10 @@ const open: LocalConnection[] = [];
 let counter = 0;
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ settings: { testControls: true } });
+  // Every test makes its own devices' accounts, from one address.
+  cloud = await startTestCloud({
+    settings: { testControls: true, accountCreationsPerAddress: 100 },
+  });
 });
 afterAll(() => cloud.dispose());
 afterEach(async () => {
@@ -284,6 +287,95 @@ describe('push sender', () => {
     queue([`user/${a.uid}`], { scheduled_time: 'tomorrow' });
     queue([`user/${a.uid}`], { notification_title: 'Still works' });
     await expect.poll(() => a.received.map((m) => m.notification.title)).toEqual(['Still works']);
+  });
+});
+
+/**
+ * Store S of owner "o" with employee "e", and the users linked to the sender: `recipient` is
+ * the device's account, linked as each case says.
+ */
+function links(recipient: string, as: 'stranger' | 'customer' | 'client' | 'staff' | 'walkin') {
+  const set = (path: string, data: DbFields): DbWrite => ({ kind: 'set', path, data });
+  const S = reference('Stores/S');
+  const writes: DbWrite[] = [
+    set('Stores/S', {
+      associated_owner: reference('user/o'),
+      associated_employee: [reference('user/o'), reference('user/e')],
+      associated_users: [reference('user/c')],
+    }),
+    set('user/o', { user_type: 'Owner', associated_store: S }),
+    set('user/e', { user_type: 'Employee', associated_store: S }),
+    set('user/c', { customer_associated_stores: [S] }),
+    set('user/x', {}),
+    set('Appointments/A', {
+      associated_store: S,
+      associated_user: reference(recipient),
+      associated_employee: reference('user/e'),
+    }),
+  ];
+  const fields: Record<typeof as, DbFields> = {
+    stranger: {},
+    customer: { customer_associated_stores: [S] },
+    // booked with the employee once, since gone from the store's list
+    client: { customer_associated_employees: [reference('user/e')] },
+    staff: { user_type: 'Employee', associated_store: S },
+    walkin: { user_type: 'walkin' },
+  };
+  writes.push(set(recipient, fields[as]));
+  if (as === 'staff') {
+    writes.push({
+      kind: 'update',
+      path: 'Stores/S',
+      data: { associated_employee: [reference('user/o'), reference(recipient)] },
+    });
+  }
+  return writes;
+}
+
+describe("whom a device's request may reach", () => {
+  const about = '{"userAppointment":"Appointments/A"}';
+  const CASES = [
+    ['a stranger to a customer of the store', 'user/x', 'customer', '{}', false],
+    ['a customer to another customer of the store', 'user/c', 'client', '{}', false],
+    ['a stranger about an appointment not theirs', 'user/x', 'walkin', about, false],
+    ["the store's owner to a customer linked to it", 'user/o', 'customer', '{}', true],
+    ['an employee to a client who left the store', 'user/e', 'client', '{}', true],
+    ['a customer of the store to its staff', 'user/c', 'staff', '{}', true],
+    ['the employee about an appointment to its customer', 'user/e', 'walkin', about, true],
+  ] as const;
+
+  it('reaches only the users linked to its sender', async () => {
+    // One device for every case: accounts are made at a bounded rate.
+    const recipient = await device();
+    const seen: Array<[string, boolean]> = [];
+    for (const [label, sender, linkedAs, parameters] of CASES) {
+      documents().commit(links(`user/${recipient.uid}`, linkedAs), SYSTEM_ACTOR);
+      const before = recipient.received.length;
+      const id = queue([`user/${recipient.uid}`], {
+        sender: reference(sender),
+        parameter_data: parameters,
+      });
+      await settle();
+      const delivered = deliveries(id).some((d) => d.token === recipient.token);
+      expect(recipient.received.length - before).toBe(delivered ? 1 : 0);
+      seen.push([label, delivered]);
+    }
+    expect(seen).toEqual(CASES.map(([label, , , , delivered]) => [label, delivered]));
+  });
+
+  it('sends a request to the permitted of its recipients and to no one else', async () => {
+    const [customer, stranger] = [await device(), await device()];
+    documents().commit(
+      [...links(`user/${stranger.uid}`, 'stranger'), ...links(`user/${customer.uid}`, 'customer')],
+      SYSTEM_ACTOR,
+    );
+    const id = queue([`user/${stranger.uid}`, `user/${customer.uid}`], {
+      sender: reference('user/o'),
+    });
+    await expect.poll(() => customer.received.length).toBe(1);
+    await settle();
+    expect(deliveries(id).map((d) => d.token)).toEqual([customer.token]);
+    expect(stranger.received).toEqual([]);
   });
 });
 

@@ -384,6 +384,8 @@ export class AccessRules {
     for (const { kind, path } of writes) last.set(path, kind);
     for (const [path, kind] of last) {
       const before = this.read(path);
+      // An update of a missing document fails as such, or follows a write of it in the batch.
+      if (kind === 'update' && !before) continue;
       const operation: Operation = kind === 'delete' ? 'delete' : before ? 'update' : 'create';
       const matched = this.matchDocument(path);
       const cond = matched?.rules[operation];

@@ -259,6 +259,21 @@ function dismiss(userPath: string, fields: Record<string, WireWriteValue> = {}):
   };
 }
 
+/** What joining or booking adds to the store: the customer and their appointments. */
+const storeJoin = (who: string, ...appointments: string[]) => ({
+  associated_users: union(who),
+  associated_appointments: union(...appointments),
+});
+const joinStore = (who: string, ...appointments: string[]) =>
+  update('Stores/S', storeJoin(who, ...appointments));
+/** The second customer's appointment at store S, as their booking's batch makes it. */
+const ownAppointment = () => [
+  set('Appointments/AO', {
+    associated_user: reference(user('other')),
+    associated_store: reference('Stores/S'),
+  }),
+];
+
 /** A place in line as joining writes it, for the payment `id` (its appointment exists). */
 const place = (id: string, who: string, data: Record<string, WireWriteValue> = {}) =>
   create(`customer/${id}`, {
@@ -885,15 +900,71 @@ const CASES: Case[] = [
   ),
   c(
     'join the line or book at a store',
-    'add oneself to the store',
-    () => update('Stores/S', { associated_users: union(user('other')) }),
+    "add oneself to the store with one's own new appointment",
+    () => joinStore(user('other'), 'Appointments/AO'),
     ['other'],
+    ownAppointment,
   ),
   c(
     'join the line or book at a store',
-    'add oneself to the store, and change its fee',
-    () => update('Stores/S', { associated_users: union(user('other')), fee: 1 }),
+    'add oneself to the store without an appointment',
+    () => update('Stores/S', { associated_users: union(user('other')) }),
     [],
+  ),
+  c(
+    'join the line or book at a store',
+    "add oneself to the store with another customer's appointment",
+    () => joinStore(user('other'), 'Appointments/A2'),
+    [],
+  ),
+  c(
+    'join the line or book at a store',
+    "add someone else to the store with one's own appointment",
+    () => joinStore('user/stranger', 'Appointments/AO'),
+    [],
+    ownAppointment,
+  ),
+  c(
+    'join the line or book at a store',
+    "replace the store's appointments with one's own",
+    () =>
+      update('Stores/S', {
+        associated_users: union(user('other')),
+        associated_appointments: [wireRef('Appointments/AO')],
+      }),
+    [],
+    ownAppointment,
+  ),
+  c(
+    'join the line or book at a store',
+    'add oneself to the store with two appointments',
+    () => joinStore(user('other'), 'Appointments/AO', 'Appointments/AO2'),
+    [],
+    () => [...ownAppointment(), { ...ownAppointment()[0], path: 'Appointments/AO2' }],
+  ),
+  c(
+    // The bound of both branches that add appointments; a large fixture, so run once.
+    [],
+    'add an appointment to a store whose list is full',
+    () => joinStore(user('other'), 'Appointments/AO'),
+    [],
+    () => [
+      ...ownAppointment(),
+      set('Stores/S', {
+        associated_owner: reference(user('owner')),
+        associated_employee: [reference(user('owner')), reference(user('employee'))],
+        associated_appointments: Array.from({ length: 10_000 }, (_, i) =>
+          reference(`Appointments/old${i}`),
+        ),
+      }),
+    ],
+  ),
+  c(
+    'join the line or book at a store',
+    "add oneself to the store with one's appointment, and change its fee",
+    () => update('Stores/S', { ...storeJoin(user('other'), 'Appointments/AO'), fee: 1 }),
+    [],
+    ownAppointment,
   ),
   c(
     ['join the line or book at a store', 'remove a store from my stores'],
@@ -1496,11 +1567,21 @@ describe('the access rules on the local cloud', () => {
     expect(documents().getDocument(user('customer'))?.email).toBe('cat@x.test');
   });
 
-  it("refuses a removed employee's kiosk and passcode reads at once", async () => {
+  it("ends a removed employee's live passcode and refuses the kiosk's reads at once", async () => {
     const line = list('customer', ['associated_store', '==', wireRef('Stores/S')]);
     const reads: Try[] = [get('Stores/S/staff/secrets'), line];
     for (const what of reads) await expect(attempt('employee', what)).resolves.toBeDefined();
+    const events: string[] = [];
+    await new Promise<void>((resolve) => {
+      devices.employee.subscribe(
+        'db.listenDoc',
+        { path: 'Stores/S/staff/secrets' },
+        () => (events.push('data'), resolve()),
+        (error: { code: string }) => events.push(error.code),
+      );
+    });
     await attempt('owner', dismiss(user('employee')));
+    await expect.poll(() => events).toEqual(['data', 'permission-denied']);
     for (const what of reads) {
       await expect(attempt('employee', what)).rejects.toMatchObject({ code: 'permission-denied' });
     }
@@ -1652,6 +1733,17 @@ describe('every branch and every condition of a branch decides some case', () =>
       .split(`allow ${operation}: if `)[1]
       .split(';\n')[0];
 
+  /**
+   * Conditions the local judge never needs but the hosted file does. `added(key)` has no value
+   * here when the write also drops an element, while the hosted `removeAll(...)[0]` has one:
+   * there, only `listAdds` keeps a customer from replacing a store's list.
+   */
+  const HOSTED_ONLY: Array<[branch: string, list: string]> = [
+    ['join the line or book at a store', 'associated_appointments'],
+  ];
+  const hostedOnly = (branch: string, cond: Cond) =>
+    cond.k === 'listAdds' && HOSTED_ONLY.some(([b, key]) => b === branch && key === cond.key);
+
   /** Runs `fn` with the branch judged as `variant`. */
   async function judgedAs<T>(
     { index, operation, name }: (typeof branches)[number],
@@ -1702,6 +1794,7 @@ describe('every branch and every condition of a branch decides some case', () =>
     const conditions = conditionsOf(branch.cond);
     for (const [i, cond] of conditions.entries()) {
       if (cond.k === 'bool' && cond.v) continue;
+      if (hostedOnly(branch.name, cond)) continue;
       const rest = conditions.filter((_, j) => j !== i);
       const loosened: Cond = rest.length ? { k: 'and', of: rest } : { k: 'bool', v: true };
       const guards = await judgedAs(branch, loosened, () =>

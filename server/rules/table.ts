@@ -8,6 +8,7 @@ import {
   eq,
   holds,
   inCsv,
+  added,
   list,
   listAdds,
   listRemoves,
@@ -103,6 +104,8 @@ const STAFF_WRITES_ON_CUSTOMER = [
 const STORE_FIXED = ['associated_owner', 'secure_passcode', 'associated_users'];
 /** The lists of a store that its staff keep. */
 const STORE_STAFF_LISTS = ['associated_appointments', 'flagged_users'];
+/** The most appointments a store's list holds, so no write to it costs more than this. */
+export const MAX_STORE_APPOINTMENTS = 10_000;
 
 /**
  * What a customer pays for is tied to the paid `Payments` document of the Checkout session whose
@@ -274,12 +277,18 @@ export const ROWS: Row[] = [
       'keep the appointments and flags of my store': and(
         staffOf(thisStore),
         onlyChanged(...STORE_STAFF_LISTS),
-        listAdds('associated_appointments'),
+        listAdds('associated_appointments', undefined, MAX_STORE_APPOINTMENTS),
       ),
+      // The customer's own appointment, made in the same batch, is the one it adds.
       'join the line or book at a store': and(
         onlyChanged('associated_users', 'associated_appointments'),
         listAdds('associated_users', me),
-        listAdds('associated_appointments'),
+        listAdds(
+          'associated_appointments',
+          added('associated_appointments'),
+          MAX_STORE_APPOINTMENTS,
+        ),
+        eq(lookup(added('associated_appointments'), 'associated_user'), me),
       ),
       'remove a store from my stores': and(
         onlyChanged('associated_users'),

@@ -125,6 +125,14 @@ async function openBooking(page: Page, day: Date, { reload = true } = {}) {
   return booking;
 }
 
+/** The drawn edge of a white card on the white page: its width and colour. */
+async function edgeOf(card: ReturnType<Page['locator']>) {
+  return card.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { width: parseFloat(style.borderTopWidth), color: style.borderTopColor };
+  });
+}
+
 const card = (page: Page, name: string) =>
   top(page).getByTestId('availability-card').filter({ hasText: name });
 const chipLabels = (page: Page, name: string) =>
@@ -170,6 +178,11 @@ test('the weekly hours an employee sets are the start times a customer books; a 
     .toEqual(['9:00 AM', '9:30 AM', '10:00 AM', '10:30 AM']);
   // the owner is listed too, without hours: no card
   await expect(top(page).getByTestId('availability-card')).toHaveCount(1);
+  // a white card on the white page is seen by its edge
+  expect(await edgeOf(top(page).getByTestId('availability-card').locator('..'))).toEqual({
+    width: 1,
+    color: 'rgb(201, 206, 214)',
+  });
   await page.screenshot({ path: shot('page'), fullPage: true });
   await openBooking(employee, day);
   await expect(card(employee, 'Eli Employee').getByRole('radio')).toHaveCount(4);
@@ -529,6 +542,7 @@ test('"Cancel" on an upcoming appointment removes its three reminders and the ap
   await expect(appointmentCard).toContainText(
     `Appointment: ${start.getMonth() + 1}/${start.getDate()} 9:30 AM`,
   );
+  expect(await edgeOf(appointmentCard)).toEqual({ width: 1, color: 'rgb(201, 206, 214)' });
   await page.screenshot({ path: shot('upcoming'), fullPage: true });
   await appointmentCard.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog(page)).toContainText('Cancel Appointment');

@@ -198,3 +198,58 @@ test('"Cancel" on the Checkout page of the join ends the wait at once; leaving t
     .toEqual([]);
   await context.close();
 });
+
+test('reads of the payment that fail on the way do not end the wait: paid, the place is taken', async ({
+  browser,
+  cloud,
+}) => {
+  const summary = await seedDemo(cloud.context, PASSWORD);
+  const documents = cloud.context.services.get('documents') as DocumentStoreApi;
+  const customer = `user/${summary.accounts.find((a) => a.role === 'Customer')!.uid}`;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInPage(page, 'customer@velmora.local', PASSWORD);
+  // the app's socket, with the first reads of `Payments` answered by a failure
+  let failed = 0;
+  await page.routeWebSocket(/\/ws/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((text) => {
+      const message = JSON.parse(String(text)) as {
+        id?: number;
+        type?: string;
+        query?: { source?: { path?: string } };
+      };
+      if (message.type === 'db.query' && message.query?.source?.path === 'Payments' && failed < 3) {
+        failed++;
+        socket.send(
+          JSON.stringify({
+            type: 'error',
+            id: message.id,
+            error: { code: 'internal', message: 'lost on the way' },
+          }),
+        );
+        return;
+      }
+      server.send(text);
+    });
+    server.onMessage((text) => socket.send(text));
+  });
+  await page.goto(`/booking?store=${STORE_ID}`);
+  const booking = top(page);
+  await booking.getByRole('button', { name: 'Get in Line' }).click();
+  const sheet = page.locator('ion-modal[is-open][aria-label="Confirm Get In Line"]');
+  const checkoutOpened = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Get In Line' }).click();
+  const checkout = await checkoutOpened;
+  await expect.poll(() => failed, { timeout: 15_000 }).toBe(3);
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await page.bringToFront();
+  const dialog = page.getByRole('alertdialog', { name: 'Stripe' });
+  await expect(dialog).toContainText('You are now in line.', { timeout: 15_000 });
+  const places = documents.runQuery({
+    collection: 'customer',
+    where: [['associated_user', '==', reference(customer)]],
+  });
+  expect(places).toHaveLength(1);
+  await context.close();
+});

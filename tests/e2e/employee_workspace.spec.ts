@@ -81,7 +81,8 @@ function bookAppointment(id: string, time: Date) {
 }
 
 async function signedIn(browser: Browser, baseURL: string | undefined, role: string) {
-  const context = await browser.newContext({ baseURL });
+  // a phone that lets the app show pushes
+  const context = await browser.newContext({ baseURL, permissions: ['notifications'] });
   const page = await context.newPage();
   await signInPage(page, account(role).email, PASSWORD);
   return page;
@@ -291,6 +292,11 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
     parameter_data: JSON.stringify({ store: DEMO_STORE }),
     notification_sound: 'default',
   });
+  // the customer's phone shows it; a tap opens the store's page
+  const banner = customer.getByRole('button', { name: 'Notification: Demo Barber Shop' });
+  await expect(banner).toContainText('is no longer available to take you', { timeout: 15_000 });
+  await banner.click();
+  await expect(top(customer)).toHaveAttribute('data-route', 'Customer_Velmora');
   await employee.context().close();
   await customer.context().close();
 });

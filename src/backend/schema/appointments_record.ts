@@ -6,57 +6,32 @@ import {
   type DocumentSnapshot,
   getFirestore,
 } from '../../platform/firestore';
-import { withoutNulls } from '../../zentro/plain/without_nulls';
+import { type RecordData, recordFromData, recordFromSnapshot } from './util/firestore_record';
 import {
-  FirestoreRecord,
-  type RecordData,
-  type Schema,
-  recordFromData,
-  recordFromSnapshot,
-} from './util/firestore_record';
-import { mapToFirestore } from './util/firestore_util';
+  recordBase,
+  recordDataFrom,
+  type RecordFieldsOf,
+  type RecordTable,
+} from './util/record_table';
 
-const SCHEMA: Schema = [
-  ['time_appointment', 'dateTime'],
-  ['associated_user', 'reference'],
-  ['associated_duration', 'text'],
-  ['associated_store', 'reference'],
-  ['associated_employee', 'reference'],
-  ['stripe_session_id', 'text'],
-  ['associated_payment', 'reference'],
-  ['photos', 'textList'],
-  ['notes', 'text'],
-  ['no_show', 'flag'],
-  ['associated_service', 'text'],
-  ['booking_fee', 'integer'],
-];
+const TABLE = {
+  timeAppointment: ['time_appointment', 'dateTime', 'rw'],
+  associatedUser: ['associated_user', 'reference', 'rw'],
+  associatedDuration: ['associated_duration', 'text', '-'],
+  associatedStore: ['associated_store', 'reference', 'rw'],
+  associatedEmployee: ['associated_employee', 'reference', 'rw'],
+  stripeSessionId: ['stripe_session_id', 'text', 'w'],
+  associatedPayment: ['associated_payment', 'reference', 'w'],
+  photos: ['photos', 'textList', '-'],
+  notes: ['notes', 'text', '-'],
+  noShow: ['no_show', 'flag', 'rw'],
+  associatedService: ['associated_service', 'text', 'rw'],
+  bookingFee: ['booking_fee', 'integer', 'w'],
+} as const satisfies RecordTable;
 
-export class AppointmentsRecord extends FirestoreRecord {
+export class AppointmentsRecord extends recordBase('AppointmentsRecord', TABLE) {
   private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data, SCHEMA);
-  }
-
-  protected get recordName(): string {
-    return 'AppointmentsRecord';
-  }
-
-  get timeAppointment(): Date | null {
-    return this.dateTime('time_appointment');
-  }
-  get associatedUser(): DocumentReference | null {
-    return this.ref('associated_user');
-  }
-  get associatedStore(): DocumentReference | null {
-    return this.ref('associated_store');
-  }
-  get associatedEmployee(): DocumentReference | null {
-    return this.ref('associated_employee');
-  }
-  get noShow(): boolean {
-    return this.flag('no_show');
-  }
-  get associatedService(): string {
-    return this.text('associated_service');
+    super(reference, data);
   }
 
   static get collection(): CollectionReference {
@@ -74,30 +49,8 @@ export class AppointmentsRecord extends FirestoreRecord {
   }
 }
 
-export interface AppointmentsRecordFields {
-  timeAppointment?: Date | null;
-  associatedUser?: DocumentReference | null;
-  associatedStore?: DocumentReference | null;
-  associatedEmployee?: DocumentReference | null;
-  stripeSessionId?: string | null;
-  associatedPayment?: DocumentReference | null;
-  noShow?: boolean | null;
-  associatedService?: string | null;
-  bookingFee?: number | null;
-}
+export type AppointmentsRecordFields = RecordFieldsOf<typeof TABLE>;
 
 export function createAppointmentsRecordData(fields: AppointmentsRecordFields = {}): RecordData {
-  return mapToFirestore(
-    withoutNulls({
-      time_appointment: fields.timeAppointment,
-      associated_user: fields.associatedUser,
-      associated_store: fields.associatedStore,
-      associated_employee: fields.associatedEmployee,
-      stripe_session_id: fields.stripeSessionId,
-      associated_payment: fields.associatedPayment,
-      no_show: fields.noShow,
-      associated_service: fields.associatedService,
-      booking_fee: fields.bookingFee,
-    }),
-  );
+  return recordDataFrom(TABLE, fields);
 }

@@ -7,99 +7,45 @@ import {
   type DocumentSnapshot,
   getFirestore,
 } from '../../platform/firestore';
-import { withoutNulls } from '../../zentro/plain/without_nulls';
 import {
-  FirestoreRecord,
   type RecordData,
   type RecordEvent,
-  type Schema,
   recordFromData,
   recordFromSnapshot,
   watchRecord,
 } from './util/firestore_record';
-import { mapToFirestore } from './util/firestore_util';
+import {
+  recordBase,
+  recordDataFrom,
+  type RecordFieldsOf,
+  type RecordTable,
+} from './util/record_table';
 import { hashValues, sameDate } from './util/hashing';
 
-const SCHEMA: Schema = [
-  ['name', 'text'],
-  ['number', 'integer'],
-  ['created', 'dateTime'],
-  ['image', 'text'],
-  ['lastname', 'text'],
-  ['status', 'text'],
-  ['barber', 'text'],
-  ['timeofstatuschange', 'dateTime'],
-  ['timeofarrival', 'dateTime'],
-  ['associated_store', 'reference'],
-  ['associated_user', 'reference'],
-  ['stripe_session_id', 'text'],
-  ['associated_payment', 'reference'],
-  ['associated_employee', 'reference'],
-  ['associated_appointment', 'reference'],
-  ['in_line', 'flag'],
-  ['booking_fee', 'integer'],
-];
-
-export class CustomerRecord extends FirestoreRecord {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data, SCHEMA);
-  }
-
-  protected get recordName(): string {
-    return 'CustomerRecord';
-  }
-
-  get name(): string {
-    return this.text('name');
-  }
-  get number(): number {
-    return this.integer('number');
-  }
-  get created(): Date | null {
-    return this.dateTime('created');
-  }
-  get image(): string {
-    return this.text('image');
-  }
-  get lastname(): string {
-    return this.text('lastname');
-  }
-  get status(): string {
-    return this.text('status');
-  }
-  get barber(): string {
-    return this.text('barber');
-  }
-  get timeofstatuschange(): Date | null {
-    return this.dateTime('timeofstatuschange');
-  }
-  get timeofarrival(): Date | null {
-    return this.dateTime('timeofarrival');
-  }
-  get associatedStore(): DocumentReference | null {
-    return this.ref('associated_store');
-  }
+const TABLE = {
+  name: ['name', 'text', 'rw'],
+  number: ['number', 'integer', 'r'],
+  created: ['created', 'dateTime', 'rw'],
+  image: ['image', 'text', 'r'],
+  lastname: ['lastname', 'text', 'r'],
+  status: ['status', 'text', 'r'],
+  barber: ['barber', 'text', 'r'],
+  timeofstatuschange: ['timeofstatuschange', 'dateTime', 'r'],
+  timeofarrival: ['timeofarrival', 'dateTime', 'r'],
+  associatedStore: ['associated_store', 'reference', 'rw'],
   /** Absent for a walk-in. */
-  get associatedUser(): DocumentReference | null {
-    return this.ref('associated_user');
-  }
-  get stripeSessionId(): string {
-    return this.text('stripe_session_id');
-  }
-  get associatedPayment(): DocumentReference | null {
-    return this.ref('associated_payment');
-  }
-  get associatedEmployee(): DocumentReference | null {
-    return this.ref('associated_employee');
-  }
-  get associatedAppointment(): DocumentReference | null {
-    return this.ref('associated_appointment');
-  }
-  get inLine(): boolean {
-    return this.flag('in_line');
-  }
-  get bookingFee(): number {
-    return this.integer('booking_fee');
+  associatedUser: ['associated_user', 'reference', 'rw'],
+  stripeSessionId: ['stripe_session_id', 'text', 'rw'],
+  associatedPayment: ['associated_payment', 'reference', 'rw'],
+  associatedEmployee: ['associated_employee', 'reference', 'r'],
+  associatedAppointment: ['associated_appointment', 'reference', 'rw'],
+  inLine: ['in_line', 'flag', 'rw'],
+  bookingFee: ['booking_fee', 'integer', 'rw'],
+} as const satisfies RecordTable;
+
+export class CustomerRecord extends recordBase('CustomerRecord', TABLE) {
+  private constructor(reference: DocumentReference, data: RecordData) {
+    super(reference, data);
   }
 
   static get collection(): CollectionReference {
@@ -120,32 +66,10 @@ export class CustomerRecord extends FirestoreRecord {
   }
 }
 
-export interface CustomerRecordFields {
-  name?: string | null;
-  created?: Date | null;
-  associatedStore?: DocumentReference | null;
-  associatedUser?: DocumentReference | null;
-  stripeSessionId?: string | null;
-  associatedPayment?: DocumentReference | null;
-  associatedAppointment?: DocumentReference | null;
-  inLine?: boolean | null;
-  bookingFee?: number | null;
-}
+export type CustomerRecordFields = RecordFieldsOf<typeof TABLE>;
 
 export function createCustomerRecordData(fields: CustomerRecordFields = {}): RecordData {
-  return mapToFirestore(
-    withoutNulls({
-      name: fields.name,
-      created: fields.created,
-      associated_store: fields.associatedStore,
-      associated_user: fields.associatedUser,
-      stripe_session_id: fields.stripeSessionId,
-      associated_payment: fields.associatedPayment,
-      associated_appointment: fields.associatedAppointment,
-      in_line: fields.inLine,
-      booking_fee: fields.bookingFee,
-    }),
-  );
+  return recordDataFrom(TABLE, fields);
 }
 
 type Value = string | number | boolean | Date | DocumentReference | null;

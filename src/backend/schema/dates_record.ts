@@ -6,148 +6,46 @@ import {
   type DocumentSnapshot,
   getFirestore,
 } from '../../platform/firestore';
-import {
-  FirestoreRecord,
-  type RecordData,
-  type Schema,
-  recordFromSnapshot,
-} from './util/firestore_record';
+import { type RecordData, recordFromSnapshot } from './util/firestore_record';
+import { recordBase, type RecordTable } from './util/record_table';
 
-const SCHEMA: Schema = [
-  ['Jan24SD', 'dateTime'],
-  ['Jan24ED', 'dateTime'],
-  ['Feb24SD', 'dateTime'],
-  ['Feb24ED', 'dateTime'],
-  ['Mar24SD', 'dateTime'],
-  ['Mar24ED', 'dateTime'],
-  ['Apr24SD', 'dateTime'],
-  ['Apr24ED', 'dateTime'],
-  ['May24SD', 'dateTime'],
-  ['May24ED', 'dateTime'],
-  ['Jun24SD', 'dateTime'],
-  ['Jun24ED', 'dateTime'],
-  ['Jul24SD', 'dateTime'],
-  ['Jul24ED', 'dateTime'],
-  ['Aug24SD', 'dateTime'],
-  ['Aug24ED', 'dateTime'],
-  ['Sep24SD', 'dateTime'],
-  ['Sep24ED', 'dateTime'],
-  ['Oct24SD', 'dateTime'],
-  ['Oct24ED', 'dateTime'],
-  ['Nov24SD', 'dateTime'],
-  ['Nov24ED', 'dateTime'],
-  ['Dec24SD', 'dateTime'],
-  ['Dec24ED', 'dateTime'],
-  ['LunchSN', 'dateTime'],
-  ['LunchEN', 'dateTime'],
-  ['Logo', 'text'],
-  ['AndroidApp', 'text'],
-  ['AppleApp', 'text'],
-  ['AndroidLogo', 'text'],
-  ['AppleLogo', 'text'],
-];
+const TABLE = {
+  jan24SD: ['Jan24SD', 'dateTime', 'r'],
+  jan24ED: ['Jan24ED', 'dateTime', 'r'],
+  feb24SD: ['Feb24SD', 'dateTime', 'r'],
+  feb24ED: ['Feb24ED', 'dateTime', 'r'],
+  mar24SD: ['Mar24SD', 'dateTime', 'r'],
+  mar24ED: ['Mar24ED', 'dateTime', 'r'],
+  apr24SD: ['Apr24SD', 'dateTime', 'r'],
+  apr24ED: ['Apr24ED', 'dateTime', 'r'],
+  may24SD: ['May24SD', 'dateTime', 'r'],
+  may24ED: ['May24ED', 'dateTime', 'r'],
+  jun24SD: ['Jun24SD', 'dateTime', 'r'],
+  jun24ED: ['Jun24ED', 'dateTime', 'r'],
+  jul24SD: ['Jul24SD', 'dateTime', 'r'],
+  jul24ED: ['Jul24ED', 'dateTime', 'r'],
+  aug24SD: ['Aug24SD', 'dateTime', 'r'],
+  aug24ED: ['Aug24ED', 'dateTime', 'r'],
+  sep24SD: ['Sep24SD', 'dateTime', 'r'],
+  sep24ED: ['Sep24ED', 'dateTime', 'r'],
+  oct24SD: ['Oct24SD', 'dateTime', 'r'],
+  oct24ED: ['Oct24ED', 'dateTime', 'r'],
+  nov24SD: ['Nov24SD', 'dateTime', 'r'],
+  nov24ED: ['Nov24ED', 'dateTime', 'r'],
+  dec24SD: ['Dec24SD', 'dateTime', 'r'],
+  dec24ED: ['Dec24ED', 'dateTime', 'r'],
+  lunchSN: ['LunchSN', 'dateTime', 'r'],
+  lunchEN: ['LunchEN', 'dateTime', 'r'],
+  logo: ['Logo', 'text', 'r'],
+  androidApp: ['AndroidApp', 'text', 'r'],
+  appleApp: ['AppleApp', 'text', 'r'],
+  androidLogo: ['AndroidLogo', 'text', 'r'],
+  appleLogo: ['AppleLogo', 'text', 'r'],
+} as const satisfies RecordTable;
 
-export class DatesRecord extends FirestoreRecord {
+export class DatesRecord extends recordBase('DatesRecord', TABLE) {
   private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data, SCHEMA);
-  }
-
-  protected get recordName(): string {
-    return 'DatesRecord';
-  }
-
-  get jan24SD(): Date | null {
-    return this.dateTime('Jan24SD');
-  }
-  get jan24ED(): Date | null {
-    return this.dateTime('Jan24ED');
-  }
-  get feb24SD(): Date | null {
-    return this.dateTime('Feb24SD');
-  }
-  get feb24ED(): Date | null {
-    return this.dateTime('Feb24ED');
-  }
-  get mar24SD(): Date | null {
-    return this.dateTime('Mar24SD');
-  }
-  get mar24ED(): Date | null {
-    return this.dateTime('Mar24ED');
-  }
-  get apr24SD(): Date | null {
-    return this.dateTime('Apr24SD');
-  }
-  get apr24ED(): Date | null {
-    return this.dateTime('Apr24ED');
-  }
-  get may24SD(): Date | null {
-    return this.dateTime('May24SD');
-  }
-  get may24ED(): Date | null {
-    return this.dateTime('May24ED');
-  }
-  get jun24SD(): Date | null {
-    return this.dateTime('Jun24SD');
-  }
-  get jun24ED(): Date | null {
-    return this.dateTime('Jun24ED');
-  }
-  get jul24SD(): Date | null {
-    return this.dateTime('Jul24SD');
-  }
-  get jul24ED(): Date | null {
-    return this.dateTime('Jul24ED');
-  }
-  get aug24SD(): Date | null {
-    return this.dateTime('Aug24SD');
-  }
-  get aug24ED(): Date | null {
-    return this.dateTime('Aug24ED');
-  }
-  get sep24SD(): Date | null {
-    return this.dateTime('Sep24SD');
-  }
-  get sep24ED(): Date | null {
-    return this.dateTime('Sep24ED');
-  }
-  get oct24SD(): Date | null {
-    return this.dateTime('Oct24SD');
-  }
-  get oct24ED(): Date | null {
-    return this.dateTime('Oct24ED');
-  }
-  get nov24SD(): Date | null {
-    return this.dateTime('Nov24SD');
-  }
-  get nov24ED(): Date | null {
-    return this.dateTime('Nov24ED');
-  }
-  get dec24SD(): Date | null {
-    return this.dateTime('Dec24SD');
-  }
-  get dec24ED(): Date | null {
-    return this.dateTime('Dec24ED');
-  }
-  get lunchSN(): Date | null {
-    return this.dateTime('LunchSN');
-  }
-  get lunchEN(): Date | null {
-    return this.dateTime('LunchEN');
-  }
-  get logo(): string {
-    return this.text('Logo');
-  }
-  get androidApp(): string {
-    return this.text('AndroidApp');
-  }
-  get appleApp(): string {
-    return this.text('AppleApp');
-  }
-  get androidLogo(): string {
-    return this.text('AndroidLogo');
-  }
-  get appleLogo(): string {
-    return this.text('AppleLogo');
+    super(reference, data);
   }
 
   static get collection(): CollectionReference {

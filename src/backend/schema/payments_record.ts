@@ -6,39 +6,24 @@ import {
   type DocumentSnapshot,
   getFirestore,
 } from '../../platform/firestore';
-import {
-  FirestoreRecord,
-  type RecordData,
-  type Schema,
-  recordFromSnapshot,
-} from './util/firestore_record';
+import { type RecordData, recordFromSnapshot } from './util/firestore_record';
+import { recordBase, type RecordTable } from './util/record_table';
 
-const SCHEMA: Schema = [
-  ['checkoutSessionId', 'text'],
-  ['paymentStatus', 'text'],
-  ['amountCurrency', 'text'],
-  ['timestamp', 'dateTime'],
-  ['buyer', 'reference'],
-  ['seller', 'reference'],
-  ['associatedAppointment', 'reference'],
-  ['amountTotal', 'integer'],
-];
-
-export class PaymentsRecord extends FirestoreRecord {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data, SCHEMA);
-  }
-
-  protected get recordName(): string {
-    return 'PaymentsRecord';
-  }
-
-  get checkoutSessionId(): string {
-    return this.text('checkoutSessionId');
-  }
+const TABLE = {
+  checkoutSessionId: ['checkoutSessionId', 'text', 'r'],
   /** "paid" once the session has been paid; compared exactly. */
-  get paymentStatus(): string {
-    return this.text('paymentStatus');
+  paymentStatus: ['paymentStatus', 'text', 'r'],
+  amountCurrency: ['amountCurrency', 'text', '-'],
+  timestamp: ['timestamp', 'dateTime', '-'],
+  buyer: ['buyer', 'reference', '-'],
+  seller: ['seller', 'reference', '-'],
+  associatedAppointment: ['associatedAppointment', 'reference', '-'],
+  amountTotal: ['amountTotal', 'integer', '-'],
+} as const satisfies RecordTable;
+
+export class PaymentsRecord extends recordBase('PaymentsRecord', TABLE) {
+  private constructor(reference: DocumentReference, data: RecordData) {
+    super(reference, data);
   }
 
   static get collection(): CollectionReference {

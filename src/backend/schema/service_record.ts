@@ -8,32 +8,23 @@ import {
   getFirestore,
   type Query,
 } from '../../platform/firestore';
-import { withoutNulls } from '../../zentro/plain/without_nulls';
+import { type RecordData, recordFromSnapshot } from './util/firestore_record';
 import {
-  FirestoreRecord,
-  type RecordData,
-  type Schema,
-  recordFromSnapshot,
-} from './util/firestore_record';
-import { mapToFirestore } from './util/firestore_util';
+  recordBase,
+  recordDataFrom,
+  type RecordFieldsOf,
+  type RecordTable,
+} from './util/record_table';
 
-const SCHEMA: Schema = [
-  ['name', 'text'],
-  ['cost', 'integer'],
-  ['time', 'integer'],
-];
+const TABLE = {
+  name: ['name', 'text', 'rw'],
+  cost: ['cost', 'integer', '-'],
+  time: ['time', 'integer', '-'],
+} as const satisfies RecordTable;
 
-export class ServiceRecord extends FirestoreRecord {
+export class ServiceRecord extends recordBase('ServiceRecord', TABLE) {
   private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data, SCHEMA);
-  }
-
-  protected get recordName(): string {
-    return 'ServiceRecord';
-  }
-
-  get name(): string {
-    return this.text('name');
+    super(reference, data);
   }
 
   /** The parent's "service" collection; without a parent, every "service" collection. */
@@ -51,6 +42,6 @@ export class ServiceRecord extends FirestoreRecord {
   }
 }
 
-export function createServiceRecordData(fields: { name?: string | null } = {}): RecordData {
-  return mapToFirestore(withoutNulls({ name: fields.name }));
+export function createServiceRecordData(fields: RecordFieldsOf<typeof TABLE> = {}): RecordData {
+  return recordDataFrom(TABLE, fields);
 }

@@ -7,119 +7,56 @@ import {
   type DocumentSnapshot,
   getFirestore,
 } from '../../platform/firestore';
-import { withoutNulls } from '../../zentro/plain/without_nulls';
 import { StoreAvailabilityStruct } from './structs/store_availability_struct';
 import {
-  FirestoreRecord,
   type RecordData,
   type RecordEvent,
-  type Schema,
   readRecordOnce,
   recordFromData,
   recordFromSnapshot,
   watchRecord,
 } from './util/firestore_record';
-import { mapToFirestore } from './util/firestore_util';
+import {
+  recordBase,
+  recordDataFrom,
+  type RecordFieldsOf,
+  type RecordTable,
+} from './util/record_table';
 
-const SCHEMA: Schema = [
-  ['store_name', 'text'],
-  ['associated_appointments', 'referenceList'],
-  ['associated_services', 'referenceList'],
-  ['address', 'text'],
-  ['phone_number', 'text'],
-  ['photo_url', 'text'],
-  ['associated_employee', 'referenceList'],
-  ['associated_owner', 'reference'],
-  ['associated_users', 'referenceList'],
-  ['description', 'text'],
-  ['store_photos', 'textList'],
-  ['stripeAccountID', 'text'],
-  ['stripeChargesEnabled', 'flag'],
-  ['email', 'text'],
-  ['store_code', 'text'],
-  ['stripeAccountCreationLink', 'text'],
-  ['testPaymentSuccesful', 'flag'],
-  ['googleBusinessLink', 'text'],
-  ['UID', 'text'],
-  ['secure_passcode', 'text'],
-  ['walk_in_account', 'reference'],
-  ['walk_in_feature', 'flag'],
-  ['flagged_users', 'referenceList'],
-  ['fee', 'integer'],
-  ['store_hours', { struct: StoreAvailabilityStruct.fromMap }],
-];
-
-export class StoresRecord extends FirestoreRecord {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data, SCHEMA);
-  }
-
-  protected get recordName(): string {
-    return 'StoresRecord';
-  }
-
-  get storeName(): string {
-    return this.text('store_name');
-  }
+const TABLE = {
+  storeName: ['store_name', 'text', 'rw'],
   /** The store's appointments, in stored order. */
-  get associatedAppointments(): DocumentReference[] {
-    return this.list('associated_appointments');
-  }
-  get address(): string {
-    return this.text('address');
-  }
-  get phoneNumber(): string {
-    return this.text('phone_number');
-  }
-  get photoUrl(): string {
-    return this.text('photo_url');
-  }
-  get associatedEmployee(): DocumentReference[] {
-    return this.list('associated_employee');
-  }
+  associatedAppointments: ['associated_appointments', 'referenceList', 'r'],
+  associatedServices: ['associated_services', 'referenceList', '-'],
+  address: ['address', 'text', 'rw'],
+  phoneNumber: ['phone_number', 'text', 'rw'],
+  photoUrl: ['photo_url', 'text', 'rw'],
+  associatedEmployee: ['associated_employee', 'referenceList', 'r'],
   /** The owner's "user" document; owner-only changes compare it with the signed-in user. */
-  get associatedOwner(): DocumentReference | null {
-    return this.ref('associated_owner');
-  }
-  get associatedUsers(): DocumentReference[] {
-    return this.list('associated_users');
-  }
-  get description(): string {
-    return this.text('description');
-  }
-  get stripeAccountID(): string {
-    return this.text('stripeAccountID');
-  }
-  get stripeChargesEnabled(): boolean {
-    return this.flag('stripeChargesEnabled');
-  }
-  get stripeAccountCreationLink(): string {
-    return this.text('stripeAccountCreationLink');
-  }
-  get testPaymentSuccesful(): boolean {
-    return this.flag('testPaymentSuccesful');
-  }
-  get googleBusinessLink(): string {
-    return this.text('googleBusinessLink');
-  }
-  get securePasscode(): string {
-    return this.text('secure_passcode');
-  }
-  get walkInAccount(): DocumentReference | null {
-    return this.ref('walk_in_account');
-  }
-  get walkInFeature(): boolean {
-    return this.flag('walk_in_feature');
-  }
-  get flaggedUsers(): DocumentReference[] {
-    return this.list('flagged_users');
-  }
+  associatedOwner: ['associated_owner', 'reference', 'rw'],
+  associatedUsers: ['associated_users', 'referenceList', 'r'],
+  description: ['description', 'text', 'rw'],
+  storePhotos: ['store_photos', 'textList', '-'],
+  stripeAccountID: ['stripeAccountID', 'text', 'rw'],
+  stripeChargesEnabled: ['stripeChargesEnabled', 'flag', 'rw'],
+  email: ['email', 'text', '-'],
+  storeCode: ['store_code', 'text', 'w'],
+  stripeAccountCreationLink: ['stripeAccountCreationLink', 'text', 'rw'],
+  testPaymentSuccesful: ['testPaymentSuccesful', 'flag', 'rw'],
+  googleBusinessLink: ['googleBusinessLink', 'text', 'rw'],
+  uID: ['UID', 'text', '-'],
+  securePasscode: ['secure_passcode', 'text', 'rw'],
+  walkInAccount: ['walk_in_account', 'reference', 'rw'],
+  walkInFeature: ['walk_in_feature', 'flag', 'rw'],
+  flaggedUsers: ['flagged_users', 'referenceList', 'r'],
   /** The reservation and booking fee in US cents. */
-  get fee(): number {
-    return this.integer('fee');
-  }
-  get storeHours(): StoreAvailabilityStruct[] {
-    return this.list('store_hours');
+  fee: ['fee', 'integer', 'rw'],
+  storeHours: ['store_hours', { struct: StoreAvailabilityStruct.fromMap }, 'r'],
+} as const satisfies RecordTable;
+
+export class StoresRecord extends recordBase('StoresRecord', TABLE) {
+  private constructor(reference: DocumentReference, data: RecordData) {
+    super(reference, data);
   }
 
   static get collection(): CollectionReference {
@@ -143,44 +80,8 @@ export class StoresRecord extends FirestoreRecord {
   }
 }
 
-export interface StoresRecordFields {
-  storeName?: string | null;
-  address?: string | null;
-  phoneNumber?: string | null;
-  photoUrl?: string | null;
-  associatedOwner?: DocumentReference | null;
-  description?: string | null;
-  stripeAccountID?: string | null;
-  stripeChargesEnabled?: boolean | null;
-  storeCode?: string | null;
-  stripeAccountCreationLink?: string | null;
-  testPaymentSuccesful?: boolean | null;
-  googleBusinessLink?: string | null;
-  securePasscode?: string | null;
-  walkInAccount?: DocumentReference | null;
-  walkInFeature?: boolean | null;
-  fee?: number | null;
-}
+export type StoresRecordFields = RecordFieldsOf<typeof TABLE>;
 
 export function createStoresRecordData(fields: StoresRecordFields = {}): RecordData {
-  return mapToFirestore(
-    withoutNulls({
-      store_name: fields.storeName,
-      address: fields.address,
-      phone_number: fields.phoneNumber,
-      photo_url: fields.photoUrl,
-      associated_owner: fields.associatedOwner,
-      description: fields.description,
-      stripeAccountID: fields.stripeAccountID,
-      stripeChargesEnabled: fields.stripeChargesEnabled,
-      store_code: fields.storeCode,
-      stripeAccountCreationLink: fields.stripeAccountCreationLink,
-      testPaymentSuccesful: fields.testPaymentSuccesful,
-      googleBusinessLink: fields.googleBusinessLink,
-      secure_passcode: fields.securePasscode,
-      walk_in_account: fields.walkInAccount,
-      walk_in_feature: fields.walkInFeature,
-      fee: fields.fee,
-    }),
-  );
+  return recordDataFrom(TABLE, fields);
 }

@@ -7,120 +7,64 @@ import {
   type DocumentSnapshot,
   getFirestore,
 } from '../../platform/firestore';
-import { withoutNulls } from '../../zentro/plain/without_nulls';
 import { AvailabilityStruct } from './structs/availability_struct';
 import { UnavailabilityRangeStruct } from './structs/unavailability_range_struct';
 import { UnavailabilityStruct } from './structs/unavailability_struct';
 import {
-  FirestoreRecord,
   type RecordData,
   type RecordEvent,
-  type Schema,
   readRecordOnce,
   recordFromData,
   recordFromSnapshot,
   watchRecord,
 } from './util/firestore_record';
-import { mapToFirestore } from './util/firestore_util';
+import {
+  recordBase,
+  recordDataFrom,
+  type RecordFieldsOf,
+  type RecordTable,
+} from './util/record_table';
 
-const SCHEMA: Schema = [
-  ['email', 'text'],
-  ['display_name', 'text'],
-  ['photo_url', 'text'],
-  ['uid', 'text'],
-  ['created_time', 'dateTime'],
-  ['phone_number', 'text'],
-  ['first_name', 'text'],
-  ['last_name', 'text'],
-  ['user_type', 'text'],
-  ['associated_appointments', 'referenceList'],
-  ['associated_store', 'reference'],
-  ['employee_associated_users', 'referenceList'],
-  ['customer_associated_stores', 'referenceList'],
-  ['unavailability', 'dateTimeList'],
-  ['availability', { struct: AvailabilityStruct.fromMap }],
-  ['appointment_duration', 'integer'],
-  ['in_line', 'flag'],
-  ['allow_notification', 'flag'],
-  ['last_notification', 'dateTime'],
-  ['customer_associated_employees', 'referenceList'],
-  ['in_line_status', 'text'],
-  ['last_mass_notification', 'dateTime'],
-  ['show_button', 'flag'],
-  ['no_shows', 'flagList'],
-  ['bookable', 'flag'],
-  ['lunchStart', 'dateTime'],
-  ['lunchEnd', 'dateTime'],
-  ['specific_unavailability', { struct: UnavailabilityStruct.fromMap }],
-  ['unavailability2', { struct: UnavailabilityRangeStruct.fromMap }],
-];
-
-export class UserRecord extends FirestoreRecord {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data, SCHEMA);
-  }
-
-  protected get recordName(): string {
-    return 'UserRecord';
-  }
-
-  get email(): string {
-    return this.text('email');
-  }
-  get displayName(): string {
-    return this.text('display_name');
-  }
-  get photoUrl(): string {
-    return this.text('photo_url');
-  }
-  get phoneNumber(): string {
-    return this.text('phone_number');
-  }
+const TABLE = {
+  email: ['email', 'text', 'rw'],
+  displayName: ['display_name', 'text', 'rw'],
+  photoUrl: ['photo_url', 'text', 'rw'],
+  uid: ['uid', 'text', 'w'],
+  createdTime: ['created_time', 'dateTime', 'w'],
+  phoneNumber: ['phone_number', 'text', 'rw'],
+  firstName: ['first_name', 'text', '-'],
+  lastName: ['last_name', 'text', '-'],
   /** "Owner", "Employee", "walkin", "user" (a removed employee); "" for a customer. */
-  get userType(): string {
-    return this.text('user_type');
-  }
-  get associatedStore(): DocumentReference | null {
-    return this.ref('associated_store');
-  }
-  get employeeAssociatedUsers(): DocumentReference[] {
-    return this.list('employee_associated_users');
-  }
-  get customerAssociatedStores(): DocumentReference[] {
-    return this.list('customer_associated_stores');
-  }
-  get availability(): AvailabilityStruct[] {
-    return this.list('availability');
-  }
-  get appointmentDuration(): number {
-    return this.integer('appointment_duration');
-  }
-  get inLine(): boolean {
-    return this.flag('in_line');
-  }
-  get allowNotification(): boolean {
-    return this.flag('allow_notification');
-  }
-  get lastNotification(): Date | null {
-    return this.dateTime('last_notification');
-  }
-  get inLineStatus(): string {
-    return this.text('in_line_status');
-  }
-  get lastMassNotification(): Date | null {
-    return this.dateTime('last_mass_notification');
-  }
-  get bookable(): boolean {
-    return this.flag('bookable');
-  }
-  get lunchStart(): Date | null {
-    return this.dateTime('lunchStart');
-  }
-  get lunchEnd(): Date | null {
-    return this.dateTime('lunchEnd');
-  }
-  get unavailability2(): UnavailabilityRangeStruct[] {
-    return this.list('unavailability2');
+  userType: ['user_type', 'text', 'rw'],
+  associatedAppointments: ['associated_appointments', 'referenceList', '-'],
+  associatedStore: ['associated_store', 'reference', 'rw'],
+  employeeAssociatedUsers: ['employee_associated_users', 'referenceList', 'r'],
+  customerAssociatedStores: ['customer_associated_stores', 'referenceList', 'r'],
+  unavailability: ['unavailability', 'dateTimeList', '-'],
+  availability: ['availability', { struct: AvailabilityStruct.fromMap }, 'r'],
+  appointmentDuration: ['appointment_duration', 'integer', 'rw'],
+  inLine: ['in_line', 'flag', 'rw'],
+  allowNotification: ['allow_notification', 'flag', 'rw'],
+  lastNotification: ['last_notification', 'dateTime', 'rw'],
+  customerAssociatedEmployees: ['customer_associated_employees', 'referenceList', '-'],
+  inLineStatus: ['in_line_status', 'text', 'rw'],
+  lastMassNotification: ['last_mass_notification', 'dateTime', 'rw'],
+  showButton: ['show_button', 'flag', 'w'],
+  noShows: ['no_shows', 'flagList', '-'],
+  bookable: ['bookable', 'flag', 'rw'],
+  lunchStart: ['lunchStart', 'dateTime', 'rw'],
+  lunchEnd: ['lunchEnd', 'dateTime', 'rw'],
+  specificUnavailability: [
+    'specific_unavailability',
+    { struct: UnavailabilityStruct.fromMap },
+    '-',
+  ],
+  unavailability2: ['unavailability2', { struct: UnavailabilityRangeStruct.fromMap }, 'r'],
+} as const satisfies RecordTable;
+
+export class UserRecord extends recordBase('UserRecord', TABLE) {
+  private constructor(reference: DocumentReference, data: RecordData) {
+    super(reference, data);
   }
 
   static get collection(): CollectionReference {
@@ -144,49 +88,9 @@ export class UserRecord extends FirestoreRecord {
   }
 }
 
-export interface UserRecordFields {
-  email?: string | null;
-  displayName?: string | null;
-  photoUrl?: string | null;
-  uid?: string | null;
-  createdTime?: Date | null;
-  phoneNumber?: string | null;
-  userType?: string | null;
-  associatedStore?: DocumentReference | null;
-  appointmentDuration?: number | null;
-  inLine?: boolean | null;
-  allowNotification?: boolean | null;
-  lastNotification?: Date | null;
-  inLineStatus?: string | null;
-  lastMassNotification?: Date | null;
-  showButton?: boolean | null;
-  bookable?: boolean | null;
-  lunchStart?: Date | null;
-  lunchEnd?: Date | null;
-}
+export type UserRecordFields = RecordFieldsOf<typeof TABLE>;
 
 /** The map to write for the given keys, absent ones left out; list keys are changed by array updates. */
 export function createUserRecordData(fields: UserRecordFields = {}): RecordData {
-  return mapToFirestore(
-    withoutNulls({
-      email: fields.email,
-      display_name: fields.displayName,
-      photo_url: fields.photoUrl,
-      uid: fields.uid,
-      created_time: fields.createdTime,
-      phone_number: fields.phoneNumber,
-      user_type: fields.userType,
-      associated_store: fields.associatedStore,
-      appointment_duration: fields.appointmentDuration,
-      in_line: fields.inLine,
-      allow_notification: fields.allowNotification,
-      last_notification: fields.lastNotification,
-      in_line_status: fields.inLineStatus,
-      last_mass_notification: fields.lastMassNotification,
-      show_button: fields.showButton,
-      bookable: fields.bookable,
-      lunchStart: fields.lunchStart,
-      lunchEnd: fields.lunchEnd,
-    }),
-  );
+  return recordDataFrom(TABLE, fields);
 }

@@ -1,10 +1,8 @@
 // The booking sheet: who, when and where, an optional service, the fee, and "Book Now".
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { currentUserDisplayName, currentUserReference } from '../../auth/auth_util';
 import { queryServiceRecord } from '../../backend/backend';
-import type { ServiceRecord } from '../../backend/schema/service_record';
 import { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
@@ -14,7 +12,9 @@ import { formatNumber } from '../../zentro/format_number';
 import {
   ProgressIndicator,
   showAlertDialog,
-  useSafeSetState,
+  liveEvents,
+  useLive,
+  usePageModel,
   ZentroChoiceChips,
   ZentroTheme,
   ZTButtonWidget,
@@ -39,32 +39,15 @@ export function ConfirmAppointmentWidget({
   /** Resolves once the sheet has gone. */
   onClose: () => Promise<void> | void;
 }) {
-  const [model] = useState(() => new ConfirmAppointmentModel());
-  const { safeSetState } = useSafeSetState();
-  const [record, setRecord] = useState<UserRecord | null>(null);
-  const [store, setStore] = useState<StoresRecord | null>(null);
-  const [services, setServices] = useState<ServiceRecord[] | null>(null);
-  useEffect(() => () => model.maybeDispose(), [model]);
-  useEffect(() => {
-    const subs = [
-      UserRecord.getDocument(employee).subscribe((event) => {
-        if (event.kind === 'record') setRecord(event.record);
-      }),
-      queryServiceRecord({ parent: employee }).subscribe(setServices),
-    ];
-    return () => subs.forEach((sub) => sub.unsubscribe());
-  }, [employee]);
-  const storePath = record?.associatedStore?.path ?? null;
-  useEffect(() => {
-    const reference = record?.associatedStore;
-    if (!reference) return undefined;
-    const sub = StoresRecord.getDocument(reference).subscribe((event) => {
-      if (event.kind === 'record') setStore(event.record);
-    });
-    return () => sub.unsubscribe();
-    // followed by path: a new employee record with the same store keeps it
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [storePath]);
+  const { model, safeSetState } = usePageModel(() => new ConfirmAppointmentModel(), {
+    kind: 'component',
+  });
+  const record = useLive(employee, UserRecord.getDocument).value;
+  const services = useLive(`services of ${employee.path}`, () =>
+    liveEvents(queryServiceRecord({ parent: employee })),
+  ).value;
+  // by path: a new employee record with the same store keeps it
+  const store = useLive(record?.associatedStore ?? null, StoresRecord.getDocument).value;
 
   const theme = ZentroTheme.of();
   const panel = {

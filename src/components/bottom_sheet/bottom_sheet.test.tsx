@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { Sheet, type SheetControl, useSheet } from './bottom_sheet';
@@ -25,14 +25,18 @@ function Host({
   ) : null;
 }
 
-const presented = () => document.querySelector('ion-modal.zt-bottom-sheet.show-modal');
+// a sheet on screen: presented and not hidden again
+const presented = () =>
+  document.querySelector<HTMLIonModalElement>(
+    'ion-modal.zt-bottom-sheet.show-modal:not(.overlay-hidden)',
+  );
 
 describe('the sheet control', () => {
   it('close resolves only once the sheet has gone, then shows nothing', async () => {
     render(<Host />);
     act(() => void control.open('b'));
     await screen.findByText('content b');
-    expect(document.querySelector('ion-modal')?.getAttribute('aria-label')).toBe('sheet b');
+    await waitFor(() => expect(presented()?.getAttribute('aria-label')).toBe('sheet b'));
     let upWhenResolved: boolean | null = null;
     let closing!: Promise<void>;
     act(() => {
@@ -65,7 +69,8 @@ describe('the sheet control', () => {
       opened = control.open('a').then(() => void (upWhenResolved = presented() !== null));
     });
     await screen.findByText('content a');
-    await act(() => document.querySelector('ion-modal')!.dismiss(undefined, 'backdrop'));
+    await waitFor(() => expect(presented()).not.toBeNull());
+    await act(() => presented()!.dismiss(undefined, 'backdrop'));
     await act(() => opened);
     expect(upWhenResolved).toBe(false);
     expect([control.shown, control.isOpen]).toEqual([null, false]);

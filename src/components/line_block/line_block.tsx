@@ -1,6 +1,6 @@
 // A store's line as a customer sees it: "Get in Line" while not in a line, else the status box
 // whose tap leaves the line. The same on the home page's cards and on a store's page.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserReference } from '../../auth/auth_util';
 import { queryAppointmentsRecord } from '../../backend/backend';
@@ -9,9 +9,11 @@ import type { CustomerRecord } from '../../backend/schema/customer_record';
 import type { StoresRecord } from '../../backend/schema/stores_record';
 import { type DocumentReference, query, where } from '../../platform/firestore';
 import {
+  liveEvents,
   override,
   ProgressIndicator,
   showConfirmDialog,
+  useLive,
   ZentroTheme,
   ZTButtonWidget,
 } from '../../zentro/kit';
@@ -28,20 +30,16 @@ function useAppointmentAt(
   store: DocumentReference,
   user: DocumentReference | null,
 ): AppointmentsRecord | null | undefined {
-  const [found, setFound] = useState<AppointmentsRecord | null | undefined>(undefined);
-  const key = `${store.path} ${user?.path ?? ''}`;
-  useEffect(() => {
-    setFound(undefined);
-    if (!user) return;
-    const subscription = queryAppointmentsRecord({
-      queryBuilder: (q) =>
-        query(q, where('associated_user', '==', user), where('associated_store', '==', store)),
-      singleRecord: true,
-    }).subscribe((list) => setFound(list[0] ?? null));
-    return () => subscription.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return found;
+  const found = useLive(user ? `${store.path} ${user.path}` : null, () =>
+    liveEvents(
+      queryAppointmentsRecord({
+        queryBuilder: (q) =>
+          query(q, where('associated_user', '==', user), where('associated_store', '==', store)),
+        singleRecord: true,
+      }),
+    ),
+  ).value;
+  return found === null ? undefined : (found[0] ?? null);
 }
 
 function StatusBox({

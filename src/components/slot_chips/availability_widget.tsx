@@ -1,15 +1,14 @@
 // One employee's card body: photo and name over a chip per free start time; a chip opens the
 // booking sheet for that employee and time.
-import { useEffect, useState } from 'react';
 import { UserRecord } from '../../backend/schema/user_record';
-import type { SlotInputs } from '../../pages/qelmix/booking/booking_model';
-import { freeSlots } from '../../pages/qelmix/booking/booking_model';
+import { freeSlots, type SlotInputs } from './free_slots';
 import { stringtoTime } from '../../zentro/custom_functions';
 import { dateTimeFormat } from '../../zentro/date_time_format';
 import {
   AutoSizeText,
   ProgressIndicator,
-  useSafeSetState,
+  useLive,
+  usePageModel,
   ZentroChoiceChips,
   ZentroTheme,
 } from '../../zentro/kit';
@@ -22,19 +21,11 @@ export function AvailabilityWidget({
   loading = false,
   ...inputs
 }: SlotInputs & { loading?: boolean }) {
-  const [model] = useState(() => new AvailabilityModel());
-  const { safeSetState } = useSafeSetState();
-  const [employee, setEmployee] = useState<UserRecord | null>(null);
+  const { model, safeSetState } = usePageModel(() => new AvailabilityModel(), {
+    kind: 'component',
+  });
+  const employee = useLive(inputs.employee, UserRecord.getDocument).value;
   const sheet = useSheet<Date>();
-  const employeePath = inputs.employee.path;
-  useEffect(() => {
-    const sub = UserRecord.getDocument(inputs.employee).subscribe((event) => {
-      if (event.kind === 'record') setEmployee(event.record);
-    });
-    return () => sub.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [employeePath]);
-  useEffect(() => () => model.maybeDispose(), [model]);
 
   const theme = ZentroTheme.of();
   const labels = loading ? [] : freeSlots(inputs).map((time) => dateTimeFormat('jm', time));

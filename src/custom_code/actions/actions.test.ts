@@ -30,10 +30,14 @@ beforeAll(async () => {
   cloud = await startTestCloud();
   initializeBackend({ backend: 'local', url: cloud.url });
   // These actions are staff's: an employee of the store whose customers they touch.
-  systemSet(cloud, STORE, { associated_owner: reference('user/owner') });
   staff = await signUpAs(cloud, 'staff@x.test', {
     user_type: 'Employee',
     associated_store: reference(STORE),
+  });
+  // Staff rights need the store's list as well as the employee's record.
+  systemSet(cloud, STORE, {
+    associated_owner: reference('user/owner'),
+    associated_employee: [reference(`user/${staff}`)],
   });
   setActiveAuthUser(VelmoraFirebaseUser.fromFirebaseUser(getAuth().currentUser));
 });
@@ -122,11 +126,13 @@ describe('buttonVisibilitySingle', () => {
   ])('%s', async (name, last, visible, writes) => {
     const id = name.replace(/\W/g, '');
     customer(id, { display_name: name });
+    const realBefore = Date.now();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     expect(buttonVisibilitySingle(last, ref(`user/${id}`))).toBe(visible);
     vi.useRealTimers();
-    if (writes) expect(await stamped(id)).toBe(now.getTime());
+    // the stamp is the cloud's time, not this device's clock
+    if (writes) expect(await stamped(id)).toBeGreaterThanOrEqual(realBefore);
     else {
       await new Promise((r) => setTimeout(r, 100));
       expect(stored(`user/${id}`)?.dateOfLastNotification).toBeUndefined();

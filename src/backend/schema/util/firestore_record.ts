@@ -78,25 +78,10 @@ export abstract class FirestoreRecord {
   /** The class name used in the text form (class names do not survive minification). */
   protected abstract readonly recordName: string;
 
-  protected text(key: string): string {
-    return (this.values.get(key) as string | null) ?? '';
+  /** The key's cast value; null when absent. */
+  protected stored(key: string): unknown {
+    return this.values.get(key) ?? null;
   }
-  protected integer(key: string): number {
-    return (this.values.get(key) as number | null) ?? 0;
-  }
-  protected flag(key: string): boolean {
-    return (this.values.get(key) as boolean | null) ?? false;
-  }
-  protected dateTime(key: string): Date | null {
-    return (this.values.get(key) as Date | null) ?? null;
-  }
-  protected ref(key: string): DocumentReference | null {
-    return (this.values.get(key) as DocumentReference | null) ?? null;
-  }
-  protected list<T>(key: string): T[] {
-    return (this.values.get(key) as T[] | null) ?? [];
-  }
-
   /** Same class and same document path (paths are compared, not their hashes). */
   equals(other: unknown): boolean {
     return (

@@ -58,16 +58,17 @@ export default function MyClientsWidget() {
                   onBack={() => nav.safePop()}
                 />
               </div>
-              <MassNotificationBellWidget
-                sender={me}
-                lastMassNotification={activeUserRecord?.lastMassNotification ?? null}
-                onSheetGone={() => safeSetState()}
-                sheet={(close) =>
-                  me && store ? (
+              {/* without a store there is nobody to send for */}
+              {me && store && (
+                <MassNotificationBellWidget
+                  sender={me}
+                  lastMassNotification={activeUserRecord?.lastMassNotification ?? null}
+                  onSheetGone={() => safeSetState()}
+                  sheet={(close) => (
                     <NotificationEmployeeListWidget store={store} employee={me} onClose={close} />
-                  ) : null
-                }
-              />
+                  )}
+                />
+              )}
             </div>
           );
         }}

@@ -92,7 +92,7 @@ describe('MyInfoModel', () => {
     it('fills them once from the loaded record; later changes do not refill them', () => {
       const { user, arrive } = fakeUser(eve);
       const model = createModel(undefined, () => new MyInfoModel(user));
-      model.watchRecord(() => {});
+      model.follow(undefined, () => {});
       arrive({ ...eve, name: 'Changed', email: 'new@example.com' });
       expect([model.name, model.phone, model.email]).toEqual(['Eve', '555', 'eve@example.com']);
     });
@@ -101,7 +101,7 @@ describe('MyInfoModel', () => {
       const { user, arrive } = fakeUser(null);
       const model = createModel(undefined, () => new MyInfoModel(user));
       const changed = vi.fn();
-      model.watchRecord(changed);
+      model.follow(undefined, changed);
       expect(model.name).toBe('');
       arrive(eve);
       expect([model.name, model.phone, model.email]).toEqual(['Eve', '555', 'eve@example.com']);
@@ -111,7 +111,7 @@ describe('MyInfoModel', () => {
     it('keeps what the user typed before the record arrived', () => {
       const { user, arrive } = fakeUser(null);
       const model = createModel(undefined, () => new MyInfoModel(user));
-      model.watchRecord(() => {});
+      model.follow(undefined, () => {});
       model.setName('Typed');
       arrive(eve);
       expect(model.name).toBe('Typed');
@@ -121,7 +121,7 @@ describe('MyInfoModel', () => {
       const { user, arrive } = fakeUser(null);
       const model = createModel(undefined, () => new MyInfoModel(user));
       const changed = vi.fn();
-      model.watchRecord(changed);
+      model.follow(undefined, changed);
       model.dispose();
       arrive(eve);
       expect(changed).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import type { SnackBarContext } from '../../../auth/auth_util';
 import { createUserRecordData } from '../../../backend/schema/user_record';
 import type { UploadedPicture } from '../../../zentro/upload_picture';
 import type { SafeSetState } from '../../../zentro/use_page_model';
+import type { Follower } from '../../../zentro/use_live';
 import { ZentroModel } from '../../../zentro/zentro_model';
 
 /** The signed-in user as the page reads it (the record's values once it is loaded). */
@@ -33,7 +34,7 @@ function reason(error: unknown): string {
   return message || 'Something went wrong. Please try again.';
 }
 
-export class MyInfoModel extends ZentroModel {
+export class MyInfoModel extends ZentroModel implements Follower<void> {
   name = '';
   phone = '';
   /** The download address of the picture uploaded on this page; "" until one is. */
@@ -57,7 +58,7 @@ export class MyInfoModel extends ZentroModel {
    * straight onto this page) would show the account's empty values for good, so it fills them
    * again when the record first comes, unless the user has typed meanwhile.
    */
-  watchRecord(changed: () => void): void {
+  follow(_: void, changed: () => void): void {
     this.stopWatching?.();
     this.stopWatching = this.user.onRecordChange(() => {
       if (!this.filledFromRecord && !this.edited) this.fill();

@@ -15,6 +15,7 @@ import {
   ZentroTheme,
   ZTButtonWidget,
   type ZTButtonOptions,
+  useFollow,
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import { signedInUser, updateSignedInUser } from './current_user';
@@ -37,9 +38,8 @@ const saveOptions: ZTButtonOptions = {
 
 export default function MyInfoWidget() {
   const navigator = useNavigator();
-  const { model, safeSetState } = usePageModel(() => new MyInfoModel(signedInUser), {
-    onLoad: (loaded, setState) => loaded.watchRecord(() => setState()),
-  });
+  const { model, safeSetState } = usePageModel(() => new MyInfoModel(signedInUser));
+  useFollow(model, 'user record', undefined, safeSetState);
   const phoneMask = useMaskito({ options: phoneMaskOptions });
   const services: MyInfoServices = {
     updateUser: updateSignedInUser,

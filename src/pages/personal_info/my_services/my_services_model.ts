@@ -3,11 +3,11 @@ import type { Observable, Subscription } from 'rxjs';
 import { queryServiceRecord } from '../../../backend/backend';
 import { createServiceRecordData, ServiceRecord } from '../../../backend/schema/service_record';
 import { type DocumentReference, deleteDoc, setDoc } from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/kit';
+import { type Follower, ZentroModel } from '../../../zentro/kit';
 
 export type ServiceSource = (parent: DocumentReference) => Observable<ServiceRecord[]>;
 
-export class MyServicesModel extends ZentroModel {
+export class MyServicesModel extends ZentroModel implements Follower<DocumentReference | null> {
   /** The "Services Offered" field's text. */
   text = '';
   services: ServiceRecord[] | null = null;
@@ -19,13 +19,14 @@ export class MyServicesModel extends ZentroModel {
     super();
   }
 
-  follow(user: DocumentReference, changed: () => void): () => void {
+  follow(user: DocumentReference | null, changed: () => void): void {
     this.subscription?.unsubscribe();
+    this.subscription = null;
+    if (!user) return;
     this.subscription = this.services$(user).subscribe((services) => {
       this.services = services;
       changed();
     });
-    return () => this.subscription?.unsubscribe();
   }
 
   override dispose(): void {

@@ -2,13 +2,14 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonInput } from '../../../zentro/ion_form_controls';
 import { closeCircleOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect } from 'react';
+import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { roundedButton } from '../../../components/rounded_button/rounded_button';
 import {
   ProgressIndicator,
   TapToUnfocus,
+  useFollow,
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
@@ -21,12 +22,7 @@ export default function MyServicesWidget() {
   const nav = useNavigator();
   const { model, safeSetState } = usePageModel(() => new MyServicesModel());
   const user = currentUserReference();
-  const userPath = user?.path ?? null;
-  useEffect(
-    () => (user ? model.follow(user, () => safeSetState()) : undefined),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, userPath],
-  );
+  useFollow(model, user?.path ?? null, user, safeSetState);
   const theme = ZentroTheme.of();
   return (
     <TapToUnfocus>

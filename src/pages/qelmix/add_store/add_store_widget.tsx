@@ -1,9 +1,8 @@
 // The page a direct store link opens inside the app: it adds the store to the user's stores.
-import { useEffect } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import type { PageParams } from '../../../zentro/nav/route_table';
 import { useNavigator } from '../../../zentro/nav/navigator';
-import { usePageModel } from '../../../zentro/kit';
+import { useFollow, usePageModel } from '../../../zentro/kit';
 import { BodyText } from '../public_frame/body_text';
 import { PublicPage } from '../public_frame/public_page';
 import { StoreHeader } from '../public_frame/store_header';
@@ -26,12 +25,7 @@ export default function AddStoreWidget({ store = null }: PageParams<'addStore'>)
       );
     },
   });
-  const storePath = store?.path ?? null;
-  useEffect(
-    () => (store ? model.start(store, () => safeSetState()) : undefined),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, safeSetState, storePath],
-  );
+  useFollow(model, store?.path ?? null, store, safeSetState);
   const record = model.store;
   const missing = model.missing || !store;
 

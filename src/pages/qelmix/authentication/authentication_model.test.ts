@@ -75,7 +75,7 @@ describe('AuthenticationModel', () => {
     const { model } = setUp();
     const results = new Subject<DatesRecord[]>();
     const changed = vi.fn();
-    model.watchConfig(results, changed);
+    model.follow(() => results, changed);
     results.next([config]);
     expect(model.config).toBe(config);
     results.next([]);

@@ -3,6 +3,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AuthManager, EmailSignInManager, SnackBarContext } from '../../../auth/auth_util';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
+import type { Follower } from '../../../zentro/use_live';
 import { ZentroModel } from '../../../zentro/zentro_model';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
 import { newUserDefaults } from './new_user_defaults';
@@ -31,7 +32,10 @@ function reason(error: unknown): string {
   return message || 'Something went wrong. Please try again.';
 }
 
-export class AuthenticationModel extends ZentroModel {
+export class AuthenticationModel
+  extends ZentroModel
+  implements Follower<() => Observable<DatesRecord[]>>
+{
   tab: AuthTab = 'create';
   fullName = '';
   createEmail = '';
@@ -53,9 +57,9 @@ export class AuthenticationModel extends ZentroModel {
   }
 
   /** Follows the configuration query until the model is disposed. */
-  watchConfig(source: Observable<DatesRecord[]>, changed: () => void): void {
+  follow(open: () => Observable<DatesRecord[]>, changed: () => void): void {
     this.configSubscription?.unsubscribe();
-    this.configSubscription = source.subscribe((records) => {
+    this.configSubscription = open().subscribe((records) => {
       this.config = records[0] ?? null;
       this.configLoaded = true;
       changed();

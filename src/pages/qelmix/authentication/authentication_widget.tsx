@@ -9,6 +9,7 @@ import { AutoSizeText } from '../../../zentro/auto_size_text';
 import { ProgressIndicator } from '../../../zentro/progress_indicator';
 import { snackBarContext } from '../../../zentro/snack_bar';
 import { TapToUnfocus } from '../../../zentro/tap_to_unfocus';
+import { useFollow } from '../../../zentro/use_live';
 import { usePageModel, type SafeSetState } from '../../../zentro/use_page_model';
 import { ZentroTheme } from '../../../zentro/theme';
 import { ZTButtonWidget } from '../../../zentro/zt_button_widget';
@@ -119,9 +120,8 @@ function locationNow(): string {
 
 export default function AuthenticationWidget() {
   const navigator = useNavigator();
-  const { model, safeSetState, isMounted } = usePageModel(() => new AuthenticationModel(), {
-    onLoad: (loaded, setState) => loaded.watchConfig(queryDatesRecord(), () => setState()),
-  });
+  const { model, safeSetState, isMounted } = usePageModel(() => new AuthenticationModel());
+  useFollow(model, 'configuration', queryDatesRecord, safeSetState);
   // A page the redirect has just replaced is still drawn while it leaves, so being mounted
   // alone does not say that it is still the page on screen.
   const [openedAt] = useState(locationNow);

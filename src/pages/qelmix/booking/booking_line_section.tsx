@@ -1,24 +1,22 @@
 // The walk-in part of the booking page: its text, and the store's line as the customer sees it.
-import { useEffect, useState } from 'react';
 import { queryUserRecord } from '../../../backend/backend';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { LineBlock } from '../../../components/line_block/line_block';
 import { query, where } from '../../../platform/firestore';
-import { ProgressIndicator, ZentroTheme } from '../../../zentro/kit';
+import { liveEvents, ProgressIndicator, useLive, ZentroTheme } from '../../../zentro/kit';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
 
 /** Follows the store's staff and shows nothing of them: a spinner until they first arrive. */
 function StaffPlaceholder({ store }: { store: StoresRecord }) {
-  const [arrived, setArrived] = useState(false);
-  useEffect(() => {
-    setArrived(false);
-    const subscription = queryUserRecord({
-      queryBuilder: (q) => query(q, where('associated_store', '==', store.reference)),
-    }).subscribe(() => setArrived(true));
-    return () => subscription.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store.reference.path]);
+  const staff = useLive(store.reference, (reference) =>
+    liveEvents(
+      queryUserRecord({
+        queryBuilder: (q) => query(q, where('associated_store', '==', reference)),
+      }),
+    ),
+  );
+  const arrived = staff.value !== null;
   return arrived ? null : (
     <div style={{ width: 30, height: 30 }}>
       <ProgressIndicator />

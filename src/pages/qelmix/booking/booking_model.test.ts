@@ -40,7 +40,7 @@ function world() {
       doc(db, 'Appointments', String(time.getTime())),
     );
   const model = new BookingModel(sources);
-  model.start(store, () => undefined);
+  model.follow(store, () => undefined);
   stores.next({
     kind: 'record',
     record: StoresRecord.getDocumentFromData({ associated_employee: [employee] }, store),

@@ -8,8 +8,7 @@ import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { type DocumentReference, query, where } from '../../../platform/firestore';
-import { getAvailableSlots } from '../../../zentro/custom_functions';
-import { dayRange, type DateTimeRange, ZentroModel } from '../../../zentro/kit';
+import { dayRange, type DateTimeRange, type Follower, ZentroModel } from '../../../zentro/kit';
 
 export interface BookingSources {
   store(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;
@@ -48,44 +47,7 @@ interface EmployeeEntry {
   bookedSub: Subscription | null;
 }
 
-/** What a card needs to compute its start times. */
-export interface SlotInputs {
-  bookedTimes: Date[];
-  day: Date;
-  availability: UserRecord['availability'];
-  employee: DocumentReference;
-  unavailability: UserRecord['unavailability2'];
-  interval: number;
-  breakStart: Date | null;
-  breakEnd: Date | null;
-}
-
-export function slotInputs(record: UserRecord, booked: Date[], day: Date): SlotInputs {
-  return {
-    bookedTimes: booked,
-    day,
-    availability: record.availability,
-    employee: record.reference,
-    unavailability: record.unavailability2,
-    interval: record.appointmentDuration,
-    breakStart: record.lunchStart,
-    breakEnd: record.lunchEnd,
-  };
-}
-
-export function freeSlots(inputs: SlotInputs): Date[] {
-  return getAvailableSlots(
-    inputs.bookedTimes,
-    inputs.day,
-    inputs.availability,
-    inputs.interval,
-    inputs.unavailability,
-    inputs.breakStart,
-    inputs.breakEnd,
-  );
-}
-
-export class BookingModel extends ZentroModel {
+export class BookingModel extends ZentroModel implements Follower<DocumentReference | null> {
   pickedDay: DateTimeRange = dayRange(new Date());
   /** The place in line that leaving found last. */
   foundLineEntry: CustomerRecord | null = null;
@@ -98,16 +60,17 @@ export class BookingModel extends ZentroModel {
     super();
   }
 
-  start(store: DocumentReference, changed: () => void): () => void {
+  follow(store: DocumentReference | null, changed: () => void): void {
+    this.dispose();
+    this.store = null;
     this.changed = changed;
-    this.storeSub?.unsubscribe();
+    if (!store) return;
     this.storeSub = this.sources.store(store).subscribe((event) => {
       if (event.kind === 'error') return console.log(String(event.error));
       this.store = event.record;
       this.syncEmployees(event.record.associatedEmployee);
       changed();
     });
-    return () => this.dispose();
   }
 
   /** A new day follows that day's appointments, and lets go of the previous day's. */

@@ -1,7 +1,7 @@
 // A store's booking page: the week strip, then one card of free start times per employee.
 import { IonContent, IonIcon } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useRef } from 'react';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import {
   AvailabilityWidget,
@@ -12,6 +12,7 @@ import {
   columnOnPageLoadAnimation,
   ProgressIndicator,
   TapToUnfocus,
+  useFollow,
   usePageModel,
   ZentroCalendar,
   ZentroTheme,
@@ -19,7 +20,8 @@ import {
 import { useNavigator } from '../../../zentro/nav/navigator';
 import type { PageParams } from '../../../zentro/nav/route_table';
 import { BookingLineSection } from './booking_line_section';
-import { BookingModel, freeSlots, slotInputs } from './booking_model';
+import { freeSlots, slotInputs } from '../../../components/slot_chips/free_slots';
+import { BookingModel } from './booking_model';
 import { cardEdge } from '../../../components/card_edge/card_edge';
 
 const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12, ...cardEdge };
@@ -47,12 +49,7 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
   const nav = useNavigator();
   const { model, safeSetState } = usePageModel(() => new BookingModel());
   const animation = useRef(columnOnPageLoadAnimation());
-  const storePath = store?.path ?? null;
-  useEffect(
-    () => (store ? model.start(store, () => safeSetState()) : undefined),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, storePath],
-  );
+  useFollow(model, store?.path ?? null, store, safeSetState);
   const theme = ZentroTheme.of();
   const record = model.store;
   if (!record) {

@@ -1,35 +1,34 @@
 // One of the customer's stores: the next appointment there, booking and the line.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryAppointmentsRecord } from '../../../backend/backend';
-import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
 import { StoreActions, storeParameter } from '../../../components/store_actions/store_actions';
 import { useLive } from '../../../zentro/use_live';
 import type { DocumentReference } from '../../../platform/firestore';
-import { override, ProgressIndicator, ZentroTheme } from '../../../zentro/kit';
+import { liveEvents, override, ProgressIndicator, ZentroTheme } from '../../../zentro/kit';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
 import { dateTimeFormat } from '../../../zentro/util';
-import { StoreImage } from '../../room/store_velmora/store_image';
+import { StoreImage } from '../../../components/store_image/store_image';
 import { nextAppointmentQuery } from './customer_home_model';
 
 function NextAppointment({ store }: { store: DocumentReference }) {
   const theme = ZentroTheme.of();
   const user = currentUserReference();
-  const [next, setNext] = useState<AppointmentsRecord | null | undefined>(undefined);
   // compared with the moment the card was built
   const [from] = useState(() => new Date());
-  useEffect(() => {
-    if (!user) return;
-    const subscription = queryAppointmentsRecord({
-      queryBuilder: nextAppointmentQuery(user, store, from),
-      singleRecord: true,
-    }).subscribe((list) => setNext(list[0] ?? null));
-    return () => subscription.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store.path, user?.path, from]);
+  const found = useLive(user ? `${store.path} ${user.path}` : null, () =>
+    liveEvents(
+      queryAppointmentsRecord({
+        queryBuilder: nextAppointmentQuery(user!, store, from),
+        singleRecord: true,
+      }),
+    ),
+  ).value;
+  // nobody signed in: the spinner stays, as nothing is asked
+  const next = found === null ? undefined : (found[0] ?? null);
   if (next === undefined) {
     return (
       <div style={{ height: 20, width: 20 }}>

@@ -36,7 +36,7 @@ function setUp() {
 describe('the download page', () => {
   it('waits for the configuration; a list without a document still shows the page', () => {
     const { model, dates$, changed } = setUp();
-    model.start(null, changed);
+    model.follow(null, changed);
     expect(model.datesArrived).toBe(false);
     dates$.next([]);
     expect(model).toMatchObject({ datesArrived: true, dates: null });
@@ -47,7 +47,7 @@ describe('the download page', () => {
 
   it('follows the store, so step 2 and the button show its current name', () => {
     const { model, store$, changed } = setUp();
-    model.start(storeRef, changed);
+    model.follow(storeRef, changed);
     store$.next({ kind: 'record', record: named('Cut & Co') });
     expect(stepTwoText(model.store!)).toBe('Step 2: Add Cut & Co by tapping the button below.');
     store$.next({ kind: 'record', record: named('Cut & Co 2') });
@@ -57,7 +57,7 @@ describe('the download page', () => {
   it('a store that does not exist keeps step 2 waiting and the rest working', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { model, dates$, store$, changed } = setUp();
-    model.start(storeRef, changed);
+    model.follow(storeRef, changed);
     store$.next({ kind: 'error', error: new Error('Document Stores/abc123 does not exist') });
     dates$.next([dates({})]);
     expect(model).toMatchObject({ datesArrived: true, store: null });
@@ -65,7 +65,7 @@ describe('the download page', () => {
 
   it('ends its streams with the page', () => {
     const { model, dates$, store$, changed } = setUp();
-    model.start(storeRef, changed);
+    model.follow(storeRef, changed);
     model.dispose();
     expect(dates$.observed || store$.observed).toBe(false);
   });

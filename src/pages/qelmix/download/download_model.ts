@@ -4,13 +4,13 @@ import { StoresRecord } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { directStoreLink } from '../../../components/store_links/store_links';
 import type { DocumentReference } from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/kit';
+import { type Follower, ZentroModel } from '../../../zentro/kit';
 import { type DatesSource, datesSource, firstDates } from '../public_frame/brand_data';
 
 export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;
 
 /** The page for getting the app; with a store, also the step that adds it. */
-export class DownloadModel extends ZentroModel {
+export class DownloadModel extends ZentroModel implements Follower<DocumentReference | null> {
   /** False until the configuration's first list arrives. */
   datesArrived = false;
   dates: DatesRecord | null = null;
@@ -26,7 +26,7 @@ export class DownloadModel extends ZentroModel {
   }
 
   /** Follows the configuration and the store; `changed` runs after every new value. */
-  start(storeRef: DocumentReference | null, changed: () => void): () => void {
+  follow(storeRef: DocumentReference | null, changed: () => void): void {
     this.stop();
     const subscriptions = [
       this.dates$().subscribe((list) => {
@@ -46,7 +46,6 @@ export class DownloadModel extends ZentroModel {
       );
     }
     this.subscriptions = subscriptions;
-    return () => this.stop();
   }
 
   private stop(): void {

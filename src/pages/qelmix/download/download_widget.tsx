@@ -1,10 +1,10 @@
 // The page a store's download link opens: get the app, then add the store in it.
-import { useEffect } from 'react';
 import type { PageParams } from '../../../zentro/nav/route_table';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import {
   ProgressIndicator,
   override,
+  useFollow,
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
@@ -27,13 +27,7 @@ import {
 export default function DownloadWidget({ storeRef = null }: PageParams<'download'>) {
   const nav = useNavigator();
   const { model, safeSetState } = usePageModel(() => new DownloadModel());
-  const storePath = storeRef?.path ?? null;
-  useEffect(
-    () => model.start(storeRef, () => safeSetState()),
-    // the reference object may be new on a rebuild; its path names the same store
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, safeSetState, storePath],
-  );
+  useFollow(model, storeRef?.path ?? null, storeRef, safeSetState);
   const theme = ZentroTheme.of();
   const store = model.store;
 

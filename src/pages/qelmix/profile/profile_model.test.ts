@@ -269,8 +269,8 @@ describe('the store the hub follows', () => {
       },
     );
     const changed = vi.fn();
-    model.followStore(storeRef, changed);
-    model.followStore(doc(db, 'Stores', 'abc123'), changed);
+    model.follow(storeRef, changed);
+    model.follow(doc(db, 'Stores', 'abc123'), changed);
     expect(streams.size).toBe(1);
     expect(model.store).toBeNull();
     streams.get('Stores/abc123')!.next({ kind: 'record', record: store({ store_name: 'A' }) });
@@ -281,7 +281,7 @@ describe('the store the hub follows', () => {
     expect(model.passcode).toBe('012345');
 
     const other = doc(db, 'Stores', 'other');
-    model.followStore(other, changed);
+    model.follow(other, changed);
     // the old store's values no longer reach the page
     expect(model.store).toBeNull();
     expect(model.passcode).toBe('');

@@ -10,7 +10,7 @@ import { directStoreLink, storeShareText } from '../../../components/store_links
 import type { ShareOptions } from '../../../platform/device';
 import type { DocumentReference } from '../../../platform/firestore';
 import { supportEmail } from '../../../zentro/build_settings';
-import { ZentroModel } from '../../../zentro/kit';
+import { type Follower, ZentroModel } from '../../../zentro/kit';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
 import type { RouteName } from '../../../zentro/nav/route_table';
 import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
@@ -20,7 +20,7 @@ export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<S
 export type PasscodeSource = (store: DocumentReference) => Observable<string>;
 
 /** The hub's follower of the user's store; it changes stores when the user's record does. */
-export class ProfileModel extends ZentroModel {
+export class ProfileModel extends ZentroModel implements Follower<DocumentReference | null> {
   /** The user's store, once its document has arrived. */
   store: StoresRecord | null = null;
   /** The store's passcode, from its staff-only document ("" until it arrives). */
@@ -36,7 +36,7 @@ export class ProfileModel extends ZentroModel {
   }
 
   /** Follows `reference` (nothing when absent); `changed` runs after every new value. */
-  followStore(reference: DocumentReference | null, changed: () => void): void {
+  follow(reference: DocumentReference | null, changed: () => void): void {
     const path = reference?.path ?? null;
     if (path === this.followed) return;
     this.stop();

@@ -1,5 +1,5 @@
 // The signed-in user's menu: personal entries, the staff and owner blocks, and the account.
-import { type CSSProperties, useEffect } from 'react';
+import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { ZTAppState } from '../../../app_state';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
@@ -21,6 +21,7 @@ import {
   TapToUnfocus,
   usePageModel,
   ZentroTheme,
+  useFollow,
 } from '../../../zentro/kit';
 import { type ZTNavigator, useNavigator } from '../../../zentro/nav/navigator';
 import { launchURL } from '../../../zentro/util';
@@ -63,12 +64,7 @@ function Hub({ nav, model, safeSetState, isMounted }: HubProps) {
   const record = activeUserRecord;
   const blocks = hubBlocks(record);
   const storeRef = blocks.employee ? (record?.associatedStore ?? null) : null;
-  const storePath = storeRef?.path ?? null;
-  useEffect(() => {
-    model.followStore(storeRef, () => safeSetState());
-    // followed by path: a new record with the same store keeps the subscription
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [storePath]);
+  useFollow(model, storeRef?.path ?? null, storeRef, safeSetState);
   const store = storeRef ? model.store : undefined;
   const actions: BlockActions = {
     open: (entry) =>

@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
-import { usePageModel } from '../../../zentro/kit';
+import { useFollow, usePageModel } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import { BrandHeader } from './brand_header';
 import type { BrandPageModel } from './brand_page_model';
@@ -11,7 +11,7 @@ import { PublicPage } from './public_page';
 /** A brand page's model, following the configuration while the page is shown. */
 export function useBrandPageModel<M extends BrandPageModel>(builder: () => M): M {
   const { model, safeSetState } = usePageModel(builder);
-  useEffect(() => model.start(() => safeSetState()), [model, safeSetState]);
+  useFollow(model, 'configuration', undefined, safeSetState);
   return model;
 }
 

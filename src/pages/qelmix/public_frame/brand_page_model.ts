@@ -1,13 +1,13 @@
 import type { Subscription } from 'rxjs';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
-import { ZentroModel } from '../../../zentro/kit';
+import { type Follower, ZentroModel } from '../../../zentro/kit';
 import { type DatesSource, datesSource, firstDates } from './brand_data';
 
 /**
  * What every brand page follows: the configuration document, for the logo and the badges. The
  * page waits for its first list; later lists only redraw it.
  */
-export class BrandPageModel extends ZentroModel {
+export class BrandPageModel extends ZentroModel implements Follower<void> {
   /** False until the configuration's first list arrives. */
   datesArrived = false;
   dates: DatesRecord | null = null;
@@ -17,15 +17,14 @@ export class BrandPageModel extends ZentroModel {
     super();
   }
 
-  /** Follows the configuration; `changed` runs after every list. Returns the stop. */
-  start(changed: () => void): () => void {
+  /** Follows the configuration; `changed` runs after every list. */
+  follow(_: void, changed: () => void): void {
     this.stop();
     this.subscription = this.dates$().subscribe((list) => {
       this.datesArrived = true;
       this.dates = firstDates(list);
       changed();
     });
-    return () => this.stop();
   }
 
   private stop(): void {

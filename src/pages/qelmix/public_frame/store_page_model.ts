@@ -2,12 +2,12 @@ import type { Observable, Subscription } from 'rxjs';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import type { DocumentReference } from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/kit';
+import { type Follower, ZentroModel } from '../../../zentro/kit';
 
 export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;
 
 /** What every store page follows: the store of its link, for the header and its texts. */
-export class StorePageModel extends ZentroModel {
+export class StorePageModel extends ZentroModel implements Follower<DocumentReference | null> {
   store: StoresRecord | null = null;
   /** The link names no store (or one that cannot be read). */
   missing = false;
@@ -17,8 +17,9 @@ export class StorePageModel extends ZentroModel {
     super();
   }
 
-  start(store: DocumentReference, changed: () => void): () => void {
+  follow(store: DocumentReference | null, changed: () => void): void {
     this.stop();
+    if (!store) return;
     this.subscription = this.store$(store).subscribe((event) => {
       if (event.kind === 'error') {
         console.log(String(event.error));
@@ -30,7 +31,6 @@ export class StorePageModel extends ZentroModel {
       }
       changed();
     });
-    return () => this.stop();
   }
 
   private stop(): void {

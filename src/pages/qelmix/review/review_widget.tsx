@@ -1,10 +1,10 @@
 // The page a review request opens: it sends the customer to the store's review page.
-import { useEffect } from 'react';
 import { logoGoogle } from 'ionicons/icons';
 import type { PageParams } from '../../../zentro/nav/route_table';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import {
   override,
+  useFollow,
   usePageModel,
   ZentroIconButton,
   ZentroTheme,
@@ -26,13 +26,7 @@ export default function ReviewWidget({ store = null }: PageParams<'Review'>) {
   const { model, safeSetState } = usePageModel(() => new ReviewModel(), {
     onLoad: (loaded) => openReviewOnLoad(loaded, store, readStoreOnce, launchURL),
   });
-  const storePath = store?.path ?? null;
-  useEffect(
-    () => (store ? model.start(store, () => safeSetState()) : undefined),
-    // followed by path: a new reference object for the same store keeps the subscription
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, safeSetState, storePath],
-  );
+  useFollow(model, store?.path ?? null, store, safeSetState);
   const record = model.store;
   const theme = ZentroTheme.of();
   // taps open what the live stream last gave

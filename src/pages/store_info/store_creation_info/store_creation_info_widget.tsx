@@ -19,7 +19,7 @@ import {
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
-import { useRefuseBack } from '../refuse_back';
+import { useRefuseBack } from '../../../components/refuse_back/refuse_back';
 import { CreationHeader } from '../stripe_block/creation_header';
 import {
   StoreCreationInfoModel,

@@ -9,17 +9,17 @@ import {
   showAlertDialog,
   showConfirmDialog,
   TapToUnfocus,
+  useFollow,
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import type { PageParams } from '../../../zentro/nav/route_table';
-import { useRefuseBack } from '../refuse_back';
+import { useRefuseBack } from '../../../components/refuse_back/refuse_back';
 import { CreationHeader } from '../stripe_block/creation_header';
 import { StripeBlock } from '../stripe_block/stripe_block';
 import { StripeModel } from '../stripe_block/stripe_block_model';
-import { useStoreRecord } from '../stripe_block/use_store_record';
 import { missingStoreText } from '../stripe/stripe_widget';
 import {
   type CreationStepServices,
@@ -37,12 +37,13 @@ export default function StoreCreationStripeWidget({
   const nav = useNavigator();
   const theme = ZentroTheme.of();
   const { model, safeSetState } = usePageModel(() => new StripeModel());
-  const { store, missing, stop } = useStoreRecord(storeRef);
+  useFollow(model, storeRef?.path ?? null, storeRef, safeSetState);
+  const { store, missing } = model;
   useRefuseBack();
   const services: CreationStepServices = {
     user: currentUserReference,
     updateUser: (user, data) => updateDoc(user, data),
-    stopFollowing: stop,
+    stopFollowing: () => model.stopFollowing(),
     removeStore: removeStoreInOneBatch,
     alert: (title, message) => showAlertDialog({ title, message }),
     confirm: async (title, message) =>

@@ -5,6 +5,7 @@ import {
   override,
   ProgressIndicator,
   TapToUnfocus,
+  useFollow,
   usePageModel,
   ZentroTheme,
 } from '../../../zentro/kit';
@@ -12,7 +13,6 @@ import { useNavigator } from '../../../zentro/nav/navigator';
 import type { PageParams } from '../../../zentro/nav/route_table';
 import { StripeBlock } from '../stripe_block/stripe_block';
 import { StripeModel } from '../stripe_block/stripe_block_model';
-import { useStoreRecord } from '../stripe_block/use_store_record';
 import { BackRow } from '../../../components/back_row/back_row';
 import { BackChevron } from '../../../components/back_row/back_title_row';
 
@@ -22,7 +22,8 @@ export default function StripeWidget({ store: storeRef = null }: PageParams<'Str
   const nav = useNavigator();
   const theme = ZentroTheme.of();
   const { model, safeSetState } = usePageModel(() => new StripeModel());
-  const { store, missing } = useStoreRecord(storeRef);
+  useFollow(model, storeRef?.path ?? null, storeRef, safeSetState);
+  const { store, missing } = model;
   const text = override(theme.bodyMedium);
   return (
     <TapToUnfocus>

@@ -4,7 +4,8 @@
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { StripeGroup } from '../../../backend/api_requests/api_calls';
 import { ownsStore } from '../../../backend/roles';
-import type { StoresRecord } from '../../../backend/schema/stores_record';
+import { StoresRecord } from '../../../backend/schema/stores_record';
+import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import {
   type PaidActionClients,
   type PaidActionOutcome,
@@ -13,7 +14,8 @@ import {
   runPaidAction,
 } from '../../../components/paid_action/paid_action';
 import { type DocumentReference, deleteField } from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/kit';
+import type { Observable, Subscription } from 'rxjs';
+import { type Follower, ZentroModel } from '../../../zentro/kit';
 import { formatNumber } from '../../../zentro/util';
 
 /** The stored keys of a store's connection, as the steps write them. */
@@ -124,7 +126,44 @@ export function parseFee(text: string): FeeParse {
 }
 
 /** The replies of one visit, and the fee field's text. */
-export class StripeModel extends ZentroModel {
+export class StripeModel extends ZentroModel implements Follower<DocumentReference | null> {
+  /** The store's latest record; null until it arrives. */
+  store: StoresRecord | null = null;
+  /** The store cannot be read (none named, gone, or not the user's to read). */
+  missing = false;
+  private following: Subscription | null = null;
+
+  constructor(
+    private readonly storeSource: (
+      reference: DocumentReference,
+    ) => Observable<RecordEvent<StoresRecord>> = StoresRecord.getDocument,
+  ) {
+    super();
+  }
+
+  follow(reference: DocumentReference | null, changed: () => void): void {
+    this.stopFollowing();
+    this.store = null;
+    this.missing = reference === null;
+    if (!reference) return;
+    this.following = this.storeSource(reference).subscribe((event) => {
+      if (event.kind === 'error') console.log(String(event.error));
+      this.store = event.kind === 'record' ? event.record : null;
+      this.missing = event.kind === 'error';
+      changed();
+    });
+  }
+
+  /** Ends the live read at once and keeps what it showed: before the page deletes the store. */
+  stopFollowing(): void {
+    this.following?.unsubscribe();
+    this.following = null;
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+  }
+
   accountsResponse: ApiCallResponse | null = null;
   linkResponse: ApiCallResponse | null = null;
   infoResponse: ApiCallResponse | null = null;

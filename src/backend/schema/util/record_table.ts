@@ -1,0 +1,92 @@
+// A record declared once: one table maps each public name to its stored key, its kind and
+// whether it is read (a getter), written (the create function and its fields type), or both.
+// The schema, the getters, the fields type and the create function all follow from it.
+import type { DocumentReference } from '../../../platform/firestore';
+import { withoutNulls } from '../../../zentro/plain/without_nulls';
+import { FirestoreRecord, type FieldKind, type RecordData, type Schema } from './firestore_record';
+import { mapToFirestore } from './firestore_util';
+
+/** "rw": a getter and a create field; "r": a getter only; "w": a create field only; "-": only cast. */
+export type Access = 'rw' | 'r' | 'w' | '-';
+export type RecordTable = Readonly<
+  Record<string, readonly [key: string, kind: FieldKind, access: Access]>
+>;
+
+type Read<K> = K extends 'text'
+  ? string
+  : K extends 'integer'
+    ? number
+    : K extends 'flag'
+      ? boolean
+      : K extends 'dateTime'
+        ? Date | null
+        : K extends 'reference'
+          ? DocumentReference | null
+          : K extends 'textList'
+            ? string[]
+            : K extends 'dateTimeList'
+              ? Date[]
+              : K extends 'flagList'
+                ? boolean[]
+                : K extends 'referenceList'
+                  ? DocumentReference[]
+                  : K extends { struct: (map: RecordData) => infer S }
+                    ? S[]
+                    : never;
+type Write<K> = K extends 'dateTime' ? Date : K extends 'reference' ? DocumentReference : Read<K>;
+
+/** The record's getters: every name read, with its kind's type. */
+export type RecordValues<T extends RecordTable> = {
+  readonly [N in keyof T as T[N][2] extends 'rw' | 'r' ? N : never]: Read<T[N][1]>;
+};
+/** The create function's argument: every name written, each optional. */
+export type RecordFieldsOf<T extends RecordTable> = {
+  [N in keyof T as T[N][2] extends 'rw' | 'w' ? N : never]?: Write<T[N][1]> | null;
+};
+
+const defaults: Partial<Record<string, unknown>> = { text: '', integer: 0, flag: false };
+const isList = (kind: FieldKind) => typeof kind === 'object' || kind.endsWith('List');
+
+/**
+ * The base class of the table's record: every key read and cast when a record is built, a getter
+ * per name read, giving the kind's default ("" , 0, false, null, []) for an absent key.
+ */
+export function recordBase<T extends RecordTable>(recordName: string, table: T) {
+  const schema: Schema = Object.values(table).map(([key, kind]) => [key, kind] as const);
+  class TableRecord extends FirestoreRecord {
+    constructor(reference: DocumentReference, data: RecordData) {
+      super(reference, data, schema);
+    }
+    protected get recordName(): string {
+      return recordName;
+    }
+    static {
+      for (const [name, [key, kind, access]] of Object.entries(table)) {
+        if (access !== 'rw' && access !== 'r') continue;
+        const fallback = isList(kind) ? () => [] : () => defaults[kind as string] ?? null;
+        Object.defineProperty(this.prototype, name, {
+          get(this: TableRecord) {
+            return this.stored(key) ?? fallback();
+          },
+          configurable: true,
+        });
+      }
+    }
+  }
+  return TableRecord as unknown as new (
+    reference: DocumentReference,
+    data: RecordData,
+  ) => TableRecord & RecordValues<T>;
+}
+
+/** The map to write for the given names, absent and null ones left out. */
+export function recordDataFrom<T extends RecordTable>(
+  table: T,
+  fields: RecordFieldsOf<T>,
+): RecordData {
+  const given = fields as Record<string, unknown>;
+  const data: Record<string, unknown> = {};
+  for (const [name, [key, , access]] of Object.entries(table))
+    if (access === 'rw' || access === 'w') data[key] = given[name];
+  return mapToFirestore(withoutNulls(data));
+}
