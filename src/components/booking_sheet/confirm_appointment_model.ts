@@ -7,6 +7,7 @@ import type { StoresRecord } from '../../backend/schema/stores_record';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
+import { reminderParameters } from '../../backend/push_notifications/reminder_key';
 import {
   arrayUnion,
   doc,
@@ -54,14 +55,6 @@ export class ConfirmAppointmentModel extends ZentroModel {
   get choiceChipsValue(): string | null {
     return this.serviceController.value?.[0] ?? null;
   }
-}
-
-/** The text by which a cancel finds the appointment's three queued reminders. */
-export function reminderParameterText(storeId: string, appointmentId: string): string {
-  return JSON.stringify({
-    store: `Stores/${storeId}`,
-    userAppointment: `Appointments/${appointmentId}`,
-  });
 }
 
 export interface Booking {
@@ -137,7 +130,7 @@ export function bookingPushes(booking: Booking, appointment: DocumentReference):
     notificationText: text,
     userRefs: [booking.customer],
     initialPageName: page,
-    parameterData: { store: store.reference, userAppointment: appointment },
+    parameterData: reminderParameters(store.reference, appointment),
     notificationSound: 'default',
     scheduledTime,
     bookedWith: { employee: employee.reference, store: store.reference },

@@ -17,7 +17,7 @@ import {
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import type { PageParams } from '../../../zentro/nav/route_table';
-import { allowOwnPop, useRefuseBack } from '../refuse_back';
+import { allowOwnPop, useRefuseBack } from '../../../components/refuse_back/refuse_back';
 import { CustomerModel, turnReminder } from './customer_model';
 
 function Action({
