@@ -1,7 +1,6 @@
 // To add a page: put it in its folder below and point its route here at `lazyPage(() => import('./<folder>/<name>/<name>_widget'))` (the widget is that module's default export).
 import { lazyPage } from '../zentro/nav/lazy_page';
 import type { PageRegistry } from '../zentro/nav/page_types';
-import { comingSoon } from './coming_soon/coming_soon';
 
 /** The page of every route, each loaded on first visit; grouped by the folder it lives in. */
 export const PAGES: PageRegistry = {
@@ -49,7 +48,9 @@ export const PAGES: PageRegistry = {
   Stripe: lazyPage(() => import('./store_info/stripe/stripe_widget')),
   StoreInfo: lazyPage(() => import('./store_info/store_info/store_info_widget')),
   StoreEmployees: lazyPage(() => import('./store_info/store_employees/store_employees_widget')),
-  StoreEmployeeProfile: comingSoon('StoreEmployeeProfile'),
-  StoreClients: comingSoon('StoreClients'),
-  StoreStats: comingSoon('StoreStats'),
+  StoreEmployeeProfile: lazyPage(
+    () => import('./store_info/store_employee_profile/store_employee_profile_widget'),
+  ),
+  StoreClients: lazyPage(() => import('./store_info/store_clients/store_clients_widget')),
+  StoreStats: lazyPage(() => import('./store_info/store_stats/store_stats_widget')),
 };

@@ -5,7 +5,7 @@ import { useMaskito } from '@maskito/react';
 import { LabelledTextField } from '../../../components/labelled_text_field/labelled_text_field';
 import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
-import { CircleImage } from '../../qelmix/public_frame/circle_image';
+import { CircleImage } from '../../../components/circle_image/circle_image';
 import {
   override,
   phoneMaskOptions,
