@@ -11,6 +11,7 @@ const sections: Array<Promise<{ default: BenchSection }>> = [
   import('./auth_push'),
   import('./app_load'),
   import('./first_route_wire'),
+  import('./route_figures'),
   import('./account_creation'),
   import('./line_kiosk'),
   import('./booking_day_switch'),

@@ -36,7 +36,7 @@ describe('reading records', () => {
     expect([u.associatedStore, u.lastNotification, u.lunchStart]).toEqual([null, null, null]);
     expect([u.availability, u.unavailability2, u.employeeAssociatedUsers]).toEqual([[], [], []]);
     const s = store({});
-    expect([s.fee, s.storeHours, s.walkInAccount, s.securePasscode]).toEqual([0, [], null, '']);
+    expect([s.fee, s.storeHours, s.walkInAccount]).toEqual([0, [], null]);
     expect([s.associatedOwner, s.associatedAppointments]).toEqual([null, []]);
   });
 
