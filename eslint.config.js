@@ -22,6 +22,10 @@ const PAGES = layer(
   `${RELATIVE}(pages|components)(/|$)`,
   'Pages and sheets sit on top: nothing below them imports them (the router gets its pages from main).',
 );
+const PAGES_FROM_COMPONENTS = layer(
+  `${RELATIVE}pages(/|$)`,
+  'Shared sheets and parts never import a page: what several pages use lives in components/ or backend/.',
+);
 // zentro/ modules that hold no UI: the leaf helpers (plain/), values, conversions, the router and
 // its parameter coding. The helper barrel (util) is not one: it pulls in React and the device.
 const PLAIN_ZENTRO = [
@@ -104,6 +108,10 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   imports(['src/**/*.{ts,tsx}'], [SERVER, HOSTED_SDK, PLATFORM_INSIDE]),
+  imports(
+    ['src/components/**/*.{ts,tsx}'],
+    [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES_FROM_COMPONENTS],
+  ),
   imports(['src/{zentro,custom_code}/**/*.{ts,tsx}'], [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES]),
   imports(
     ['src/{backend,auth}/**/*.{ts,tsx}'],

@@ -11,10 +11,12 @@ const sections: Array<Promise<{ default: BenchSection }>> = [
   import('./auth_push'),
   import('./app_load'),
   import('./first_route_wire'),
+  import('./route_figures'),
   import('./account_creation'),
   import('./line_kiosk'),
   import('./booking_day_switch'),
   import('./employee_stats'),
+  import('./employee_profile_history'),
   import('./fan_out_load'),
 ];
 

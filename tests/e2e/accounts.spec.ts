@@ -261,7 +261,7 @@ test.describe('sign in', () => {
     const auth = await openAuthentication(page);
     const create = auth.getByRole('tabpanel', { name: 'Create Account' });
     // each tab is a form whose submit is its own button
-    await expect(create.locator('xpath=self::form')).toHaveCount(1);
+    await expect(create.locator('form')).toHaveCount(1);
     await expect(create.getByRole('button', { name: 'Get Started' })).toHaveAttribute(
       'type',
       'submit',
@@ -282,7 +282,7 @@ test.describe('sign in', () => {
     const again = await openAuthentication(second);
     await again.getByRole('tab', { name: 'Log In' }).click();
     const login = again.getByRole('tabpanel', { name: 'Log In' });
-    await expect(login.locator('xpath=self::form')).toHaveCount(1);
+    await expect(login.locator('form')).toHaveCount(1);
     await login.getByLabel('Email').fill('eli@example.com');
     await login.getByLabel('Password', { exact: true }).fill(password);
     await login.getByLabel('Password', { exact: true }).press('Enter');

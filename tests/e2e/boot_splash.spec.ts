@@ -87,3 +87,59 @@ test('the picture stays in place from the first paint until the first page shows
   // The page that follows is not the splash.
   expect(seen.at(-1)).toBe('other');
 });
+
+/** The pixel width of the file the picture shows (naturalWidth divides by its density). */
+const fileWidth = (picture: ReturnType<Page['locator']>) =>
+  picture.evaluate(async (image: HTMLImageElement) => {
+    const file = new Image();
+    file.src = image.currentSrc;
+    await file.decode();
+    return file.naturalWidth;
+  });
+
+test.describe('the first load', () => {
+  for (const deviceScaleFactor of [1, 2]) {
+    test(`the splash picture comes at the size drawn, on a screen of ${deviceScaleFactor}x`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await browser.newContext({ baseURL, deviceScaleFactor });
+      const page = await context.newPage();
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto('/');
+      const picture = page.locator('.zt-boot-splash img');
+      await expect(picture).toHaveJSProperty('complete', true);
+      expect(await fileWidth(picture)).toBe(PICTURE * deviceScaleFactor);
+      await page.unroute('**/*.js');
+      await page.reload();
+      const drawn = page.locator('[data-testid="splash"] img');
+      await expect(drawn).toHaveJSProperty('complete', true);
+      expect(await fileWidth(drawn)).toBe(PICTURE * deviceScaleFactor);
+      await context.close();
+    });
+  }
+
+  test('the page describes itself to search engines', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      'content',
+      /\S{20,}|.{40,}/,
+    );
+  });
+
+  test("the first page's code is fetched while the splash still shows", async ({ page }) => {
+    await page.goto('/');
+    // polled each frame: the splash is judged in the frame the page's script is first seen
+    const splashUp = await page.waitForFunction(
+      () => {
+        const fetched = performance
+          .getEntriesByType('resource')
+          .some((entry) => /authentication_widget-[^/]*\.js$/.test(entry.name));
+        return fetched && { splash: document.querySelector('[data-testid="splash"]') !== null };
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
+    expect(await splashUp.jsonValue()).toEqual({ splash: true });
+  });
+});

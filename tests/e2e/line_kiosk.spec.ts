@@ -154,6 +154,8 @@ test.describe('the kiosk', () => {
     await expect(dialog).toContainText('Get in Line');
     await expect(dialog).toContainText('Please fill out the requested information.');
     await dialog.getByRole('button', { name: 'Ok' }).click();
+    // "Get in Line" ignores presses until its dialog has gone
+    await expect(dialog).toHaveCount(0);
     expect(query('customer', [])).toHaveLength(2);
     await expect(kiosk.getByRole('textbox', { name: 'First Name' })).toHaveValue('Ann');
 
@@ -246,6 +248,8 @@ test.describe('the kiosk', () => {
     await longPress(page, top(page).getByTestId('kiosk-header'));
     const sheet = sheetNamed(page, 'Secure User Confirmation');
     await expect(sheet).toContainText('Secure User Confirmation');
+    const closeTarget = (await sheet.getByRole('button', { name: 'Close' }).boundingBox())!;
+    expect(Math.min(closeTarget.width, closeTarget.height)).toBeGreaterThanOrEqual(44);
     await expect(sheet).toContainText(
       "Please type in your store's secure passcode. If you are unsure of what this code is, please ask the store owner or contact us directly at ",
     );
@@ -361,6 +365,7 @@ test.describe('the line from both devices', () => {
     await expect(refusal).toContainText('Please check your secure code and try again.');
     await kiosk.page.screenshot({ path: shot('check-in-wrong-code') });
     await refusal.getByRole('button', { name: 'Ok' }).click();
+    await expect(refusal).toHaveCount(0);
     expect(documents.getDocument(place.path)?.in_line).toBe(true);
 
     await checkIn.getByPlaceholder('Secure Passcode').fill(summary.storePasscode);

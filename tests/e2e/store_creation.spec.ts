@@ -211,6 +211,8 @@ test('leaving the creation with "Yes" deletes the store and its staff document, 
   const store = await createStore(page, 'Left Behind');
   expect(documents.getDocument(`${store.path}/staff/secrets`)).not.toBeNull();
   const close = top(page).getByRole('button', { name: 'Exit store creation' });
+  const target = (await close.boundingBox())!;
+  expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
   await close.click();
   await expect(dialog(page)).toContainText(
     'Are you sure you want to exit the store creation process? All data will be lost.',
@@ -305,6 +307,8 @@ test('the fee: "1.15" saves 115 cents; "abc", "-1", "0.49" and "0" say why and c
     await settings.getByRole('button', { name: 'Save' }).click();
     await expect(dialog(page)).toContainText(reason);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    // "Save" ignores presses until its dialog has gone
+    await expect(dialog(page)).toHaveCount(0);
     expect(documents.getDocument(DEMO_STORE)!.fee).toBe(before);
     await expect(field).toHaveValue(text);
   }

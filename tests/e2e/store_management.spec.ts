@@ -290,11 +290,40 @@ test('the owner adds the customer as an employee by e-mail and removes them: sta
   );
 });
 
+const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The next Monday to Friday after today: a day of Eli's demo hours. */
+function nextWorkday(): Date {
+  const day = new Date();
+  do day.setDate(day.getDate() + 1);
+  while (day.getDay() === 0 || day.getDay() === 6);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate());
+}
+
+/** The store's booking page on `day`, the week strip paged forward to it. */
+async function bookingOn(page: Page, day: Date) {
+  await page.goto(`/booking?store=${STORE_ID}`);
+  const booking = top(page);
+  await expect(booking).toHaveAttribute('data-route', 'Booking');
+  const month = day.toLocaleString('en-US', { month: 'long' });
+  const label = `${WEEK[day.getDay()]}, ${month} ${day.getDate()}, ${day.getFullYear()}`;
+  const button = booking.getByRole('button', { name: label, exact: true });
+  for (let week = 0; week < 3 && !(await button.isVisible()); week++) {
+    await booking.getByRole('button', { name: 'Next week' }).click();
+  }
+  await button.click();
+  return booking.getByTestId('availability-card').filter({ hasText: 'Eli Employee' });
+}
+
 test('switching Eli off takes him off the booking page; on again asks the owner to tell him', async ({
   browser,
   page,
   baseURL,
 }) => {
+  const customer = await device(browser, baseURL, 'Customer');
+  const day = nextWorkday();
+  await expect(await bookingOn(customer, day)).toBeVisible();
+
   await signInPage(page, account('Owner').email, PASSWORD);
   await page.goto('/storeEmployees');
   const eli = top(page).getByTestId('employee-card').filter({ hasText: 'Eli Employee' });
@@ -304,16 +333,8 @@ test('switching Eli off takes him off the booking page; on again asks the owner 
   const eliPath = `user/${account('Employee').uid}`;
   await expect.poll(() => documents.getDocument(eliPath)?.bookable).toBe(false);
   const week = documents.getDocument(eliPath)!.availability as Array<Record<string, unknown>>;
-  expect(week).toEqual(
-    ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map(
-      (dayofWeek) => ({ dayofWeek }),
-    ),
-  );
-
-  const customer = await device(browser, baseURL, 'Customer');
-  await customer.goto(`/booking?store=${STORE_ID}`);
-  await expect(top(customer)).toHaveAttribute('data-route', 'Booking');
-  await expect(top(customer).getByTestId('availability-card')).toHaveCount(0);
+  expect(week).toEqual(WEEK.map((dayofWeek) => ({ dayofWeek })));
+  await expect(await bookingOn(customer, day)).toHaveCount(0);
 
   await toggle.click();
   const dialog = page.locator('ion-alert').filter({ hasText: 'Velmora' });
@@ -322,4 +343,9 @@ test('switching Eli off takes him off the booking page; on again asks the owner 
   );
   expect(documents.getDocument(eliPath)?.bookable).toBe(true);
   await dialog.getByRole('button', { name: 'Ok' }).click();
+
+  // "Profile" opens the owner's page of that employee.
+  await eli.getByRole('button', { name: 'Profile' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'StoreEmployeeProfile');
+  expect(new URL(page.url()).searchParams.get('employee')).toContain(account('Employee').uid);
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tests/support/cloud';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
+import { reminderKey } from '../../backend/push_notifications/reminder_key';
 import { serializeParameterData } from '../../backend/push_notifications/serialization_util';
 import { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
@@ -18,7 +19,6 @@ import {
   NOT_PAID_TEXT,
   NOT_SAVED_TEXT,
   PASSED_TEXT,
-  reminderParameterText,
   TAKEN_TEXT,
 } from './confirm_appointment_model';
 import { claimReference } from './slot_claim';
@@ -162,7 +162,7 @@ describe('Book Now', () => {
       b.time.getTime() - 3600_000,
       b.time.getTime() + 3600_000,
     ]);
-    const reminderText = reminderParameterText(b.store.reference.id, appointment.id);
+    const reminderText = reminderKey(b.store.reference, doc(db, 'Appointments', appointment.id));
     expect(reminderText).toBe(
       `{"store":"Stores/${b.store.reference.id}","userAppointment":"Appointments/${appointment.id}"}`,
     );

@@ -15,7 +15,7 @@ import {
   getFirestore,
   setDoc,
 } from '../../platform/firestore';
-import { reminderParameterText } from '../booking_sheet/confirm_appointment_model';
+import { reminderKey } from '../../backend/push_notifications/reminder_key';
 import {
   CANCEL_FAILED_TEXT,
   CANCEL_QUESTION,
@@ -81,13 +81,13 @@ async function booked(id: string, withEmployee: boolean, on: Firestore) {
     seller: reference(`Stores/${STORE}`),
   });
   await setDoc(doc(db, 'Appointments', id), data);
-  const mine = reminderParameterText(STORE, id);
+  const mine = reminderKey(doc(db, 'Stores', STORE), doc(db, 'Appointments', id));
   for (const text of [
     mine,
     mine,
     mine,
     JSON.stringify({ userAppointment: `Appointments/${id}` }),
-    reminderParameterText(STORE, `${id}-other`),
+    reminderKey(doc(db, 'Stores', STORE), doc(db, 'Appointments', `${id}-other`)),
   ])
     await addDoc(queue(), {
       notification_title: id,
@@ -104,7 +104,7 @@ async function booked(id: string, withEmployee: boolean, on: Firestore) {
 }
 
 async function left(id: string) {
-  const mine = reminderParameterText(STORE, id);
+  const mine = reminderKey(doc(db, 'Stores', STORE), doc(db, 'Appointments', id));
   const queued = documentsOf(cloud)
     .runQuery({ collection: 'zt_user_push_notifications' })
     .map((d) => d.data)

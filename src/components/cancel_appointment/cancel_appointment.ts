@@ -9,7 +9,7 @@ import {
   writeBatch,
 } from '../../platform/firestore';
 import { dateTimeFormat } from '../../zentro/date_time_format';
-import { reminderParameterText } from '../booking_sheet/confirm_appointment_model';
+import { reminderKey } from '../../backend/push_notifications/reminder_key';
 import { claimReference } from '../booking_sheet/slot_claim';
 
 export const CANCEL_QUESTION = {
@@ -80,7 +80,7 @@ export async function cancelAppointment(
       // The booking sheet queued them on the customer's device; the employee finds them as the
       // employee they name, which is what lets staff see them.
       queuedPushesWith(
-        reminderParameterText(options.store.id, appointment.reference.id),
+        reminderKey(options.store, appointment.reference),
         appointment.associatedUser ?? null,
         services.db,
         by.kind === 'staff' && employee ? { employee, store: options.store } : undefined,

@@ -12,6 +12,7 @@ import {
   TEST_PAYMENT_CHECK,
   runPaidAction,
 } from './paid_action';
+import { CLAIM_HOLD_MS } from '../booking_sheet/confirm_appointment_model';
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 
@@ -32,11 +33,14 @@ interface Fake {
   committed: Array<Array<[string, string, unknown]>>;
 }
 
-/** Clients whose reads answer `reads` in turn (the last one repeats) and whose clock is faked. */
+/**
+ * Clients whose reads answer `reads` in turn (the last one repeats), or as `reads` says at the
+ * fake clock's time, and whose clock is faked.
+ */
 function fake({
   response = session,
   opens = true,
-  reads = [null] as Array<PaymentRead | null | Error>,
+  reads = [null] as Array<PaymentRead | null | Error> | ((now: number) => PaymentRead | null),
   commitFails = false,
 } = {}): Fake {
   const log: string[] = [];
@@ -53,7 +57,8 @@ function fake({
     },
     findPayment: async (id) => {
       log.push(`read ${id} at ${Date.now()}`);
-      const answer = reads[Math.min(read++, reads.length - 1)];
+      const answer =
+        typeof reads === 'function' ? reads(Date.now()) : reads[Math.min(read++, reads.length - 1)];
       if (answer instanceof Error) throw answer;
       return answer;
     },
@@ -274,5 +279,36 @@ describe('runPaidAction', () => {
     const f = fake({ reads: [payment('paid')] });
     await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK, fee, account));
     expect(f.log[0]).toBe(`session ${args}`);
+  });
+});
+
+describe("the customer's payment wait", () => {
+  const readTimes = (log: string[]) =>
+    log.filter((line) => line.startsWith('read ')).map((line) => Number(line.split(' at ')[1]));
+
+  it('takes a payment made 2 s before the end of the 5 minutes', async () => {
+    const f = fake({ reads: (now) => (now >= 298_000 ? payment('paid') : payment('unpaid')) });
+    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
+    expect(outcome.kind).toBe('paid');
+    expect(readTimes(f.log).at(-1)).toBe(298_000);
+    expect(f.committed).toEqual(wrote);
+  });
+
+  it('never paid: reads every 2 s up to its last read at 300 s, then "not paid"', async () => {
+    const f = fake({ reads: () => payment('unpaid') });
+    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
+    expect(outcome.kind).toBe('not-paid');
+    const times = readTimes(f.log);
+    expect(times.at(-1)).toBe(300_000);
+    expect(times.every((t, i) => t === i * 2_000)).toBe(true);
+    expect(f.committed).toEqual([]);
+  });
+
+  it("a booking's claim on its time outlasts the wait, with room for the commit", async () => {
+    const f = fake({ reads: () => payment('unpaid') });
+    await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
+    const lastRead = readTimes(f.log).at(-1)!;
+    // a payment seen at the last read still books: the claim must hold past it
+    expect(CLAIM_HOLD_MS - lastRead).toBeGreaterThanOrEqual(60_000);
   });
 });

@@ -11,6 +11,7 @@ import {
   ZentroTheme,
   ZTButtonWidget,
 } from '../../zentro/kit';
+import { IconTapTarget } from '../icon_tap_target/icon_tap_target';
 
 export const passcodeInstruction =
   "Please type in your store's secure passcode. If you are unsure of what this code is, please ask the store owner or contact us directly at ";
@@ -91,24 +92,22 @@ export function PasscodePanel({
         <>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>{title}</h2>
-            <button
-              type="button"
-              aria-label="Close"
-              onClick={onClose}
-              style={{
-                width: 35,
-                height: 35,
-                borderRadius: '50%',
-                border: 0,
-                background: theme.accent4,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
-            </button>
+            <IconTapTarget label="Close" onPress={onClose}>
+              {/* the 35 px circle drawn inside a larger tap area */}
+              <span
+                style={{
+                  width: 35,
+                  height: 35,
+                  borderRadius: '50%',
+                  background: theme.accent4,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
+              </span>
+            </IconTapTarget>
           </div>
           <p
             style={{ ...override(theme.bodyMedium), margin: '12px 0 0', overflowWrap: 'anywhere' }}

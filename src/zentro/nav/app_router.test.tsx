@@ -7,6 +7,7 @@ import { AppStateNotifier, type AuthUserLike } from './app_state_notifier';
 import { createRouter } from './app_router';
 import { type ZTNavigator, useNavigator, withoutNulls } from './navigator';
 import { doc, getFirestore } from '../../platform/firestore';
+import { lazyPage } from './lazy_page';
 import { everyRoutePage } from './test_pages';
 import type { DocumentReference } from '../../platform/firestore';
 
@@ -189,6 +190,31 @@ describe('locations', () => {
     act(() => notifier.stopShowingSplashImage());
     await visible('Review');
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});
+
+describe("the first route's page", () => {
+  it('is fetched while the splash still shows, and only once', async () => {
+    const load = vi.fn(() => Promise.resolve({ default: testPage('Loaded') }));
+    const withLazyRoot = { ...pages, Authentication: lazyPage(load) };
+    notifier = new AppStateNotifier();
+    const Router = createRouter(notifier, {
+      pages: withLazyRoot,
+      wrapPage: Wrapped,
+      initialEntries: ['/'],
+    });
+    render(
+      <IonApp>
+        <Router />
+      </IonApp>,
+    );
+    await screen.findByTestId('splash');
+    act(() => notifier.update(signedOut));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => notifier.stopShowingSplashImage());
+    await visible('Loaded');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -18,6 +18,7 @@ import type { PageRegistry } from './page_types';
 import { ROOT_ROUTE, type RouteName, type ZTRoute, matchLocation } from './route_table';
 import type { DocumentReference } from '../../platform/firestore';
 import { ParamType } from './serialization_util';
+import { preloadPage } from './lazy_page';
 import { SplashView } from './splash_view';
 import { useNotifierVersion } from './use_notifier_version';
 import { ZTParameters } from './zt_parameters';
@@ -113,6 +114,10 @@ function RouteInstance(props: InstanceProps) {
     [route, opened, version, pages],
   );
   const last = useRef<Drawn>({ content: null });
+  const splash = notifier.showSplash;
+  const firstPage = splash ? pageOf(pages, route, notifier) : null;
+  // fetched while the splash shows, not after it
+  useEffect(() => preloadPage(firstPage), [firstPage]);
   let drawn: Drawn;
   if (route.requiresAuth && !notifier.loggedIn) {
     // Never drawn while signed out, not even covered or leaving: a session that ended
@@ -122,7 +127,7 @@ function RouteInstance(props: InstanceProps) {
     // On its way out: it keeps what it drew (the same instance) instead of being rebuilt,
     // or first drawn, for the root's page that follows the login state.
     drawn = last.current;
-  } else if (notifier.showSplash) {
+  } else if (splash) {
     drawn = { content: <SplashView /> };
   } else {
     drawn = {

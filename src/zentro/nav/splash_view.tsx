@@ -1,7 +1,9 @@
 // The start-up splash: the app's image centred on the theme's button-text colour.
 import type { CSSProperties } from 'react';
 
-export const SPLASH_IMAGE = '/assets/images/429A131A-DFB6-4555-AC16-E58B036F64E0.jpeg';
+// Drawn 100 px wide: the picture at that size, and twice it for dense screens.
+export const SPLASH_IMAGE = '/assets/images/splash-100.jpeg';
+export const SPLASH_SRCSET = `${SPLASH_IMAGE} 1x, /assets/images/splash-200.jpeg 2x`;
 
 const areaStyle: CSSProperties = {
   position: 'absolute',
@@ -22,7 +24,14 @@ const imageStyle: CSSProperties = {
 export function SplashView() {
   return (
     <div style={areaStyle} data-testid="splash">
-      <img src={SPLASH_IMAGE} alt="" style={imageStyle} />
+      <img
+        src={SPLASH_IMAGE}
+        srcSet={SPLASH_SRCSET}
+        alt=""
+        width={100}
+        height={100}
+        style={imageStyle}
+      />
     </div>
   );
 }

@@ -85,35 +85,36 @@ export function AuthFormTab({
   children?: ReactNode;
 }) {
   return (
-    <form
-      className="zt-auth-tab"
-      role="tabpanel"
-      aria-label={label}
-      // nothing is ever sent by the browser itself, and never in an address
-      method="post"
-      noValidate
-      onSubmit={(event) => event.preventDefault()}
-    >
-      <h2 style={{ ...theme.headlineMedium, letterSpacing: 0 }}>{heading}</h2>
-      {fields.map((field, index) => (
-        <LabelledTextField key={field.label} autoFocus={index === 0} {...field} />
-      ))}
-      <div className="zt-auth-actions">
-        {ready ? (
-          <ZTButtonWidget
-            text={submitText}
-            submit
-            options={authButtonOptions}
-            onPressed={onSubmit}
-          />
-        ) : (
-          <div style={{ width: 30, height: 30 }}>
-            <ProgressIndicator />
-          </div>
-        )}
-      </div>
-      {children}
-      {responsiveVisibility() ? <div className="zt-auth-spacer" /> : null}
-    </form>
+    // the tab panel holds the form: a form may not take the panel's role itself
+    <div role="tabpanel" aria-label={label}>
+      <form
+        className="zt-auth-tab"
+        // nothing is ever sent by the browser itself, and never in an address
+        method="post"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+      >
+        <h2 style={{ ...theme.headlineMedium, letterSpacing: 0 }}>{heading}</h2>
+        {fields.map((field, index) => (
+          <LabelledTextField key={field.label} autoFocus={index === 0} {...field} />
+        ))}
+        <div className="zt-auth-actions">
+          {ready ? (
+            <ZTButtonWidget
+              text={submitText}
+              submit
+              options={authButtonOptions}
+              onPressed={onSubmit}
+            />
+          ) : (
+            <div style={{ width: 30, height: 30 }}>
+              <ProgressIndicator />
+            </div>
+          )}
+        </div>
+        {children}
+        {responsiveVisibility() ? <div className="zt-auth-spacer" /> : null}
+      </form>
+    </div>
   );
 }

@@ -11,7 +11,7 @@ import type { DocumentReference } from '../../../platform/firestore';
 import { liveEvents, override, ProgressIndicator, ZentroTheme } from '../../../zentro/kit';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
 import { dateTimeFormat } from '../../../zentro/util';
-import { StoreImage } from '../../room/store_velmora/store_image';
+import { StoreImage } from '../../../components/store_image/store_image';
 import { nextAppointmentQuery } from './customer_home_model';
 
 function NextAppointment({ store }: { store: DocumentReference }) {

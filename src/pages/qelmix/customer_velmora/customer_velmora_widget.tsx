@@ -12,7 +12,7 @@ import {
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import type { PageParams } from '../../../zentro/nav/route_table';
-import { StoreImage } from '../../room/store_velmora/store_image';
+import { StoreImage } from '../../../components/store_image/store_image';
 import { AppointmentsTab } from './appointment_tabs';
 import { CustomerVelmoraModel, TABS } from './customer_velmora_model';
 import { HomeTab } from './home_tab';

@@ -3,7 +3,7 @@ import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lin
 import { BackRow } from '../../../components/back_row/back_row';
 import { BackChevron } from '../../../components/back_row/back_title_row';
 import { ZentroIconButton, ZentroTheme } from '../../../zentro/kit';
-import { CircleImage } from './circle_image';
+import { CircleImage } from '../../../components/circle_image/circle_image';
 
 const PICTURE = 60;
 

@@ -5,7 +5,7 @@ import { useMaskito } from '@maskito/react';
 import { LabelledTextField } from '../../../components/labelled_text_field/labelled_text_field';
 import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
-import { CircleImage } from '../../qelmix/public_frame/circle_image';
+import { CircleImage } from '../../../components/circle_image/circle_image';
 import {
   override,
   phoneMaskOptions,
@@ -19,7 +19,7 @@ import {
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
-import { useRefuseBack } from '../refuse_back';
+import { useRefuseBack } from '../../../components/refuse_back/refuse_back';
 import { CreationHeader } from '../stripe_block/creation_header';
 import {
   StoreCreationInfoModel,

@@ -16,7 +16,7 @@ import {
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import type { PageParams } from '../../../zentro/nav/route_table';
-import { useRefuseBack } from '../refuse_back';
+import { useRefuseBack } from '../../../components/refuse_back/refuse_back';
 import { CreationHeader } from '../stripe_block/creation_header';
 import { StripeBlock } from '../stripe_block/stripe_block';
 import { StripeModel } from '../stripe_block/stripe_block_model';

@@ -24,7 +24,7 @@ import {
   ZTButtonWidget,
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
-import { CircleImage } from '../../qelmix/public_frame/circle_image';
+import { CircleImage } from '../../../components/circle_image/circle_image';
 import { HOURS_DAYS, type HoursField } from './store_hours';
 import { type DetailKey, StoreInfoModel, type StoreInfoServices } from './store_info_model';
 
