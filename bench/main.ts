@@ -16,6 +16,7 @@ const sections: Array<Promise<{ default: BenchSection }>> = [
   import('./line_kiosk'),
   import('./booking_day_switch'),
   import('./employee_stats'),
+  import('./employee_profile_history'),
   import('./fan_out_load'),
 ];
 

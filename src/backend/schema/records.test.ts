@@ -36,7 +36,7 @@ describe('reading records', () => {
     expect([u.associatedStore, u.lastNotification, u.lunchStart]).toEqual([null, null, null]);
     expect([u.availability, u.unavailability2, u.employeeAssociatedUsers]).toEqual([[], [], []]);
     const s = store({});
-    expect([s.fee, s.storeHours, s.walkInAccount, s.securePasscode]).toEqual([0, [], null, '']);
+    expect([s.fee, s.storeHours, s.walkInAccount]).toEqual([0, [], null]);
     expect([s.associatedOwner, s.associatedAppointments]).toEqual([null, []]);
   });
 
@@ -67,7 +67,6 @@ describe('reading records', () => {
   it.each([
     ['a text in an integer key', () => store({ fee: '300' })],
     ['a number in a key without a getter', () => user({ uid: 42 })],
-    ['a number as passcode', () => store({ secure_passcode: 123456 })],
     ['a text in a reference list', () => store({ associated_users: ['user/u1'] })],
     ['an absent element in a list', () => user({ no_shows: [true, null] })],
     [

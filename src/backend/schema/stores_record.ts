@@ -45,7 +45,6 @@ const TABLE = {
   testPaymentSuccesful: ['testPaymentSuccesful', 'flag', 'rw'],
   googleBusinessLink: ['googleBusinessLink', 'text', 'rw'],
   uID: ['UID', 'text', '-'],
-  securePasscode: ['secure_passcode', 'text', 'rw'],
   walkInAccount: ['walk_in_account', 'reference', 'rw'],
   walkInFeature: ['walk_in_feature', 'flag', 'rw'],
   flaggedUsers: ['flagged_users', 'referenceList', 'r'],

@@ -156,7 +156,7 @@ export function bookingPushes(booking: Booking, appointment: DocumentReference):
 
 export async function bookNow(booking: Booking, services: BookingServices): Promise<BookNowResult> {
   const { employee, time } = booking;
-  const fail = async (result: BookNowResult, title: string, text: string) => {
+  const closeAndSay = async (result: BookNowResult, title: string, text: string) => {
     await services.closeSheet();
     await services.alert(title, text);
     return result;
@@ -164,7 +164,7 @@ export async function bookNow(booking: Booking, services: BookingServices): Prom
 
   // the page may have stayed open past the time it offered
   if (time.getTime() <= services.now().getTime()) {
-    return fail('passed', 'Velmora', PASSED_TEXT);
+    return closeAndSay('passed', 'Velmora', PASSED_TEXT);
   }
   const key = slotKey(employee.reference.path, time);
   const running = waitForPayment(key, (stop) => payAndBook(booking, services, stop));
@@ -187,16 +187,17 @@ async function payAndBook(
   stop: AbortSignal,
 ): Promise<Ending> {
   const { employee, store, customer, time } = booking;
-  const fail = (result: BookNowResult, title: string, text: string): Ending => ({
+  /** The sheet closes, then the dialog says how it ended: also for a booking made. */
+  const endWith = (result: BookNowResult, title: string, text: string): Ending => ({
     result,
     close: true,
     dialog: [title, text],
   });
   if (await services.slotTaken(employee.reference, time)) {
-    return fail('taken', 'Velmora', TAKEN_TEXT);
+    return endWith('taken', 'Velmora', TAKEN_TEXT);
   }
   const claim = await services.claim(booking);
-  if (!claim) return fail('taken', 'Velmora', TAKEN_TEXT);
+  if (!claim) return endWith('taken', 'Velmora', TAKEN_TEXT);
 
   // The appointment takes the paid session's id, which the rules tie it to.
   const appointmentOf = (sessionId: string) => doc(services.db, 'Appointments', sessionId);
@@ -242,10 +243,7 @@ async function payAndBook(
     {
       ...services.pay,
       // The writes go in only with the claim still held; the paid action never chains calls.
-      newBatch: () =>
-        new ClaimedWrites(services.db, claim, () => appointment) as unknown as ReturnType<
-          PaidActionClients['newBatch']
-        >,
+      newBatch: () => new ClaimedWrites(services.db, claim, () => appointment),
     },
   );
 
@@ -255,24 +253,24 @@ async function payAndBook(
     }
     switch (outcome.kind) {
       case 'session-failed':
-        return fail('session-failed', 'Stripe', SESSION_FAILED_TEXT);
+        return endWith('session-failed', 'Stripe', SESSION_FAILED_TEXT);
       case 'not-opened':
         // the sheet stays open and nothing is said, as when the page cannot be opened
         console.log(String(outcome.error));
         return { result: 'not-opened', close: false };
       case 'not-paid':
-        return fail('not-paid', 'Stripe', NOT_PAID_TEXT);
+        return endWith('not-paid', 'Stripe', NOT_PAID_TEXT);
       case 'check-failed':
         console.log(String(outcome.error));
-        return fail('check-failed', 'Stripe', CHECK_FAILED_TEXT);
+        return endWith('check-failed', 'Stripe', CHECK_FAILED_TEXT);
       case 'stopped':
         return { result: 'stopped', close: true };
       case 'write-failed':
         console.log(String(outcome.error));
-        return fail('not-saved', 'Stripe', NOT_SAVED_TEXT);
+        return endWith('not-saved', 'Stripe', NOT_SAVED_TEXT);
     }
   }
 
   for (const push of bookingPushes(booking, appointmentOf(outcome.sessionId))) services.push(push);
-  return fail('booked', 'Stripe', BOOKED_TEXT);
+  return endWith('booked', 'Stripe', BOOKED_TEXT);
 }

@@ -85,7 +85,7 @@ export const joinServicesDefaults: Omit<JoinServices, 'alert' | 'close'> = {
   placeWrites: (user) =>
     new GuardedWrites(getFirestore(), async (tx) => {
       if ((await tx.get(user)).data()?.in_line === true) throw new AlreadyInLineError();
-    }).asBatch(),
+    }),
 };
 
 export type JoinOutcome = PaidActionOutcome | { kind: 'waiting' };

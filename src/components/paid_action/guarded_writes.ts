@@ -5,7 +5,6 @@ import {
   type Firestore,
   runTransaction,
   type Transaction,
-  type writeBatch,
 } from '../../platform/firestore';
 
 type Write =
@@ -36,11 +35,6 @@ export class GuardedWrites {
   delete(ref: DocumentReference): this {
     this.writes.push({ kind: 'delete', ref });
     return this;
-  }
-
-  /** As the paid action takes a batch; only the set, update and delete it calls are here. */
-  asBatch(): ReturnType<typeof writeBatch> {
-    return this as unknown as ReturnType<typeof writeBatch>;
   }
 
   async commit(): Promise<void> {

@@ -10,7 +10,6 @@ import type { PaymentsRecord } from '../../backend/schema/payments_record';
 import { openUrl } from '../../platform/device';
 import {
   type DocumentReference,
-  type WriteBatch,
   getFirestore,
   query,
   where,
@@ -87,8 +86,15 @@ export interface PaidActionClients {
   openCheckout(url: string): Promise<void>;
   /** The session's `Payments` document, at most one; a failed read fails. */
   findPayment(sessionId: string): Promise<PaymentRead | null>;
-  newBatch(): Pick<WriteBatch, 'set' | 'update' | 'delete' | 'commit'>;
+  newBatch(): PaidWrites & { commit(): Promise<void> };
   delay(ms: number): Promise<void>;
+}
+
+/** The writes of a paid action, gathered for one commit: a batch, or a claim's transaction. */
+export interface PaidWrites {
+  set(ref: DocumentReference, data: Record<string, unknown>): this;
+  update(ref: DocumentReference, data: Record<string, unknown>): this;
+  delete(ref: DocumentReference): this;
 }
 
 export interface PaidAction {
@@ -97,7 +103,7 @@ export interface PaidAction {
   itemName: string;
   check: PaymentCheck;
   /** Adds the action's writes to the one batch that commits them. */
-  writes(batch: Pick<WriteBatch, 'set' | 'update' | 'delete'>, paid: ConfirmedPayment): void;
+  writes(batch: PaidWrites, paid: ConfirmedPayment): void;
   /** Aborted when the customer stops waiting: the check ends at once and nothing is written. */
   stop?: AbortSignal;
 }

@@ -64,12 +64,13 @@ function Action({
   );
 }
 
-export default function CustomerWidget({ user = null }: PageParams<'Customer'>) {
+// the route's "user" names the line entry of the customer whose turn it is
+export default function CustomerWidget({ user: lineEntry = null }: PageParams<'Customer'>) {
   const nav = useNavigator();
   const theme = ZentroTheme.of();
   useRefuseBack();
   usePageModel(() => new CustomerModel());
-  const entry = useLive(user, CustomerRecord.getDocument).value;
+  const entry = useLive(lineEntry, CustomerRecord.getDocument).value;
   const sheet = useSheet<'checkIn' | 'noShow'>();
   const back = () => allowOwnPop(() => nav.pop());
 
@@ -81,7 +82,7 @@ export default function CustomerWidget({ user = null }: PageParams<'Customer'>) 
     );
   }
   const sheetProps = {
-    customer: user,
+    customer: lineEntry,
     onClose: () => void sheet.close(),
     onDone: () => {
       void sheet.close();
