@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
 import { initializeBackend } from '../../../platform';
-import { doc, getFirestore } from '../../../platform/firestore';
 import { hoursRows } from './customer_velmora_model';
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
-const ref = (path: string) => doc(getFirestore(), path);
 const time = (hour: number, minute = 0) => new Date(2024, 0, 1, hour, minute);
 
 describe('the opening hours', () => {
