@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { SYSTEM_ACTOR } from '../../server/db/store';
 import { DEMO_STORE, seedDemo } from '../../server/seed_demo';
 import { PRIVACY_HEADINGS } from '../../src/pages/qelmix/privacy/privacy_notice';
+import { expectNoSeriousA11y } from '../support/axe';
 import { test, expect } from './fixtures';
 
 const STORE_ID = DEMO_STORE.split('/')[1];
@@ -45,6 +46,7 @@ test('from the download page to the guide, the privacy notice and support', asyn
   await expect(guide.getByRole('button', { name: 'App Store' })).toHaveCount(1);
   await expect(footer(page)).toHaveText(['Home', 'Download the app', 'Privacy policy', 'Support']);
   await page.screenshot({ path: shot('store-steps'), fullPage: true });
+  await expectNoSeriousA11y(page, 'store-creation guide');
 
   await footer(page).getByText('Privacy policy').click();
   const privacy = top(page);
@@ -61,6 +63,7 @@ test('from the download page to the guide, the privacy notice and support', asyn
     'Support',
   ]);
   await page.screenshot({ path: shot('privacy') });
+  await expectNoSeriousA11y(page, 'privacy notice');
 
   await footer(page).getByText('Support').click();
   const support = top(page);
@@ -74,6 +77,7 @@ test('from the download page to the guide, the privacy notice and support', asyn
     'Download the app',
     'Privacy policy',
   ]);
+  await expectNoSeriousA11y(page, 'support');
   await footer(page).getByText('Home').click();
   await expect(top(page)).toHaveAttribute('data-route', 'Authentication');
 });
@@ -86,6 +90,7 @@ test('the update page has its line and the badges, and no footer', async ({ page
   await expect(update.getByRole('button', { name: 'Google Play' })).toBeVisible();
   await expect(update.getByRole('navigation')).toHaveCount(0);
   await page.screenshot({ path: shot('update') });
+  await expectNoSeriousA11y(page, 'update');
 });
 
 test.describe('the review page', () => {
@@ -137,6 +142,7 @@ test.describe('the review page', () => {
       expect(new Set(tabs)).toEqual(new Set([opened]));
       expect(new URL(page.url()).pathname).toBe('/review');
       await page.screenshot({ path: shot('review') });
+      await expectNoSeriousA11y(page, 'review');
     });
   }
 

@@ -2,13 +2,12 @@
 // exact e-mail address of an account, and removing.
 import type { Observable, Subscription } from 'rxjs';
 import type { SnackBarContext } from '../../../auth/auth_util';
+import { askAndRemoveEmployee } from '../../../components/employee_staffing/remove_flow';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import {
   addEmployeeByEmail,
-  removalQuestion,
-  removeEmployee,
   type StaffingServices,
   successText,
 } from '../../../components/employee_staffing/employee_staffing';
@@ -116,20 +115,19 @@ export class StoreEmployeesModel extends ZentroModel {
   /** Asks first, with the employee's upcoming appointments when there are any. */
   async remove(
     employee: DocumentReference,
+    owner: DocumentReference | null,
     services: StaffingServices,
     ui: EmployeesUi,
   ): Promise<void> {
     const store = this.store;
     if (!store) return;
-    const upcoming = await services.upcomingAppointments(employee).catch(() => 0);
-    const answer = await ui.confirm('Remove Employee', removalQuestion(upcoming));
-    if (answer !== true) return;
-    try {
-      await removeEmployee(store.reference, employee, services);
-    } catch (error) {
-      ui.snackBar.hideCurrentSnackBar();
-      ui.snackBar.showSnackBar(`Error: ${reason(error)}`);
-    }
+    await askAndRemoveEmployee(store, employee, owner, services, {
+      confirm: ui.confirm,
+      tell: (message) => {
+        ui.snackBar.hideCurrentSnackBar();
+        ui.snackBar.showSnackBar(message);
+      },
+    });
   }
 
   private stop(): void {

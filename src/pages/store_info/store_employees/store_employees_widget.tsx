@@ -131,7 +131,7 @@ export default function StoreEmployeesWidget() {
                   switchKey={`Key0yy_${index}_of_${list.length}`}
                   isOwner={employee.path === owner?.path}
                   onProfile={() => openProfile(employee)}
-                  onRemove={() => model.remove(employee, staffingServices, ui)}
+                  onRemove={() => model.remove(employee, owner, staffingServices, ui)}
                 />
               ))}
             </div>
