@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore, SYSTEM_ACTOR } from '../db/store';
-import { DbReference, reference } from '../db/values';
+import type { DbReference } from '../db/values';
+import { reference } from '../db/values';
 import type { CheckoutSession } from './checkout_store';
 import { paymentsWriter } from './payments_writer';
 
