@@ -14,6 +14,8 @@ const on = (collectionGroup: string, ...fields: CompositeIndex['fields']): Compo
 export const COMPOSITE_INDEXES: CompositeIndex[] = [
   // the kiosk's line: a store's places in line, first come first
   on('customer', asc('associated_store'), asc('in_line'), asc('created')),
+  // the booked start times of an employee's day, which the booking page offers around
+  on('slot_claims', asc('employee'), asc('time')),
   // an employee's day, their upcoming and past appointments, and their counts
   on('Appointments', asc('associated_employee'), asc('time_appointment')),
   on('Appointments', asc('associated_employee'), desc('time_appointment')),

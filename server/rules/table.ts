@@ -361,13 +361,12 @@ export const ROWS: Row[] = [
       'check that a booked time still stands': and(signedIn, missing),
       'see my appointment': eq(old('associated_user'), me),
       "see my store's appointments": staffOf(old('associated_store')),
-      // Free times are what is left of an employee's day.
-      "see an employee's booked times": and(signedIn, ne(old('associated_employee'), lit(null))),
+      'see an appointment booked with me': eq(old('associated_employee'), me),
     },
     list: {
       'list my appointments': eq(old('associated_user'), me),
       "list my store's appointments": staffOf(old('associated_store')),
-      "list an employee's booked times": and(signedIn, ne(old('associated_employee'), lit(null))),
+      'list the appointments booked with me': eq(old('associated_employee'), me),
     },
     create: {
       'book an appointment or join the line': and(
@@ -421,7 +420,9 @@ export const ROWS: Row[] = [
     // A hold on an employee's start time while its customer pays, taken in the booking
     // transaction; the claim is its customer's until it lapses.
     path: 'slot_claims/{claimId}',
+    // Free times are what the claims of an employee's day leave.
     get: { 'check whether a start time is held': signedIn },
+    list: { "see which of an employee's start times are booked": signedIn },
     create: {
       'hold a start time': and(eq(next('customer'), me), newKeysOnly(...CLAIM_KEYS)),
     },
@@ -437,7 +438,12 @@ export const ROWS: Row[] = [
         newKeysOnly(...CLAIM_KEYS),
       ),
     },
-    delete: { 'give back the time I hold': eq(old('customer'), me) },
+    delete: {
+      'give back the time I hold': eq(old('customer'), me),
+      // Cancelling an appointment frees its time in the same batch; a time nobody held, too.
+      'free the time of a cancelled appointment': and(signedIn, gone(old('appointment'))),
+      'free a time nobody held': and(signedIn, missing),
+    },
   },
   {
     path: 'Dates/{dateId}',

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
-import { type DbFields, reference, timestamp } from '../../server/db/values';
+import { type DbFields, type DbTimestamp, reference, timestamp } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { signInPage } from '../support/browser_sign_in';
 import { test, expect } from './fixtures';
@@ -369,6 +369,7 @@ test.describe('the line from both devices', () => {
     expect(documents.getDocument(place.path)?.in_line).toBe(true);
 
     await checkIn.getByPlaceholder('Secure Passcode').fill(summary.storePasscode);
+    const tapped = Date.now();
     await checkIn.getByRole('button', { name: 'Submit' }).click();
     await expect(top(kiosk.page)).toHaveAttribute('data-route', 'Store_Velmora');
     await expect(cards(kiosk.page)).toHaveCount(0);
@@ -380,7 +381,10 @@ test.describe('the line from both devices', () => {
     await page.screenshot({ path: shot('phone-turn-banner') });
     const appointment = documents.getDocument(appointmentPath)!;
     expect(appointment.associated_employee).toMatchObject({ path: employeePath() });
-    expect(appointment.time_appointment).toBeTruthy();
+    // the check-in is the appointment's time: stamped between the tap and now
+    const checkedInAt = (appointment.time_appointment as DbTimestamp).toMillis();
+    expect(checkedInAt).toBeGreaterThanOrEqual(tapped - 1_000);
+    expect(checkedInAt).toBeLessThanOrEqual(Date.now());
     expect(documents.getDocument(customerPath())).toMatchObject({ in_line: false });
     await expect(storePage.getByRole('button', { name: 'Get in Line' })).toBeVisible();
     await kiosk.context.close();

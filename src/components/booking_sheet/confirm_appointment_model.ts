@@ -1,21 +1,13 @@
 // "Book Now": the slot check, the claim of the start time, the paid Checkout, then the
 // appointment, its three links and the claim in one commit, and only then the success text
 // and the four pushes.
-import { queryAppointmentsRecordOnce } from '../../backend/backend';
 import { createAppointmentsRecordData } from '../../backend/schema/appointments_record';
 import type { StoresRecord } from '../../backend/schema/stores_record';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
 import { reminderParameters } from '../../backend/push_notifications/reminder_key';
-import {
-  arrayUnion,
-  doc,
-  type DocumentReference,
-  type Firestore,
-  query,
-  where,
-} from '../../platform/firestore';
+import { arrayUnion, doc, type DocumentReference, type Firestore } from '../../platform/firestore';
 import {
   notification1after,
   notification1before,
@@ -33,7 +25,7 @@ import {
   paidButNotSavedText,
   runPaidAction,
 } from '../paid_action/paid_action';
-import { type Claim, ClaimedWrites, claimSlot, releaseClaim } from './slot_claim';
+import { type Claim, ClaimedWrites, claimSlot, releaseClaim, timeBooked } from './slot_claim';
 
 export const TAKEN_TEXT =
   'It looks like the timeslot you selected is already taken. Please select a new timeslot and try again.';
@@ -87,17 +79,7 @@ export function bookingServices(
 ): BookingServices {
   return {
     db,
-    slotTaken: async (employee, time) =>
-      (
-        await queryAppointmentsRecordOnce({
-          queryBuilder: (q) =>
-            query(
-              q,
-              where('associated_employee', '==', employee),
-              where('time_appointment', '==', time),
-            ),
-        })
-      ).length > 0,
+    slotTaken: (employee, time) => timeBooked(db, employee, time),
     claim: (booking) =>
       claimSlot(db, booking.employee.reference, booking.time, booking.customer, CLAIM_HOLD_MS),
     release: (claim) => releaseClaim(db, claim),

@@ -1,13 +1,18 @@
 // An employee's start time is claimed in a transaction before any Checkout session is made, so
 // two customers can never both pay for it. The claim names its holder; unpaid, it lapses after
 // the payment bound, and the booking is written only while the claim is still its own.
+import { Observable } from 'rxjs';
 import {
+  collection,
   type DocumentReference,
   doc,
   type Firestore,
+  onSnapshot,
+  query,
   runTransaction,
   Timestamp,
   type Transaction,
+  where,
 } from '../../platform/firestore';
 
 export const CLAIMS_COLLECTION = 'slot_claims';
@@ -38,8 +43,14 @@ interface ClaimData {
 async function stands(tx: Transaction, data: ClaimData, nowMs: number): Promise<boolean> {
   const appointment = data.appointment;
   if (isReference(appointment)) {
-    // A cancelled appointment frees its time, whichever page cancelled it.
-    return (await tx.get(appointment)).exists();
+    // A cancelled appointment frees its time, whichever page cancelled it. Another customer's
+    // appointment is theirs to read: refused, it is still there.
+    try {
+      return (await tx.get(appointment)).exists();
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'permission-denied') return true;
+      throw error;
+    }
   }
   return data.expires instanceof Timestamp && data.expires.toMillis() > nowMs;
 }
@@ -89,6 +100,50 @@ export async function releaseClaim(db: Firestore, claim: Claim): Promise<void> {
     const data = current.data() as ClaimData | undefined;
     if (data?.holder === claim.holder && !data.appointment) tx.delete(claim.reference);
   });
+}
+
+/** Whether the time holds a booking that still stands (an unpaid hold is not one). */
+export async function timeBooked(
+  db: Firestore,
+  employee: DocumentReference,
+  time: Date,
+): Promise<boolean> {
+  return runTransaction(db, async (tx) => {
+    const claim = (await tx.get(claimReference(db, employee, time))).data() as
+      ClaimData | undefined;
+    return isReference(claim?.appointment) && stands(tx, claim, Date.now());
+  });
+}
+
+/**
+ * The employee's booked start times from `from` (inclusive) to `to` (exclusive), live: the times
+ * of the claims that hold a booking. Cancelling a booking deletes its claim.
+ */
+export function bookedTimes(
+  db: Firestore,
+  employee: DocumentReference,
+  from: Date,
+  to: Date,
+): Observable<Date[]> {
+  const claims = query(
+    collection(db, CLAIMS_COLLECTION),
+    where('employee', '==', employee),
+    where('time', '>=', from),
+    where('time', '<', to),
+  );
+  return new Observable<Date[]>((subscriber) =>
+    onSnapshot(
+      claims,
+      (snapshot) =>
+        subscriber.next(
+          snapshot.docs
+            .map((claim) => claim.data() as ClaimData & { time?: unknown })
+            .filter((claim) => isReference(claim.appointment) && claim.time instanceof Timestamp)
+            .map((claim) => (claim.time as Timestamp).toDate()),
+        ),
+      (error) => subscriber.error(error),
+    ),
+  );
 }
 
 export class ClaimLostError extends Error {

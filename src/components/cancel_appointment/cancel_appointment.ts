@@ -10,6 +10,7 @@ import {
 } from '../../platform/firestore';
 import { dateTimeFormat } from '../../zentro/date_time_format';
 import { reminderKey } from '../../backend/push_notifications/reminder_key';
+import { claimReference } from '../booking_sheet/slot_claim';
 
 export const CANCEL_QUESTION = {
   title: 'Cancel Appointment',
@@ -88,6 +89,10 @@ export async function cancelAppointment(
     const batch = writeBatch(services.db);
     for (const reminder of reminders.docs) batch.delete(reminder.ref);
     batch.delete(appointment.reference);
+    // The booked time is free again for the booking page, which sees only the claims.
+    if (employee && appointment.timeAppointment) {
+      batch.delete(claimReference(services.db, employee, appointment.timeAppointment));
+    }
     await batch.commit();
   } catch (error) {
     console.log(`Error deleting notifications: ${String(error)}`);

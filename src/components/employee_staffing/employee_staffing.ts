@@ -46,8 +46,8 @@ export interface StaffingServices {
   readAccount(account: DocumentReference): Promise<UserRecord | null | 'missing'>;
   /** Commits the writes as one batch. */
   commit(writes: StaffWrite[]): Promise<void>;
-  /** How many appointments the employee has from now on. */
-  upcomingAppointments(employee: DocumentReference): Promise<number>;
+  /** How many appointments the employee has at the store from now on. */
+  upcomingAppointments(employee: DocumentReference, store: DocumentReference): Promise<number>;
 }
 
 export interface StaffWrite {
@@ -81,12 +81,14 @@ export const staffingServices: StaffingServices = {
     for (const write of writes) batch.update(write.ref, write.data);
     await batch.commit();
   },
-  upcomingAppointments: (employee) =>
+  // The store's own appointments: the owner reads no others.
+  upcomingAppointments: (employee, store) =>
     queryAppointmentsRecordCount({
       queryBuilder: (q) =>
         query(
           q,
           where('associated_employee', '==', employee),
+          where('associated_store', '==', store),
           where('time_appointment', '>=', new Date()),
         ),
     }),

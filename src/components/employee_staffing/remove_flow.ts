@@ -35,7 +35,7 @@ export async function askAndRemoveEmployee(
     ui.tell(NOT_AN_EMPLOYEE);
     return 'refused';
   }
-  const upcoming = await services.upcomingAppointments(employee).catch(() => 0);
+  const upcoming = await services.upcomingAppointments(employee, store.reference).catch(() => 0);
   if ((await ui.confirm('Remove Employee', removalQuestion(upcoming))) !== true) return 'kept';
   try {
     await removeEmployee(store.reference, employee, services);

@@ -1,40 +1,53 @@
-import { describe, expect, it, vi } from 'vitest';
+// The direct store link on a local cloud: what ends up in the user's list, under the rules.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../../tests/support/cloud';
+import { reference, signUpAs, systemSet } from '../../../../tests/support/people';
 import { initializeBackend } from '../../../platform';
-import { FieldValue, doc, getFirestore } from '../../../platform/firestore';
-import { addStoreToUser } from './add_store_model';
+import { doc, type Firestore, getDoc, getFirestore } from '../../../platform/firestore';
+import { addStoreDatabase, addStoreToUser } from './add_store_model';
 
-initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
-const db = getFirestore();
-const store = doc(db, 'Stores', 'abc123');
-const user = doc(db, 'user', 'U1');
+let cloud: TestCloud;
+let db: Firestore;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  initializeBackend({ backend: 'local', url: cloud.url });
+  db = getFirestore();
+  systemSet(cloud, 'Stores/kept', { store_name: 'Kept' });
+  systemSet(cloud, 'Stores/linked', { store_name: 'Linked' });
+});
+afterAll(() => cloud.dispose());
 
-function database(exists: boolean) {
-  return {
-    exists: vi.fn().mockResolvedValue(exists),
-    update: vi.fn().mockResolvedValue(undefined),
-  };
+let n = 0;
+/** A new customer who keeps one store already, signed in on this device. */
+async function customer() {
+  const uid = await signUpAs(cloud, `a${n++}@x.test`, {
+    customer_associated_stores: [reference('Stores/kept')],
+  });
+  const user = doc(db, 'user', uid);
+  const stores = async () =>
+    ((await getDoc(user)).data()?.customer_associated_stores as Array<{ path: string }>).map(
+      (store) => store.path,
+    );
+  return { user, stores };
 }
 
 describe('adding a store from its link', () => {
-  it('writes one key of the user document: the store by array union', async () => {
-    const db = database(true);
-    expect(await addStoreToUser(db, user, store)).toBe('added');
-    expect(db.update).toHaveBeenCalledTimes(1);
-    const [written, data] = db.update.mock.calls[0];
-    expect(written).toBe(user);
-    expect(Object.keys(data)).toEqual(['customer_associated_stores']);
-    const value = data.customer_associated_stores as FieldValue;
-    expect(value).toBeInstanceOf(FieldValue);
-    expect(value.kind).toBe('arrayUnion');
-    expect(value.elements).toEqual([store]);
+  it('lists the store once, after those kept, however often the link is opened', async () => {
+    const { user, stores } = await customer();
+    const linked = doc(db, 'Stores', 'linked');
+    expect(await addStoreToUser(addStoreDatabase, user, linked)).toBe('added');
+    expect(await addStoreToUser(addStoreDatabase, user, linked)).toBe('added');
+    expect(await stores()).toEqual(['Stores/kept', 'Stores/linked']);
   });
 
   it.each([
-    ['an id that names no store', false, user, 'no-store'],
-    ['nobody signed in', true, null, 'signed-out'],
-  ] as const)('%s writes nothing', async (_, exists, who, outcome) => {
-    const db = database(exists);
-    expect(await addStoreToUser(db, who, store)).toBe(outcome);
-    expect(db.update).not.toHaveBeenCalled();
+    ['an id that names no store', 'Stores/none', true, 'no-store'],
+    ['nobody signed in', 'Stores/linked', false, 'signed-out'],
+  ] as const)('%s leaves the list as it was', async (_, path, signedIn, outcome) => {
+    const { user, stores } = await customer();
+    expect(await addStoreToUser(addStoreDatabase, signedIn ? user : null, doc(db, path))).toBe(
+      outcome,
+    );
+    expect(await stores()).toEqual(['Stores/kept']);
   });
 });

@@ -2,7 +2,6 @@
 import { Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../../tests/support/cloud';
-import { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
@@ -24,21 +23,17 @@ function world() {
   const employee = doc(db, 'user', 'e1');
   const stores = new Subject<RecordEvent<StoresRecord>>();
   const employees = new Subject<RecordEvent<UserRecord>>();
-  const asked: Array<{ from: Date; to: Date; feed: Subject<AppointmentsRecord[]> }> = [];
+  const asked: Array<{ from: Date; to: Date; feed: Subject<Date[]> }> = [];
   const sources: BookingSources = {
     store: () => stores,
     employee: () => employees,
-    appointments: (_employee: DocumentReference, from: Date, to: Date) => {
-      const feed = new Subject<AppointmentsRecord[]>();
+    booked: (_employee: DocumentReference, from: Date, to: Date) => {
+      const feed = new Subject<Date[]>();
       asked.push({ from, to, feed });
       return feed;
     },
   };
-  const at = (time: Date) =>
-    AppointmentsRecord.getDocumentFromData(
-      { time_appointment: time },
-      doc(db, 'Appointments', String(time.getTime())),
-    );
+  const at = (time: Date) => time;
   const model = new BookingModel(sources);
   model.follow(store, () => undefined);
   stores.next({

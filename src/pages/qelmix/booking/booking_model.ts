@@ -1,35 +1,26 @@
-// The booking page: the store, each listed employee and, per employee, the appointments of the
-// picked day only (the free times of a day depend on no others), all followed live.
+// The booking page: the store, each listed employee and, per employee, the booked start times of
+// the picked day only (the free times of a day depend on no others), all followed live.
 import type { Observable, Subscription } from 'rxjs';
-import { queryAppointmentsRecord } from '../../../backend/backend';
-import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
+import { bookedTimes } from '../../../components/booking_sheet/slot_claim';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
-import { type DocumentReference, query, where } from '../../../platform/firestore';
+import { type DocumentReference, getFirestore } from '../../../platform/firestore';
 import { dayRange, type DateTimeRange, type Follower, ZentroModel } from '../../../zentro/kit';
 
 export interface BookingSources {
   store(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;
   employee(reference: DocumentReference): Observable<RecordEvent<UserRecord>>;
-  /** The employee's appointments from `from` (inclusive) to `to` (exclusive). */
-  appointments(employee: DocumentReference, from: Date, to: Date): Observable<AppointmentsRecord[]>;
+  /** The employee's booked start times from `from` (inclusive) to `to` (exclusive). */
+  booked(employee: DocumentReference, from: Date, to: Date): Observable<Date[]>;
 }
 
 export const bookingSources: BookingSources = {
   store: StoresRecord.getDocument,
   employee: UserRecord.getDocument,
-  appointments: (employee, from, to) =>
-    queryAppointmentsRecord({
-      queryBuilder: (q) =>
-        query(
-          q,
-          where('associated_employee', '==', employee),
-          where('time_appointment', '>=', from),
-          where('time_appointment', '<', to),
-        ),
-    }),
+  // Appointments are their customers' and the store's: others see only which times are taken.
+  booked: (employee, from, to) => bookedTimes(getFirestore(), employee, from, to),
 };
 
 /** 00:00 of the next calendar day: 23 or 25 hours later across a clock change. */
@@ -123,16 +114,12 @@ export class BookingModel extends ZentroModel implements Follower<DocumentRefere
     entry.bookedSub?.unsubscribe();
     entry.booked = null;
     const from = this.pickedDay.start;
-    entry.bookedSub = this.sources
-      .appointments(employee, from, nextDayStart(from))
-      .subscribe((appointments) => {
-        if (this.entries.get(path) !== entry) return;
-        entry.answered = true;
-        entry.booked = appointments
-          .map((a) => a.timeAppointment)
-          .filter((time): time is Date => time !== null);
-        this.changed();
-      });
+    entry.bookedSub = this.sources.booked(employee, from, nextDayStart(from)).subscribe((times) => {
+      if (this.entries.get(path) !== entry) return;
+      entry.answered = true;
+      entry.booked = times;
+      this.changed();
+    });
   }
 
   override dispose(): void {

@@ -5,7 +5,7 @@ import { StoresRecord } from '../../../backend/schema/stores_record';
 import { initializeBackend } from '../../../platform';
 import type { FieldValue } from '../../../platform/firestore';
 import { doc, getFirestore, serverTimestamp } from '../../../platform/firestore';
-import { StoreVelmoraModel, type WalkInServices, positionLabel } from './store_velmora_model';
+import { StoreVelmoraModel, type WalkInServices } from './store_velmora_model';
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const ref = (path: string) => doc(getFirestore(), path);
@@ -77,15 +77,6 @@ describe('the next-in-line push', () => {
     model.dispose();
     lines.next([place('a', 'user/ann')]);
     expect(push).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [0, 'Next in line'],
-    [1, '1'],
-    [2, '2'],
-    [11, '11'],
-  ])('the card at index %i reads "%s"', (index, label) => {
-    expect(positionLabel(index)).toBe(label);
   });
 });
 
