@@ -26,6 +26,7 @@ import {
   ZentroIconButton,
   ZentroTheme,
   ZTButtonWidget,
+  useFollow,
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
@@ -46,12 +47,7 @@ export default function StoreEmployeesWidget() {
   useEffect(() => onActiveUserRecordChange(recordChanged), []);
   const { model, safeSetState } = usePageModel(() => new StoreEmployeesModel());
   const storeRef = activeUserRecord?.associatedStore ?? null;
-  useEffect(
-    () => model.follow(storeRef, () => safeSetState()),
-    // followed by path: a new reference object for the same store keeps the subscriptions
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, storeRef?.path],
-  );
+  useFollow(model, storeRef?.path ?? null, storeRef, safeSetState);
   const owner = currentUserReference();
   const store = model.store;
   const name = store?.storeName ?? '';
