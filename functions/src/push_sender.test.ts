@@ -8,6 +8,10 @@ const NOW = 1_700_000_000_000;
 
 function setup() {
   const { db, docs } = memoryDb({
+    'Stores/S': { associated_owner: ref('user/owner'), associated_users: [ref('user/a')] },
+    'user/owner': { user_type: 'Owner', associated_store: ref('Stores/S') },
+    'user/a': { customer_associated_stores: [ref('Stores/S')] },
+    'user/b': {},
     [tokenDocument('tok-a1')]: { token: 'tok-a1', user: ref('user/a') },
     [tokenDocument('tok-a2')]: { token: 'tok-a2', user: ref('user/a') },
     [tokenDocument('tok-b')]: { token: 'tok-b', user: ref('user/b') },
@@ -75,6 +79,19 @@ describe('the hosted push sender', () => {
     expect(await sendIfDue(db, transport, 'r3', data, NOW, NOW)).toBe(outcome);
     expect(await sendDue(db, transport, NOW + MINUTE)).toEqual([]);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the recipients of a device request', () => {
+  it("are only the users linked to the request's sender", async () => {
+    const { db, sent, transport } = setup();
+    const data = request({ user_refs: '/user/a,/user/b', sender: ref('user/owner') });
+    expect(await sendIfDue(db, transport, 'r4', data, NOW, NOW)).toBe('sent');
+    // the store's customer a, not the stranger b
+    expect(sent.map((s) => s.tokens)).toEqual([['tok-a1', 'tok-a2']]);
+    const stranger = request({ user_refs: '/user/a', sender: ref('user/b') });
+    expect(await sendIfDue(db, transport, 'r5', stranger, NOW, NOW)).toBe('sent');
+    expect(sent).toHaveLength(1);
   });
 });
 

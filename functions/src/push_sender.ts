@@ -7,6 +7,7 @@ import {
   readPushRequest,
   sendable,
 } from '../../server/push/push_request';
+import { permittedRecipients } from '../../server/push/push_recipients';
 import type { WebPushData } from '../../src/platform/messaging/web_push';
 import { DEVICE_TOKENS, tokenDocument } from './device_tokens';
 import type { HostedDb } from './hosted_db';
@@ -27,6 +28,35 @@ export function webPushData(request: PushRequest): WebPushData {
   };
   if (request.sound) data.sound = request.sound;
   return data;
+}
+
+/**
+ * The recipients the request's sender may reach, by the check the local sender makes. That check
+ * reads documents as it goes; here they are fetched in rounds until it asks for none it lacks.
+ */
+export async function permittedOf(
+  db: HostedDb,
+  senderPath: string,
+  request: PushRequest,
+): Promise<string[]> {
+  const known = new Map<string, Readonly<Record<string, unknown>> | null>();
+  for (let round = 0; round < 8; round++) {
+    const missing = new Set<string>();
+    const permitted = permittedRecipients(
+      senderPath,
+      request.userIds,
+      request.parameterData,
+      (path) => {
+        if (known.has(path)) return known.get(path)!;
+        missing.add(path);
+        return null;
+      },
+    );
+    if (missing.size === 0) return permitted;
+    await Promise.all([...missing].map(async (path) => known.set(path, await db.get(path))));
+  }
+  // a check that keeps asking for more reaches nobody rather than anybody
+  return [];
 }
 
 export type SendOutcome = 'sent' | 'not-due' | 'already-sent' | 'refused' | 'stale';
@@ -57,6 +87,9 @@ export async function sendIfDue(
     return 'stale';
   }
   if (request.dueMs > nowMs) return 'not-due';
+  // A device's request names its sender (the rules see to it); the cloud's own names none.
+  const sender = db.pathOf(data.sender);
+  if (sender !== null) request.userIds = await permittedOf(db, sender, request);
   if (!(await db.create(`${DELIVERIES}/${id}`, { outcome: 'sending', at: db.serverTime() }))) {
     return 'already-sent';
   }

@@ -350,6 +350,14 @@ const CASES: Case[] = [
     ['customer', 'employee', 'owner'],
   ),
   c(
+    'see a client of mine',
+    "get a user one's own record lists as a client",
+    () => get(user('customer')),
+    ['customer', 'employee', 'owner'],
+    // as if "other" had written the list itself, which its own record allows
+    () => [set(user('other'), { employee_associated_users: [reference(user('customer'))] })],
+  ),
+  c(
     'see a customer of my store',
     'get a customer as a former employee whose record still names the store',
     () => get(user('customer')),

@@ -307,11 +307,23 @@ test.describe('axe-core finds nothing serious or critical', () => {
       }
       await page.goto(path);
       await expect(top(page)).toHaveAttribute('data-route', route, { timeout: 10_000 });
+      // the page itself is drawn (not the splash) and has come in
+      await expect(top(page).locator('[data-page]').first()).toBeAttached({ timeout: 10_000 });
+      await expect(top(page)).not.toHaveClass(/ion-page-invisible/);
+      await expect(top(page)).toContainText(/\w/);
       await page.waitForLoadState('networkidle');
       await expect(top(page).locator('ion-spinner, [role="progressbar"]')).toHaveCount(0);
       if (reach) await reach(top(page), page);
-      // the page's entrance animations end before colours are judged
-      await page.waitForTimeout(600);
+      // colours are judged once the page's entrance animations have ended
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getTiming().iterations === Infinity,
+          ),
+      );
       await page.screenshot({ path: shot(state) });
       await expectNoSeriousA11y(page, state, { include });
     });

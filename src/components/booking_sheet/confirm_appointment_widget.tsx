@@ -19,7 +19,7 @@ import {
   ZentroTheme,
   ZTButtonWidget,
 } from '../../zentro/kit';
-import { roundedButton } from '../rounded_button/rounded_button';
+import { buttonVariant } from '../rounded_button/button_variants';
 import { PaymentWait } from '../paid_action/payment_wait';
 import { slotKey } from '../paid_action/pending_payments';
 import { bookingServices, bookNow, ConfirmAppointmentModel } from './confirm_appointment_model';
@@ -175,7 +175,11 @@ export function ConfirmAppointmentWidget({
       </div>
       <div style={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>{FEE_TEXT}</div>
       <PaymentWait paymentKey={slotKey(employee.path, time)}>
-        <ZTButtonWidget text="Book Now" onPressed={press} options={roundedButton('#000000')} />
+        <ZTButtonWidget
+          text="Book Now"
+          onPressed={press}
+          options={buttonVariant('rounded', '#000000')}
+        />
       </PaymentWait>
     </div>
   );

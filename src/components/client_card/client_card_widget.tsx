@@ -95,12 +95,12 @@ function FlagControl({ client, store }: { client: DocumentReference; store: Stor
 
 export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps) {
   const theme = ZentroTheme.of();
-  const { value: record, error } = useLive(client, UserRecord.getDocument);
+  const record = useLive(client, UserRecord.getDocument).value;
   // The counts are the signed-in staff member's store, wherever the card is shown.
   const countStore = activeUserRecord?.associatedStore ?? null;
   const counts = useCounts(client, countStore);
-  // a client whose document cannot be read is shown without the name rather than as a spinner
-  if (!record && !error) {
+  // a client whose document is gone keeps the spinner in its place
+  if (!record) {
     return (
       <div data-testid="client-card" style={{ height: 40 }}>
         <ProgressIndicator />
@@ -120,12 +120,12 @@ export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
         <div style={{ flex: 1, minWidth: 0 }} dir="auto">
           <AutoSizeText
-            text={record?.displayName ?? ''}
+            text={record.displayName}
             style={override(theme.titleMedium)}
             minFontSize={14}
           />
         </div>
-        {record && userRole(record) !== 'walkin' && store && (
+        {userRole(record) !== 'walkin' && store && (
           <ClientBellWidget client={record} store={store.reference} onSheetGone={onSheetGone} />
         )}
       </div>

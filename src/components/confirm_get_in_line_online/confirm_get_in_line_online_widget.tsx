@@ -1,4 +1,5 @@
 // The sheet through which a customer pays the reservation fee and takes a place in the line.
+import { buttonVariant } from '../rounded_button/button_variants';
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { StoresRecord } from '../../backend/schema/stores_record';
@@ -107,16 +108,7 @@ export function ConfirmGetInLineOnlineWidget({
             <ZTButtonWidget
               text="Get In Line"
               onPressed={() => getInLine(record)}
-              options={{
-                textStyle: override(theme.titleSmall, { color: '#FFFFFF', fontSize: 16 }),
-                elevation: 0,
-                height: 50,
-                width: 358,
-                padding: 0,
-                color: '#000000',
-                borderRadius: 12,
-                borderSide: { color: 'transparent', width: 0 },
-              }}
+              options={buttonVariant('wide', '#000000')}
             />
           </PaymentWait>
         </>

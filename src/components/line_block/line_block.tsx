@@ -1,5 +1,6 @@
 // A store's line as a customer sees it: "Get in Line" while not in a line, else the status box
 // whose tap leaves the line. The same on the home page's cards and on a store's page.
+import { buttonVariant } from '../rounded_button/button_variants';
 import { useState } from 'react';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserReference } from '../../auth/auth_util';
@@ -114,7 +115,6 @@ export function LineBlock({
   onChanged: () => void;
   onLeft?: (place: CustomerRecord | null) => void;
 }) {
-  const theme = ZentroTheme.of();
   const sheet = useSheet();
   // a fee still awaited: the sheet shows that wait rather than a second Checkout
   const pending = usePendingPayment(lineKey(store.reference.path)) !== undefined;
@@ -138,15 +138,7 @@ export function LineBlock({
                 // the join writes the user's own records: a visitor signs in first
                 currentUserReference() ? sheet.open(true) : onSignInNeeded()
               }
-              options={{
-                textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-                elevation: 0,
-                height: 40,
-                padding: { top: 0, right: 16, bottom: 0, left: 16 },
-                color: buttonColor,
-                borderRadius: 12,
-                borderSide: { color: 'transparent', width: 0 },
-              }}
+              options={buttonVariant('solid', buttonColor)}
             />
           )
         }

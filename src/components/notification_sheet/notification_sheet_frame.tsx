@@ -1,5 +1,6 @@
 // The body every notification sheet shares: heading with its close button, who receives it,
 // the text, the interaction and "Send Notification".
+import { buttonVariant } from '../rounded_button/button_variants';
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
@@ -173,15 +174,7 @@ export function NotificationSheetFrame({
                 text="Send Notification"
                 disabled={!canSend || !hasText(text)}
                 onPressed={onSend}
-                options={{
-                  textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-                  elevation: 0,
-                  height: 44,
-                  padding: { top: 0, right: 24, bottom: 0, left: 24 },
-                  color: '#000000',
-                  borderRadius: 12,
-                  borderSide: { color: 'transparent', width: 0 },
-                }}
+                options={buttonVariant('solid', '#000000', { height: 44, paddingX: 24 })}
               />
             )}
           </div>

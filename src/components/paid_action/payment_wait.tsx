@@ -2,7 +2,7 @@
 // to stop. A sheet opened again for the same thing shows the same wait.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { ProgressIndicator, ZentroTheme, ZTButtonWidget } from '../../zentro/kit';
-import { roundedButton } from '../rounded_button/rounded_button';
+import { buttonVariant } from '../rounded_button/button_variants';
 import { usePendingPayment } from './pending_payments';
 
 export const WAITING_TEXT =
@@ -44,7 +44,7 @@ export function PaymentWait({
         text="Stop waiting"
         onPressed={() => waiting.stop()}
         options={{
-          ...roundedButton('#FFFFFF'),
+          ...buttonVariant('rounded', '#FFFFFF'),
           textStyle: { ...theme.titleSmall, color: theme.primaryText, fontSize: 16 },
           borderSide: { color: theme.primaryText, width: 1 },
         }}

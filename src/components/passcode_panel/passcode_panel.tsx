@@ -1,4 +1,5 @@
 // The panel of the sheets that ask for the store's secure passcode before staff act.
+import { buttonVariant } from '../rounded_button/button_variants';
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
@@ -126,21 +127,11 @@ export function PasscodePanel({
 export { Divider as PanelDivider };
 
 export function SubmitButton({ onPressed }: { onPressed: () => Promise<unknown> }) {
-  const theme = ZentroTheme.of();
   return (
     <ZTButtonWidget
       text="Submit"
       onPressed={onPressed}
-      options={{
-        textStyle: override(theme.titleSmall, { color: '#FFFFFF', fontSize: 16 }),
-        elevation: 0,
-        height: 50,
-        width: 358,
-        padding: 0,
-        color: '#000000',
-        borderRadius: 12,
-        borderSide: { color: 'transparent', width: 0 },
-      }}
+      options={buttonVariant('wide', '#000000')}
     />
   );
 }

@@ -16,7 +16,7 @@ import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
 import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
 import { ClientBellWidget } from '../../../components/client_bell/client_bell_widget';
-import { roundedButton } from '../../../components/rounded_button/rounded_button';
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import { getFirestore } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
 import { liveEvents } from '../../../zentro/plain/live_event';
@@ -84,7 +84,7 @@ function CancelButton({ appointment }: { appointment: AppointmentsRecord }) {
   return (
     <ZTButtonWidget
       text="Cancel"
-      options={roundedButton(theme.error)}
+      options={buttonVariant('rounded', theme.error)}
       onPressed={() =>
         cancelAppointment(
           appointment,

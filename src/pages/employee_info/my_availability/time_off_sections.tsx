@@ -5,7 +5,7 @@ import { type ReactNode, useRef } from 'react';
 import { activeUserRecord } from '../../../auth/auth_util';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
-import { roundedButton } from '../../../components/rounded_button/rounded_button';
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
 import {
   FormFieldController,
@@ -34,7 +34,7 @@ import type { WheelMode } from '../../../components/time_wheel/time_wheel_sheet'
 // The labels keep one size only when each fits without shrinking: "Start Time", "End Time" and
 // "12:00 PM" all fit at 15 points with narrow padding, and the rows line up at 390 wide.
 export function timeButton() {
-  const button = roundedButton('#000000', 96);
+  const button = buttonVariant('rounded', '#000000', { width: 96 });
   return {
     ...button,
     textStyle: { ...button.textStyle, fontSize: 15 },
@@ -135,7 +135,7 @@ export function BlockedPeriodsSection({ model, services, openWheel }: SectionPro
         <ZTButtonWidget
           text="Submit"
           onPressed={() => submitPeriod(model, services())}
-          options={roundedButton('#000000')}
+          options={buttonVariant('rounded', '#000000')}
         />
       </TimeRow>
       <AuthUserStreamWidget

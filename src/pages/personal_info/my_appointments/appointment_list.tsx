@@ -7,7 +7,7 @@ import type { AppointmentsRecord } from '../../../backend/schema/appointments_re
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
-import { roundedButton } from '../../../components/rounded_button/rounded_button';
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
 import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
@@ -84,7 +84,7 @@ function Card({
       {kind === 'upcoming' ? (
         <ZTButtonWidget
           text="Cancel"
-          options={roundedButton(theme.error)}
+          options={buttonVariant('rounded', theme.error)}
           onPressed={() =>
             cancelAppointment(
               appointment,
@@ -102,7 +102,7 @@ function Card({
         !flagged && (
           <ZTButtonWidget
             text="Book Again"
-            options={roundedButton('#000000')}
+            options={buttonVariant('rounded', '#000000')}
             onPressed={() => nav.pushNamed('Booking', { queryParameters: storeParam(store) })}
           />
         )

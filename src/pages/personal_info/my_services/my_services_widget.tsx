@@ -5,7 +5,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
-import { roundedButton } from '../../../components/rounded_button/rounded_button';
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import {
   ProgressIndicator,
   TapToUnfocus,
@@ -98,7 +98,7 @@ export default function MyServicesWidget() {
               onPressed={() =>
                 user ? saveService(model, user, serviceWrites, () => safeSetState()) : undefined
               }
-              options={roundedButton('#000000')}
+              options={buttonVariant('rounded', '#000000')}
             />
           </div>
         </div>

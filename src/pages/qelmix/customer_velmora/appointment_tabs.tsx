@@ -1,4 +1,5 @@
 // The user's appointments at the store: upcoming ones with "Cancel", and the earlier ones.
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import { currentUserDisplayName, currentUserReference } from '../../../auth/auth_util';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
@@ -85,15 +86,7 @@ function AppointmentCard({
               appCancelServices(),
             ).catch((error: unknown) => console.log(String(error)))
           }
-          options={{
-            textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-            elevation: 0,
-            height: 40,
-            padding: { top: 0, right: 16, bottom: 0, left: 16 },
-            color: theme.error,
-            borderRadius: 12,
-            borderSide: { color: 'transparent', width: 0 },
-          }}
+          options={buttonVariant('solid', theme.error)}
         />
       )}
     </div>

@@ -8,6 +8,7 @@ import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { blackButton, StoreActions } from '../../../components/store_actions/store_actions';
 import { storeShareText } from '../../../components/store_links/store_links';
 import { share } from '../../../platform/device';
+import { shareFrom } from '../../../components/share_from/share_from';
 import { updateDoc } from '../../../platform/firestore';
 import {
   AutoSizeText,
@@ -17,7 +18,7 @@ import {
   ZTButtonWidget,
 } from '../../../zentro/kit';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
-import { getWidgetBoundingBox, launchURL } from '../../../zentro/util';
+import { launchURL } from '../../../zentro/util';
 import { type HoursShown, hoursRows, removeStore } from './customer_velmora_model';
 
 function Chip({ text }: { text: string }) {
@@ -80,19 +81,9 @@ export function HomeTab({
         <div ref={shareBox}>
           <ZTButtonWidget
             text="Share Store"
-            onPressed={async () => {
-              const box = getWidgetBoundingBox(shareBox.current);
-              try {
-                await share({
-                  text: storeShareText(store.storeName, store.reference),
-                  anchor: box
-                    ? { x: box.left, y: box.top, width: box.width, height: box.height }
-                    : undefined,
-                });
-              } catch (error) {
-                console.log(String(error));
-              }
-            }}
+            onPressed={() =>
+              shareFrom(share, storeShareText(store.storeName, store.reference), shareBox.current)
+            }
             options={blackButton(theme)}
           />
         </div>

@@ -1,9 +1,9 @@
 // The page a store's download link opens: get the app, then add the store in it.
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import type { PageParams } from '../../../zentro/nav/route_table';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import {
   ProgressIndicator,
-  override,
   useFollow,
   usePageModel,
   ZentroTheme,
@@ -61,18 +61,7 @@ export default function DownloadWidget({ storeRef = null }: PageParams<'download
                       store,
                     )
                   }
-                  options={{
-                    textStyle: override(theme.displaySmall, {
-                      fontSize: 16,
-                      color: theme.primaryBtnText,
-                    }),
-                    elevation: 2,
-                    height: 50,
-                    padding: { top: 0, right: 24, bottom: 0, left: 24 },
-                    color: theme.primary,
-                    borderRadius: 12,
-                    borderSide: { color: 'transparent', width: 1 },
-                  }}
+                  options={buttonVariant('brand', theme.primaryBtnText, { paddingX: 24 })}
                 />
               </>
             ) : (

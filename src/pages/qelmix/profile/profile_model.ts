@@ -6,15 +6,14 @@ import { StoresRecord } from '../../../backend/schema/stores_record';
 import { storePasscodeStream } from '../../../backend/store_secrets';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import type { UserRecord } from '../../../backend/schema/user_record';
+import { type Share, shareFrom } from '../../../components/share_from/share_from';
 import { directStoreLink, storeShareText } from '../../../components/store_links/store_links';
-import type { ShareOptions } from '../../../platform/device';
 import type { DocumentReference } from '../../../platform/firestore';
 import { supportEmail } from '../../../zentro/build_settings';
 import { type Follower, ZentroModel } from '../../../zentro/kit';
 import type { ZTNavigator } from '../../../zentro/nav/navigator';
 import type { RouteName } from '../../../zentro/nav/route_table';
 import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
-import { type BoundingBox, getWidgetBoundingBox } from '../../../zentro/util';
 
 export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;
 export type PasscodeSource = (store: DocumentReference) => Observable<string>;
@@ -178,28 +177,12 @@ export function openAvailability(
   );
 }
 
-export type Share = (options: ShareOptions) => Promise<unknown>;
-
-function anchorOf(element: Element | null): ShareOptions['anchor'] {
-  const box: BoundingBox | null = getWidgetBoundingBox(element);
-  return box ? { x: box.left, y: box.top, width: box.width, height: box.height } : undefined;
-}
-
-async function shareText(share: Share, text: string, from: Element | null): Promise<void> {
-  try {
-    await share({ text, anchor: anchorOf(from) });
-  } catch (error) {
-    // no share target and no clipboard: nothing to tell the user
-    console.log(String(error));
-  }
-}
-
 export function shareStore(share: Share, store: StoresRecord, from: Element | null) {
-  return shareText(share, storeShareText(store.storeName, store.reference), from);
+  return shareFrom(share, storeShareText(store.storeName, store.reference), from);
 }
 
 export function shareDirectLink(share: Share, store: StoresRecord, from: Element | null) {
-  return shareText(share, directStoreLink(store.reference), from);
+  return shareFrom(share, directStoreLink(store.reference), from);
 }
 
 export function suggestionMailLink(displayName: string): string {

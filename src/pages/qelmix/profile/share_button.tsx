@@ -1,7 +1,8 @@
 import { useRef } from 'react';
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { override, ZentroTheme, ZTButtonWidget } from '../../../zentro/kit';
+import { ZTButtonWidget } from '../../../zentro/kit';
 
 /** An arrow and a black share button; the action gets the button, the share sheet's anchor. */
 export function ShareButton({
@@ -11,7 +12,6 @@ export function ShareButton({
   text: string;
   onShare: (from: Element | null) => Promise<void>;
 }) {
-  const theme = ZentroTheme.of();
   const box = useRef<HTMLDivElement>(null);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}>
@@ -20,15 +20,7 @@ export function ShareButton({
         <ZTButtonWidget
           text={text}
           onPressed={() => onShare(box.current)}
-          options={{
-            textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-            elevation: 0,
-            height: 40,
-            padding: { top: 0, right: 16, bottom: 0, left: 16 },
-            color: '#000000',
-            borderRadius: 8,
-            borderSide: { color: 'transparent', width: 1 },
-          }}
+          options={buttonVariant('compact', '#000000')}
         />
       </div>
     </div>

@@ -1,9 +1,9 @@
 // The page a review request opens: it sends the customer to the store's review page.
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import { logoGoogle } from 'ionicons/icons';
 import type { PageParams } from '../../../zentro/nav/route_table';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import {
-  override,
   useFollow,
   usePageModel,
   ZentroIconButton,
@@ -62,18 +62,7 @@ export default function ReviewWidget({ store = null }: PageParams<'Review'>) {
             <ZTButtonWidget
               text={reviewButtonLabel(record)}
               onPressed={open}
-              options={{
-                textStyle: override(theme.displaySmall, {
-                  fontSize: 16,
-                  color: theme.primaryBtnText,
-                }),
-                elevation: 2,
-                height: 50,
-                padding: { top: 0, right: 16, bottom: 0, left: 16 },
-                color: theme.primary,
-                borderRadius: 12,
-                borderSide: { color: 'transparent', width: 1 },
-              }}
+              options={buttonVariant('brand', theme.primaryBtnText)}
             />
           </div>
           <div onClick={(event) => event.stopPropagation()}>

@@ -1,5 +1,6 @@
 // The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
 // store's passcode.
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import { type CSSProperties, type Ref, useRef } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
@@ -164,15 +165,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
                   .then((joined) => joined && focusWhenShown(firstField))
                   .catch((error: unknown) => console.log(String(error)))
               }
-              options={{
-                textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-                elevation: 0,
-                height: 48,
-                padding: { top: 0, right: 24, bottom: 0, left: 24 },
-                color: '#000000',
-                borderRadius: 12,
-                borderSide: { color: 'transparent', width: 0 },
-              }}
+              options={buttonVariant('solid', '#000000', { height: 48, paddingX: 24 })}
             />
           </div>
           <div

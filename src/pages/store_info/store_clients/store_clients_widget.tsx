@@ -8,7 +8,7 @@ import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { ClientCardWidget } from '../../../components/client_card/client_card_widget';
 import { MassNotificationBellWidget } from '../../../components/mass_notification_bell/mass_notification_bell_widget';
 import { NotificationStoreListWidget } from '../../../components/notification_store_list/notification_store_list_widget';
-import { roundedButton } from '../../../components/rounded_button/rounded_button';
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import type { DocumentReference } from '../../../platform/firestore';
 import {
   override,
@@ -85,7 +85,7 @@ function StoreClients({
           {more && (
             <ZTButtonWidget
               text="Show more"
-              options={roundedButton(theme.primary)}
+              options={buttonVariant('rounded', theme.primary)}
               onPressed={() => {
                 model.pages += 1;
                 changed();

@@ -1,4 +1,5 @@
 // The first page of store creation: details, walk-ins and logo, then "Next".
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import { IonContent } from '@ionic/react';
 import { IonInput, IonToggle } from '../../../zentro/ion_form_controls';
 import { useMaskito } from '@maskito/react';
@@ -151,16 +152,7 @@ export default function StoreCreationInfoWidget() {
           <ZTButtonWidget
             text="Next"
             onPressed={onNext}
-            options={{
-              textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-              elevation: 0,
-              height: 48,
-              width: 358,
-              padding: 0,
-              color: '#000000',
-              borderRadius: 8,
-              borderSide: { color: 'transparent', width: 1 },
-            }}
+            options={buttonVariant('form', '#000000')}
           />
         </form>
       </IonContent>

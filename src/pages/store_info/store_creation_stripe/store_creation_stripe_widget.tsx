@@ -1,4 +1,5 @@
 // The last page of store creation: connect the store, then submit it or leave (deleting it).
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import { IonContent } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
@@ -80,16 +81,7 @@ export default function StoreCreationStripeWidget({
             <ZTButtonWidget
               text="Submit"
               onPressed={guarded(() => submit(store, services))}
-              options={{
-                textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
-                elevation: 0,
-                height: 48,
-                width: 358,
-                padding: 0,
-                color: '#000000',
-                borderRadius: 8,
-                borderSide: { color: 'transparent', width: 1 },
-              }}
+              options={buttonVariant('form', '#000000')}
             />
           </div>
         )}

@@ -13,7 +13,7 @@ import {
   askAndRemoveEmployee,
   type RemovalUi,
 } from '../../../components/employee_staffing/remove_flow';
-import { roundedButton } from '../../../components/rounded_button/rounded_button';
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import { StatsPanel } from '../../../components/stats_panel/stats_panel';
 import { TabBar } from '../../../components/tab_bar/tab_bar';
 import type { DocumentReference } from '../../../platform/firestore';
@@ -97,7 +97,7 @@ function ProfileTab({
       {removable && (
         <ZTButtonWidget
           text="Remove Employee"
-          options={roundedButton(theme.error)}
+          options={buttonVariant('rounded', theme.error)}
           onPressed={async () => {
             const outcome = await askAndRemoveEmployee(
               store,
@@ -209,7 +209,7 @@ function AppointmentsTab({
       {appointments.length >= count && (
         <ZTButtonWidget
           text="Show more"
-          options={roundedButton(theme.primary)}
+          options={buttonVariant('rounded', theme.primary)}
           onPressed={() => {
             model.showMore(kind);
             changed();

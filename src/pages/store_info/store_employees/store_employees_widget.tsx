@@ -12,7 +12,7 @@ import type { UserRecord } from '../../../backend/schema/user_record';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
 import { BookableWidget } from '../../../components/bookable/bookable_widget';
 import { staffingServices } from '../../../components/employee_staffing/employee_staffing';
-import { roundedButton } from '../../../components/rounded_button/rounded_button';
+import { buttonVariant } from '../../../components/rounded_button/button_variants';
 import type { DocumentReference } from '../../../platform/firestore';
 import { IonInput } from '../../../zentro/ion_form_controls';
 import {
@@ -26,6 +26,7 @@ import {
   ZentroIconButton,
   ZentroTheme,
   ZTButtonWidget,
+  useFollow,
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
@@ -46,12 +47,7 @@ export default function StoreEmployeesWidget() {
   useEffect(() => onActiveUserRecordChange(recordChanged), []);
   const { model, safeSetState } = usePageModel(() => new StoreEmployeesModel());
   const storeRef = activeUserRecord?.associatedStore ?? null;
-  useEffect(
-    () => model.follow(storeRef, () => safeSetState()),
-    // followed by path: a new reference object for the same store keeps the subscriptions
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, storeRef?.path],
-  );
+  useFollow(model, storeRef?.path ?? null, storeRef, safeSetState);
   const owner = currentUserReference();
   const store = model.store;
   const name = store?.storeName ?? '';
@@ -185,9 +181,17 @@ function EmployeeCard({
       >
         <BookableWidget key={switchKey} employee={employee} />
         <div style={{ display: 'flex', gap: 8 }}>
-          <ZTButtonWidget text="Profile" onPressed={onProfile} options={roundedButton('#000000')} />
+          <ZTButtonWidget
+            text="Profile"
+            onPressed={onProfile}
+            options={buttonVariant('rounded', '#000000')}
+          />
           {!isOwner && (
-            <ZTButtonWidget text="Remove" onPressed={onRemove} options={roundedButton('#B00020')} />
+            <ZTButtonWidget
+              text="Remove"
+              onPressed={onRemove}
+              options={buttonVariant('rounded', '#B00020')}
+            />
           )}
         </div>
       </div>
