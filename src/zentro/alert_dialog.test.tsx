@@ -1,9 +1,22 @@
-import { fireEvent, waitFor } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { type Animation, setupIonicReact } from '@ionic/react';
+import { describe, expect, it, vi } from 'vitest';
 import { showAlertDialog, showConfirmDialog } from './alert_dialog';
+import { ZTButtonWidget } from './zt_button_widget';
 
-setupIonicReact({ mode: 'md', animated: false });
+// A dialog's fade-out lasts until the test lets it end (at once unless a test holds it), so the
+// moment between its answer and its removal can be tested; jsdom runs no animations of its own.
+let fading: Promise<void> = Promise.resolve();
+const heldLeave = () => {
+  const leave = {
+    duration: () => leave,
+    beforeAddWrite: () => leave,
+    play: () => fading,
+    destroy: () => undefined,
+  };
+  return leave as unknown as Animation;
+};
+setupIonicReact({ mode: 'md', animated: false, alertLeave: heldLeave });
 
 const button = async (text: string) => {
   let found: HTMLElement | undefined;
@@ -44,5 +57,39 @@ describe('dialogs', () => {
     const alert = document.querySelector('ion-alert')!;
     await alert.dismiss(undefined, 'backdrop');
     await expect(asked).resolves.toBeNull();
+  });
+
+  it('takes the next press of the button that asked, while the answered dialog fades out', async () => {
+    let endFade!: () => void;
+    fading = new Promise((end) => (endFade = end));
+    const action = vi.fn(() => showAlertDialog({ title: 'Get in Line', message: 'Your name?' }));
+    const options = {
+      textStyle: { fontSize: 16, color: '#FFFFFF' },
+      elevation: 0,
+      height: 48,
+      padding: 0,
+      color: '#000000',
+      borderRadius: 12,
+      borderSide: { color: 'transparent', width: 0 },
+    };
+    render(<ZTButtonWidget text="Get in Line" onPressed={action} options={options} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Get in Line' }));
+    fireEvent.click(await button('Ok'));
+    const leaving = document.querySelector('ion-alert')!;
+    await waitFor(() => expect(leaving.inert).toBe(true));
+    expect(leaving.getAttribute('aria-hidden')).toBe('true');
+
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Get in Line' }));
+    expect(action).toHaveBeenCalledTimes(2);
+    // the second dialog is the one that is read and reached; the first one is still leaving
+    await waitFor(() => expect(screen.getAllByRole('alertdialog')).toHaveLength(1));
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(2);
+
+    endFade();
+    await waitFor(() => expect(document.body.contains(leaving)).toBe(false));
+    fading = Promise.resolve();
+    fireEvent.click(await button('Ok'));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
   });
 });

@@ -1,7 +1,20 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
-/** A dialog with a title, a message and one "Ok" button; resolves when it closes. */
+/**
+ * Resolves once the dialog is answered, not once it has faded out: while it leaves, Ionic
+ * already lets taps through to the page, and the button whose action awaits the dialog would
+ * swallow its next press. The leaving dialog is no dialog any more: out of the accessibility
+ * tree and the focus order, so the page, or the next dialog, is what is read and reached.
+ */
+async function answered(alert: HTMLIonAlertElement): Promise<{ role?: string }> {
+  const answer = await alert.onWillDismiss();
+  alert.setAttribute('aria-hidden', 'true');
+  alert.inert = true;
+  return answer;
+}
+
+/** A dialog with a title, a message and one "Ok" button; resolves once it is answered. */
 export async function showAlertDialog({
   title,
   message,
@@ -12,7 +25,7 @@ export async function showAlertDialog({
   defineAlert();
   const alert = await alertController.create({ header: title, message, buttons: ['Ok'] });
   await alert.present();
-  await alert.onDidDismiss();
+  await answered(alert);
 }
 
 /**
@@ -41,7 +54,7 @@ export async function showConfirmDialog({
     ],
   });
   await alert.present();
-  const { role } = await alert.onDidDismiss();
+  const { role } = await answered(alert);
   if (role === 'confirm') return true;
   if (role === 'deny') return false;
   return null;

@@ -153,9 +153,8 @@ test.describe('the kiosk', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Get in Line');
     await expect(dialog).toContainText('Please fill out the requested information.');
+    // the next press comes at once, while the dialog still fades out, and is taken
     await dialog.getByRole('button', { name: 'Ok' }).click();
-    // "Get in Line" ignores presses until its dialog has gone
-    await expect(dialog).toHaveCount(0);
     expect(query('customer', [])).toHaveLength(2);
     await expect(kiosk.getByRole('textbox', { name: 'First Name' })).toHaveValue('Ann');
 
@@ -365,7 +364,6 @@ test.describe('the line from both devices', () => {
     await expect(refusal).toContainText('Please check your secure code and try again.');
     await kiosk.page.screenshot({ path: shot('check-in-wrong-code') });
     await refusal.getByRole('button', { name: 'Ok' }).click();
-    await expect(refusal).toHaveCount(0);
     expect(documents.getDocument(place.path)?.in_line).toBe(true);
 
     await checkIn.getByPlaceholder('Secure Passcode').fill(summary.storePasscode);

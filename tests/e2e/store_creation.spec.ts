@@ -306,9 +306,8 @@ test('the fee: "1.15" saves 115 cents; "abc", "-1", "0.49" and "0" say why and c
     await field.fill(text);
     await settings.getByRole('button', { name: 'Save' }).click();
     await expect(dialog(page)).toContainText(reason);
+    // the next fee is typed and saved at once, while the dialog still fades out
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
-    // "Save" ignores presses until its dialog has gone
-    await expect(dialog(page)).toHaveCount(0);
     expect(documents.getDocument(DEMO_STORE)!.fee).toBe(before);
     await expect(field).toHaveValue(text);
   }
