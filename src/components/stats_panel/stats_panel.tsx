@@ -1,10 +1,9 @@
 // The body of a statistics page: its lead text, the two calendars, the range card, the year
 // card and the month cards. Each count is asked once per owner and span, not on every render:
 // deliveries of the page's documents redraw the cards without asking again.
-import { useMemo, useState } from 'react';
 import { usePageModel, ZentroCalendar, ZentroTheme } from '../../zentro/kit';
 import { CountCard } from '../count_card/count_card';
-import { type CountSource, rangeCard, StatsPanelModel, yearCards } from './stats_cards';
+import { type CountSource, StatsPanelModel } from './stats_cards';
 
 export function StatsPanel({
   intro,
@@ -18,22 +17,7 @@ export function StatsPanel({
 }) {
   const theme = ZentroTheme.of();
   const { model, safeSetState } = usePageModel(() => new StatsPanelModel(), { kind: 'component' });
-  const [year] = useState(() => new Date().getFullYear());
-  const cards = useMemo(
-    () => yearCards(year).map((card) => ({ ...card, request: counts(card.span) })),
-    // counted once per owner and year
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [countsKey, year],
-  );
-  const range = rangeCard(model);
-  const rangeFrom = range?.span.from?.getTime() ?? null;
-  const rangeUntil = range?.span.until?.getTime() ?? null;
-  const rangeRequest = useMemo(
-    () => (range ? counts(range.span) : null),
-    // a new count only when the chosen days change
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [countsKey, rangeFrom, rangeUntil],
-  );
+  const cards = model.cards(countsKey, counts);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 20, paddingBottom: 40 }}>
       <div style={theme.bodyMedium}>{intro}</div>
@@ -58,9 +42,8 @@ export function StatsPanel({
           }}
         />
       </div>
-      <CountCard title={range?.title ?? ''} request={rangeRequest} />
       {cards.map((card) => (
-        <CountCard key={card.title} title={card.title} request={card.request} />
+        <CountCard key={card.title || 'range'} title={card.title} request={card.request} />
       ))}
     </div>
   );

@@ -1,6 +1,6 @@
 // "My Stats": counts of the appointments booked with the signed-in employee.
 import { IonContent } from '@ionic/react';
-import { type CSSProperties, useMemo } from 'react';
+import { type CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import { liveEvents } from '../../../zentro/plain/live_event';
@@ -26,13 +26,6 @@ export default function MyStatsWidget() {
   // followed once for the page: a subscription per build would re-count on every delivery
   const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
   const employee = currentUserReference();
-  const employeePath = employee?.path ?? '';
-  const counts = useMemo(
-    () => (employee ? employeeCounts(employee) : null),
-    // one source per employee
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [employeePath],
-  );
 
   if (dates === null) {
     return (
@@ -47,7 +40,9 @@ export default function MyStatsWidget() {
       <BackTitleRow testId="stats-header" title="My Stats" onBack={() => nav.safePop()} />
       <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
         <div style={{ padding: '0 16px' }}>
-          {counts && <StatsPanel intro={INTRO} counts={counts} countsKey={employeePath} />}
+          {employee && (
+            <StatsPanel intro={INTRO} counts={employeeCounts(employee)} countsKey={employee.path} />
+          )}
         </div>
       </IonContent>
     </TapToUnfocus>

@@ -1,7 +1,7 @@
 // The owner's page about one employee of the store: details and removal, counts, and the
 // appointments ahead and behind, all at this store.
 import { IonContent } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useMemo } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
@@ -124,19 +124,16 @@ function StatsTab({
   const theme = ZentroTheme.of();
   // followed once for the tab: deliveries redraw the cards, they do not count again
   const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
-  const key = `${employee.path} ${storeRef.path}`;
-  const counts = useMemo(
-    () => employeeAtStoreCounts(employee, storeRef),
-    // one source per employee and store
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [key],
-  );
   if (dates === null) return <Spinner />;
   if (dates.length === 0) return <div />;
   return (
     <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
       <div style={theme.bodyMedium}>{STATS_LEAD}</div>
-      <StatsPanel intro={STATS_INTRO} counts={counts} countsKey={key} />
+      <StatsPanel
+        intro={STATS_INTRO}
+        counts={employeeAtStoreCounts(employee, storeRef)}
+        countsKey={`${employee.path} ${storeRef.path}`}
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The owner's statistics: counts of every appointment at the store.
 import { IonContent } from '@ionic/react';
-import { type CSSProperties, useMemo } from 'react';
+import { type CSSProperties } from 'react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
@@ -38,13 +38,6 @@ function StoreStats({ storeRef }: { storeRef: DocumentReference | null }) {
   // each followed once for the page: deliveries redraw, they do not count again
   const store = useLive(storeRef, StoresRecord.getDocument).value;
   const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
-  const storePath = storeRef?.path ?? '';
-  const counts = useMemo(
-    () => (storeRef ? storeCounts(storeRef) : null),
-    // one source per store
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [storePath],
-  );
   if (!store) return <Spinner />;
   return (
     <TapToUnfocus>
@@ -61,7 +54,13 @@ function StoreStats({ storeRef }: { storeRef: DocumentReference | null }) {
             </div>
           ) : (
             dates.length > 0 &&
-            counts && <StatsPanel intro={STORE_STATS_INTRO} counts={counts} countsKey={storePath} />
+            storeRef && (
+              <StatsPanel
+                intro={STORE_STATS_INTRO}
+                counts={storeCounts(storeRef)}
+                countsKey={storeRef.path}
+              />
+            )
           )}
         </div>
       </IonContent>
