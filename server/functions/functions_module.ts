@@ -6,6 +6,7 @@ import { cloudOrigins } from '../host_guard';
 import { mountCheckoutPages, type PaymentRecorder } from './checkout_pages';
 import { CheckoutStore } from './checkout_store';
 import { paymentsWriter } from './payments_writer';
+import { redeemPayments } from './payment_redemption';
 import { FunctionRegistry } from './registry';
 import { mountTestControls } from './test_controls';
 import { VlmPrivateApi } from './vlm_private_api';
@@ -39,6 +40,8 @@ export const functionsModule: CloudModule = (cloud) => {
     if (!documents) throw new Error('No document store to record the payment in');
     paymentsWriter(documents, store)(session, end);
   };
+  const documents = cloud.services.find('documents');
+  if (documents) cloud.onClose(redeemPayments(documents));
   const { pay } = mountCheckoutPages(cloud.app, store, recordPayment);
   mountTestControls(cloud, pay);
   registry.mount(cloud.app, accounts);

@@ -96,6 +96,7 @@ function fixture(): DbWrite[] {
     payment('cs_book', {}),
     payment('cs_open', { paymentStatus: 'open' }),
     payment('cs_T', { seller: T }),
+    payment('cs_used', { redeemed: true }),
     // Booked by A1; booked, but A0 was cancelled since; held unpaid; lapsed unpaid.
     set('slot_claims/C1', { customer: ref('customer'), appointment: reference('Appointments/A1') }),
     set('slot_claims/C2', { customer: ref('customer'), appointment: reference('Appointments/A0') }),
@@ -1153,6 +1154,13 @@ const CASES: Case[] = [
   ),
   c(
     'join the line',
+    'take a place with a payment redeemed already',
+    () => place('cs_used', user('customer')),
+    [],
+    () => [lineAppointment('cs_used')],
+  ),
+  c(
+    'join the line',
     "take a place with another store's payment",
     () => place('cs_T', user('customer')),
     [],
@@ -1308,6 +1316,12 @@ const CASES: Case[] = [
     'book an appointment or join the line',
     'book with a payment not yet paid',
     () => booking('cs_open', user('customer')),
+    [],
+  ),
+  c(
+    'book an appointment or join the line',
+    'book with a payment redeemed already',
+    () => booking('cs_used', user('customer')),
     [],
   ),
   c(
@@ -1584,7 +1598,15 @@ async function outcomes(one: Case, roles: readonly Role[] = ROLES): Promise<Map<
   const seen = new Map<Role, boolean>();
   for (const role of roles) {
     reset();
-    if (one.setup) documents().commit(one.setup(), SYSTEM_ACTOR);
+    if (one.setup) {
+      documents().commit(one.setup(), SYSTEM_ACTOR);
+      // What the setup creates is not a use of a payment: the cloud's redemption is undone.
+      await Promise.resolve();
+      documents().commit(
+        fixture().filter((write) => write.path.startsWith('Payments/')),
+        SYSTEM_ACTOR,
+      );
+    }
     seen.set(
       role,
       await attempt(role, one.try(role)).then(
@@ -1605,6 +1627,30 @@ describe('the access rules on the local cloud', () => {
     expect(Object.fromEntries(seen)).toEqual(
       Object.fromEntries(ROLES.map((role) => [role, one.allowed.includes(role)])),
     );
+  });
+
+  it('takes a payment once: no place again after leaving, no booking again after cancelling', async () => {
+    const me = user('customer');
+    const join = batch(
+      place('cs_join', me),
+      create('Appointments/cs_join', {
+        associated_user: wireRef(me),
+        associated_store: wireRef('Stores/S'),
+      }),
+    );
+    await attempt('customer', join);
+    await expect.poll(() => documents().getDocument('Payments/cs_join')?.redeemed).toBe(true);
+    await attempt('customer', remove('customer/cs_join'));
+    await expect(attempt('customer', place('cs_join', me))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+
+    await attempt('customer', booking('cs_book', me));
+    await attempt('customer', remove('Appointments/cs_book'));
+    await expect(attempt('customer', booking('cs_book', me))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(documents().getDocument('Appointments/cs_book')).toBeNull();
   });
 
   it('refuses a whole batch when one of its writes is refused, and writes nothing', async () => {

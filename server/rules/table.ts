@@ -109,7 +109,8 @@ export const MAX_STORE_APPOINTMENTS = 10_000;
 
 /**
  * What a customer pays for is tied to the paid `Payments` document of the Checkout session whose
- * id it takes: theirs, at this store. The id makes it one use: a second create is an update.
+ * id it takes: theirs, at this store, not yet redeemed. The id makes it one use: a second create
+ * is an update, and a create after a delete finds the payment redeemed.
  */
 const paidFor = (sessionId: Val, store: Val): Cond => {
   const payment = refTo('Payments', sessionId);
@@ -117,6 +118,8 @@ const paidFor = (sessionId: Val, store: Val): Cond => {
     eq(lookup(payment, 'buyer'), me),
     eq(lookup(payment, 'paymentStatus'), lit('paid')),
     eq(lookup(payment, 'seller'), store),
+    // The cloud marks it once what it paid for exists.
+    eq(lookup(payment, 'redeemed'), lit(null)),
   );
 };
 
