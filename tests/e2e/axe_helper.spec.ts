@@ -29,6 +29,27 @@ test.describe('the shared axe-core check', () => {
     });
   }
 
+  test('reads a fading text once it has settled, without waiting for a spinner', async ({
+    page,
+  }) => {
+    // light on dark once faded in (in a shadow root, as Ionic draws a toast); early on, dim grey
+    await page.setContent(
+      PAGE('<span id="spinner">Loading</span><div id="toast" style="background:#333"></div>'),
+    );
+    await page.evaluate(() => {
+      const toast = document.getElementById('toast')!.attachShadow({ mode: 'open' });
+      toast.innerHTML = '<p style="color:#f2f2f2;margin:0;padding:8px">Saved</p>';
+      toast.firstElementChild!.animate([{ opacity: 0.3 }, { opacity: 1 }], 1500);
+      document
+        .getElementById('spinner')!
+        .animate([{ transform: 'rotate(0)' }, { transform: 'rotate(1turn)' }], {
+          duration: 500,
+          iterations: Infinity,
+        });
+    });
+    await expectNoSeriousA11y(page, 'a settled snack bar');
+  });
+
   test('scans only the part named by include', async ({ page }) => {
     await page.setContent(PAGE('<div id="sheet"><button>Close</button></div><button></button>'));
     await expectNoSeriousA11y(page, 'sheet', { include: '#sheet' });

@@ -16,6 +16,7 @@ export async function expectNoSeriousA11y(
   state: string,
   options: AxeOptions = {},
 ): Promise<void> {
+  await animationsEnded(page);
   let builder = new AxeBuilder({ page });
   if (options.include !== undefined) builder = builder.include(options.include);
   const { violations } = await builder.analyze();
@@ -30,4 +31,25 @@ export async function expectNoSeriousA11y(
           .join('\n'),
     );
   expect(blocking, `axe-core on ${state}`).toEqual([]);
+}
+
+/**
+ * Waits for the page's finite animations (a sheet sliding up, a snack bar fading in) to end:
+ * axe reads colours as they are drawn, and a half-faded text has a contrast it does not keep.
+ * Endless ones, such as a spinner, are not waited for.
+ */
+async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      );
+  });
 }
