@@ -34,6 +34,9 @@ export function adminDb(firestore: Firestore): HostedDb {
     async set(path, data) {
       await firestore.doc(path).set(data);
     },
+    async update(path, data) {
+      await firestore.doc(path).update(data);
+    },
     async delete(path) {
       await firestore.doc(path).delete();
     },

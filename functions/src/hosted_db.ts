@@ -14,6 +14,8 @@ export interface HostedDb {
   /** Creates the document; false when it exists already (nothing is written then). */
   create(path: string, data: Record<string, unknown>): Promise<boolean>;
   set(path: string, data: Record<string, unknown>): Promise<void>;
+  /** Changes only the keys given, of a document that exists. */
+  update(path: string, data: Record<string, unknown>): Promise<void>;
   delete(path: string): Promise<void>;
   /** A reference value to store, to the document at `path`. */
   ref(path: string): unknown;

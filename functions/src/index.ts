@@ -13,6 +13,7 @@ import { PUSH_COLLECTION } from '../../server/push/push_request';
 import { deleteAccountDocument } from './account_cleanup';
 import { adminDb } from './admin_db';
 import { addFcmToken as registerDeviceToken, CallRefusal } from './device_tokens';
+import { redeemPayment } from './payment_redemption';
 import { recordPayment, verifySignature } from './payments_webhook';
 import { type PushTransport, sendDue, sendIfDue } from './push_sender';
 import { checkKeyMode, stripeClient } from './stripe_client';
@@ -101,6 +102,17 @@ export const sendPushOnWrite = onDocumentCreated(
     if (!snapshot) return;
     const written = snapshot.createTime.toMillis();
     await sendIfDue(db(), transport, event.params.requestId, snapshot.data(), Date.now(), written);
+  },
+);
+
+export const redeemPaymentOfPlace = onDocumentCreated('customer/{entryId}', async (event) => {
+  await redeemPayment(db(), `customer/${event.params.entryId}`);
+});
+
+export const redeemPaymentOfBooking = onDocumentCreated(
+  'Appointments/{appointmentId}',
+  async (event) => {
+    await redeemPayment(db(), `Appointments/${event.params.appointmentId}`);
   },
 );
 

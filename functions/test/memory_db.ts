@@ -39,6 +39,11 @@ export function memoryDb(initial: Record<string, Record<string, unknown>> = {}) 
       return true;
     },
     set: async (path, data) => void docs.set(path, data),
+    async update(path, data) {
+      const stored = docs.get(path);
+      if (!stored) throw new Error(`No document to update: ${path}`);
+      docs.set(path, { ...stored, ...data });
+    },
     delete: async (path) => void docs.delete(path),
     ref: (path) => new MemoryRef(path),
     pathOf: (value) => (value instanceof MemoryRef ? value.path : null),
