@@ -17,8 +17,8 @@ function setUp(update: BookableServices['update'] = async () => undefined) {
     update: vi.fn(update),
     alert: vi.fn(async () => undefined),
   };
-  const model = new BookableModel();
-  model.follow(eli, services, () => undefined);
+  const model = new BookableModel(services);
+  model.follow(eli, () => undefined);
   const send = (data: Record<string, unknown>) =>
     documents.next({ kind: 'record', record: UserRecord.getDocumentFromData(data, eli) });
   return { model, services, send };
@@ -37,7 +37,7 @@ describe('the bookable switch', () => {
   it('off is one update: the flag and seven days without times, Sunday first', async () => {
     const { model, services, send } = setUp();
     send({ bookable: true, availability: [{ dayofWeek: 'Monday', startTime: new Date() }] });
-    await model.change(eli, false, services, () => undefined);
+    await model.change(eli, false, () => undefined);
     expect(services.update).toHaveBeenCalledOnce();
     expect(services.update.mock.calls[0][1]).toEqual({
       bookable: false,
@@ -49,7 +49,7 @@ describe('the bookable switch', () => {
   it('on writes only the flag, then tells the owner to have the hours set', async () => {
     const { model, services, send } = setUp();
     send({});
-    await model.change(eli, true, services, () => undefined);
+    await model.change(eli, true, () => undefined);
     expect(services.update.mock.calls[0][1]).toEqual({ bookable: true });
     expect(services.alert).toHaveBeenCalledWith('Velmora', bookableText(''));
     expect(bookableText('').startsWith(' is now bookable for appointments.')).toBe(true);
@@ -58,7 +58,7 @@ describe('the bookable switch', () => {
   it.each([true, false])('puts the switch back when the write for %s fails', async (on) => {
     const { model, services, send } = setUp(async () => Promise.reject(new Error('refused')));
     send({ bookable: !on });
-    await model.change(eli, on, services, () => undefined);
+    await model.change(eli, on, () => undefined);
     expect(model.value).toBe(!on);
     expect(services.alert).not.toHaveBeenCalled();
   });
@@ -68,8 +68,8 @@ describe('the bookable switch', () => {
     const { model, services, send } = setUp();
     services.update.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
     send({ bookable: true });
-    const first = model.change(eli, false, services, () => undefined);
-    await model.change(eli, true, services, () => undefined);
+    const first = model.change(eli, false, () => undefined);
+    await model.change(eli, true, () => undefined);
     fail(new Error('refused'));
     await first;
     expect(model.value).toBe(true);

@@ -7,6 +7,7 @@ import {
 } from '../../backend/schema/structs/availability_struct';
 import type { RecordEvent } from '../../backend/schema/util/firestore_record';
 import { type DocumentReference, updateDoc } from '../../platform/firestore';
+import type { Follower } from '../../zentro/use_live';
 import { ZentroModel } from '../../zentro/zentro_model';
 import type { Observable, Subscription } from 'rxjs';
 
@@ -37,7 +38,7 @@ export const bookableServices: Omit<BookableServices, 'alert'> = {
   update: (employee, data) => updateDoc(employee, data),
 };
 
-export class BookableModel extends ZentroModel {
+export class BookableModel extends ZentroModel implements Follower<DocumentReference> {
   /** What the switch shows; null until the employee's document first arrives. */
   value: boolean | null = null;
   employee: UserRecord | null = null;
@@ -45,9 +46,13 @@ export class BookableModel extends ZentroModel {
   // Only the latest change may put the switch back when its write fails.
   private changes = 0;
 
-  follow(reference: DocumentReference, services: BookableServices, changed: () => void): void {
+  constructor(private readonly services: BookableServices) {
+    super();
+  }
+
+  follow(reference: DocumentReference, changed: () => void): void {
     this.subscription?.unsubscribe();
-    this.subscription = services.employee$(reference).subscribe((event) => {
+    this.subscription = this.services.employee$(reference).subscribe((event) => {
       if (event.kind === 'error') return console.log(String(event.error));
       this.employee = event.record;
       // A change made elsewhere does not move a switch already shown.
@@ -56,12 +61,8 @@ export class BookableModel extends ZentroModel {
     });
   }
 
-  async change(
-    reference: DocumentReference,
-    on: boolean,
-    services: BookableServices,
-    changed: () => void,
-  ): Promise<void> {
+  async change(reference: DocumentReference, on: boolean, changed: () => void): Promise<void> {
+    const { services } = this;
     const before = this.value;
     const change = ++this.changes;
     this.value = on;

@@ -1,11 +1,11 @@
 // "Bookable?" and its switch on an employee card of the owner's employee list.
-import { useEffect } from 'react';
 import type { DocumentReference } from '../../platform/firestore';
 import { IonToggle } from '../../zentro/ion_form_controls';
 import {
   AutoSizeText,
   ProgressIndicator,
   showAlertDialog,
+  useFollow,
   usePageModel,
   ZentroTheme,
 } from '../../zentro/kit';
@@ -17,12 +17,11 @@ const services: BookableServices = {
 };
 
 export function BookableWidget({ employee }: { employee: DocumentReference }) {
-  const { model, safeSetState } = usePageModel(() => new BookableModel(), { kind: 'component' });
-  useEffect(() => {
-    model.follow(employee, services, () => safeSetState());
-    // followed by path: the card keeps its switch for the same employee
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, employee.path]);
+  const { model, safeSetState } = usePageModel(() => new BookableModel(services), {
+    kind: 'component',
+  });
+  // followed by path: the card keeps its switch for the same employee
+  useFollow(model, employee.path, employee, safeSetState);
   const theme = ZentroTheme.of();
   if (model.value === null) {
     return (
@@ -41,7 +40,7 @@ export function BookableWidget({ employee }: { employee: DocumentReference }) {
         aria-label={`Bookable? ${name}`}
         checked={model.value}
         onIonChange={(event) =>
-          void model.change(employee, event.detail.checked, services, () => safeSetState())
+          void model.change(employee, event.detail.checked, () => safeSetState())
         }
       />
     </div>

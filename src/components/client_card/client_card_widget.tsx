@@ -1,6 +1,6 @@
 // One client of a staff member: name and bell, visits and no-shows at the store, and the flag
 // that keeps the client from booking there.
-import { useEffect, useState } from 'react';
+import { Observable } from 'rxjs';
 import { IonIcon } from '@ionic/react';
 import { flag, flagOutline } from 'ionicons/icons';
 import { activeUserRecord } from '../../auth/auth_util';
@@ -10,6 +10,7 @@ import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
 import { AutoSizeText, override, ProgressIndicator, ZentroTheme } from '../../zentro/kit';
 import { ClientBellWidget } from '../client_bell/client_bell_widget';
+import { liveEvents } from '../../zentro/plain/live_event';
 import { useLive } from '../../zentro/use_live';
 import { type ClientCounts, countClient, flagServices, toggleFlag } from './client_card_model';
 
@@ -32,23 +33,24 @@ function Count({ value }: { value: number | null }) {
   return <>{value}</>;
 }
 
+const NO_COUNTS: ClientCounts = { visits: null, noShows: null };
+
+/** The client's counts at the store, each shown as it arrives; asked again for another pair. */
 function useCounts(client: DocumentReference, countStore: DocumentReference | null): ClientCounts {
-  const [counts, setCounts] = useState<ClientCounts>({ visits: null, noShows: null });
-  const key = `${client.path} ${countStore?.path ?? ''}`;
-  useEffect(() => {
-    let current = true;
-    setCounts({ visits: null, noShows: null });
-    if (!countStore) return;
-    void countClient(client, countStore, undefined, (found) => {
-      // a count asked for an earlier client or store is dropped
-      if (current) setCounts((before) => ({ ...before, ...found }));
-    });
-    return () => {
-      current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return counts;
+  const key = countStore ? `${client.path} ${countStore.path}` : null;
+  const counts = useLive(key, () =>
+    liveEvents(
+      new Observable<ClientCounts>((subscriber) => {
+        let found = NO_COUNTS;
+        // a count that answers after its card moved on is dropped with the subscription
+        void countClient(client, countStore!, undefined, (count) => {
+          found = { ...found, ...count };
+          subscriber.next(found);
+        });
+      }),
+    ),
+  ).value;
+  return counts ?? NO_COUNTS;
 }
 
 function FlagControl({ client, store }: { client: DocumentReference; store: StoresRecord | null }) {

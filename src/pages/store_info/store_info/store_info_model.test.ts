@@ -27,8 +27,8 @@ function setUp(data: Record<string, unknown>, update?: StoreInfoServices['update
     uploadPicture: vi.fn(async () => undefined),
     hours: { storeAvailabilit: [] as StoreAvailabilityStruct[] },
   };
-  const model = new StoreInfoModel();
-  model.follow(storeRef, services, () => undefined);
+  const model = new StoreInfoModel(services);
+  model.follow(storeRef, () => undefined);
   const send = (fields: Record<string, unknown>) =>
     documents.next({ kind: 'record', record: StoresRecord.getDocumentFromData(fields, storeRef) });
   send(data);

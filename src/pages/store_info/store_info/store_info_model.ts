@@ -11,6 +11,7 @@ import type { DocumentReference } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
 import type { UploadedPicture } from '../../../zentro/upload_picture';
 import type { SafeSetState } from '../../../zentro/use_page_model';
+import type { Follower } from '../../../zentro/use_live';
 import { ZentroModel } from '../../../zentro/zentro_model';
 import {
   END_BEFORE_START_MESSAGE,
@@ -52,7 +53,7 @@ function reason(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
 
-export class StoreInfoModel extends ZentroModel {
+export class StoreInfoModel extends ZentroModel implements Follower<DocumentReference | null> {
   store: StoresRecord | null = null;
   /** The fields' texts; null until the first store document fills them. */
   fields: Record<DetailKey, string> | null = null;
@@ -68,13 +69,18 @@ export class StoreInfoModel extends ZentroModel {
   private subscription: Subscription | null = null;
   private walkInChanges = 0;
 
-  follow(reference: DocumentReference | null, services: StoreInfoServices, changed: () => void) {
+  /** `services` the store is followed with; the actions are handed theirs by the page. */
+  constructor(private readonly services: StoreInfoServices) {
+    super();
+  }
+
+  follow(reference: DocumentReference | null, changed: () => void): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
     if (!reference) return;
-    this.subscription = services.store$(reference).subscribe((event) => {
+    this.subscription = this.services.store$(reference).subscribe((event) => {
       if (event.kind === 'error') return console.log(String(event.error));
-      this.received(event.record, services);
+      this.received(event.record, this.services);
       changed();
     });
   }

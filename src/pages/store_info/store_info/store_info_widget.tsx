@@ -19,6 +19,7 @@ import {
   snackBarContext,
   TapToUnfocus,
   uploadPicture,
+  useFollow,
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
@@ -45,7 +46,6 @@ const blackButton = (width?: number) => ({
 export default function StoreInfoWidget() {
   const nav = useNavigator();
   const theme = ZentroTheme.of();
-  const { model, safeSetState } = usePageModel(() => new StoreInfoModel());
   const [, recordChanged] = useReducer((n: number) => n + 1, 0);
   useEffect(() => onActiveUserRecordChange(recordChanged), []);
   const storeRef = activeUserRecord?.associatedStore ?? null;
@@ -57,14 +57,9 @@ export default function StoreInfoWidget() {
     uploadPicture,
     hours: ZTAppState.instance(),
   };
-  useEffect(
-    () => {
-      model.follow(storeRef, services, () => safeSetState());
-    },
-    // followed by path: a new reference object for the same store keeps the subscription
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, storeRef?.path],
-  );
+  const { model, safeSetState } = usePageModel(() => new StoreInfoModel(services));
+  // followed by path: a new reference object for the same store keeps the subscription
+  useFollow(model, storeRef?.path ?? null, storeRef, safeSetState);
   const phoneMask = useMaskito({ options: phoneMaskOptions });
   const text = override(theme.bodyMedium);
   const { store, fields } = model;
