@@ -77,18 +77,24 @@ export function useSheet<S = true>(): SheetControl<S> {
 
 /**
  * The sheet of `control`: `children` renders what it shows, mounted only while open so every
- * opening starts with a new model. It is never dragged; a tap outside closes it only when
- * `closeOnTapOutside`, Escape always (a keyboard has no other way out). `onGone` runs once it has
- * gone, however it was closed.
+ * opening starts with a new model. It is never dragged, unless `dragHeight` gives it a fixed
+ * share of the screen that a downward drag closes (the time wheel); a tap outside closes it only
+ * when `closeOnTapOutside`, Escape always (a keyboard has no other way out). `onGone` runs once it
+ * has gone, however it was closed.
  */
 export function Sheet<S>({
   control,
   label,
   closeOnTapOutside,
   onGone,
+  dragHeight,
+  testId,
   children,
 }: {
   control: SheetControl<S>;
+  /** The share of the screen a draggable sheet takes (0 to 1); not draggable when absent. */
+  dragHeight?: number;
+  testId?: string;
   /** The sheet's accessible name. */
   label: string | ((shown: S) => string);
   closeOnTapOutside: boolean;
@@ -128,7 +134,11 @@ export function Sheet<S>({
       ref={modal}
       onWillPresent={nameDialog}
       isOpen={control.isOpen}
-      className="zt-bottom-sheet"
+      className={dragHeight === undefined ? 'zt-bottom-sheet' : undefined}
+      {...(dragHeight === undefined
+        ? {}
+        : { initialBreakpoint: dragHeight, breakpoints: [0, dragHeight], handle: false })}
+      data-testid={testId}
       backdropDismiss={closeOnTapOutside}
       onDidDismiss={() => {
         gone();

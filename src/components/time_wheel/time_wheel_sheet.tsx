@@ -1,8 +1,8 @@
 // The time wheel in a bottom sheet, one third of the screen high, without buttons: it closes by a
 // tap outside, a downward drag or back, and hands nothing back; each move reports its value.
-import { IonModal } from '@ionic/react';
 import { IonDatetime } from '../../zentro/ion_form_controls';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
 import { ZentroTheme } from '../../zentro/kit';
 
 /** The turned time on the day the wheel opened. */
@@ -43,41 +43,49 @@ export function TimeWheelSheet({
     shown.current = localText(openedAt.current);
   }
   const theme = ZentroTheme.of();
+  // the page's model says whether the wheel is open; the one sheet control shows it
+  const control = useSheet();
+  const { open: show, close } = control;
+  useEffect(() => {
+    if (open) void show(true);
+    else void close();
+  }, [open, show, close]);
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onClosed}
-      initialBreakpoint={0.34}
-      breakpoints={[0, 0.34]}
-      handle={false}
-      aria-label={mode === 'time' ? 'Choose a time' : 'Choose a date and time'}
-      data-testid="time-wheel-sheet"
+    <Sheet
+      control={control}
+      closeOnTapOutside
+      dragHeight={0.34}
+      testId="time-wheel-sheet"
+      label={mode === 'time' ? 'Choose a time' : 'Choose a date and time'}
+      onGone={onClosed}
     >
-      <div style={{ background: '#FFFFFF', height: '33vh', display: 'flex' }}>
-        <IonDatetime
-          presentation={mode === 'time' ? 'time' : 'date-time'}
-          preferWheel
-          hourCycle="h12"
-          minuteValues={Array.from({ length: 60 }, (_, i) => i).join(',')}
-          min={mode === 'time' ? '1900-01-01T00:00:00' : localText(openedAt.current)}
-          max="2050-01-01T00:00:00"
-          value={shown.current}
-          style={{ ...theme.headlineMedium, color: theme.primaryText, width: '100%' }}
-          onIonChange={(event) => {
-            const text = event.detail.value;
-            if (typeof text !== 'string') return;
-            shown.current = text;
-            const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(text);
-            if (!match) return;
-            const [year, month, day, hour, minute] = match.slice(1).map(Number);
-            onChanged(
-              mode === 'time'
-                ? wheelValue(openedAt.current, hour, minute)
-                : new Date(year, month - 1, day, hour, minute),
-            );
-          }}
-        />
-      </div>
-    </IonModal>
+      {() => (
+        <div style={{ background: '#FFFFFF', height: '33vh', display: 'flex' }}>
+          <IonDatetime
+            presentation={mode === 'time' ? 'time' : 'date-time'}
+            preferWheel
+            hourCycle="h12"
+            minuteValues={Array.from({ length: 60 }, (_, i) => i).join(',')}
+            min={mode === 'time' ? '1900-01-01T00:00:00' : localText(openedAt.current)}
+            max="2050-01-01T00:00:00"
+            value={shown.current}
+            style={{ ...theme.headlineMedium, color: theme.primaryText, width: '100%' }}
+            onIonChange={(event) => {
+              const text = event.detail.value;
+              if (typeof text !== 'string') return;
+              shown.current = text;
+              const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(text);
+              if (!match) return;
+              const [year, month, day, hour, minute] = match.slice(1).map(Number);
+              onChanged(
+                mode === 'time'
+                  ? wheelValue(openedAt.current, hour, minute)
+                  : new Date(year, month - 1, day, hour, minute),
+              );
+            }}
+          />
+        </div>
+      )}
+    </Sheet>
   );
 }
