@@ -8,6 +8,7 @@ import { DEMO_STORE, seedDemo } from '../server/seed_demo';
 import { signInPage } from '../tests/support/browser_sign_in';
 import { median, withBuiltApp } from './built_app';
 import type { BenchSection } from './main';
+import { dayButtonLabel, WEEKDAYS } from '../tests/support/day_labels';
 
 const EMPLOYEES = 20;
 const PAST = 10_000;
@@ -15,21 +16,6 @@ const SWITCHES = 20;
 const TARGET_MS = 100;
 const PASSWORD = 'bench-pass-1';
 const SLOTS = 16; // 9:00 AM to 5:00 PM, 30 minutes each
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 const slotLabel = (slot: number) => {
   const hour = 9 + Math.floor(slot / 2);
@@ -56,7 +42,11 @@ function seedWrites(customer: string): { writes: DbWrite[]; employees: string[] 
         display_name: `Bench ${e} Employee`,
         appointment_duration: 30,
         associated_store: reference(DEMO_STORE),
-        availability: DAYS.map((day) => ({ dayofWeek: day, startTime: at(9), endTime: at(17) })),
+        availability: WEEKDAYS.map((day) => ({
+          dayofWeek: day,
+          startTime: at(9),
+          endTime: at(17),
+        })),
       },
     });
     const appointment = (id: string, time: Date): DbWrite => ({
@@ -118,7 +108,7 @@ const IN_PAGE_SWITCH = `({ label, missing, count, slots }) =>
 
 /** Taps the day and resolves with the milliseconds until every card shows that day's times. */
 function switchTo(page: Page, day: Date): Promise<number> {
-  const label = `${DAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
+  const label = dayButtonLabel(day);
   const missing: Record<string, string> = {};
   for (let e = 0; e < EMPLOYEES; e++)
     missing[`Bench ${e} Employee`] = slotLabel(bookedSlot(day, e));

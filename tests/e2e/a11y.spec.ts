@@ -9,6 +9,7 @@ import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { expectNoSeriousA11y } from '../support/axe';
 import { signInPage } from '../support/browser_sign_in';
 import { test, expect } from './fixtures';
+import { dayButtonLabel, WEEKDAYS } from '../support/day_labels';
 
 const PASSWORD = 'demo-pass-1';
 const STORE = DEMO_STORE.split('/')[1];
@@ -43,22 +44,6 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 function tomorrow(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
@@ -74,7 +59,7 @@ function employeeWorksTomorrow() {
         kind: 'update',
         path: `user/${employee.uid}`,
         data: {
-          availability: DAYS.map((name, index): DbFields =>
+          availability: WEEKDAYS.map((name, index): DbFields =>
             index === day
               ? {
                   dayofWeek: name,
@@ -206,7 +191,7 @@ const STATES: PageState[] = [
     prepare: employeeWorksTomorrow,
     reach: async (page, browser) => {
       const day = tomorrow();
-      const label = `${DAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
+      const label = dayButtonLabel(day);
       const button = page.getByRole('button', { name: label, exact: true });
       for (let week = 0; week < 2 && !(await button.isVisible()); week++)
         await page.getByRole('button', { name: 'Next week' }).click();

@@ -1,6 +1,7 @@
 // Booking: the employee's weekly hours become the customer's start times; a booking paid on the
 // local Checkout page with its appointment and pushes; two customers racing for one time; an
 // abandoned Checkout; cancelling from the upcoming list; and a day on which the clocks change.
+import { format } from 'date-fns';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -19,24 +20,10 @@ import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { test, expect } from './fixtures';
 import { pickOnWheel } from '../support/time_wheel';
 import { signInPage } from '../support/browser_sign_in';
+import { dayButtonLabel, WEEKDAYS } from '../support/day_labels';
 
 const PASSWORD = 'demo-pass-1';
 const STORE_ID = DEMO_STORE.split('/')[1];
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const TAKEN =
   'It looks like the timeslot you selected is already taken. Please select a new timeslot and try again.';
 // Outside test-results, which each run empties: pictures to look at, not to compare.
@@ -73,7 +60,7 @@ function tomorrow(): Date {
 
 /** The weekly hours with one day from `start` to `end` (instants of a January day). */
 function hoursOn(day: number, start: number, end: number): DbFields[] {
-  return DAYS.map((name, index): DbFields =>
+  return WEEKDAYS.map((name, index): DbFields =>
     index === day
       ? { dayofWeek: name, startTime: timestamp(start), endTime: timestamp(end) }
       : { dayofWeek: name },
@@ -113,7 +100,7 @@ async function openBooking(page: Page, day: Date, { reload = true } = {}) {
   const booking = top(page);
   await expect(booking).toHaveAttribute('data-route', 'Booking');
   await expect(booking.getByTestId('booking-header')).toHaveText('Book Now at Demo Barber Shop');
-  const label = `${DAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
+  const label = dayButtonLabel(day);
   const button = booking.getByRole('button', { name: label, exact: true });
   for (let week = 0; week < 60 && !(await button.isVisible()); week++) {
     await booking.getByRole('button', { name: 'Next week' }).click();
@@ -169,7 +156,7 @@ test('the weekly hours an employee sets are the start times a customer books; a 
       };
       return [entry.dayofWeek, at(entry.startTime), at(entry.endTime)];
     })
-    .toEqual([DAYS[day.getDay()], [9, 0], [11, 0]]);
+    .toEqual([format(day, 'EEEE'), [9, 0], [11, 0]]);
 
   await signIn(page, account('Customer').email);
   await openBooking(page, day);
@@ -189,7 +176,7 @@ test('the weekly hours an employee sets are the start times a customer books; a 
 
   await card(page, 'Eli Employee').getByRole('radio', { name: '9:30 AM' }).click();
   const confirm = sheet(page);
-  const dateText = `${DAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}`;
+  const dateText = format(day, 'EEEE, MMMM d');
   await expect(confirm).toContainText('Booking With: Eli Employee');
   await expect(confirm).toContainText(`Appointment: 9:30 AM ${dateText}`);
   await expect(confirm).toContainText('Demo Barber Shop');

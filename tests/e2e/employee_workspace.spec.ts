@@ -1,6 +1,7 @@
 // The employee's workspace with a customer on a second device: a blocked period, the slot length
 // and the break shape the customer's start times; a booking cancelled from the clients'
 // upcoming appointments; a no-show marked on the history; the counts of "My Stats".
+import { format } from 'date-fns';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -17,24 +18,10 @@ import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { expectNoSeriousA11y } from '../support/axe';
 import { signInPage } from '../support/browser_sign_in';
 import { test, expect } from './fixtures';
+import { dayButtonLabel, WEEKDAYS } from '../support/day_labels';
 
 const PASSWORD = 'demo-pass-1';
 const STORE_ID = DEMO_STORE.split('/')[1];
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const shot = (name: string) => join(tmpdir(), 'velmora-screens', `employee-${name}.png`);
 
 let summary: DemoSummary;
@@ -108,10 +95,7 @@ async function pickOnWheel(page: Page, hour: number, minute: number, day?: Date)
     await expect(option).toHaveClass(/option-active/);
   };
   if (day) {
-    await tap(
-      'Select a date',
-      `${DAYS[day.getDay()].slice(0, 3)}, ${MONTHS[day.getMonth()].slice(0, 3)} ${day.getDate()}`,
-    );
+    await tap('Select a date', format(day, 'EEE, MMM d'));
   }
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   // moved away first, so that the wheel counts as moved whatever the time is now
@@ -141,7 +125,7 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
 }) => {
   const day = dayFromToday(1);
   update(employeePath(), {
-    availability: DAYS.map((name, index): DbFields =>
+    availability: WEEKDAYS.map((name, index): DbFields =>
       index === day.getDay()
         ? {
             dayofWeek: name,
@@ -167,7 +151,7 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
   await pickOnWheel(employee, 10, 0, day);
   await expect(block.getByRole('button')).toHaveText(['9:00 AM', '10:00 AM', 'Submit']);
   await block.getByRole('button', { name: 'Submit' }).click();
-  const dateText = `${MONTHS[day.getMonth()].slice(0, 3)} ${day.getDate()}, ${day.getFullYear()}`;
+  const dateText = format(day, 'MMM d, yyyy');
   await expect(page.getByTestId('blocked-periods').getByRole('listitem')).toHaveText([
     `${dateText}    9:00 AM  --  10:00 AM`,
   ]);
@@ -225,7 +209,7 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
   await customer.goto(`/booking?store=${STORE_ID}`);
   const booking = top(customer);
   await expect(booking).toHaveAttribute('data-route', 'Booking');
-  const label = `${DAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
+  const label = dayButtonLabel(day);
   const dayButton = booking.getByRole('button', { name: label, exact: true });
   if (!(await dayButton.isVisible()))
     await booking.getByRole('button', { name: 'Next week' }).click();
@@ -353,10 +337,11 @@ test('"My Stats" counts a 9:00 AM appointment of today in the range of today, th
   const stats = top(page);
   const countOf = (title: string) =>
     stats.locator(`section[data-testid="count-card"][aria-label="${title}"]`);
-  const weekdayDate = `${DAYS[today.getDay()]}, ${MONTHS[today.getMonth()]} ${today.getDate()}`;
+  const weekdayDate = format(today, 'EEEE, MMMM d');
   await expect(countOf(`${weekdayDate} - ${weekdayDate}`)).toContainText('1Clients');
   await expect(countOf(String(year))).toContainText(`${year}1Clients`);
-  for (const [month, name] of MONTHS.entries()) {
+  for (let month = 0; month < 12; month++) {
+    const name = format(new Date(year, month, 1), 'MMMM');
     await expect(countOf(`${name} ${year}`)).toContainText(
       `${name} ${year}${month === today.getMonth() ? 1 : 0}Clients`,
     );

@@ -2,8 +2,7 @@
 // the text, the interaction and "Send Notification".
 import { buttonVariant } from '../rounded_button/button_variants';
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { SheetDivider, SheetPanel } from '../bottom_sheet/sheet_panel';
 import {
   override,
   ProgressIndicator,
@@ -17,10 +16,6 @@ import { hasText, INTERACTION_CHOICES, SendRefused } from './notification_send';
 import type { NotificationSheetModel } from './notification_sheet_model';
 
 export const SEND_FAILED_TEXT = 'The notification could not be sent. Please try again.';
-
-function Divider() {
-  return <hr style={{ border: 0, borderTop: '1px solid #E0E0E0', margin: '12px 0' }} />;
-}
 
 /** A recipient's name in a bordered box one line high. */
 export function RecipientRow({ name }: { name: string }) {
@@ -81,105 +76,64 @@ export function NotificationSheetFrame({
   const theme = ZentroTheme.of();
   const text = useControllerValue(model.textController) ?? '';
   return (
-    <div
-      style={{
-        background: theme.secondaryBackground,
-        borderRadius: '16px 16px 0 0',
-        padding: '16px 16px 32px',
-        boxSizing: 'border-box',
-        width: '100%',
-      }}
-    >
-      {!ready ? (
-        <div style={{ height: 30, margin: '16px 0' }}>
-          <ProgressIndicator />
-        </div>
-      ) : (
-        <>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>
-              Confirm Notification
-            </h2>
-            <button
-              type="button"
-              aria-label="Close"
-              onClick={onClose}
-              style={{
-                width: 35,
-                height: 35,
-                borderRadius: '50%',
-                border: 0,
-                background: theme.accent4,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
-            </button>
+    <SheetPanel title="Confirm Notification" ready={ready} onClose={onClose}>
+      <p style={{ ...override(theme.bodyMedium), margin: '12px 0 8px' }}>{sentTo}</p>
+      {recipients}
+      <SheetDivider />
+      <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>Notification Text</p>
+      <label style={{ display: 'block' }}>
+        <span
+          style={{
+            ...override(theme.bodyMedium, { color: theme.secondaryText }),
+            fontSize: 12,
+          }}
+        >
+          Notification
+        </span>
+        <input
+          value={text}
+          dir="auto"
+          placeholder="Write your notification here..."
+          onChange={(event) => {
+            model.textController.value = event.target.value;
+          }}
+          style={{
+            ...override(theme.bodyMedium),
+            display: 'block',
+            width: '100%',
+            height: 48,
+            boxSizing: 'border-box',
+            padding: '0 12px',
+            border: '2px solid #E0E0E0',
+            borderRadius: 8,
+            background: '#FFFFFF',
+          }}
+        />
+      </label>
+      <SheetDivider />
+      <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>Notification Interaction</p>
+      <ZentroRadioButton
+        label="Notification Interaction"
+        options={INTERACTION_CHOICES}
+        controller={model.radioButtonValueController}
+        onChanged={() => undefined}
+        textStyle={override(theme.bodyMedium)}
+        selectedTextStyle={override(theme.bodyMedium)}
+      />
+      <div style={{ marginTop: 16, minHeight: 44 }}>
+        {!sendReady ? (
+          <div style={{ height: 44 }}>
+            <ProgressIndicator />
           </div>
-          <p style={{ ...override(theme.bodyMedium), margin: '12px 0 8px' }}>{sentTo}</p>
-          {recipients}
-          <Divider />
-          <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>Notification Text</p>
-          <label style={{ display: 'block' }}>
-            <span
-              style={{
-                ...override(theme.bodyMedium, { color: theme.secondaryText }),
-                fontSize: 12,
-              }}
-            >
-              Notification
-            </span>
-            <input
-              value={text}
-              dir="auto"
-              placeholder="Write your notification here..."
-              onChange={(event) => {
-                model.textController.value = event.target.value;
-              }}
-              style={{
-                ...override(theme.bodyMedium),
-                display: 'block',
-                width: '100%',
-                height: 48,
-                boxSizing: 'border-box',
-                padding: '0 12px',
-                border: '2px solid #E0E0E0',
-                borderRadius: 8,
-                background: '#FFFFFF',
-              }}
-            />
-          </label>
-          <Divider />
-          <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>
-            Notification Interaction
-          </p>
-          <ZentroRadioButton
-            label="Notification Interaction"
-            options={INTERACTION_CHOICES}
-            controller={model.radioButtonValueController}
-            onChanged={() => undefined}
-            textStyle={override(theme.bodyMedium)}
-            selectedTextStyle={override(theme.bodyMedium)}
+        ) : (
+          <ZTButtonWidget
+            text="Send Notification"
+            disabled={!canSend || !hasText(text)}
+            onPressed={onSend}
+            options={buttonVariant('solid', '#000000', { height: 44, paddingX: 24 })}
           />
-          <div style={{ marginTop: 16, minHeight: 44 }}>
-            {!sendReady ? (
-              <div style={{ height: 44 }}>
-                <ProgressIndicator />
-              </div>
-            ) : (
-              <ZTButtonWidget
-                text="Send Notification"
-                disabled={!canSend || !hasText(text)}
-                onPressed={onSend}
-                options={buttonVariant('solid', '#000000', { height: 44, paddingX: 24 })}
-              />
-            )}
-          </div>
-        </>
-      )}
-    </div>
+        )}
+      </div>
+    </SheetPanel>
   );
 }
