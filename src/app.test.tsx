@@ -75,6 +75,19 @@ describe('splash', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
+  it('counts its 1000 ms from when the page first drew it', async () => {
+    const drawnAt = performance.now() - 400;
+    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([
+      { startTime: drawnAt } as PerformanceEntry,
+    ]);
+    start();
+    act(() => auth.next({ uid: 'U1', loggedIn: true }));
+    await advance(599);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByTestId('page-Customer_Home')).toBeTruthy();
+  });
+
   it('waits past the timer for the first auth event', async () => {
     start();
     await advance(1500);

@@ -19,6 +19,15 @@ export interface RootStreams {
 
 export const SPLASH_MIN_MS = 1000;
 
+/**
+ * How long the splash has been on screen already: the page draws it before this code has
+ * arrived, and the minimum time counts from then, not from when the code is done loading.
+ */
+function splashShownMs(): number {
+  const firstPaint = globalThis.performance?.getEntriesByName?.('first-paint')[0];
+  return firstPaint ? Math.max(0, performance.now() - firstPaint.startTime) : 0;
+}
+
 export interface MyAppProps {
   streams: RootStreams;
   notifier?: AppStateNotifier;
@@ -39,7 +48,10 @@ export function MyApp({ streams, notifier: given, routerOptions }: MyAppProps) {
     // The only way auth events reach the router.
     const auth = streams.authUsers().subscribe((user) => notifier.update(user));
     const tokens = streams.idTokens.subscribe();
-    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MIN_MS);
+    const splash = setTimeout(
+      () => notifier.stopShowingSplashImage(),
+      Math.max(0, SPLASH_MIN_MS - splashShownMs()),
+    );
     return () => {
       for (const subscription of kept) subscription.unsubscribe();
       auth.unsubscribe();

@@ -18,6 +18,8 @@ import { PushNotificationsHandler } from './backend/push_notifications/push_noti
 import { MyApp } from './app';
 import { rootStreams } from './root_streams';
 import { PAGES } from './pages/page_registry';
+import { getAuth } from './platform/auth';
+import { preloadFirstPage } from './zentro/nav/first_page';
 
 async function initFirebase(): Promise<void> {
   initializeBackend(backendFromEnvironment());
@@ -40,6 +42,8 @@ async function main(): Promise<void> {
   // 2. The browser's address follows every pushed page by itself.
   // 3. The backend before any platform service is used.
   await initFirebase();
+  // The first page's code loads from here on, beside the steps below and the splash.
+  preloadFirstPage(PAGES, window.location.pathname, getAuth().currentUser !== null);
   // 4. Never fails: where the platform refuses the lock, the layout keeps portrait.
   await setPortraitMode();
   // 5. Nothing is stored on the device; the step keeps the order.

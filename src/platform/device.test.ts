@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openUrl } from './device';
+import { lockPortrait, openUrl } from './device';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -46,5 +46,26 @@ describe('openUrl', () => {
     expect(() => openUrl(url)).toThrow('are not opened');
     expect(browser.open).not.toHaveBeenCalled();
     expect(browser.assign).not.toHaveBeenCalled();
+  });
+});
+
+describe('lockPortrait in a browser', () => {
+  it('locks through the Screen Orientation API, without the native plugin', async () => {
+    const lock = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('screen', { orientation: { lock } });
+    await lockPortrait();
+    expect(lock).toHaveBeenCalledWith('portrait');
+  });
+
+  it.each([
+    ['the browser has no lock', { orientation: {} }, 'not available'],
+    [
+      'the browser refuses it',
+      { orientation: { lock: () => Promise.reject(new Error('NotSupportedError')) } },
+      'NotSupportedError',
+    ],
+  ])('rejects when %s', async (_label, screen, message) => {
+    vi.stubGlobal('screen', screen);
+    await expect(lockPortrait()).rejects.toThrow(message);
   });
 });

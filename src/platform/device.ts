@@ -10,11 +10,26 @@ export function isNativeApp(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/** `lock` is in browsers but no longer in TypeScript's DOM types. */
+interface WebOrientationLock {
+  lock?: (orientation: 'portrait') => Promise<void>;
+}
+
 /**
  * Locks the screen to portrait. Rejects where the platform refuses the lock (desktop browsers do),
  * so the caller can say why; start-up must catch it and go on, since the layout keeps portrait.
  */
 export async function lockPortrait(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    // The plugin's web side calls this same API, but only after two chunks have arrived, one
+    // after the other, and start-up waits for the lock before the first page draws.
+    const orientation = globalThis.screen?.orientation as WebOrientationLock | undefined;
+    if (typeof orientation?.lock !== 'function') {
+      throw new Error('The Screen Orientation API is not available in this browser');
+    }
+    await orientation.lock('portrait');
+    return;
+  }
   const { ScreenOrientation } = await import('@capacitor/screen-orientation');
   await ScreenOrientation.lock({ orientation: 'portrait' });
 }

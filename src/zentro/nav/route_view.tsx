@@ -18,6 +18,7 @@ import type { PageRegistry } from './page_types';
 import { ROOT_ROUTE, type RouteName, type ZTRoute, matchLocation } from './route_table';
 import type { DocumentReference } from '../../platform/firestore';
 import { ParamType } from './serialization_util';
+import { rootPageName } from './first_page';
 import { preloadPage } from './lazy_page';
 import { SplashView } from './splash_view';
 import { useNotifierVersion } from './use_notifier_version';
@@ -38,14 +39,10 @@ function pageOf(
   route: ZTRoute | null,
   notifier: AppStateNotifier,
 ): ComponentType<Record<string, DocumentReference | null>> {
-  const name = route && route !== ROOT_ROUTE ? route.name : rootPageName(notifier);
+  const name = route && route !== ROOT_ROUTE ? route.name : rootPageName(notifier.loggedIn);
   // The table and the registry agree on each route's parameters; the router passes them
   // by the table's entry, so it sees every page alike.
   return pages[name as RouteName] as ComponentType<Record<string, DocumentReference | null>>;
-}
-
-function rootPageName(notifier: AppStateNotifier): RouteName {
-  return notifier.loggedIn ? 'Customer_Home' : 'Authentication';
 }
 
 function buildPage(
@@ -132,7 +129,7 @@ function RouteInstance(props: InstanceProps) {
   } else {
     drawn = {
       content: <Wrapper>{page}</Wrapper>,
-      page: route === ROOT_ROUTE ? rootPageName(notifier) : route.name,
+      page: route === ROOT_ROUTE ? rootPageName(notifier.loggedIn) : route.name,
     };
   }
   last.current = drawn;
@@ -224,7 +221,11 @@ export function ErrorView({
   const Page = pageOf(pages, null, notifier);
   return (
     <IonPage data-route="error">
-      <div className="zt-visit" style={{ display: 'contents' }} data-page={rootPageName(notifier)}>
+      <div
+        className="zt-visit"
+        style={{ display: 'contents' }}
+        data-page={rootPageName(notifier.loggedIn)}
+      >
         <Suspense fallback={null}>
           <Page />
         </Suspense>
