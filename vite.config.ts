@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { messagingWorkerPlugin } from './scripts/messaging_worker_plugin.mjs';
 import { precompressPlugin } from './scripts/precompress_plugin.mjs';
+import { firstPaintPlugin } from './scripts/first_paint_plugin.mjs';
 
 export default defineConfig({
-  plugins: [react(), messagingWorkerPlugin(), precompressPlugin()],
+  plugins: [react(), messagingWorkerPlugin(), firstPaintPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -20,6 +20,7 @@ import { rootStreams } from './root_streams';
 import { PAGES } from './pages/page_registry';
 import { getAuth } from './platform/auth';
 import { preloadFirstPage } from './zentro/nav/first_page';
+import { applyDeferredStyles } from './zentro/deferred_styles';
 
 async function initFirebase(): Promise<void> {
   initializeBackend(backendFromEnvironment());
@@ -49,7 +50,8 @@ async function main(): Promise<void> {
   // 5. Nothing is stored on the device; the step keeps the order.
   const appState = ZTAppState.instance();
   await appState.initializePersistedState();
-  // 6. The screen tree, with the app state at its root.
+  // 6. The screen tree, with the app state at its root, once its styles apply.
+  await applyDeferredStyles();
   createRoot(document.getElementById('root')!).render(
     <AppStateProvider>
       <MyApp

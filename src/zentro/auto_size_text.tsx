@@ -2,12 +2,26 @@ import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 
 /**
  * The largest font size from `max` down to `min` in steps of 1 at which the text fits; `min`
- * when none does (the text is then cut with an ellipsis).
+ * when none does (the text is then cut with an ellipsis). A text that fits at one size fits at
+ * every smaller one, so the sizes are tried by halves: each try lays the page out again, and a
+ * 45 px title that fits at 23 px took 23 layouts one step at a time.
  */
 export function fitFontSize(max: number, min: number, fits: (size: number) => boolean): number {
-  let size = max;
-  while (size > min && !fits(size)) size -= 1;
-  return Math.max(size, Math.min(min, max));
+  if (max <= min || fits(max)) return max;
+  // The steps below max that stay above min: max - 1, max - 2, ...
+  let low = 1;
+  let high = Math.ceil(max - min) - 1;
+  let best = Math.min(min, max);
+  while (low <= high) {
+    const step = Math.floor((low + high) / 2);
+    if (fits(max - step)) {
+      best = max - step;
+      high = step - 1;
+    } else {
+      low = step + 1;
+    }
+  }
+  return best;
 }
 
 /**

@@ -176,8 +176,17 @@ describe('fitFontSize', () => {
     [24, 12, fitsBelow(17), 17],
     [24, 12, fitsBelow(5), 12],
     [10, 12, fitsBelow(5), 10],
+    [45, 12, fitsBelow(23), 23],
+    [14.5, 12, fitsBelow(13), 12.5],
+    [14.5, 12, fitsBelow(12), 12],
   ])('from %i down to %i gives the largest fitting size', (max, min, fits, size) => {
     expect(fitFontSize(max, min, fits)).toBe(size);
+  });
+
+  it('finds a size from 45 down to 12 in a handful of tries, each a layout of the page', () => {
+    const fits = vi.fn((size: number) => size <= 23);
+    expect(fitFontSize(45, 12, fits)).toBe(23);
+    expect(fits.mock.calls.length).toBeLessThanOrEqual(7);
   });
 });
 

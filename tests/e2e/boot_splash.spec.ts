@@ -98,20 +98,61 @@ const fileWidth = (picture: ReturnType<Page['locator']>) =>
   });
 
 test.describe('the first load', () => {
+  test("the page's first paint waits for no stylesheet, script or picture file", async ({
+    page,
+  }) => {
+    const requested: string[] = [];
+    // Every request but the page itself is held: the splash must still be painted.
+    await page.route(
+      (url) => url.pathname !== '/',
+      (route) => {
+        requested.push(new URL(route.request().url()).pathname);
+      },
+    );
+    await page.goto('/', { waitUntil: 'commit' });
+    const picture = page.locator('.zt-boot-splash img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await fileWidth(picture)).toBe(PICTURE * 2);
+    expect(await pictureBox(page, '.zt-boot-splash img')).toEqual({
+      x: (390 - PICTURE) / 2,
+      y: (844 - PICTURE) / 2,
+      width: PICTURE,
+      height: PICTURE,
+    });
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('first-paint').length))
+      .toBe(1);
+    expect(requested.some((path) => path.endsWith('.js'))).toBe(true);
+    expect(requested.some((path) => path.endsWith('.css'))).toBe(true);
+  });
+
+  test('the app draws only once its stylesheet applies', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.css', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForTimeout(1500);
+    await expect(page.locator('[data-testid="splash"]')).toHaveCount(0);
+    await expect(page.locator('.zt-boot-splash')).toBeVisible();
+    release();
+    const auth = page.locator('[data-route="_initialize"] [data-page="Authentication"]');
+    await expect(auth).toBeAttached();
+    // Ionic's structure rules came with it: the page fills the screen.
+    const box = await page.locator('ion-app').boundingBox();
+    expect(box?.height).toBe(844);
+  });
+
   for (const deviceScaleFactor of [1, 2]) {
-    test(`the splash picture comes at the size drawn, on a screen of ${deviceScaleFactor}x`, async ({
+    test(`the app's splash picture comes at the size drawn, on a screen of ${deviceScaleFactor}x`, async ({
       browser,
       baseURL,
     }) => {
       const context = await browser.newContext({ baseURL, deviceScaleFactor });
       const page = await context.newPage();
-      await page.route('**/*.js', (route) => route.abort());
       await page.goto('/');
-      const picture = page.locator('.zt-boot-splash img');
-      await expect(picture).toHaveJSProperty('complete', true);
-      expect(await fileWidth(picture)).toBe(PICTURE * deviceScaleFactor);
-      await page.unroute('**/*.js');
-      await page.reload();
       const drawn = page.locator('[data-testid="splash"] img');
       await expect(drawn).toHaveJSProperty('complete', true);
       expect(await fileWidth(drawn)).toBe(PICTURE * deviceScaleFactor);

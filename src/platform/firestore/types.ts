@@ -1,6 +1,6 @@
 // The values, references, queries and snapshots of the document database, shared by both backends.
 import { PlatformError } from '../local/connection';
-import { pathFault, type PathKind, segmentsFault } from '../protocol';
+import { pathFault, type PathKind, segmentsFault } from '../protocol/paths';
 
 export { PlatformError as FirestoreError };
 

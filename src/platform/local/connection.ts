@@ -2,18 +2,33 @@
 // re-sends live subscriptions after a reconnect, and fails requests whose reply
 // was lost with the connection instead of dropping them silently. Every reply and event is
 // checked against the protocol: a malformed one is an "internal" error, never a wrong value.
-import {
-  describeZodError,
-  deviceEvents,
-  deviceMessages,
-  type EventOf,
-  type MessageType,
-  messageSizeFault,
-  type ReplyOf,
-  type RequestOf,
-  serverMessageSchema,
-  type SubscriptionType,
-} from '../protocol';
+import type { EventOf, MessageType, ReplyOf, RequestOf, SubscriptionType } from '../protocol';
+import { messageSizeFault } from '../protocol/message_size';
+import type * as ProtocolChecksModule from './protocol_checks';
+
+type ProtocolChecks = typeof ProtocolChecksModule;
+
+// The checks arrive in a chunk of their own, asked for as the first connection opens; messages
+// that come before them wait, in order.
+let protocolChecks: ProtocolChecks | null = null;
+let loadingChecks: Promise<ProtocolChecks> | null = null;
+
+function loadProtocolChecks(): Promise<ProtocolChecks> {
+  loadingChecks ??= import('./protocol_checks').then(
+    (checks) => (protocolChecks = checks),
+    (error: unknown) => {
+      loadingChecks = null;
+      throw error;
+    },
+  );
+  return loadingChecks;
+}
+
+/** The checks, once loaded: only messages already received are checked, and they wait for them. */
+function checks(): ProtocolChecks {
+  if (!protocolChecks) throw new PlatformError('internal', 'The protocol checks are not loaded');
+  return protocolChecks;
+}
 
 export class PlatformError extends Error {
   constructor(
@@ -54,6 +69,7 @@ type DeviceChannel = 'auth' | 'push';
 
 /** The result of a reply to `type`, once it is found to be what the protocol says. */
 function checkedReply<K extends MessageType>(type: K, result: unknown): ReplyOf<K> {
+  const { deviceMessages, describeZodError } = checks();
   const parsed = deviceMessages[type].reply.safeParse(result);
   if (!parsed.success) {
     throw new PlatformError(
@@ -86,6 +102,8 @@ export class LocalConnection {
   private readonly channelListeners = new Map<DeviceChannel, Set<(data: never) => void>>();
   private readonly connectHooks: ConnectHook[] = [];
   private readonly stateListeners = new Set<(connected: boolean) => void>();
+  /** Frames received before the protocol checks arrived, in order. */
+  private readonly held: string[] = [];
   private readonly offlineTimeoutMs: number;
   private readonly maxBackoffMs: number;
 
@@ -214,6 +232,7 @@ export class LocalConnection {
   }
 
   private connect(): void {
+    void loadProtocolChecks().catch(() => undefined);
     const url = new URL('/ws', this.baseUrl);
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
     const socket = new WebSocket(url.toString());
@@ -230,6 +249,7 @@ export class LocalConnection {
       this.open = false;
       this.ready = false;
       this.socket = null;
+      this.held.length = 0;
       // A request that went out may or may not have been applied: report it rather than guess.
       this.failPending(
         new PlatformError(
@@ -312,6 +332,27 @@ export class LocalConnection {
   }
 
   private receive(text: string): void {
+    if (protocolChecks) {
+      this.receiveChecked(text);
+      return;
+    }
+    this.held.push(text);
+    if (this.held.length > 1) return;
+    loadProtocolChecks().then(
+      () => {
+        for (const held of this.held.splice(0)) this.receiveChecked(held);
+      },
+      (error: unknown) => {
+        // No message can be read without them: the socket goes, its requests fail as lost, and
+        // the reconnect asks for the checks again.
+        console.error(`The protocol checks could not be loaded: ${String(error)}`);
+        this.held.length = 0;
+        this.socket?.close();
+      },
+    );
+  }
+
+  private receiveChecked(text: string): void {
     let raw: unknown;
     try {
       raw = JSON.parse(text);
@@ -325,6 +366,7 @@ export class LocalConnection {
   }
 
   private receiveMessage(raw: unknown): void {
+    const { describeZodError, deviceEvents, serverMessageSchema } = checks();
     const envelope = serverMessageSchema.safeParse(raw);
     if (!envelope.success) {
       const fault = `The local cloud sent a malformed message: ${describeZodError(envelope.error)}`;

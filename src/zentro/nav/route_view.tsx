@@ -3,6 +3,7 @@ import {
   type ComponentType,
   type ReactNode,
   Suspense,
+  useDeferredValue,
   useEffect,
   useMemo,
   useReducer,
@@ -111,7 +112,9 @@ function RouteInstance(props: InstanceProps) {
     [route, opened, version, pages],
   );
   const last = useRef<Drawn>({ content: null });
-  const splash = notifier.showSplash;
+  // The page that replaces the splash is drawn as a transition: React then builds it in slices
+  // between which the browser stays free, instead of in one long task.
+  const splash = useDeferredValue(notifier.showSplash);
   const firstPage = splash ? pageOf(pages, route, notifier) : null;
   // fetched while the splash shows, not after it
   useEffect(() => preloadPage(firstPage), [firstPage]);

@@ -1,0 +1,5 @@
+import type { Plugin } from 'vite';
+
+export function deferStylesheets(html: string): string;
+export function inlineBootSplash(html: string, dataUrl: string): string;
+export function firstPaintPlugin(): Plugin;
