@@ -3,9 +3,18 @@ import react from '@vitejs/plugin-react';
 import { messagingWorkerPlugin } from './scripts/messaging_worker_plugin.mjs';
 import { precompressPlugin } from './scripts/precompress_plugin.mjs';
 import { firstPaintPlugin } from './scripts/first_paint_plugin.mjs';
+import { firstPagesChunk } from './scripts/first_pages_chunk.mjs';
+
+const firstPages = firstPagesChunk();
 
 export default defineConfig({
-  plugins: [react(), messagingWorkerPlugin(), firstPaintPlugin(), precompressPlugin()],
+  plugins: [
+    react(),
+    messagingWorkerPlugin(),
+    firstPages.plugin,
+    firstPaintPlugin(),
+    precompressPlugin(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -14,6 +23,7 @@ export default defineConfig({
     // halves the JavaScript of the first route.
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !id.includes('/@ionic/core/components/') },
+      output: { codeSplitting: { groups: firstPages.groups } },
     },
   },
 });

@@ -13,6 +13,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'functions/src/**/*.test.ts',
             'tests/contract/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           setupFiles: ['tests/node_setup.ts'],
           testTimeout: 20_000,
