@@ -115,8 +115,9 @@ function RouteInstance(props: InstanceProps) {
   // The page that replaces the splash is drawn as a transition: React then builds it in slices
   // between which the browser stays free, instead of in one long task.
   const splash = useDeferredValue(notifier.showSplash);
-  const firstPage = splash ? pageOf(pages, route, notifier) : null;
-  // fetched while the splash shows, not after it
+  // Fetched while the splash shows, not after it. Before the first auth event the page is not
+  // known yet (a signed-out detour may pass by): start-up has asked for its best guess then.
+  const firstPage = splash && notifier.authUser !== null ? pageOf(pages, route, notifier) : null;
   useEffect(() => preloadPage(firstPage), [firstPage]);
   let drawn: Drawn;
   if (route.requiresAuth && !notifier.loggedIn) {
