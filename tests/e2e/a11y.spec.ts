@@ -8,8 +8,9 @@ import { type DbFields, reference, timestamp } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { expectNoSeriousA11y } from '../support/axe';
 import { signInPage } from '../support/browser_sign_in';
+import { weekDayButton } from '../support/week_strip';
 import { test, expect } from './fixtures';
-import { dayButtonLabel, WEEKDAYS } from '../support/day_labels';
+import { WEEKDAYS } from '../support/day_labels';
 
 const PASSWORD = 'demo-pass-1';
 const STORE = DEMO_STORE.split('/')[1];
@@ -191,11 +192,7 @@ const STATES: PageState[] = [
     prepare: employeeWorksTomorrow,
     reach: async (page, browser) => {
       const day = tomorrow();
-      const label = dayButtonLabel(day);
-      const button = page.getByRole('button', { name: label, exact: true });
-      for (let week = 0; week < 2 && !(await button.isVisible()); week++)
-        await page.getByRole('button', { name: 'Next week' }).click();
-      await button.click();
+      await (await weekDayButton(page, day, 2)).click();
       await expectNoSeriousA11y(browser, 'booking, a day with times');
       await page.getByTestId('availability-card').getByRole('radio').first().click();
       await expect(browser.getByRole('dialog', { name: 'Confirm Appointment' })).toBeVisible();

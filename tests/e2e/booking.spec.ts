@@ -17,10 +17,11 @@ import {
   timestamp,
 } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
+import { weekDayButton } from '../support/week_strip';
 import { test, expect } from './fixtures';
 import { pickOnWheel } from '../support/time_wheel';
 import { signInPage } from '../support/browser_sign_in';
-import { dayButtonLabel, WEEKDAYS } from '../support/day_labels';
+import { WEEKDAYS } from '../support/day_labels';
 
 const PASSWORD = 'demo-pass-1';
 const STORE_ID = DEMO_STORE.split('/')[1];
@@ -100,12 +101,7 @@ async function openBooking(page: Page, day: Date, { reload = true } = {}) {
   const booking = top(page);
   await expect(booking).toHaveAttribute('data-route', 'Booking');
   await expect(booking.getByTestId('booking-header')).toHaveText('Book Now at Demo Barber Shop');
-  const label = dayButtonLabel(day);
-  const button = booking.getByRole('button', { name: label, exact: true });
-  for (let week = 0; week < 60 && !(await button.isVisible()); week++) {
-    await booking.getByRole('button', { name: 'Next week' }).click();
-  }
-  await button.click();
+  await (await weekDayButton(booking, day)).click();
   await expect(booking.getByRole('gridcell', { selected: true })).toContainText(
     String(day.getDate()),
   );

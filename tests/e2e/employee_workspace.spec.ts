@@ -17,8 +17,9 @@ import {
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { expectNoSeriousA11y } from '../support/axe';
 import { signInPage } from '../support/browser_sign_in';
+import { weekDayButton } from '../support/week_strip';
 import { test, expect } from './fixtures';
-import { dayButtonLabel, WEEKDAYS } from '../support/day_labels';
+import { WEEKDAYS } from '../support/day_labels';
 
 const PASSWORD = 'demo-pass-1';
 const STORE_ID = DEMO_STORE.split('/')[1];
@@ -209,11 +210,7 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
   await customer.goto(`/booking?store=${STORE_ID}`);
   const booking = top(customer);
   await expect(booking).toHaveAttribute('data-route', 'Booking');
-  const label = dayButtonLabel(day);
-  const dayButton = booking.getByRole('button', { name: label, exact: true });
-  if (!(await dayButton.isVisible()))
-    await booking.getByRole('button', { name: 'Next week' }).click();
-  await dayButton.click();
+  await (await weekDayButton(booking, day, 1)).click();
   const card = booking.getByTestId('availability-card').filter({ hasText: 'Eli Employee' });
   await expect
     .poll(() => card.getByRole('radio').allInnerTexts())

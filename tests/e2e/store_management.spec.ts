@@ -11,6 +11,7 @@ import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { expectNoSeriousA11y } from '../support/axe';
 import { signInPage } from '../support/browser_sign_in';
 import { pickOnWheel } from '../support/time_wheel';
+import { weekDayButton } from '../support/week_strip';
 import { test, expect } from './fixtures';
 
 const PASSWORD = 'demo-pass-1';
@@ -305,12 +306,7 @@ async function bookingOn(page: Page, day: Date) {
   await page.goto(`/booking?store=${STORE_ID}`);
   const booking = top(page);
   await expect(booking).toHaveAttribute('data-route', 'Booking');
-  const month = day.toLocaleString('en-US', { month: 'long' });
-  const label = `${WEEK[day.getDay()]}, ${month} ${day.getDate()}, ${day.getFullYear()}`;
-  const button = booking.getByRole('button', { name: label, exact: true });
-  for (let week = 0; week < 3 && !(await button.isVisible()); week++) {
-    await booking.getByRole('button', { name: 'Next week' }).click();
-  }
+  const button = await weekDayButton(booking, day, 3);
   await button.click();
   return booking.getByTestId('availability-card').filter({ hasText: 'Eli Employee' });
 }
