@@ -18,7 +18,12 @@ export const databaseModule: CloudModule = (cloud) => {
   const store = new DocumentStore(cloud.dataDir);
   cloud.onClose(() => store.close());
   const scratch = cloud.services.find('scratch-rules') ?? [];
-  const rules = new AccessRules([...DATABASE_RULES, ...scratch], (path) => store.getDocument(path));
+  // The accounts module starts after this one: its service is looked up when a rule asks.
+  const rules = new AccessRules(
+    [...DATABASE_RULES, ...scratch],
+    (path) => store.getDocument(path),
+    (uid) => cloud.services.find('accounts')?.account(uid)?.email ?? null,
+  );
   store.setWriteGuard((uid, documents, readAfter, now) =>
     rules.checkWrites(uid, documents, readAfter, now),
   );

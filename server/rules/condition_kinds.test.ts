@@ -7,6 +7,7 @@ import {
   before,
   type Cond,
   eq,
+  folded,
   gone,
   holds,
   inCsv,
@@ -17,6 +18,7 @@ import {
   lookup,
   me,
   mePath,
+  myEmail,
   missing,
   ne,
   newKeysOnly,
@@ -125,6 +127,7 @@ const VALUES: { [K in Val['k']]: Array<[Val, Operation, string]> } = {
   ],
   me: [[me, 'get', `${DOCS}/user/$(request.auth.uid)`]],
   mePath: [[mePath, 'get', "('user/' + request.auth.uid)"]],
+  myEmail: [[myEmail, 'get', "request.auth.token.get('email', null)"]],
   param: [[param('id'), 'get', 'id']],
   refTo: [[refTo('Stores', param('id')), 'get', `${DOCS}/Stores/$(id)`]],
   field: [
@@ -148,6 +151,7 @@ const VALUES: { [K in Val['k']]: Array<[Val, Operation, string]> } = {
     ],
   ],
   now: [[now, 'get', 'request.time']],
+  folded: [[folded(next('a')), 'create', "request.resource.data.get('a', null).trim().lower()"]],
 };
 
 describe('the hosted text of each kind of condition', () => {

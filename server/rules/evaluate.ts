@@ -21,6 +21,8 @@ interface Known {
 
 interface Scene {
   uid: string | null;
+  /** The address an account signed in with; null when it has none. */
+  emailOf: (uid: string) => string | null;
   params: Map<string, string>;
   /** The stored document (null when there is none), or what a query knows of its results. */
   old: DbFields | null | Known;
@@ -50,9 +52,17 @@ function resolve(val: Val, scene: Scene): Resolved {
       return scene.uid === null ? ERROR : value(new DbReference(`user/${scene.uid}`));
     case 'mePath':
       return scene.uid === null ? ERROR : value(`user/${scene.uid}`);
+    case 'myEmail':
+      return scene.uid === null ? ERROR : value(scene.emailOf(scene.uid));
     case 'param': {
       const found = scene.params.get(val.name);
       return found === undefined ? UNKNOWN : value(found);
+    }
+    case 'folded': {
+      const text = resolve(val.of, scene);
+      if (text.k === 'present') return UNKNOWN;
+      if (text.k !== 'value') return text;
+      return typeof text.v === 'string' ? value(text.v.trim().toLowerCase()) : ERROR;
     }
     case 'refTo': {
       const id = resolve(val.id, scene);
@@ -281,11 +291,15 @@ export interface WrittenDocument {
   after: DbFields | null;
 }
 
-/** Judges device requests by the rules table; `read` gives the stored documents. */
+/**
+ * Judges device requests by the rules table; `read` gives the stored documents and `emailOf`
+ * the address each account signed in with.
+ */
 export class AccessRules {
   constructor(
     private readonly table: PathRules[],
     private readonly read: (path: string) => DbFields | null,
+    private readonly emailOf: (uid: string) => string | null = () => null,
   ) {}
 
   private matchDocument(path: string): Matched | null {
@@ -317,6 +331,7 @@ export class AccessRules {
     const read = this.reader(lookedUp);
     const scene = {
       uid,
+      emailOf: this.emailOf,
       params: matched.params,
       old: data,
       new: null,
@@ -370,7 +385,15 @@ export class AccessRules {
     if (candidates.length === 0) refuse('list', where);
     const read = this.reader(lookedUp);
     for (const { rules, params } of candidates) {
-      const scene = { uid, params, old: known, new: null, read, now: DbTimestamp.now() };
+      const scene = {
+        uid,
+        emailOf: this.emailOf,
+        params,
+        old: known,
+        new: null,
+        read,
+        now: DbTimestamp.now(),
+      };
       if (!rules.list || judge(rules.list, scene) !== 'yes') refuse('list', where);
     }
   }
@@ -391,7 +414,15 @@ export class AccessRules {
       const cond = matched?.rules[operation];
       if (!matched || !cond) refuse(operation, path);
       const after = operation === 'delete' ? null : nothingKnown();
-      const scene = { uid, params: matched.params, old: before, new: after, read: null, now: null };
+      const scene = {
+        uid,
+        emailOf: this.emailOf,
+        params: matched.params,
+        old: before,
+        new: after,
+        read: null,
+        now: null,
+      };
       if (judge(cond, scene) === 'no') refuse(operation, path);
     }
   }
@@ -409,7 +440,15 @@ export class AccessRules {
       const matched = this.matchDocument(path);
       const cond = matched?.rules[operation];
       if (!matched || !cond) refuse(operation, path);
-      const scene = { uid, params: matched.params, old: before, new: after, read: readAfter, now };
+      const scene = {
+        uid,
+        emailOf: this.emailOf,
+        params: matched.params,
+        old: before,
+        new: after,
+        read: readAfter,
+        now,
+      };
       if (judge(cond, scene) !== 'yes') refuse(operation, path);
     }
   }

@@ -9,6 +9,12 @@ export type Val =
   | { k: 'me' }
   /** The caller's `user` document path as text ("user/<uid>"), as push requests list recipients. */
   | { k: 'mePath' }
+  /**
+   * The e-mail address the caller signed in with, as the account service vouches for it (null
+   * when the account has none). Unlike the `email` key of the caller's record, the caller cannot
+   * write it.
+   */
+  | { k: 'myEmail' }
   /** A wildcard of the document's path, e.g. the store id of `Stores/{storeId}/staff/{docId}`. */
   | { k: 'param'; name: string }
   /** A reference to `<collection>/<id>`. */
@@ -21,7 +27,12 @@ export type Val =
   /** Update: the one element the write adds to list `key` (no value unless it adds exactly one). */
   | { k: 'added'; key: string }
   /** The time of the request: the commit time for writes, so a server timestamp equals it. */
-  | { k: 'now' };
+  | { k: 'now' }
+  /**
+   * A text without its surrounding blanks and in lower case, as the account service keeps an
+   * e-mail address; no value for anything but a text.
+   */
+  | { k: 'folded'; of: Val };
 
 /** A condition; a rule allows an operation when its condition holds. */
 export type Cond =
@@ -59,6 +70,7 @@ export type Cond =
 export const lit = (v: string | number | boolean | null): Val => ({ k: 'lit', v });
 export const me: Val = { k: 'me' };
 export const mePath: Val = { k: 'mePath' };
+export const myEmail: Val = { k: 'myEmail' };
 export const param = (name: string): Val => ({ k: 'param', name });
 export const refTo = (collection: string, id: Val): Val => ({ k: 'refTo', collection, id });
 export const old = (key: string): Val => ({ k: 'field', of: 'old', key });
@@ -67,6 +79,7 @@ export const lookup = (ref: Val, key: string): Val => ({ k: 'lookup', ref, key }
 export const list = (...items: Val[]): Val => ({ k: 'list', items });
 export const added = (key: string): Val => ({ k: 'added', key });
 export const now: Val = { k: 'now' };
+export const folded = (of: Val): Val => ({ k: 'folded', of });
 
 export const allow: Cond = { k: 'bool', v: true };
 export const deny: Cond = { k: 'bool', v: false };

@@ -25,6 +25,8 @@ function value(val: Val, mode: Mode): string {
       return `${DOCS}/user/$(request.auth.uid)`;
     case 'mePath':
       return `('user/' + request.auth.uid)`;
+    case 'myEmail':
+      return `request.auth.token.get('email', null)`;
     case 'param':
       return val.name;
     case 'refTo':
@@ -37,6 +39,8 @@ function value(val: Val, mode: Mode): string {
       return `[${val.items.map((item) => value(item, mode)).join(', ')}]`;
     case 'now':
       return 'request.time';
+    case 'folded':
+      return `${value(val.of, mode)}.trim().lower()`;
     case 'added':
       return `${listOf('request.resource', val.key, false)}.removeAll(${listOf('resource', val.key, false)})[0]`;
   }

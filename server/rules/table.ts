@@ -17,7 +17,9 @@ import {
   me,
   gone,
   missing,
+  folded,
   mePath,
+  myEmail,
   ne,
   newKeysOnly,
   newLacks,
@@ -141,6 +143,13 @@ const reminderOfMyBooking = and(
   staffOf(old('associated_store')),
 );
 
+/**
+ * The record's address is the one the account signed in with, as typed (any case, blanks
+ * around it) or none when the account has none, so that no one takes another's address in the
+ * e-mail directory, by which owners add employees.
+ */
+const holdsMyAddress = or(eq(next('email'), myEmail), eq(folded(next('email')), myEmail));
+
 /** The branches of one operation, each named after the page action it allows. */
 export type Actions = Readonly<Record<string, Cond>>;
 
@@ -176,9 +185,15 @@ export const ROWS: Row[] = [
       // The employee's mass notification finds their clients by the client's own link.
       'list my clients': myClient,
     },
-    create: { 'sign up': and(eq(thisUser, me), newLacks(...USER_PROTECTED)) },
+    create: {
+      'sign up': and(eq(thisUser, me), newLacks(...USER_PROTECTED), holdsMyAddress),
+    },
     update: {
-      'edit my details': and(eq(thisUser, me), unchanged(...USER_PROTECTED)),
+      'edit my details': and(
+        eq(thisUser, me),
+        unchanged(...USER_PROTECTED),
+        or(unchanged('email'), holdsMyAddress),
+      ),
       'create a store and own it': and(
         eq(thisUser, me),
         onlyChanged('user_type', 'associated_store'),
