@@ -188,6 +188,29 @@ describe('fitFontSize', () => {
     expect(fitFontSize(45, 12, fits)).toBe(23);
     expect(fits.mock.calls.length).toBeLessThanOrEqual(7);
   });
+
+  // A guess that is right, a size off either way, or far off: the same size each time, and
+  // in two or three tries when the guess is near.
+  it.each([
+    [45, 12, 23, 23.4, 2],
+    [45, 12, 23, 22.6, 3],
+    [45, 12, 23, 24.9, 2],
+    [45, 12, 23, 21.2, 5],
+    [45, 12, 23, 40, 12],
+    [45, 12, 23, 12.5, 12],
+    [45, 12, 44, 44.2, 1],
+    [24, 12, 12, 3, 1],
+    [24, 12, 13, 13, 2],
+    [14.5, 12, 12.5, 12.9, 2],
+    [14.5, 12, 12, 12.9, 1],
+  ])(
+    'from %i down to %i with %d fitting, a guess of %d ends at it in at most %i tries',
+    (max, min, size, guess, tries) => {
+      const fits = vi.fn((candidate: number) => candidate <= size);
+      expect(fitFontSize(max, min, fits, guess)).toBe(size);
+      expect(fits.mock.calls.length).toBeLessThanOrEqual(tries);
+    },
+  );
 });
 
 describe('ZentroIconButton', () => {

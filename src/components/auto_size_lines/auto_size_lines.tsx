@@ -26,7 +26,9 @@ export function AutoSizeLines({
   useLayoutEffect(() => {
     const box = element.current;
     if (!box) return;
+    let fittedWidth = Number.NaN;
     const fit = () => {
+      fittedWidth = box.getBoundingClientRect().width;
       // measured without the clamp, which would hide the overflow being measured
       box.style.webkitLineClamp = 'unset';
       box.style.display = 'block';
@@ -40,11 +42,9 @@ export function AutoSizeLines({
     };
     fit();
     if (typeof ResizeObserver === 'undefined' || !box.parentElement) return;
-    let width = -1;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry.contentRect.width === width) return;
-      width = entry.contentRect.width;
-      fit();
+    // Its first report comes as the page is drawn: the width is then mostly the one fitted.
+    const observer = new ResizeObserver(() => {
+      if (box.getBoundingClientRect().width !== fittedWidth) fit();
     });
     observer.observe(box.parentElement);
     return () => observer.disconnect();
