@@ -1,6 +1,7 @@
 // The booking page of a store with 20 employees, each with 10,000 past appointments and 8 hours
 // a day: from a tap on another day to all 20 cards drawn with that day's start times (median of
-// 20 switches in Chromium), and the most appointments any one query answer carried.
+// 20 switches in Chromium), and the most bookings (claims on start times) any one query answer
+// carried.
 import type { Page } from '@playwright/test';
 import { type DbWrite, type DocumentStoreApi, SYSTEM_ACTOR } from '../server/db/store';
 import { reference, timestamp } from '../server/db/values';
@@ -49,31 +50,43 @@ function seedWrites(customer: string): { writes: DbWrite[]; employees: string[] 
         })),
       },
     });
-    const appointment = (id: string, time: Date): DbWrite => ({
-      kind: 'set',
-      path: `Appointments/${id}`,
-      data: {
-        time_appointment: timestamp(time),
-        associated_employee: reference(path),
-        associated_store: reference(DEMO_STORE),
-        associated_user: reference(customer),
-      },
-    });
+    // Each booking as the booking sheet leaves it: the appointment and the claim on its time,
+    // which is what the page reads of an employee's day.
+    const appointment = (id: string, time: Date) => {
+      writes.push({
+        kind: 'set',
+        path: `Appointments/${id}`,
+        data: {
+          time_appointment: timestamp(time),
+          associated_employee: reference(path),
+          associated_store: reference(DEMO_STORE),
+          associated_user: reference(customer),
+        },
+      });
+      writes.push({
+        kind: 'set',
+        path: `slot_claims/bench-employee-${e}_${time.getTime()}`,
+        data: {
+          customer: reference(customer),
+          employee: reference(path),
+          time: timestamp(time),
+          appointment: reference(`Appointments/${id}`),
+        },
+      });
+    };
     // the past, one start time after another going back
     for (let i = 0; i < PAST; i++) {
       const day = dayStart(-1 - Math.floor(i / SLOTS));
       const slot = i % SLOTS;
       const time = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, slot * 30);
-      writes.push(appointment(`p${e}_${i}`, time));
+      appointment(`p${e}_${i}`, time);
     }
     for (let d = 1; d <= 14; d++) {
       const day = dayStart(d);
       const slot = bookedSlot(day, e);
-      writes.push(
-        appointment(
-          `u${e}_${d}`,
-          new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, slot * 30),
-        ),
+      appointment(
+        `u${e}_${d}`,
+        new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, slot * 30),
       );
     }
   }
@@ -102,7 +115,15 @@ const IN_PAGE_SWITCH = `({ label, missing, count, slots }) =>
         return name && chips.length === slots - 1 && !chips.includes(missing[name]);
       });
     };
-    const check = () => (drawn() ? resolve(performance.now() - started) : requestAnimationFrame(check));
+    const check = () => {
+      if (drawn()) return resolve(performance.now() - started);
+      // a page that never shows the day fails the section instead of holding it for ever
+      if (performance.now() - started > 20000) {
+        const cards = [...document.querySelectorAll('[data-testid="availability-card"]')];
+        return reject(new Error(label + ': ' + cards.length + ' cards, the first: ' + (cards[0]?.textContent ?? 'none')));
+      }
+      requestAnimationFrame(check);
+    };
     requestAnimationFrame(check);
   })`;
 
@@ -138,11 +159,11 @@ const section: BenchSection = {
         const day = dayStart(1 + (i % 7));
         const started = performance.now();
         documents.runQuery({
-          collection: 'Appointments',
+          collection: 'slot_claims',
           where: [
-            ['associated_employee', '==', reference(`user/bench-employee-${i}`)],
-            ['time_appointment', '>=', timestamp(day)],
-            ['time_appointment', '<', timestamp(dayStart(2 + (i % 7)))],
+            ['employee', '==', reference(`user/bench-employee-${i}`)],
+            ['time', '>=', timestamp(day)],
+            ['time', '<', timestamp(dayStart(2 + (i % 7)))],
           ],
         });
         serverMs.push(performance.now() - started);
@@ -165,7 +186,7 @@ const section: BenchSection = {
           // A frame may carry several answers: each is counted on its own.
           const parsed: unknown = JSON.parse(String(payload));
           for (const answer of Array.isArray(parsed) ? parsed : [parsed]) {
-            const n = JSON.stringify(answer).match(/"path":"Appointments\//g)?.length ?? 0;
+            const n = JSON.stringify(answer).match(/"path":"slot_claims\//g)?.length ?? 0;
             most = Math.max(most, n);
             carried += n;
           }
@@ -189,7 +210,7 @@ const section: BenchSection = {
           `max ${Math.max(...times).toFixed(1)} ms (target < ${TARGET_MS} ms)`,
       );
       console.log(
-        `appointments carried: at most ${most} in one query answer (an employee's day holds 1), ` +
+        `bookings carried: at most ${most} in one query answer (an employee's day holds 1), ` +
           `${(carried / SWITCHES).toFixed(1)} per switch (the day's: ${EMPLOYEES})`,
       );
       if (figure >= TARGET_MS || most > 1) console.log('booking day switch: a target was missed');

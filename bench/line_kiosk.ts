@@ -95,7 +95,8 @@ export default {
         Object.assign(window, { drawn, inserted });
         new MutationObserver(() => {
           const names = [...document.querySelectorAll('[data-testid="line-card"]')].map(
-            (card) => card.children[1]?.textContent ?? '',
+            // the card's button holds its position, then the name
+            (card) => card.querySelector('button')?.children[1]?.textContent ?? '',
           );
           const now = performance.timeOrigin + performance.now();
           for (const name of names) inserted[name] ??= now;
