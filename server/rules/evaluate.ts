@@ -302,6 +302,10 @@ export class AccessRules {
     private readonly emailOf: (uid: string) => string | null = () => null,
   ) {}
 
+  private scene(parts: Omit<Scene, 'emailOf'>): Scene {
+    return { ...parts, emailOf: this.emailOf };
+  }
+
   private matchDocument(path: string): Matched | null {
     const segments = path.split('/');
     for (const rules of this.table) {
@@ -329,15 +333,14 @@ export class AccessRules {
     const cond = matched?.rules.get;
     if (!matched || !cond) return false;
     const read = this.reader(lookedUp);
-    const scene = {
+    const scene = this.scene({
       uid,
-      emailOf: this.emailOf,
       params: matched.params,
       old: data,
       new: null,
       read,
       now: DbTimestamp.now(),
-    };
+    });
     return judge(cond, scene) === 'yes';
   }
 
@@ -385,15 +388,14 @@ export class AccessRules {
     if (candidates.length === 0) refuse('list', where);
     const read = this.reader(lookedUp);
     for (const { rules, params } of candidates) {
-      const scene = {
+      const scene = this.scene({
         uid,
-        emailOf: this.emailOf,
         params,
         old: known,
         new: null,
         read,
         now: DbTimestamp.now(),
-      };
+      });
       if (!rules.list || judge(rules.list, scene) !== 'yes') refuse('list', where);
     }
   }
@@ -414,15 +416,14 @@ export class AccessRules {
       const cond = matched?.rules[operation];
       if (!matched || !cond) refuse(operation, path);
       const after = operation === 'delete' ? null : nothingKnown();
-      const scene = {
+      const scene = this.scene({
         uid,
-        emailOf: this.emailOf,
         params: matched.params,
         old: before,
         new: after,
         read: null,
         now: null,
-      };
+      });
       if (judge(cond, scene) === 'no') refuse(operation, path);
     }
   }
@@ -440,15 +441,14 @@ export class AccessRules {
       const matched = this.matchDocument(path);
       const cond = matched?.rules[operation];
       if (!matched || !cond) refuse(operation, path);
-      const scene = {
+      const scene = this.scene({
         uid,
-        emailOf: this.emailOf,
         params: matched.params,
         old: before,
         new: after,
         read: readAfter,
         now,
-      };
+      });
       if (judge(cond, scene) !== 'yes') refuse(operation, path);
     }
   }

@@ -5,12 +5,4 @@ import { format } from 'date-fns';
 export const dayButtonLabel = (day: Date) => format(day, 'EEEE, MMMM d, yyyy');
 
 /** The day names of a weekday list, Sunday first, as the records store them. */
-export const WEEKDAYS = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+export { WEEKDAYS } from '../../src/backend/schema/structs/weekdays';

@@ -9,9 +9,8 @@ import type { RecordEvent } from '../../backend/schema/util/firestore_record';
 import { type DocumentReference, updateDoc } from '../../platform/firestore';
 import type { Follower } from '../../zentro/use_live';
 import { ZentroModel } from '../../zentro/zentro_model';
+import { WEEKDAYS } from '../../backend/schema/structs/weekdays';
 import type { Observable, Subscription } from 'rxjs';
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 export function bookableText(displayName: string): string {
   return `${displayName} is now bookable for appointments. You should inform them that they need to set their availability in order to show up on the booking page.`;

@@ -8,8 +8,8 @@ import {
   closeWheel,
   MyAvailabilityModel,
   timeLabel,
-  WEEKDAYS,
 } from './my_availability_model';
+import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const at = (h: number, m: number) => new Date(2024, 8, 23, h, m);

@@ -6,16 +6,7 @@ import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
 import type { DocumentReference } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
 import { ZentroModel } from '../../../zentro/kit';
-
-export const WEEKDAYS = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 
 export type TimeField = 'startTime' | 'endTime';
 type Weekday = Lowercase<(typeof WEEKDAYS)[number]>;

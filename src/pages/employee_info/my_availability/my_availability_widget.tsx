@@ -25,8 +25,8 @@ import {
   pickName,
   type TimeField,
   timeLabel,
-  WEEKDAYS,
 } from './my_availability_model';
+import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 import type { TimeOffServices } from './time_off_model';
 import {
   BlockedPeriodsSection,

@@ -6,17 +6,7 @@ import {
   getAvailabilityFirestoreData,
 } from '../../../backend/schema/structs/availability_struct';
 import { createUserRecordData } from '../../../backend/schema/user_record';
-
-/** Index 0 is Sunday, as every weekday list of the app. */
-export const WEEKDAYS = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 
 export function newUserDefaults(
   typed: { email: string; fullName: string },

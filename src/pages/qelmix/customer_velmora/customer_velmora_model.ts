@@ -11,6 +11,7 @@ import { StoresRecord } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { type Follower, ZentroModel } from '../../../zentro/kit';
 import { dateTimeFormat } from '../../../zentro/util';
+import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 
 export const TABS = ['Home', 'Upcoming', 'History'] as const;
 
@@ -104,16 +105,6 @@ export class CustomerVelmoraModel
   }
 }
 
-export const DAYS = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
-
 export type HoursShown =
   { kind: 'none' } | { kind: 'closed' } | { kind: 'open'; start: string; end: string };
 
@@ -124,7 +115,7 @@ export type HoursShown =
 export function hoursRows(
   hours: readonly StoreAvailabilityStruct[],
 ): Array<{ day: string; shown: HoursShown }> {
-  return DAYS.map((day, i) => {
+  return WEEKDAYS.map((day, i) => {
     const entry = hours[i];
     if (!entry) return { day, shown: { kind: 'none' } };
     if (entry.closed) return { day, shown: { kind: 'closed' } };

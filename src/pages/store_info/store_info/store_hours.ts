@@ -5,16 +5,7 @@ import {
   StoreAvailabilityStruct,
 } from '../../../backend/schema/structs/store_availability_struct';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
-
-export const HOURS_DAYS = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 
 export type HoursField = 'start' | 'end';
 
@@ -33,7 +24,7 @@ function copyOf(entry: StoreAvailabilityStruct | undefined): StoreAvailabilitySt
 
 /** Exactly seven days from whatever is stored: missing days get the defaults, extra ones go. */
 export function hoursCopy(stored: readonly StoreAvailabilityStruct[]): StoreAvailabilityStruct[] {
-  return HOURS_DAYS.map((_, index) => copyOf(stored[index]));
+  return WEEKDAYS.map((_, index) => copyOf(stored[index]));
 }
 
 /** Minutes into the day: only the hour and minute of a stored time carry meaning. */

@@ -26,7 +26,8 @@ import {
 } from '../../../zentro/kit';
 import { useNavigator } from '../../../zentro/nav/navigator';
 import { CircleImage } from '../../../components/circle_image/circle_image';
-import { HOURS_DAYS, type HoursField } from './store_hours';
+import { type HoursField } from './store_hours';
+import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 import { type DetailKey, StoreInfoModel, type StoreInfoServices } from './store_info_model';
 
 export const reviewHelpText =
@@ -168,7 +169,7 @@ export default function StoreInfoWidget() {
               data-testid="store-hours-editor"
               style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
             >
-              {HOURS_DAYS.map((day, index) => (
+              {WEEKDAYS.map((day, index) => (
                 <div
                   key={day}
                   data-testid="hours-editor-row"
