@@ -3,10 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Import direction. Pages and sheets use backend/, auth/, zentro/, custom_code/ and the public
-// modules of src/platform/; those use src/platform/; only src/platform/ reaches its backends
-// and the hosted SDK. Each rule is a regular expression on the import's text; folder rules
-// look at relative imports only, so that packages with such folders stay allowed.
+// Import direction. Pages use components/; those use backend/, auth/, ui/, app/ and the public
+// modules of src/platform/; only src/platform/ reaches its backends and the hosted SDK. Each rule
+// is a regular expression on the import's text; folder rules look at relative imports only, so
+// that packages with such folders stay allowed.
 const layer = (regex, message) => ({ regex, message });
 const RELATIVE = '^\\.{1,2}/(.*/)?';
 const SERVER = layer(`${RELATIVE}server(/|$)`, 'The app never imports the local cloud (server/).');
@@ -26,14 +26,12 @@ const PAGES_FROM_COMPONENTS = layer(
   `${RELATIVE}pages(/|$)`,
   'Shared sheets and parts never import a page: what several pages use lives in components/ or backend/.',
 );
-// zentro/ modules that hold no UI: the leaf helpers (plain/), values, conversions, the router and
-// its parameter coding. The helper barrel (util) is not one: it pulls in React and the device.
-const PLAIN_ZENTRO = [
+// ui/ and app/ modules that hold no UI: the leaf helpers (plain/), values, conversions, the build's
+// settings, the router and its parameter coding. The helper barrel (util) is not one: it pulls in
+// React and the device.
+const PLAIN_UI = [
   'plain/.*',
-  'nav/.*',
-  'build_settings',
   'calendar_week',
-  'custom_functions',
   'date_time_format',
   'format_number',
   'lat_lng',
@@ -43,9 +41,10 @@ const PLAIN_ZENTRO = [
   'uploaded_file',
   'value_or_default',
 ];
+const PLAIN_APP = ['nav/.*', 'build_settings'];
 const UI_KIT = layer(
-  `${RELATIVE}zentro/(?!(${PLAIN_ZENTRO.join('|')})$)`,
-  'backend/ and auth/ never use the UI kit; plain helpers belong in a leaf module.',
+  `${RELATIVE}(ui/(?!(${PLAIN_UI.join('|')})$)|app/(?!(${PLAIN_APP.join('|')})$))`,
+  'backend/ and auth/ never use the UI kit or the root object; plain helpers belong in a leaf module.',
 );
 // The one module the local cloud and the app's local backend share.
 const APP_CODE = layer(
@@ -112,7 +111,7 @@ export default tseslint.config(
     ['src/components/**/*.{ts,tsx}'],
     [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES_FROM_COMPONENTS],
   ),
-  imports(['src/{zentro,custom_code}/**/*.{ts,tsx}'], [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES]),
+  imports(['src/{ui,app}/**/*.{ts,tsx}'], [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES]),
   imports(
     ['src/{backend,auth}/**/*.{ts,tsx}'],
     [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES, UI_KIT],

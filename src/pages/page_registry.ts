@@ -1,6 +1,6 @@
 // To add a page: put it in its folder below and point its route here at `lazyPage(() => import('./<folder>/<name>/<name>_widget'))` (the widget is that module's default export).
-import { lazyPage } from '../zentro/nav/lazy_page';
-import type { PageRegistry } from '../zentro/nav/page_types';
+import { lazyPage } from '../app/nav/lazy_page';
+import type { PageRegistry } from '../app/nav/page_types';
 
 /** The page of every route, each loaded on first visit; grouped by the folder it lives in. */
 export const PAGES: PageRegistry = {

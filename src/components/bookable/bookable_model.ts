@@ -7,8 +7,8 @@ import {
 } from '../../backend/schema/structs/availability_struct';
 import type { RecordEvent } from '../../backend/schema/util/firestore_record';
 import { type DocumentReference, updateDoc } from '../../platform/firestore';
-import type { Follower } from '../../zentro/use_live';
-import { ZentroModel } from '../../zentro/zentro_model';
+import type { Follower } from '../../ui/use_live';
+import { ZentroModel } from '../../ui/zentro_model';
 import { WEEKDAYS } from '../../backend/schema/structs/weekdays';
 import type { Observable, Subscription } from 'rxjs';
 

@@ -1,6 +1,6 @@
 // "Bookable?" and its switch on an employee card of the owner's employee list.
 import type { DocumentReference } from '../../platform/firestore';
-import { IonToggle } from '../../zentro/ion_form_controls';
+import { IonToggle } from '../../ui/ion_form_controls';
 import {
   AutoSizeText,
   ProgressIndicator,
@@ -8,7 +8,7 @@ import {
   useFollow,
   usePageModel,
   ZentroTheme,
-} from '../../zentro/kit';
+} from '../../ui/kit';
 import { BookableModel, type BookableServices, bookableServices } from './bookable_model';
 
 const services: BookableServices = {

@@ -20,7 +20,7 @@ import {
   getFirestore,
   serverTimestamp,
 } from '../../platform/firestore';
-import { ZentroModel } from '../../zentro/kit';
+import { ZentroModel } from '../../ui/kit';
 import { GuardedWrites } from '../paid_action/guarded_writes';
 import { lineKey, waitForPayment } from '../paid_action/pending_payments';
 import {

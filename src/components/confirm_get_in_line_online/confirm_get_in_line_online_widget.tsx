@@ -1,5 +1,5 @@
 // The sheet through which a customer pays the reservation fee and takes a place in the line.
-import { buttonVariant } from '../rounded_button/button_variants';
+import { buttonVariant } from '../../ui/rounded_button/button_variants';
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { StoresRecord } from '../../backend/schema/stores_record';
@@ -12,18 +12,18 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../zentro/kit';
+} from '../../ui/kit';
 import {
   ConfirmGetInLineOnlineModel,
   joinLine,
   joinServicesDefaults,
 } from './confirm_get_in_line_online_model';
-import { formatNumber } from '../../zentro/util';
-import { useLive } from '../../zentro/use_live';
+import { formatNumber } from '../../ui/util';
+import { useLive } from '../../ui/use_live';
 import { PaymentWait } from '../paid_action/payment_wait';
 import { lineKey } from '../paid_action/pending_payments';
-import { IconTapTarget } from '../icon_tap_target/icon_tap_target';
-import { ClampedText } from '../clamped_text/clamped_text';
+import { IconTapTarget } from '../../ui/icon_tap_target/icon_tap_target';
+import { ClampedText } from '../../ui/clamped_text/clamped_text';
 
 export const lineFeatureText =
   "The 'Get In Line' feature allows you to save your place in line without physically being in the store. You will receive a notification when it is your turn, if you are not here, we will keep your place in line but call on the next person.";

@@ -11,8 +11,8 @@ import type { StoresRecord } from '../../backend/schema/stores_record';
 import { createUserRecordData } from '../../backend/schema/user_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { type DocumentReference, arrayUnion } from '../../platform/firestore';
-import { FormFieldController, ZentroModel } from '../../zentro/kit';
-import type { BatchWrite } from '../batch_writes/batch_writes';
+import { FormFieldController, ZentroModel } from '../../ui/kit';
+import type { BatchWrite } from '../../backend/batch_writes';
 
 export class CustomerCheckInModel extends ZentroModel {
   readonly textController = new FormFieldController<string>('');

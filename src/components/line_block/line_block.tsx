@@ -1,6 +1,6 @@
 // A store's line as a customer sees it: "Get in Line" while not in a line, else the status box
 // whose tap leaves the line. The same on the home page's cards and on a store's page.
-import { buttonVariant } from '../rounded_button/button_variants';
+import { buttonVariant } from '../../ui/rounded_button/button_variants';
 import { useState } from 'react';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserReference } from '../../auth/auth_util';
@@ -17,10 +17,10 @@ import {
   useLive,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../zentro/kit';
-import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
+} from '../../ui/kit';
+import { Sheet, useSheet } from '../../ui/bottom_sheet/bottom_sheet';
 import { ConfirmGetInLineOnlineWidget } from '../confirm_get_in_line_online/confirm_get_in_line_online_widget';
-import { AutoSizeLines } from '../auto_size_lines/auto_size_lines';
+import { AutoSizeLines } from '../../ui/auto_size_lines/auto_size_lines';
 import { leaveLine, leaveLineDatabase } from './leave_line';
 import { lineKey, usePendingPayment } from '../paid_action/pending_payments';
 

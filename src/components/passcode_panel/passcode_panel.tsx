@@ -1,15 +1,15 @@
 // The panel of the sheets that ask for the store's secure passcode before staff act.
-import { buttonVariant } from '../rounded_button/button_variants';
+import { buttonVariant } from '../../ui/rounded_button/button_variants';
 import type { ReactNode } from 'react';
-import { supportEmail } from '../../zentro/build_settings';
+import { supportEmail } from '../../app/build_settings';
 import {
   type FormFieldController,
   override,
   useControllerValue,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../zentro/kit';
-import { SheetDivider, SheetPanel } from '../bottom_sheet/sheet_panel';
+} from '../../ui/kit';
+import { SheetDivider, SheetPanel } from '../../ui/bottom_sheet/sheet_panel';
 
 export const passcodeInstruction =
   "Please type in your store's secure passcode. If you are unsure of what this code is, please ask the store owner or contact us directly at ";

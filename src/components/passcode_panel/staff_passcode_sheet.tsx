@@ -13,13 +13,13 @@ import {
   showAlertDialog,
   usePageModel,
   type ZentroModel,
-} from '../../zentro/kit';
-import { commitBatch } from '../batch_writes/batch_writes';
+} from '../../ui/kit';
+import { commitBatch } from '../../backend/batch_writes';
 import type {
   StaffAction,
   StaffActionServices,
 } from '../customer_check_in/customer_check_in_model';
-import { useLive } from '../../zentro/use_live';
+import { useLive } from '../../ui/use_live';
 import { PasscodeField, PasscodePanel, SubmitButton } from './passcode_panel';
 import { useStaffPasscode, useStaffStore } from './staff_store';
 

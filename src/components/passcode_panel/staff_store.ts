@@ -5,8 +5,8 @@ import { activeUserRecord, onActiveUserRecordChange } from '../../auth/auth_util
 import { StoresRecord } from '../../backend/schema/stores_record';
 import { storePasscodeStream } from '../../backend/store_secrets';
 import type { DocumentReference } from '../../platform/firestore';
-import { liveEvents } from '../../zentro/plain/live_event';
-import { useLive } from '../../zentro/use_live';
+import { liveEvents } from '../../ui/plain/live_event';
+import { useLive } from '../../ui/use_live';
 
 /** The staff member's store as the user's record names it, kept current with that record. */
 function useStaffStoreReference(): DocumentReference | null {

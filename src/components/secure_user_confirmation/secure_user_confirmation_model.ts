@@ -1,5 +1,5 @@
 import { passcodeUnlocks } from '../../backend/roles';
-import { FormFieldController, ZentroModel } from '../../zentro/kit';
+import { FormFieldController, ZentroModel } from '../../ui/kit';
 
 export class SecureUserConfirmationModel extends ZentroModel {
   readonly textController = new FormFieldController<string>('');

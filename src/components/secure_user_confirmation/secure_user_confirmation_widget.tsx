@@ -1,6 +1,6 @@
 // The sheet that lets staff leave the kiosk with the store's passcode.
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
-import { usePageModel } from '../../zentro/kit';
+import { usePageModel } from '../../ui/kit';
 import { PasscodeField, PasscodePanel, SubmitButton } from '../passcode_panel/passcode_panel';
 import { useStaffPasscode, useStaffStore } from '../passcode_panel/staff_store';
 import { SecureUserConfirmationModel, submitExitCode } from './secure_user_confirmation_model';

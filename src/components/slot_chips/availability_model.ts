@@ -1,4 +1,4 @@
-import { FormFieldController, ZentroModel } from '../../zentro/kit';
+import { FormFieldController, ZentroModel } from '../../ui/kit';
 
 /** The chosen chip of one employee's card; it lives as long as the card. */
 export class AvailabilityModel extends ZentroModel {

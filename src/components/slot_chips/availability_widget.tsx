@@ -2,8 +2,8 @@
 // booking sheet for that employee and time.
 import { UserRecord } from '../../backend/schema/user_record';
 import { freeSlots, type SlotInputs } from './free_slots';
-import { stringtoTime } from '../../zentro/custom_functions';
-import { dateTimeFormat } from '../../zentro/date_time_format';
+import { stringtoTime } from '../../backend/custom_functions';
+import { dateTimeFormat } from '../../ui/date_time_format';
 import {
   AutoSizeText,
   ProgressIndicator,
@@ -11,8 +11,8 @@ import {
   usePageModel,
   ZentroChoiceChips,
   ZentroTheme,
-} from '../../zentro/kit';
-import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
+} from '../../ui/kit';
+import { Sheet, useSheet } from '../../ui/bottom_sheet/bottom_sheet';
 import { ConfirmAppointmentWidget } from '../booking_sheet/confirm_appointment_widget';
 import { AvailabilityModel } from './availability_model';
 

@@ -1,7 +1,7 @@
 // The free start times of one employee's day, shared by the booking page and the slot chips.
 import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
-import { getAvailableSlots } from '../../zentro/custom_functions';
+import { getAvailableSlots } from '../../backend/custom_functions';
 
 /** What a card needs to compute its start times. */
 export interface SlotInputs {

@@ -4,9 +4,9 @@ import { isFlaggedAt } from '../../backend/roles';
 import type { CustomerRecord } from '../../backend/schema/customer_record';
 import type { StoresRecord } from '../../backend/schema/stores_record';
 import type { DocumentReference } from '../../platform/firestore';
-import { override, ZentroTheme, ZTButtonWidget } from '../../zentro/kit';
-import type { ZTNavigator } from '../../zentro/nav/navigator';
-import { ParamType, serializeParam } from '../../zentro/nav/serialization_util';
+import { override, ZentroTheme, ZTButtonWidget } from '../../ui/kit';
+import type { ZTNavigator } from '../../app/nav/navigator';
+import { ParamType, serializeParam } from '../../app/nav/serialization_util';
 import { LineBlock } from '../line_block/line_block';
 
 export function storeParameter(

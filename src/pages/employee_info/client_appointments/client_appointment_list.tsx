@@ -12,14 +12,14 @@ import { triggerPushNotification } from '../../../backend/push_notifications/pus
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
 import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
 import { ClientBellWidget } from '../../../components/client_bell/client_bell_widget';
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { getFirestore } from '../../../platform/firestore';
-import { dateTimeFormat } from '../../../zentro/date_time_format';
-import { liveEvents } from '../../../zentro/plain/live_event';
+import { dateTimeFormat } from '../../../ui/date_time_format';
+import { liveEvents } from '../../../ui/plain/live_event';
 import {
   ProgressIndicator,
   TapToUnfocus,
@@ -27,8 +27,8 @@ import {
   useLive,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import { type ClientListKind, clientAppointments, toggleNoShow } from './client_appointments_model';
 
 const INTRO: Record<ClientListKind, string> = {

@@ -14,7 +14,7 @@ import {
   where,
   writeBatch,
 } from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/zentro_model';
+import { ZentroModel } from '../../../ui/zentro_model';
 
 export type ClientListKind = 'upcoming' | 'history';
 

@@ -1,4 +1,4 @@
-import { usePageModel } from '../../../zentro/kit';
+import { usePageModel } from '../../../ui/kit';
 import { ClientAppointmentListPage } from './client_appointment_list';
 import { ClientUpcomingModel } from './client_appointments_model';
 

@@ -4,8 +4,8 @@ import { getAvailabilityListFirestoreData } from '../../../backend/schema/struct
 import type { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
 import type { DocumentReference } from '../../../platform/firestore';
-import { dateTimeFormat } from '../../../zentro/date_time_format';
-import { ZentroModel } from '../../../zentro/kit';
+import { dateTimeFormat } from '../../../ui/date_time_format';
+import { ZentroModel } from '../../../ui/kit';
 import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 
 export type TimeField = 'startTime' | 'endTime';

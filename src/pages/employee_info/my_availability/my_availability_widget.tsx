@@ -2,11 +2,11 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, refresh } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { ZTAppState } from '../../../app_state';
+import { ZTAppState } from '../../../app/app_state';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
-import { liveEvents } from '../../../zentro/plain/live_event';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { liveEvents } from '../../../ui/plain/live_event';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { updateDoc } from '../../../platform/firestore';
 import {
   showSnackBar,
@@ -15,8 +15,8 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import {
   type AvailabilityServices,
   clearRow,
@@ -38,7 +38,7 @@ import {
   SectionTitle,
   timeButton,
 } from './time_off_sections';
-import { TimeWheelSheet, type WheelMode } from '../../../components/time_wheel/time_wheel_sheet';
+import { TimeWheelSheet, type WheelMode } from '../../../ui/time_wheel/time_wheel_sheet';
 
 const INTRO =
   'Below you can set the following: \n     Unavailable Dates & Times (upcoming personal appointment or holiday?)\n     Duration of Appointments (how long are your appointments?)\n     Break (when’s lunch?)\n     Daily and Hourly Availability (when can people book with you?).';

@@ -7,7 +7,7 @@ import {
 } from '../../../backend/schema/structs/unavailability_range_struct';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
 import { arrayRemove, arrayUnion, type DocumentReference } from '../../../platform/firestore';
-import { dateTimeFormat } from '../../../zentro/date_time_format';
+import { dateTimeFormat } from '../../../ui/date_time_format';
 import type { MyAvailabilityModel } from './my_availability_model';
 
 export interface TimeOffServices {

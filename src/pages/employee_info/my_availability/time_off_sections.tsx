@@ -5,15 +5,15 @@ import { type ReactNode, useRef } from 'react';
 import { activeUserRecord } from '../../../auth/auth_util';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
-import { dateTimeFormat } from '../../../zentro/date_time_format';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
+import { dateTimeFormat } from '../../../ui/date_time_format';
 import {
   FormFieldController,
   ProgressIndicator,
   ZentroDropDown,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
+} from '../../../ui/kit';
 import type { MyAvailabilityModel } from './my_availability_model';
 import {
   type BreakState,
@@ -29,7 +29,7 @@ import {
   submitPeriod,
   type TimeOffServices,
 } from './time_off_model';
-import type { WheelMode } from '../../../components/time_wheel/time_wheel_sheet';
+import type { WheelMode } from '../../../ui/time_wheel/time_wheel_sheet';
 
 // The labels keep one size only when each fits without shrinking: "Start Time", "End Time" and
 // "12:00 PM" all fit at 15 points with narrow padding, and the rows line up at 390 wide.

@@ -5,13 +5,13 @@ import { IonContent } from '@ionic/react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserReference } from '../../../auth/auth_util';
 import { StoresRecord } from '../../../backend/schema/stores_record';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { ClientCardWidget } from '../../../components/client_card/client_card_widget';
-import { useLive } from '../../../zentro/use_live';
+import { useLive } from '../../../ui/use_live';
 import { MassNotificationBellWidget } from '../../../components/mass_notification_bell/mass_notification_bell_widget';
 import { NotificationEmployeeListWidget } from '../../../components/notification_employee_list/notification_employee_list_widget';
-import { override, TapToUnfocus, usePageModel, ZentroTheme } from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+import { override, TapToUnfocus, usePageModel, ZentroTheme } from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import { MyClientsModel } from './my_clients_model';
 
 export const MY_CLIENTS_TEXT =

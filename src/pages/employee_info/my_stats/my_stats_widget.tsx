@@ -3,8 +3,8 @@ import { IonContent } from '@ionic/react';
 import { type CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
-import { liveEvents } from '../../../zentro/plain/live_event';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { liveEvents } from '../../../ui/plain/live_event';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { StatsPanel } from '../../../components/stats_panel/stats_panel';
 import {
   ProgressIndicator,
@@ -12,8 +12,8 @@ import {
   useLive,
   usePageModel,
   ZentroTheme,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import { employeeCounts, MyStatsModel } from './my_stats_model';
 
 const INTRO =

@@ -6,11 +6,11 @@ import { isFlaggedAt } from '../../../backend/roles';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
 import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
-import { dateTimeFormat } from '../../../zentro/date_time_format';
+import { dateTimeFormat } from '../../../ui/date_time_format';
 import {
   ProgressIndicator,
   TapToUnfocus,
@@ -19,12 +19,12 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { type ZTNavigator, useNavigator } from '../../../zentro/nav/navigator';
-import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
+} from '../../../ui/kit';
+import { type ZTNavigator, useNavigator } from '../../../app/nav/navigator';
+import { ParamType, serializeParam } from '../../../app/nav/serialization_util';
 import { type ListKind, MyAppointmentsModel } from './my_appointments_model';
-import { cardEdge } from '../../../components/card_edge/card_edge';
-import { AutoSizeText } from '../../../zentro/kit';
+import { cardEdge } from '../../../ui/card_edge/card_edge';
+import { AutoSizeText } from '../../../ui/kit';
 
 function storeParam(store: StoresRecord): Record<string, string> {
   const text = serializeParam(store.reference, ParamType.DocumentReference);

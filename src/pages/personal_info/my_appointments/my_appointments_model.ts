@@ -3,7 +3,7 @@ import { type Observable, Subscription } from 'rxjs';
 import { type AppointmentSpan, appointmentsOf } from '../../../backend/appointments_of';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { DocumentReference } from '../../../platform/firestore';
-import { type Follower, ZentroModel } from '../../../zentro/kit';
+import { type Follower, ZentroModel } from '../../../ui/kit';
 
 export type ListKind = AppointmentSpan;
 

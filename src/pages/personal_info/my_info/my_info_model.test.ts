@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createModel } from '../../../zentro/zentro_model';
-import type { UploadedPicture } from '../../../zentro/upload_picture';
+import { createModel } from '../../../ui/zentro_model';
+import type { UploadedPicture } from '../../../ui/upload_picture';
 import { type CurrentUser, MyInfoModel, type MyInfoServices } from './my_info_model';
 
 /** A signed-in user whose record may arrive later. */

@@ -1,10 +1,10 @@
 // The details page's state: the name and phone fields, the picture just uploaded, and "Save".
 import type { SnackBarContext } from '../../../auth/auth_util';
 import { createUserRecordData } from '../../../backend/schema/user_record';
-import type { UploadedPicture } from '../../../zentro/upload_picture';
-import type { SafeSetState } from '../../../zentro/use_page_model';
-import type { Follower } from '../../../zentro/use_live';
-import { ZentroModel } from '../../../zentro/zentro_model';
+import type { UploadedPicture } from '../../../ui/upload_picture';
+import type { SafeSetState } from '../../../ui/use_page_model';
+import type { Follower } from '../../../ui/use_live';
+import { ZentroModel } from '../../../ui/zentro_model';
 
 /** The signed-in user as the page reads it (the record's values once it is loaded). */
 export interface CurrentUser {

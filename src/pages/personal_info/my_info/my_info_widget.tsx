@@ -3,8 +3,8 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { useMaskito } from '@maskito/react';
 import { chevronBack, personOutline } from 'ionicons/icons';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
-import { LabelledTextField } from '../../../components/labelled_text_field/labelled_text_field';
-import { supportEmail } from '../../../zentro/build_settings';
+import { LabelledTextField } from '../../../ui/labelled_text_field/labelled_text_field';
+import { supportEmail } from '../../../app/build_settings';
 import {
   AutoSizeText,
   phoneMaskOptions,
@@ -16,12 +16,12 @@ import {
   ZTButtonWidget,
   type ZTButtonOptions,
   useFollow,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import { signedInUser, updateSignedInUser } from './current_user';
 import { MyInfoModel, type MyInfoServices } from './my_info_model';
 import './my_info.css';
-import { BackRow } from '../../../components/back_row/back_row';
+import { BackRow } from '../../../ui/back_row/back_row';
 
 const theme = ZentroTheme.of();
 

@@ -3,7 +3,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { queryServiceRecord } from '../../../backend/backend';
 import { createServiceRecordData, ServiceRecord } from '../../../backend/schema/service_record';
 import { type DocumentReference, deleteDoc, setDoc } from '../../../platform/firestore';
-import { type Follower, ZentroModel } from '../../../zentro/kit';
+import { type Follower, ZentroModel } from '../../../ui/kit';
 
 export type ServiceSource = (parent: DocumentReference) => Observable<ServiceRecord[]>;
 

@@ -1,11 +1,11 @@
 // The employee's services page: the live list with a remove icon per row, and a field to add one.
 import { IonContent, IonIcon } from '@ionic/react';
-import { IonInput } from '../../../zentro/ion_form_controls';
+import { IonInput } from '../../../ui/ion_form_controls';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import {
   ProgressIndicator,
   TapToUnfocus,
@@ -13,10 +13,10 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import { MyServicesModel, saveService, serviceWrites } from './my_services_model';
-import { IconTapTarget } from '../../../components/icon_tap_target/icon_tap_target';
+import { IconTapTarget } from '../../../ui/icon_tap_target/icon_tap_target';
 
 export default function MyServicesWidget() {
   const nav = useNavigator();

@@ -1,8 +1,8 @@
 // The page a direct store link opens inside the app: it adds the store to the user's stores.
 import { currentUserReference } from '../../../auth/auth_util';
-import type { PageParams } from '../../../zentro/nav/route_table';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import { useFollow, usePageModel } from '../../../zentro/kit';
+import type { PageParams } from '../../../app/nav/route_table';
+import { useNavigator } from '../../../app/nav/navigator';
+import { useFollow, usePageModel } from '../../../ui/kit';
 import { BodyText } from '../public_frame/body_text';
 import { PublicPage } from '../public_frame/public_page';
 import { StoreHeader } from '../public_frame/store_header';

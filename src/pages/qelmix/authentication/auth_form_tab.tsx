@@ -6,12 +6,12 @@ import type { ReactNode } from 'react';
 import {
   LabelledTextField,
   type LabelledTextFieldProps,
-} from '../../../components/labelled_text_field/labelled_text_field';
-import { responsiveVisibility } from '../../../zentro/layout_probes';
-import { ProgressIndicator } from '../../../zentro/progress_indicator';
-import { ZentroTheme } from '../../../zentro/theme';
-import type { ZTButtonOptions } from '../../../zentro/zt_button_options';
-import { ZTButtonWidget } from '../../../zentro/zt_button_widget';
+} from '../../../ui/labelled_text_field/labelled_text_field';
+import { responsiveVisibility } from '../../../ui/layout_probes';
+import { ProgressIndicator } from '../../../ui/progress_indicator';
+import { ZentroTheme } from '../../../ui/theme';
+import type { ZTButtonOptions } from '../../../ui/zt_button_options';
+import { ZTButtonWidget } from '../../../ui/zt_button_widget';
 
 const theme = ZentroTheme.of();
 

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { BaseAuthUser, type AuthUserInfo } from '../../../auth/base_auth_user_provider';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
-import { createModel } from '../../../zentro/zentro_model';
+import { createModel } from '../../../ui/zentro_model';
 import { AuthenticationModel, type AuthenticationServices } from './authentication_model';
 
 const lunchStart = new Date(2000, 0, 1, 0, 0);

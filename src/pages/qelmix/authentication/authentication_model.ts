@@ -3,9 +3,9 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AuthManager, EmailSignInManager, SnackBarContext } from '../../../auth/auth_util';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
-import type { Follower } from '../../../zentro/use_live';
-import { ZentroModel } from '../../../zentro/zentro_model';
-import type { ZTNavigator } from '../../../zentro/nav/navigator';
+import type { Follower } from '../../../ui/use_live';
+import { ZentroModel } from '../../../ui/zentro_model';
+import type { ZTNavigator } from '../../../app/nav/navigator';
 import { newUserDefaults } from './new_user_defaults';
 
 /** The new account's "user" document, as the create action writes it. */

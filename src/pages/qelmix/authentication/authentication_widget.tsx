@@ -5,15 +5,15 @@ import { authManager } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 // The kit's modules one by one, not its barrel: this is the first page most visitors see, and
 // the barrel would bring every page's controls (calendar, dialogs, uploads) with it.
-import { AutoSizeText } from '../../../zentro/auto_size_text';
-import { ProgressIndicator } from '../../../zentro/progress_indicator';
-import { snackBarContext } from '../../../zentro/snack_bar';
-import { TapToUnfocus } from '../../../zentro/tap_to_unfocus';
-import { useFollow } from '../../../zentro/use_live';
-import { usePageModel, type SafeSetState } from '../../../zentro/use_page_model';
-import { ZentroTheme } from '../../../zentro/theme';
-import { ZTButtonWidget } from '../../../zentro/zt_button_widget';
-import { useNavigator } from '../../../zentro/nav/navigator';
+import { AutoSizeText } from '../../../ui/auto_size_text';
+import { ProgressIndicator } from '../../../ui/progress_indicator';
+import { snackBarContext } from '../../../ui/snack_bar';
+import { TapToUnfocus } from '../../../ui/tap_to_unfocus';
+import { useFollow } from '../../../ui/use_live';
+import { usePageModel, type SafeSetState } from '../../../ui/use_page_model';
+import { ZentroTheme } from '../../../ui/theme';
+import { ZTButtonWidget } from '../../../ui/zt_button_widget';
+import { useNavigator } from '../../../app/nav/navigator';
 import {
   AuthenticationModel,
   type AuthenticationServices,

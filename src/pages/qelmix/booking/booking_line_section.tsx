@@ -4,8 +4,8 @@ import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { LineBlock } from '../../../components/line_block/line_block';
 import { query, where } from '../../../platform/firestore';
-import { liveEvents, ProgressIndicator, useLive, ZentroTheme } from '../../../zentro/kit';
-import type { ZTNavigator } from '../../../zentro/nav/navigator';
+import { liveEvents, ProgressIndicator, useLive, ZentroTheme } from '../../../ui/kit';
+import type { ZTNavigator } from '../../../app/nav/navigator';
 
 /** Follows the store's staff and shows nothing of them: a spinner until they first arrive. */
 function StaffPlaceholder({ store }: { store: StoresRecord }) {

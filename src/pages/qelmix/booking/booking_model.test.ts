@@ -7,7 +7,7 @@ import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { initializeBackend } from '../../../platform';
 import { doc, type DocumentReference, getFirestore } from '../../../platform/firestore';
-import { dayRange } from '../../../zentro/kit';
+import { dayRange } from '../../../ui/kit';
 import { BookingModel, type BookingSources } from './booking_model';
 
 let cloud: TestCloud;

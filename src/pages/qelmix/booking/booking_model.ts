@@ -7,7 +7,7 @@ import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { type DocumentReference, getFirestore } from '../../../platform/firestore';
-import { dayRange, type DateTimeRange, type Follower, ZentroModel } from '../../../zentro/kit';
+import { dayRange, type DateTimeRange, type Follower, ZentroModel } from '../../../ui/kit';
 
 export interface BookingSources {
   store(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;

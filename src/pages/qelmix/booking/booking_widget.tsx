@@ -2,7 +2,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { type CSSProperties, useRef } from 'react';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import {
   AvailabilityWidget,
   NoAvailabilityWidget,
@@ -16,13 +16,13 @@ import {
   usePageModel,
   ZentroCalendar,
   ZentroTheme,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import type { PageParams } from '../../../zentro/nav/route_table';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
+import type { PageParams } from '../../../app/nav/route_table';
 import { BookingLineSection } from './booking_line_section';
 import { freeSlots, slotInputs } from '../../../components/slot_chips/free_slots';
 import { BookingModel } from './booking_model';
-import { cardEdge } from '../../../components/card_edge/card_edge';
+import { cardEdge } from '../../../ui/card_edge/card_edge';
 
 const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12, ...cardEdge };
 

@@ -7,7 +7,7 @@ import {
   query,
   where,
 } from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/kit';
+import { ZentroModel } from '../../../ui/kit';
 
 export class CustomerHomeModel extends ZentroModel {
   /** The place in line that leaving found. */

@@ -6,14 +6,8 @@ import { IonIcon } from '@ionic/react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserPhoto, currentUserReference } from '../../../auth/auth_util';
 import { updateDoc } from '../../../platform/firestore';
-import {
-  AutoSizeText,
-  override,
-  TapToUnfocus,
-  usePageModel,
-  ZentroTheme,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+import { AutoSizeText, override, TapToUnfocus, usePageModel, ZentroTheme } from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import { addStoreHint, CustomerHomeModel, markVisited } from './customer_home_model';
 import { StoreCard } from './store_card';
 

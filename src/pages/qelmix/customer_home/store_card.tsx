@@ -4,13 +4,13 @@ import { currentUserReference } from '../../../auth/auth_util';
 import { queryAppointmentsRecord } from '../../../backend/backend';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
-import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import { AutoSizeLines } from '../../../ui/auto_size_lines/auto_size_lines';
 import { StoreActions, storeParameter } from '../../../components/store_actions/store_actions';
-import { useLive } from '../../../zentro/use_live';
+import { useLive } from '../../../ui/use_live';
 import type { DocumentReference } from '../../../platform/firestore';
-import { liveEvents, override, ProgressIndicator, ZentroTheme } from '../../../zentro/kit';
-import type { ZTNavigator } from '../../../zentro/nav/navigator';
-import { dateTimeFormat } from '../../../zentro/util';
+import { liveEvents, override, ProgressIndicator, ZentroTheme } from '../../../ui/kit';
+import type { ZTNavigator } from '../../../app/nav/navigator';
+import { dateTimeFormat } from '../../../ui/util';
 import { StoreImage } from '../../../components/store_image/store_image';
 import { nextAppointmentQuery } from './customer_home_model';
 

@@ -1,10 +1,10 @@
 // The user's appointments at the store: upcoming ones with "Cancel", and the earlier ones.
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { currentUserDisplayName, currentUserReference } from '../../../auth/auth_util';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
-import { useLive } from '../../../zentro/use_live';
+import { useLive } from '../../../ui/use_live';
 import { appCancelServices } from '../../../components/cancel_appointment/app_cancel_services';
 import { cancelAppointment } from '../../../components/cancel_appointment/cancel_appointment';
 import {
@@ -13,8 +13,8 @@ import {
   ProgressIndicator,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { dateTimeFormat } from '../../../zentro/util';
+} from '../../../ui/kit';
+import { dateTimeFormat } from '../../../ui/util';
 import type { AppointmentTab } from './customer_velmora_model';
 
 function BookedWith({ appointment }: { appointment: AppointmentsRecord }) {

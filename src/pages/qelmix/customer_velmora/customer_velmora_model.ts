@@ -9,8 +9,8 @@ import { type AppointmentSpan, appointmentsOf } from '../../../backend/appointme
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
-import { type Follower, ZentroModel } from '../../../zentro/kit';
-import { dateTimeFormat } from '../../../zentro/util';
+import { type Follower, ZentroModel } from '../../../ui/kit';
+import { dateTimeFormat } from '../../../ui/util';
 import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 
 export const TABS = ['Home', 'Upcoming', 'History'] as const;

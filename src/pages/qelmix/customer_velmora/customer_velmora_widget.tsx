@@ -1,7 +1,7 @@
 // A store's page for customers: the store tab and the user's appointments there.
 import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
-import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import { AutoSizeLines } from '../../../ui/auto_size_lines/auto_size_lines';
 import {
   override,
   ProgressIndicator,
@@ -9,15 +9,15 @@ import {
   useFollow,
   usePageModel,
   ZentroTheme,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import type { PageParams } from '../../../zentro/nav/route_table';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
+import type { PageParams } from '../../../app/nav/route_table';
 import { StoreImage } from '../../../components/store_image/store_image';
 import { AppointmentsTab } from './appointment_tabs';
 import { CustomerVelmoraModel, TABS } from './customer_velmora_model';
 import { HomeTab } from './home_tab';
-import { BackRow } from '../../../components/back_row/back_row';
-import { BackChevron } from '../../../components/back_row/back_title_row';
+import { BackRow } from '../../../ui/back_row/back_row';
+import { BackChevron } from '../../../ui/back_row/back_title_row';
 
 export default function CustomerVelmoraWidget({ store = null }: PageParams<'Customer_Velmora'>) {
   const nav = useNavigator();

@@ -8,7 +8,7 @@ import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { blackButton, StoreActions } from '../../../components/store_actions/store_actions';
 import { storeShareText } from '../../../components/store_links/store_links';
 import { share } from '../../../platform/device';
-import { shareFrom } from '../../../components/share_from/share_from';
+import { shareFrom } from '../../../ui/share_from/share_from';
 import { updateDoc } from '../../../platform/firestore';
 import {
   AutoSizeText,
@@ -16,9 +16,9 @@ import {
   showConfirmDialog,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import type { ZTNavigator } from '../../../zentro/nav/navigator';
-import { launchURL } from '../../../zentro/util';
+} from '../../../ui/kit';
+import type { ZTNavigator } from '../../../app/nav/navigator';
+import { launchURL } from '../../../ui/util';
 import { type HoursShown, hoursRows, removeStore } from './customer_velmora_model';
 
 function Chip({ text }: { text: string }) {

@@ -4,7 +4,7 @@ import { StoresRecord } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { directStoreLink } from '../../../components/store_links/store_links';
 import type { DocumentReference } from '../../../platform/firestore';
-import { type Follower, ZentroModel } from '../../../zentro/kit';
+import { type Follower, ZentroModel } from '../../../ui/kit';
 import { type DatesSource, datesSource, firstDates } from '../public_frame/brand_data';
 
 export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;

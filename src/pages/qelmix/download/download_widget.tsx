@@ -1,16 +1,16 @@
 // The page a store's download link opens: get the app, then add the store in it.
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
-import type { PageParams } from '../../../zentro/nav/route_table';
-import { useNavigator } from '../../../zentro/nav/navigator';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
+import type { PageParams } from '../../../app/nav/route_table';
+import { useNavigator } from '../../../app/nav/navigator';
 import {
   ProgressIndicator,
   useFollow,
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
+} from '../../../ui/kit';
 import { isNativeApp } from '../../../platform/device';
-import { launchURL } from '../../../zentro/util';
+import { launchURL } from '../../../ui/util';
 import { BodyText } from '../public_frame/body_text';
 import { BrandHeader } from '../public_frame/brand_header';
 import { PublicFooter } from '../public_frame/public_footer';

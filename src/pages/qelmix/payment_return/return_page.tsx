@@ -1,7 +1,7 @@
 // The pages the payment service's pages send the browser back to: the logo, the name and one
 // sentence. They read and write nothing about the payment: the paying page finds that out.
-import { useFollow, usePageModel } from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+import { useFollow, usePageModel } from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import { BrandPageModel } from '../public_frame/brand_page_model';
 import { BodyText } from '../public_frame/body_text';
 import { BrandHeader } from '../public_frame/brand_header';

@@ -1,5 +1,5 @@
 // The app's privacy notice, one text; its company, web site and address are settings of the build.
-import { companyName, companyWebSite, supportEmail } from '../../../zentro/build_settings';
+import { companyName, companyWebSite, supportEmail } from '../../../app/build_settings';
 
 /** The twelve section headings, in their order. */
 export const PRIVACY_HEADINGS = [

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, arrowForward } from 'ionicons/icons';
-import { override, ZentroTheme } from '../../../zentro/kit';
+import { override, ZentroTheme } from '../../../ui/kit';
 
 /** One line of the hub: an optional arrow, its text, and the red error icon when asked. */
 export function HubEntryRow({

@@ -1,7 +1,7 @@
 // The signed-in user's menu: personal entries, the staff and owner blocks, and the account.
 import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
-import { ZTAppState } from '../../../app_state';
+import { ZTAppState } from '../../../app/app_state';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import {
   activeUserRecord,
@@ -9,9 +9,9 @@ import {
   currentUserDisplayName,
   currentUserReference,
 } from '../../../auth/auth_util';
-import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
-import { BackRow } from '../../../components/back_row/back_row';
-import { BackChevron } from '../../../components/back_row/back_title_row';
+import { AutoSizeLines } from '../../../ui/auto_size_lines/auto_size_lines';
+import { BackRow } from '../../../ui/back_row/back_row';
+import { BackChevron } from '../../../ui/back_row/back_title_row';
 import { share } from '../../../platform/device';
 import { deleteDoc } from '../../../platform/firestore';
 import {
@@ -22,9 +22,9 @@ import {
   usePageModel,
   ZentroTheme,
   useFollow,
-} from '../../../zentro/kit';
-import { type ZTNavigator, useNavigator } from '../../../zentro/nav/navigator';
-import { launchURL } from '../../../zentro/util';
+} from '../../../ui/kit';
+import { type ZTNavigator, useNavigator } from '../../../app/nav/navigator';
+import { launchURL } from '../../../ui/util';
 import { HubEntryRow } from './hub_entry_row';
 import {
   ProfileModel,

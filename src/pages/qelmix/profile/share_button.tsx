@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { ZTButtonWidget } from '../../../zentro/kit';
+import { ZTButtonWidget } from '../../../ui/kit';
 
 /** An arrow and a black share button; the action gets the button, the share sheet's anchor. */
 export function ShareButton({

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ownsStore, worksAtStore } from '../../../backend/roles';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
 import type { UserRecord } from '../../../backend/schema/user_record';
-import { override, ProgressIndicator, ZentroTheme } from '../../../zentro/kit';
+import { override, ProgressIndicator, ZentroTheme } from '../../../ui/kit';
 import { HubEntryRow } from './hub_entry_row';
 import {
   type BlockKind,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { override, ZentroTheme } from '../../../zentro/kit';
+import { override, ZentroTheme } from '../../../ui/kit';
 
 /** A lead line of a public page: bold, large, wrapping; long words break instead of widening. */
 export function BodyText({

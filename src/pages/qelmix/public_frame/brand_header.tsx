@@ -1,7 +1,7 @@
-import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
-import { BackRow } from '../../../components/back_row/back_row';
-import { ZentroTheme } from '../../../zentro/kit';
-import { CircleImage } from '../../../components/circle_image/circle_image';
+import { AutoSizeLines } from '../../../ui/auto_size_lines/auto_size_lines';
+import { BackRow } from '../../../ui/back_row/back_row';
+import { ZentroTheme } from '../../../ui/kit';
+import { CircleImage } from '../../../ui/circle_image/circle_image';
 
 /** The logo in a circle and "Velmora"; the logo is the back button, the name the heading. */
 export function BrandHeader({

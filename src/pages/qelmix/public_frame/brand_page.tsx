@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
-import { useFollow, usePageModel } from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+import { useFollow, usePageModel } from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import { BrandHeader } from './brand_header';
 import type { BrandPageModel } from './brand_page_model';
 import { PublicFooter } from './public_footer';

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
-import { type Follower, ZentroModel } from '../../../zentro/kit';
+import { type Follower, ZentroModel } from '../../../ui/kit';
 import { type DatesSource, datesSource, firstDates } from './brand_data';
 
 /**

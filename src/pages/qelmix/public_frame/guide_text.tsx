@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { override, type TextStyle, ZentroTheme } from '../../../zentro/kit';
+import { override, type TextStyle, ZentroTheme } from '../../../ui/kit';
 
 export type GuideTextKind = 'title' | 'body' | 'notice';
 

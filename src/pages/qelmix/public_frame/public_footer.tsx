@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { override, ZentroTheme } from '../../../zentro/kit';
+import { override, ZentroTheme } from '../../../ui/kit';
 import { type FooterPage, type FooterRow, footerRows } from './footer_rows';
 
 /** The link rows under a brand page; each pushes its route with no parameters. */

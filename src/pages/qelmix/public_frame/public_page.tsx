@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import { ProgressIndicator, TapToUnfocus, ZentroTheme } from '../../../zentro/kit';
+import { ProgressIndicator, TapToUnfocus, ZentroTheme } from '../../../ui/kit';
 
 export type PublicBackground = 'tertiary' | 'primaryBackground';
 

@@ -1,9 +1,9 @@
 import { storefrontOutline } from 'ionicons/icons';
-import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
-import { BackRow } from '../../../components/back_row/back_row';
-import { BackChevron } from '../../../components/back_row/back_title_row';
-import { ZentroIconButton, ZentroTheme } from '../../../zentro/kit';
-import { CircleImage } from '../../../components/circle_image/circle_image';
+import { AutoSizeLines } from '../../../ui/auto_size_lines/auto_size_lines';
+import { BackRow } from '../../../ui/back_row/back_row';
+import { BackChevron } from '../../../ui/back_row/back_title_row';
+import { ZentroIconButton, ZentroTheme } from '../../../ui/kit';
+import { CircleImage } from '../../../ui/circle_image/circle_image';
 
 const PICTURE = 60;
 

@@ -2,7 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import type { DocumentReference } from '../../../platform/firestore';
-import { type Follower, ZentroModel } from '../../../zentro/kit';
+import { type Follower, ZentroModel } from '../../../ui/kit';
 
 export type StoreSource = (store: DocumentReference) => Observable<RecordEvent<StoresRecord>>;
 

@@ -1,16 +1,16 @@
 // The page a review request opens: it sends the customer to the store's review page.
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { logoGoogle } from 'ionicons/icons';
-import type { PageParams } from '../../../zentro/nav/route_table';
-import { useNavigator } from '../../../zentro/nav/navigator';
+import type { PageParams } from '../../../app/nav/route_table';
+import { useNavigator } from '../../../app/nav/navigator';
 import {
   useFollow,
   usePageModel,
   ZentroIconButton,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { launchURL } from '../../../zentro/util';
+} from '../../../ui/kit';
+import { launchURL } from '../../../ui/util';
 import { PublicPage } from '../public_frame/public_page';
 import { StoreHeader } from '../public_frame/store_header';
 import {

@@ -1,5 +1,5 @@
 // The fixed texts of the store-creation guide. Labels of the app stand in curly quotes.
-import { supportEmail } from '../../../zentro/build_settings';
+import { supportEmail } from '../../../app/build_settings';
 
 export interface GuideStep {
   title: string;

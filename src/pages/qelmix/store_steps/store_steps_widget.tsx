@@ -1,5 +1,5 @@
 // The public guide for a prospective store owner: twelve steps from the app to walk-ins.
-import { launchURL } from '../../../zentro/util';
+import { launchURL } from '../../../ui/util';
 import { BrandPage, useBrandPageModel } from '../public_frame/brand_page';
 import { StoreBadges } from '../public_frame/store_badges';
 import { GuideText } from '../public_frame/guide_text';

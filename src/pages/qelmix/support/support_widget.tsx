@@ -1,5 +1,5 @@
 // The support address, as plain text.
-import { supportEmail } from '../../../zentro/build_settings';
+import { supportEmail } from '../../../app/build_settings';
 import { BodyText } from '../public_frame/body_text';
 import { BrandPage, useBrandPageModel } from '../public_frame/brand_page';
 import { SupportModel } from './support_model';

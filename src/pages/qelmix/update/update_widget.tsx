@@ -1,5 +1,5 @@
 // The page that asks for the current version of the app; reached only by its address.
-import { launchURL } from '../../../zentro/util';
+import { launchURL } from '../../../ui/util';
 import { BodyText } from '../public_frame/body_text';
 import { BrandPage, useBrandPageModel } from '../public_frame/brand_page';
 import { StoreBadges } from '../public_frame/store_badges';

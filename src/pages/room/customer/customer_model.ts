@@ -1,4 +1,4 @@
-import { ZentroModel } from '../../../zentro/kit';
+import { ZentroModel } from '../../../ui/kit';
 
 /** The staff page for one place in line keeps nothing of its own: the sheets do the work. */
 export class CustomerModel extends ZentroModel {}

@@ -3,10 +3,10 @@ import type { CSSProperties } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, chevronBack, close } from 'ionicons/icons';
 import { CustomerRecord } from '../../../backend/schema/customer_record';
-import { Sheet, useSheet } from '../../../components/bottom_sheet/bottom_sheet';
+import { Sheet, useSheet } from '../../../ui/bottom_sheet/bottom_sheet';
 import { CustomerCheckInWidget } from '../../../components/customer_check_in/customer_check_in_widget';
 import { CustomerNoShowWidget } from '../../../components/customer_no_show/customer_no_show_widget';
-import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import { AutoSizeLines } from '../../../ui/auto_size_lines/auto_size_lines';
 import {
   override,
   ProgressIndicator,
@@ -14,9 +14,9 @@ import {
   useLive,
   usePageModel,
   ZentroTheme,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import type { PageParams } from '../../../zentro/nav/route_table';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
+import type { PageParams } from '../../../app/nav/route_table';
 import { allowOwnPop, useRefuseBack } from '../../../components/refuse_back/refuse_back';
 import { CustomerModel, turnReminder } from './customer_model';
 

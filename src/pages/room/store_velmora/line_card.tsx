@@ -5,11 +5,11 @@ import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord } from '../../../auth/auth_util';
 import { isStaff } from '../../../backend/roles';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
-import { override, ZentroTheme } from '../../../zentro/kit';
-import { dateTimeFormat } from '../../../zentro/util';
+import { override, ZentroTheme } from '../../../ui/kit';
+import { dateTimeFormat } from '../../../ui/util';
 import { useLongPress } from '../long_press';
 import { positionLabel } from './store_velmora_model';
-import { ClampedText } from '../../../components/clamped_text/clamped_text';
+import { ClampedText } from '../../../ui/clamped_text/clamped_text';
 
 export function LineCard({
   place,

@@ -25,8 +25,8 @@ import {
   serverTimestamp,
   where,
 } from '../../../platform/firestore';
-import { type Follower, FormFieldController, ZentroModel } from '../../../zentro/kit';
-import type { BatchWrite } from '../../../components/batch_writes/batch_writes';
+import { type Follower, FormFieldController, ZentroModel } from '../../../ui/kit';
+import type { BatchWrite } from '../../../backend/batch_writes';
 
 /** The store's line: its places still in line, first come first, as the writers' clocks say. */
 export function storeLine(store: DocumentReference): Observable<CustomerRecord[]> {

@@ -1,13 +1,13 @@
 // The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
 // store's passcode.
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { type CSSProperties, type Ref, useRef } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { activeUserRecord } from '../../../auth/auth_util';
-import { Sheet, useSheet } from '../../../components/bottom_sheet/bottom_sheet';
-import { commitBatch, newDocument } from '../../../components/batch_writes/batch_writes';
-import { AutoSizeLines } from '../../../components/auto_size_lines/auto_size_lines';
+import { Sheet, useSheet } from '../../../ui/bottom_sheet/bottom_sheet';
+import { commitBatch, newDocument } from '../../../backend/batch_writes';
+import { AutoSizeLines } from '../../../ui/auto_size_lines/auto_size_lines';
 import { NotificationSingleWidget } from '../../../components/notification_single/notification_single_widget';
 import { SecureUserConfirmationWidget } from '../../../components/secure_user_confirmation/secure_user_confirmation_widget';
 import type { DocumentReference } from '../../../platform/firestore';
@@ -23,16 +23,16 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import type { PageParams } from '../../../zentro/nav/route_table';
-import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
+import type { PageParams } from '../../../app/nav/route_table';
+import { ParamType, serializeParam } from '../../../app/nav/serialization_util';
 import { useLongPress } from '../long_press';
 import { useRefuseBack } from '../../../components/refuse_back/refuse_back';
 import { StoreImage } from '../../../components/store_image/store_image';
 import { LineCard } from './line_card';
 import { StoreVelmoraModel, type WalkInServices } from './store_velmora_model';
-import { IconTapTarget } from '../../../components/icon_tap_target/icon_tap_target';
+import { IconTapTarget } from '../../../ui/icon_tap_target/icon_tap_target';
 import { focusWhenShown, useFocusOnOpen } from './focus_first_field';
 
 const walkInServices: WalkInServices = {

@@ -1,5 +1,5 @@
 // The store's clients: every user the store lists, shown a page at a time.
-import { ZentroModel } from '../../../zentro/zentro_model';
+import { ZentroModel } from '../../../ui/zentro_model';
 
 /** Cards drawn at first and added by each "Show more". */
 export const CLIENTS_PAGE = 50;

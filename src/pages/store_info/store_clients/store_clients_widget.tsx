@@ -4,11 +4,11 @@ import { IonContent } from '@ionic/react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserReference } from '../../../auth/auth_util';
 import { StoresRecord } from '../../../backend/schema/stores_record';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { ClientCardWidget } from '../../../components/client_card/client_card_widget';
 import { MassNotificationBellWidget } from '../../../components/mass_notification_bell/mass_notification_bell_widget';
 import { NotificationStoreListWidget } from '../../../components/notification_store_list/notification_store_list_widget';
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import type { DocumentReference } from '../../../platform/firestore';
 import {
   override,
@@ -18,8 +18,8 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import { STORE_CLIENTS_TEXT, StoreClientsModel, storeClientsTitle } from './store_clients_model';
 
 function StoreClients({

@@ -15,8 +15,8 @@ import {
   writeBatch,
 } from '../../../platform/firestore';
 import { setStorePasscode } from '../../../backend/store_secrets';
-import { ZentroModel } from '../../../zentro/kit';
-import { randomString } from '../../../zentro/util';
+import { ZentroModel } from '../../../ui/kit';
+import { randomString } from '../../../ui/util';
 
 /** Every new store starts with this fee, in cents. */
 export const STARTING_FEE = 299;

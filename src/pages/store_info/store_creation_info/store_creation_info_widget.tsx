@@ -1,12 +1,12 @@
 // The first page of store creation: details, walk-ins and logo, then "Next".
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { IonContent } from '@ionic/react';
-import { IonInput, IonToggle } from '../../../zentro/ion_form_controls';
+import { IonInput, IonToggle } from '../../../ui/ion_form_controls';
 import { useMaskito } from '@maskito/react';
-import { LabelledTextField } from '../../../components/labelled_text_field/labelled_text_field';
+import { LabelledTextField } from '../../../ui/labelled_text_field/labelled_text_field';
 import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
-import { CircleImage } from '../../../components/circle_image/circle_image';
+import { CircleImage } from '../../../ui/circle_image/circle_image';
 import {
   override,
   phoneMaskOptions,
@@ -17,9 +17,9 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
+import { ParamType, serializeParam } from '../../../app/nav/serialization_util';
 import { useRefuseBack } from '../../../components/refuse_back/refuse_back';
 import { CreationHeader } from '../stripe_block/creation_header';
 import {

@@ -1,5 +1,5 @@
 // The last page of store creation: connect the store, then submit it or leave (deleting it).
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { IonContent } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
@@ -14,9 +14,9 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import type { PageParams } from '../../../zentro/nav/route_table';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
+import type { PageParams } from '../../../app/nav/route_table';
 import { useRefuseBack } from '../../../components/refuse_back/refuse_back';
 import { CreationHeader } from '../stripe_block/creation_header';
 import { StripeBlock } from '../stripe_block/stripe_block';

@@ -5,7 +5,7 @@ import { queryAppointmentsRecord, queryAppointmentsRecordCount } from '../../../
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { CountSource } from '../../../components/stats_panel/stats_cards';
 import { type DocumentReference, limit, orderBy, query, where } from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/zentro_model';
+import { ZentroModel } from '../../../ui/zentro_model';
 
 export const PROFILE_TABS = ['Profile', 'Stats', 'Upcoming', 'History'] as const;
 export type ProfileTab = (typeof PROFILE_TABS)[number];

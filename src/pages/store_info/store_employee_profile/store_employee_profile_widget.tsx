@@ -7,18 +7,18 @@ import { queryDatesRecord } from '../../../backend/backend';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { staffingServices } from '../../../components/employee_staffing/employee_staffing';
 import {
   askAndRemoveEmployee,
   type RemovalUi,
 } from '../../../components/employee_staffing/remove_flow';
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { StatsPanel } from '../../../components/stats_panel/stats_panel';
-import { TabBar } from '../../../components/tab_bar/tab_bar';
+import { TabBar } from '../../../ui/tab_bar/tab_bar';
 import type { DocumentReference } from '../../../platform/firestore';
-import { dateTimeFormat } from '../../../zentro/date_time_format';
-import { liveEvents } from '../../../zentro/plain/live_event';
+import { dateTimeFormat } from '../../../ui/date_time_format';
+import { liveEvents } from '../../../ui/plain/live_event';
 import {
   AutoSizeText,
   override,
@@ -30,10 +30,10 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import type { PageParams } from '../../../zentro/nav/route_table';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import { CircleImage } from '../../../components/circle_image/circle_image';
+} from '../../../ui/kit';
+import type { PageParams } from '../../../app/nav/route_table';
+import { useNavigator } from '../../../app/nav/navigator';
+import { CircleImage } from '../../../ui/circle_image/circle_image';
 import {
   type AppointmentsKind,
   appointmentLine,

@@ -12,7 +12,7 @@ import {
   successText,
 } from '../../../components/employee_staffing/employee_staffing';
 import type { DocumentReference } from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/zentro_model';
+import { ZentroModel } from '../../../ui/zentro_model';
 
 export interface StoreEmployeesSources {
   store(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;

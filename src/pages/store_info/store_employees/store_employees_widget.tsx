@@ -9,12 +9,12 @@ import {
   onActiveUserRecordChange,
 } from '../../../auth/auth_util';
 import type { UserRecord } from '../../../backend/schema/user_record';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { BookableWidget } from '../../../components/bookable/bookable_widget';
 import { staffingServices } from '../../../components/employee_staffing/employee_staffing';
-import { buttonVariant } from '../../../components/rounded_button/button_variants';
+import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import type { DocumentReference } from '../../../platform/firestore';
-import { IonInput } from '../../../zentro/ion_form_controls';
+import { IonInput } from '../../../ui/ion_form_controls';
 import {
   AutoSizeText,
   ProgressIndicator,
@@ -27,9 +27,9 @@ import {
   ZentroTheme,
   ZTButtonWidget,
   useFollow,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import { ParamType, serializeParam } from '../../../zentro/nav/serialization_util';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
+import { ParamType, serializeParam } from '../../../app/nav/serialization_util';
 import { type EmployeesUi, StoreEmployeesModel } from './store_employees_model';
 
 const ui: EmployeesUi = {

@@ -8,11 +8,11 @@ import { createStoresRecordData } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { reviewLinkUrl } from '../../../components/store_links/review_link';
 import type { DocumentReference } from '../../../platform/firestore';
-import { dateTimeFormat } from '../../../zentro/date_time_format';
-import type { UploadedPicture } from '../../../zentro/upload_picture';
-import type { SafeSetState } from '../../../zentro/use_page_model';
-import type { Follower } from '../../../zentro/use_live';
-import { ZentroModel } from '../../../zentro/zentro_model';
+import { dateTimeFormat } from '../../../ui/date_time_format';
+import type { UploadedPicture } from '../../../ui/upload_picture';
+import type { SafeSetState } from '../../../ui/use_page_model';
+import type { Follower } from '../../../ui/use_live';
+import { ZentroModel } from '../../../ui/zentro_model';
 import {
   END_BEFORE_START_MESSAGE,
   endsBeforeStart,

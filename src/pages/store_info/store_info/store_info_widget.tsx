@@ -4,14 +4,14 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { useMaskito } from '@maskito/react';
 import { arrowForward } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useReducer } from 'react';
-import { ZTAppState } from '../../../app_state';
+import { ZTAppState } from '../../../app/app_state';
 import { activeUserRecord, onActiveUserRecordChange } from '../../../auth/auth_util';
 import { StoresRecord } from '../../../backend/schema/stores_record';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
-import { TimeWheelSheet } from '../../../components/time_wheel/time_wheel_sheet';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
+import { TimeWheelSheet } from '../../../ui/time_wheel/time_wheel_sheet';
 import { updateDoc } from '../../../platform/firestore';
-import { IonToggle } from '../../../zentro/ion_form_controls';
-import { LabelledTextField } from '../../../components/labelled_text_field/labelled_text_field';
+import { IonToggle } from '../../../ui/ion_form_controls';
+import { LabelledTextField } from '../../../ui/labelled_text_field/labelled_text_field';
 import {
   override,
   phoneMaskOptions,
@@ -23,9 +23,9 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import { CircleImage } from '../../../components/circle_image/circle_image';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
+import { CircleImage } from '../../../ui/circle_image/circle_image';
 import { type HoursField } from './store_hours';
 import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 import { type DetailKey, StoreInfoModel, type StoreInfoServices } from './store_info_model';

@@ -2,7 +2,7 @@
 import { countAppointments } from '../../../components/count_card/count_bounds';
 import type { CountSource } from '../../../components/stats_panel/stats_cards';
 import type { DocumentReference } from '../../../platform/firestore';
-import { ZentroModel } from '../../../zentro/zentro_model';
+import { ZentroModel } from '../../../ui/zentro_model';
 
 /** The page keeps nothing of its own: the panel holds the chosen days. */
 export class StoreStatsModel extends ZentroModel {}

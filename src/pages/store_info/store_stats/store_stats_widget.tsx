@@ -5,18 +5,18 @@ import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import { StoresRecord } from '../../../backend/schema/stores_record';
-import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { StatsPanel } from '../../../components/stats_panel/stats_panel';
 import type { DocumentReference } from '../../../platform/firestore';
-import { liveEvents } from '../../../zentro/plain/live_event';
+import { liveEvents } from '../../../ui/plain/live_event';
 import {
   ProgressIndicator,
   TapToUnfocus,
   useLive,
   usePageModel,
   ZentroTheme,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
 import {
   STORE_STATS_INTRO,
   storeCounts,

@@ -8,13 +8,13 @@ import {
   useFollow,
   usePageModel,
   ZentroTheme,
-} from '../../../zentro/kit';
-import { useNavigator } from '../../../zentro/nav/navigator';
-import type { PageParams } from '../../../zentro/nav/route_table';
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
+import type { PageParams } from '../../../app/nav/route_table';
 import { StripeBlock } from '../stripe_block/stripe_block';
 import { StripeModel } from '../stripe_block/stripe_block_model';
-import { BackRow } from '../../../components/back_row/back_row';
-import { BackChevron } from '../../../components/back_row/back_title_row';
+import { BackRow } from '../../../ui/back_row/back_row';
+import { BackChevron } from '../../../ui/back_row/back_title_row';
 
 export const missingStoreText = 'This store could not be found.';
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
-import { override, ZentroTheme } from '../../../zentro/kit';
-import { IconTapTarget } from '../../../components/icon_tap_target/icon_tap_target';
+import { override, ZentroTheme } from '../../../ui/kit';
+import { IconTapTarget } from '../../../ui/icon_tap_target/icon_tap_target';
 
 /** The header of both store creation pages: the close icon, the title and the page's part. */
 export function CreationHeader({ part, onClose }: { part: string; onClose: () => void }) {

@@ -1,5 +1,5 @@
 // The payment connection block as the settings page and the last creation page show it.
-import { IonInput } from '../../../zentro/ion_form_controls';
+import { IonInput } from '../../../ui/ion_form_controls';
 import type { CSSProperties } from 'react';
 import { StripeGroup } from '../../../backend/api_requests/api_calls';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
@@ -12,8 +12,8 @@ import {
   showConfirmDialog,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../../zentro/kit';
-import { launchURL } from '../../../zentro/util';
+} from '../../../ui/kit';
+import { launchURL } from '../../../ui/util';
 import {
   type StripeModel,
   type StripeServices,

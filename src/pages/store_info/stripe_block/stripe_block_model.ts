@@ -15,8 +15,8 @@ import {
 } from '../../../components/paid_action/paid_action';
 import { type DocumentReference, deleteField } from '../../../platform/firestore';
 import type { Observable, Subscription } from 'rxjs';
-import { type Follower, ZentroModel } from '../../../zentro/kit';
-import { formatNumber } from '../../../zentro/util';
+import { type Follower, ZentroModel } from '../../../ui/kit';
+import { formatNumber } from '../../../ui/util';
 
 /** The stored keys of a store's connection, as the steps write them. */
 export type StoreUpdate = Record<string, unknown>;
