@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Import direction. Pages use components/; those use backend/, auth/, ui/, app/ and the public
 // modules of src/platform/; only src/platform/ reaches its backends and the hosted SDK. Each rule
@@ -55,6 +57,41 @@ const PROTOCOL_LEAF = layer(
   '^(?!zod(/mini)?$|vitest$|\\./)',
   'The protocol module imports only zod and its own files.',
 );
+
+// Pages are grouped by who uses them (src/pages/<group>/<page>/). A page imports only its own
+// folder and its group's shared/; a shared block only its group's shared/. What pages of several
+// groups use lives in components/ or a layer below. The registry alone reaches every page.
+const PAGES_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), 'src/pages');
+const within = (path, folder) => path === folder || path.startsWith(folder + sep);
+const pageBoundaries = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      outside:
+        "'{{source}}' is outside this page's folder and its group's shared/: a block several pages of one group use goes in that group's shared/, one that pages of several groups use in components/.",
+    },
+  },
+  create(context) {
+    const [group, folder, ...rest] = relative(PAGES_ROOT, context.filename).split(sep);
+    if (group === '..' || folder === undefined) return {};
+    const shared = resolve(PAGES_ROOT, group, 'shared');
+    const own = rest.length ? resolve(PAGES_ROOT, group, folder) : shared;
+    const check = (node) => {
+      const source = node?.type === 'Literal' ? node.value : null;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = resolve(dirname(context.filename), source);
+      if (!within(target, PAGES_ROOT) || within(target, own) || within(target, shared)) return;
+      context.report({ node, messageId: 'outside', data: { source } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 
 /** The same rules for static imports and for `import()`. */
 function imports(files, rules) {
@@ -117,6 +154,11 @@ export default tseslint.config(
     [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES, UI_KIT],
   ),
   imports(['src/platform/**/*.{ts,tsx}'], [SERVER, PAGES]),
+  {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    plugins: { velmora: { rules: { 'page-boundaries': pageBoundaries } } },
+    rules: { 'velmora/page-boundaries': 'error' },
+  },
   // The protocol is loaded by the cloud and the app alike: it stays a leaf.
   imports(['src/platform/protocol/**/*.ts'], [PROTOCOL_LEAF]),
   // Tests of the cloud drive it with the app's own client, as a device would.

@@ -51,7 +51,7 @@ function sourceFiles(dir: string): string[] {
 describe('the first route imports', () => {
   const graph = staticGraph([
     'src/main.tsx',
-    'src/pages/qelmix/authentication/authentication_widget.tsx',
+    'src/pages/account/authentication/authentication_widget.tsx',
   ]);
   const files = [...graph.files].map((file) => relative(root, file));
 
