@@ -1,6 +1,7 @@
 // The values, references, queries and snapshots of the document database, shared by both backends.
 import { PlatformError } from '../local/connection';
 import { pathFault, type PathKind, segmentsFault } from '../protocol/paths';
+import { SharedListeners } from './shared_listeners';
 
 export { PlatformError as FirestoreError };
 
@@ -152,6 +153,8 @@ export type WriteSpec =
 export class Firestore {
   readonly type = 'firestore';
   private backendInstance: FirestoreBackend | null = null;
+  /** @internal One listener per target, shared by every view that follows it. */
+  readonly listeners = new SharedListeners();
 
   constructor(private readonly makeBackend: (db: Firestore) => FirestoreBackend) {}
 
