@@ -257,6 +257,14 @@ export function onSnapshot<T extends DocumentData>(
   );
 }
 
+/**
+ * Calls `listener` each time the device's link to the database comes back after a loss: what
+ * a listener may have missed meanwhile can be read once then.
+ */
+export function onReconnect(db: Firestore, listener: () => void): Unsubscribe {
+  return db.backend.onReconnect(listener);
+}
+
 function plainMap(data: unknown, what: string): DocumentData {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw invalidArgument(`${what} needs a map of fields`);

@@ -109,6 +109,8 @@ export interface FirestoreBackend {
    * most `maxAttempts` times; an error thrown by `attempt` ends it at once.
    */
   runTransaction<T>(attempt: TransactionAttempt<T>, maxAttempts: number): Promise<T>;
+  /** Calls `listener` each time the device's link to the database comes back after a loss. */
+  onReconnect(listener: () => void): () => void;
   /** Hosted backend only: talk to a local emulator; must come before any other call. */
   connectEmulator?(host: string, port: number): void;
 }
