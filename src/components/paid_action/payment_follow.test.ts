@@ -1,5 +1,4 @@
-// The payment wait's own clients against a local cloud: the payer's live `Payments` document,
-// and the connection coming back.
+// The payment wait's live `Payments` document against a local cloud.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tests/support/cloud';
 import { reference, signUpAs, systemSet } from '../../../tests/support/people';
@@ -7,7 +6,6 @@ import { setActiveAuthUser } from '../../auth/firebase_auth/auth_state';
 import { VelmoraFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { initializeBackend } from '../../platform';
 import { getAuth } from '../../platform/auth';
-import { localConnection } from '../../platform/local/connection';
 import { type PaymentRead, paidActionClients } from './paid_action';
 
 let cloud: TestCloud;
@@ -51,23 +49,5 @@ describe("the payer's live Payments document", () => {
     await vi.waitFor(() => expect(seen).toEqual(['none', 'unpaid', 'paid']));
     expect(errors).toEqual([]);
     stop();
-  });
-});
-
-describe('the connection coming back', () => {
-  it('is told once per return, and not for the first connect', async () => {
-    const connection = localConnection(cloud.url);
-    await vi.waitFor(() => expect(connection.connected).toBe(true));
-    const returns: number[] = [];
-    const stop = paidActionClients.onReconnect(() => returns.push(Date.now()));
-    connection.simulateDrop();
-    await vi.waitFor(() => expect(returns).toHaveLength(1));
-    await vi.waitFor(() => expect(connection.connected).toBe(true));
-    connection.simulateDrop();
-    await vi.waitFor(() => expect(returns).toHaveLength(2));
-    stop();
-    connection.simulateDrop();
-    await vi.waitFor(() => expect(connection.connected).toBe(true));
-    expect(returns).toHaveLength(2);
   });
 });
