@@ -1,28 +1,26 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { messagingWorkerPlugin } from './scripts/messaging_worker_plugin.mjs';
-import { precompressPlugin } from './scripts/precompress_plugin.mjs';
 import { firstPaintPlugin } from './scripts/first_paint_plugin.mjs';
 import { firstPagesChunk } from './scripts/first_pages_chunk.mjs';
+import { sharedPlugins, treeshake } from './scripts/build_settings.mjs';
 
 const firstPages = firstPagesChunk();
+const shared = sharedPlugins();
 
 export default defineConfig({
   plugins: [
-    react(),
+    ...shared.first,
     messagingWorkerPlugin(),
     firstPages.plugin,
     firstPaintPlugin(),
-    precompressPlugin(),
+    ...shared.last,
   ],
   build: {
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
-    // Ionic's component modules define nothing on import, so the unused ones can go: this
-    // halves the JavaScript of the first route.
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !id.includes('/@ionic/core/components/') },
+      treeshake,
       output: { codeSplitting: { groups: firstPages.groups } },
     },
   },
