@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { type Config, defaultConfig } from 'lighthouse';
+import Trace from 'lighthouse/core/gather/gatherers/trace.js';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findChromium } from '../scripts/find_chromium.mjs';
 
@@ -42,6 +43,31 @@ function lcpDetails(details: Details | undefined): Pick<LoadFigures, 'lcpElement
   return { lcpElement: element, lcpPhases: phases };
 }
 
+/**
+ * The trace without the compositor's frame reports: this Chromium writes them in a newer form
+ * than this Lighthouse reads, and its trace engine then fails for the largest element. They
+ * only place the filmstrip's pictures in time; no figure here comes from them.
+ */
+class TraceWithoutFrameReports extends Trace {
+  override getArtifact() {
+    const trace = super.getArtifact();
+    return {
+      ...trace,
+      traceEvents: trace.traceEvents.filter((e) => e.name !== 'PipelineReporter'),
+    };
+  }
+}
+
+const CONFIG: Config = {
+  ...defaultConfig,
+  settings: { ...defaultConfig.settings, onlyCategories: ['performance'] },
+  artifacts: defaultConfig.artifacts?.map((artifact) =>
+    artifact.id === 'Trace'
+      ? { id: artifact.id, gatherer: { instance: new TraceWithoutFrameReports() } }
+      : artifact,
+  ),
+};
+
 export async function openLab(): Promise<Lab> {
   const profile = mkdtempSync(join(tmpdir(), 'velmora-lighthouse-'));
   const flags = [
@@ -69,12 +95,7 @@ export async function openLab(): Promise<Lab> {
       const page = await browser.newPage();
       try {
         if (prepare) await prepare(page);
-        const result = await lighthouse(
-          url,
-          { logLevel: 'error', output: 'json', onlyCategories: ['performance'] },
-          undefined,
-          page,
-        );
+        const result = await lighthouse(url, { logLevel: 'error', output: 'json' }, CONFIG, page);
         if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
         const { lhr } = result;
         if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
