@@ -6,15 +6,18 @@ import { sharedPlugins, treeshake } from './scripts/build_settings.mjs';
 
 const firstPages = firstPagesChunk();
 const shared = sharedPlugins();
+// Start-up steps the bench turns off one at a time, to show what each gains in the same run.
+const off = new Set((process.env.VELMORA_START_STEPS_OFF ?? '').split(',').filter(Boolean));
 
 export default defineConfig({
   plugins: [
     ...shared.first,
     messagingWorkerPlugin(),
     firstPages.plugin,
-    firstPaintPlugin(),
+    firstPaintPlugin({ loader: !off.has('loader') }),
     ...shared.last,
   ],
+  define: { 'import.meta.env.VITE_START_YIELDS': JSON.stringify(off.has('yields') ? 'off' : 'on') },
   build: {
     outDir: 'dist',
     sourcemap: true,
