@@ -13,6 +13,7 @@ const sections: Array<() => Promise<{ default: BenchSection }>> = [
   () => import('./app_load'),
   () => import('./first_route_wire'),
   () => import('./first_load'),
+  () => import('./first_load_path'),
   () => import('./account_creation'),
   () => import('./line_kiosk'),
   () => import('./booking_day_switch'),

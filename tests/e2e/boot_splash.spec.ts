@@ -176,7 +176,9 @@ test.describe('the first load', () => {
         const fetched = performance
           .getEntriesByType('resource')
           .some((entry) => /authentication_widget-[^/]*\.js$/.test(entry.name));
-        return fetched && { splash: document.querySelector('[data-testid="splash"]') !== null };
+        // the page's own splash, or the app's once it has mounted: the same picture
+        const splash = document.querySelector('.zt-boot-splash, [data-testid="splash"]');
+        return fetched && { splash: splash !== null };
       },
       undefined,
       { polling: 'raf', timeout: 10_000 },
