@@ -128,18 +128,26 @@ function bounds(figures: LoadFigures): string[] {
         `${task.durationMs.toFixed(0)} ms at ${task.startMs.toFixed(0)} ms (${task.url.replace(/^https?:\/\/[^/]+/, '') || 'no script'})`,
     )
     .join('; ');
+  const scripts = figures.scripts
+    .map((file) => `${new URL(file.url).pathname} ${(file.bytes / 1000).toFixed(1)} kB`)
+    .join(', ');
   return [
     `    largest element: ${figures.lcpElement.slice(0, 140)}`,
+    `    largest scripts: ${scripts}`,
     `    its phases: ${phases || 'none reported'}`,
     `    longest tasks: ${tasks || 'none'}`,
   ];
 }
 
-export async function runFirstLoadBench(): Promise<void> {
-  const blankDir = await buildBlankPage();
-  const blankCloud = await startTestCloud({ staticDir: blankDir });
-  try {
-    await withBuiltApp('velmora-bench-first-load-', async (browser, base, cloud) => {
+/** Loads each route `RUNS` times on a build with `buildEnv`, and hands over the medians. */
+async function measureRoutes(
+  buildEnv: Record<string, string>,
+  blankUrl: string | null,
+  each: (route: Route | null, figures: LoadFigures) => void,
+): Promise<void> {
+  await withBuiltApp(
+    'velmora-bench-first-load-',
+    async (browser, base, cloud) => {
       const demo = await seedDemo(cloud.context, PASSWORD);
       const email = (role: Role) => demo.accounts.find((account) => account.role === role)!.email;
       const stored = await sessions(browser, base, {
@@ -164,37 +172,83 @@ export async function runFirstLoadBench(): Promise<void> {
           }
           return medianRun(runs);
         };
-        const blank = await measure(blankCloud.url, null);
-        console.log(line('blank page', blank, ' 1.00', `(${blank.lcpElement.slice(0, 60)})`));
+        if (blankUrl) each(null, await measure(blankUrl, null));
         for (const route of ROUTES) {
-          const figures = await measure(new URL(route.path, base).href, route.signedInAs);
-          const withRatio: RouteFigures = { ...figures, ratio: figures.lcpMs / blank.lcpMs };
-          const missed = missedTargets(withRatio, route.signedInAs !== null);
-          if (missed.length > 0) process.exitCode = 1;
-          console.log(
-            line(
-              route.label,
-              figures,
-              withRatio.ratio.toFixed(2).padStart(5),
-              missed.length ? `MISSED: ${missed.join(', ')}` : 'targets met',
-            ),
-          );
-          if (missed.length > 0) for (const text of bounds(figures)) console.log(text);
+          each(route, await measure(new URL(route.path, base).href, route.signedInAs));
         }
       } finally {
         await lab.close();
       }
+    },
+    buildEnv,
+  );
+}
+
+export async function runFirstLoadBench(): Promise<void> {
+  const blankDir = await buildBlankPage();
+  const blankCloud = await startTestCloud({ staticDir: blankDir });
+  try {
+    let blank: LoadFigures | null = null;
+    await measureRoutes({}, blankCloud.url, (route, figures) => {
+      if (!route || !blank) {
+        blank = figures;
+        console.log(line('blank page', figures, ' 1.00', `(${figures.lcpElement.slice(0, 60)})`));
+        return;
+      }
+      const withRatio: RouteFigures = { ...figures, ratio: figures.lcpMs / blank.lcpMs };
+      const missed = missedTargets(withRatio, route.signedInAs !== null);
+      if (missed.length > 0) process.exitCode = 1;
       console.log(
-        `(Lighthouse ${RUNS} cold loads each, mobile, simulated throttling; targets: ratio <= ` +
-          `${TARGETS.signedOutRatio} signed out and <= ${TARGETS.signedInRatio} signed in, TBT < ` +
-          `${TARGETS.tbtMs} ms, score >= ${TARGETS.score}, LCP the page's own element)`,
+        line(
+          route.label,
+          figures,
+          withRatio.ratio.toFixed(2).padStart(5),
+          missed.length ? `MISSED: ${missed.join(', ')}` : 'targets met',
+        ),
       );
+      if (missed.length > 0) for (const text of bounds(figures)) console.log(text);
     });
+    console.log(
+      `(Lighthouse ${RUNS} cold loads each, mobile, simulated throttling; targets: ratio <= ` +
+        `${TARGETS.signedOutRatio} signed out and <= ${TARGETS.signedInRatio} signed in, TBT < ` +
+        `${TARGETS.tbtMs} ms, score >= ${TARGETS.score}, LCP the page's own element)`,
+    );
   } finally {
     await blankCloud.dispose();
     rmSync(blankDir, { recursive: true, force: true });
   }
 }
+
+/** The start-up steps that the build can leave out, one at a time (see vite.config.ts). */
+const STEPS_OFF = ['loader', 'yields'] as const;
+
+/** Each start-up step's gain: every route on builds with all steps, and with each one off. */
+export async function runStartStepsBench(): Promise<void> {
+  const variants = [
+    ['all steps', {}] as const,
+    ...STEPS_OFF.map((step) => [`${step} off`, { VELMORA_START_STEPS_OFF: step }] as const),
+  ];
+  const rows = new Map<string, string[]>();
+  for (const [name, env] of variants) {
+    await measureRoutes(env, null, (route, figures) => {
+      const label = route?.label ?? 'blank page';
+      const cells = rows.get(label) ?? [];
+      cells.push(
+        `${name}: score ${figures.score}, FCP ${figures.fcpMs.toFixed(0)}, LCP ` +
+          `${figures.lcpMs.toFixed(0)}, TBT ${figures.tbtMs.toFixed(0)}`,
+      );
+      rows.set(label, cells);
+    });
+  }
+  for (const [label, cells] of rows) console.log(`${label.padEnd(16)} ${cells.join(' | ')}`);
+  console.log(`(ms; Lighthouse ${RUNS} cold loads each, mobile, simulated throttling)`);
+}
+
+export const startSteps: BenchSection = {
+  name: 'Start-up steps compared',
+  run: runStartStepsBench,
+  onlyWhenNamed: true,
+};
 
 const section: BenchSection = { name: 'First load', run: runFirstLoadBench };
 export default section;

@@ -20,6 +20,8 @@ export interface LoadFigures {
   lcpElement: string;
   /** Time to first byte, load delay, load time and render delay of the largest element. */
   lcpPhases: Record<string, number>;
+  /** The largest scripts, as they crossed the wire. */
+  scripts: Array<{ url: string; bytes: number }>;
   /** The longest main-thread tasks, with the script that ran them. */
   longTasks: Array<{ url: string; startMs: number; durationMs: number }>;
 }
@@ -104,6 +106,14 @@ export async function openLab(): Promise<Lab> {
         const scriptBytes = requests
           .filter((request) => request.resourceType === 'Script')
           .reduce((sum, request) => sum + Number(request.transferSize ?? 0), 0);
+        const scripts = requests
+          .filter((request) => request.resourceType === 'Script')
+          .map((request) => ({
+            url: String(request.url),
+            bytes: Number(request.transferSize ?? 0),
+          }))
+          .sort((a, b) => b.bytes - a.bytes)
+          .slice(0, 4);
         const tasks = (audit('long-tasks')?.details as Details | undefined)?.items ?? [];
         return {
           score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -111,6 +121,7 @@ export async function openLab(): Promise<Lab> {
           lcpMs: audit('largest-contentful-paint')?.numericValue ?? NaN,
           tbtMs: audit('total-blocking-time')?.numericValue ?? NaN,
           scriptBytes,
+          scripts,
           ...lcpDetails(audit('largest-contentful-paint-element')?.details as Details | undefined),
           longTasks: tasks.slice(0, 5).map((task) => ({
             url: String(task.url ?? ''),

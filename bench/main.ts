@@ -5,6 +5,8 @@
 export interface BenchSection {
   name: string;
   run(): Promise<void>;
+  /** Runs only when asked for by name: it repeats what another section measures. */
+  onlyWhenNamed?: boolean;
 }
 
 const sections: Array<() => Promise<{ default: BenchSection }>> = [
@@ -14,6 +16,7 @@ const sections: Array<() => Promise<{ default: BenchSection }>> = [
   () => import('./first_route_wire'),
   () => import('./first_load'),
   () => import('./first_load_path'),
+  () => import('./first_load').then((module) => ({ default: module.startSteps })),
   () => import('./account_creation'),
   () => import('./line_kiosk'),
   () => import('./booking_day_switch'),
@@ -27,7 +30,8 @@ const slug = (name: string) => name.toLowerCase().replace(/\s+/g, '-');
 
 for (const load of sections) {
   const { default: section } = await load();
-  if (wanted.length > 0 && !wanted.some((word) => slug(section.name).includes(word))) continue;
+  const named = wanted.some((word) => slug(section.name).includes(word));
+  if (wanted.length > 0 ? !named : section.onlyWhenNamed) continue;
   console.log(`\n== ${section.name} ==`);
   const started = performance.now();
   try {
