@@ -93,6 +93,49 @@ describe('the recipients of a device request', () => {
     expect(await sendIfDue(db, transport, 'r5', stranger, NOW, NOW)).toBe('sent');
     expect(sent).toHaveLength(1);
   });
+
+  // Store F of a fresh owner f; b is a stranger to it, e an employee of S booked by a.
+  const fixture = {
+    'Stores/F': { associated_owner: ref('user/f'), associated_employee: [ref('user/f')] },
+    'user/f': { user_type: 'Owner', associated_store: ref('Stores/F') },
+    'user/e': { user_type: 'Employee', associated_store: ref('Stores/S') },
+    'Appointments/F1': { associated_store: ref('Stores/F'), associated_employee: ref('user/b') },
+    'Appointments/F2': { associated_store: ref('Stores/F'), associated_user: ref('user/b') },
+    'Appointments/A': {
+      associated_store: ref('Stores/S'),
+      associated_user: ref('user/a'),
+      associated_employee: ref('user/e'),
+    },
+    'Payments/A': { buyer: ref('user/a'), paymentStatus: 'paid', seller: ref('Stores/S') },
+    [tokenDocument('tok-e')]: { token: 'tok-e', user: ref('user/e') },
+  };
+  const staffOfS = { associated_employee: [ref('user/owner'), ref('user/e')] };
+  it.each([
+    ['a fresh owner about an appointment naming a stranger as employee', 'f', 'b', 'F1', false],
+    [
+      'a fresh owner about an unpaid appointment naming a stranger as customer',
+      'f',
+      'b',
+      'F2',
+      false,
+    ],
+    // a listed S among their stores by their own write: that alone reaches no staff
+    ['a user linked to the store by their own list alone, to its staff', 'a', 'e', null, false],
+    ['the paying customer about their appointment, to its employee', 'a', 'e', 'A', true],
+    ['the employee about a paid appointment, to its customer', 'e', 'a', 'A', true],
+  ])('%s', async (_label, sender, recipient, appointment, reached) => {
+    const { db, docs, sent, transport } = setup();
+    for (const [path, data] of Object.entries(fixture)) docs.set(path, data);
+    docs.set('Stores/S', { ...docs.get('Stores/S'), ...staffOfS, associated_users: [] });
+    const parameters = appointment ? { userAppointment: `Appointments/${appointment}` } : {};
+    const data = request({
+      user_refs: `/user/${recipient}`,
+      sender: ref(`user/${sender}`),
+      parameter_data: JSON.stringify(parameters),
+    });
+    expect(await sendIfDue(db, transport, 'r6', data, NOW, NOW)).toBe('sent');
+    expect(sent.length).toBe(reached ? 1 : 0);
+  });
 });
 
 describe('device registration on the hosted project', () => {

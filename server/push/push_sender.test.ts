@@ -291,58 +291,133 @@ describe('push sender', () => {
 });
 
 /**
- * Store S of owner "o" with employee "e", and the users linked to the sender: `recipient` is
- * the device's account, linked as each case says.
+ * Store S of owner "o" with employee "e", customer "c" (linked by a paid join), the walk-in
+ * account "w" and store F of a fresh owner "f"; `recipient` is the device's account, linked as
+ * each case says. Appointments: "A" at S with employee e, its customer the recipient; "P" at S
+ * with the recipient as employee, paid for by customer "p"; "F1" at F naming the recipient as
+ * employee; "F2" at F naming the recipient as customer, unpaid.
  */
-function links(recipient: string, as: 'stranger' | 'customer' | 'client' | 'staff' | 'walkin') {
+type LinkedAs =
+  'stranger' | 'customer' | 'own-list' | 'client' | 'staff' | 'walkin' | 'named-walkin' | 'paid';
+
+function links(recipient: string, as: LinkedAs) {
   const set = (path: string, data: DbFields): DbWrite => ({ kind: 'set', path, data });
   const S = reference('Stores/S');
+  const F = reference('Stores/F');
+  const staffOfS = as === 'staff' ? [reference('user/o'), reference(recipient)] : [];
   const writes: DbWrite[] = [
     set('Stores/S', {
       associated_owner: reference('user/o'),
-      associated_employee: [reference('user/o'), reference('user/e')],
-      associated_users: [reference('user/c')],
+      associated_employee: [reference('user/o'), reference('user/e'), ...staffOfS.slice(1)],
+      associated_users: [reference('user/c'), ...(as === 'customer' ? [reference(recipient)] : [])],
+      walk_in_account: reference(as === 'walkin' ? recipient : 'user/w'),
+    }),
+    set('Stores/F', {
+      associated_owner: reference('user/f'),
+      associated_employee: [reference('user/f')],
+      walk_in_account: reference(as === 'named-walkin' ? recipient : 'user/w'),
     }),
     set('user/o', { user_type: 'Owner', associated_store: S }),
     set('user/e', { user_type: 'Employee', associated_store: S }),
+    set('user/f', { user_type: 'Owner', associated_store: F }),
+    set('user/w', { user_type: 'walkin' }),
     set('user/c', { customer_associated_stores: [S] }),
+    // listed S among their stores by their own write, never paid there
+    set('user/l', { customer_associated_stores: [S] }),
+    set('user/p', {}),
     set('user/x', {}),
     set('Appointments/A', {
       associated_store: S,
       associated_user: reference(recipient),
       associated_employee: reference('user/e'),
     }),
+    set('Appointments/P', {
+      associated_store: S,
+      associated_user: reference('user/p'),
+      associated_employee: reference(recipient),
+    }),
+    set('Payments/P', { buyer: reference('user/p'), paymentStatus: 'paid', seller: S }),
+    set('Appointments/F1', {
+      associated_store: F,
+      associated_user: null,
+      associated_employee: reference(recipient),
+    }),
+    set('Appointments/F2', { associated_store: F, associated_user: reference(recipient) }),
   ];
-  const fields: Record<typeof as, DbFields> = {
+  const fields: Record<LinkedAs, DbFields> = {
     stranger: {},
     customer: { customer_associated_stores: [S] },
+    'own-list': { customer_associated_stores: [S] },
     // booked with the employee once, since gone from the store's list
     client: { customer_associated_employees: [reference('user/e')] },
     staff: { user_type: 'Employee', associated_store: S },
     walkin: { user_type: 'walkin' },
+    'named-walkin': {},
+    paid: {},
   };
   writes.push(set(recipient, fields[as]));
-  if (as === 'staff') {
-    writes.push({
-      kind: 'update',
-      path: 'Stores/S',
-      data: { associated_employee: [reference('user/o'), reference(recipient)] },
-    });
-  }
+  writes.push(
+    as === 'paid'
+      ? set('Payments/A', { buyer: reference(recipient), paymentStatus: 'paid', seller: S })
+      : { kind: 'delete', path: 'Payments/A' },
+  );
   return writes;
 }
 
 describe("whom a device's request may reach", () => {
-  const about = '{"userAppointment":"Appointments/A"}';
-  const CASES = [
+  const about = (appointment: string) => `{"userAppointment":"Appointments/${appointment}"}`;
+  const CASES: ReadonlyArray<readonly [string, string, LinkedAs, string, boolean]> = [
     ['a stranger to a customer of the store', 'user/x', 'customer', '{}', false],
     ['a customer to another customer of the store', 'user/c', 'client', '{}', false],
-    ['a stranger about an appointment not theirs', 'user/x', 'walkin', about, false],
+    ['a stranger about an appointment not theirs', 'user/x', 'walkin', about('A'), false],
+    ['a user who put the store in their own list, to its staff', 'user/l', 'staff', '{}', false],
+    [
+      'a fresh owner about an appointment naming a stranger as its employee',
+      'user/f',
+      'stranger',
+      about('F1'),
+      false,
+    ],
+    [
+      'a fresh owner about an unpaid appointment naming a stranger as its customer',
+      'user/f',
+      'stranger',
+      about('F2'),
+      false,
+    ],
+    [
+      "a fresh owner about an appointment of a user named as the store's walk-in account",
+      'user/f',
+      'named-walkin',
+      about('F2'),
+      false,
+    ],
+    [
+      'the employee about an appointment to a customer who did not pay for it',
+      'user/e',
+      'stranger',
+      about('A'),
+      false,
+    ],
     ["the store's owner to a customer linked to it", 'user/o', 'customer', '{}', true],
     ['an employee to a client who left the store', 'user/e', 'client', '{}', true],
     ['a customer of the store to its staff', 'user/c', 'staff', '{}', true],
-    ['the employee about an appointment to its customer', 'user/e', 'walkin', about, true],
-  ] as const;
+    [
+      "the employee about an appointment to the store's walk-in account",
+      'user/e',
+      'walkin',
+      about('A'),
+      true,
+    ],
+    ['the employee about a paid appointment to its customer', 'user/e', 'paid', about('A'), true],
+    [
+      'the paying customer about their appointment to its employee',
+      'user/p',
+      'staff',
+      about('P'),
+      true,
+    ],
+  ];
 
   it('reaches only the users linked to its sender', async () => {
     // One device for every case: accounts are made at a bounded rate.
