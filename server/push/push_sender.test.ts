@@ -532,3 +532,121 @@ describe('requests written while the sender was down', () => {
     }
   });
 });
+
+describe('how many push requests a device may write', () => {
+  /** An account with its own connection, as a device signed in to it. */
+  async function member(name: string) {
+    const email = `${name}.${counter++}.${Date.now()}@example.com`;
+    const { uid, idToken } = await cloud.context.services.get('accounts').create(email, 'secret-1');
+    const connection = new LocalConnection(cloud.url);
+    open.push(connection);
+    await connection.request('auth.attach', { idToken });
+    return { uid, path: `user/${uid}`, connection };
+  }
+
+  let pushes = 0;
+  /** The wire writes of `count` requests from `sender` to `recipients`, as the app writes them. */
+  const requests = (count: number, sender: string, recipients: readonly string[]) =>
+    Array.from({ length: count }, () => ({
+      kind: 'set' as const,
+      path: `zt_user_push_notifications/limit${pushes++}`,
+      data: {
+        notification_title: 'Cuts',
+        notification_text: 'You are next in line at Cuts',
+        notification_sound: 'default',
+        user_refs: recipients.join(','),
+        initial_page_name: 'Customer_Velmora',
+        parameter_data: '{"store":"Stores/L"}',
+        sender: { ref: sender },
+        timestamp: { ts: [Math.floor(Date.now() / 1000), 0] as [number, number] },
+      },
+    }));
+  /** "written", or which limit refused the commit. */
+  const write = (by: { connection: LocalConnection; path: string }, count: number, to: string[]) =>
+    by.connection.request('db.commit', { writes: requests(count, by.path, to) }).then(
+      () => 'written',
+      ({ code, message }: { code: string; message: string }) =>
+        code !== 'resource-exhausted'
+          ? code
+          : /^This account/.test(message)
+            ? 'sender limit'
+            : 'recipient limit',
+    );
+  const times = (count: number, outcome: string) => Array(count).fill(outcome);
+
+  /** Store L of `owner`, whose customers (linked by paid joins) are `customers`. */
+  function store(id: string, owner: string, customers: readonly string[]) {
+    const L = reference(`Stores/${id}`);
+    documents().commit(
+      [
+        {
+          kind: 'set',
+          path: `Stores/${id}`,
+          data: {
+            associated_owner: reference(owner),
+            associated_employee: [reference(owner)],
+            associated_users: customers.map((c) => reference(c)),
+          },
+        },
+        { kind: 'set', path: owner, data: { user_type: 'Owner', associated_store: L } },
+      ],
+      SYSTEM_ACTOR,
+    );
+  }
+
+  it("refuses a customer's flood of the owner, whole commits and one by one", async () => {
+    const [owner, customer, stranger] = [
+      await member('owner'),
+      await member('flooder'),
+      await member('stranger'),
+    ];
+    store('L1', owner.path, [customer.path]);
+    const outcomes = [];
+    for (let commit = 0; commit < 10; commit++) {
+      outcomes.push(await write(customer, 500, [owner.path]));
+    }
+    expect(outcomes).toEqual(times(10, 'sender limit'));
+    // a refused commit stores none of its requests
+    expect(documents().getDocument(`zt_user_push_notifications/limit${pushes - 1}`)).toBeNull();
+    const oneByOne = [];
+    for (let i = 0; i < 31; i++) oneByOne.push(await write(customer, 1, [owner.path]));
+    expect(oneByOne).toEqual([...times(30, 'written'), 'recipient limit']);
+    // the sender's own share runs out at 60, whoever the requests name
+    const more = [];
+    for (let i = 0; i < 31; i++) more.push(await write(customer, 1, [stranger.path]));
+    expect(more).toEqual([...times(30, 'written'), 'sender limit']);
+  });
+
+  it('refuses pushes to a recipient past its limit, counting only senders who may reach it', async () => {
+    const [owner, first, second, stranger] = [
+      await member('owner'),
+      await member('first'),
+      await member('second'),
+      await member('stranger'),
+    ];
+    store('L2', owner.path, [first.path, second.path]);
+    // a stranger's requests never reach the owner, so they leave the owner's share alone
+    expect(await write(stranger, 40, [owner.path])).toBe('written');
+    expect(await write(first, 30, [owner.path])).toBe('written');
+    expect(await write(second, 1, [owner.path])).toBe('recipient limit');
+    // nor does the owner's limit hold back what the second customer sends anyone else
+    expect(await write(second, 1, [second.path])).toBe('written');
+  });
+
+  it('takes the mass sheet to 600 clients as one request, and then a push to one of them', async () => {
+    const owner = await member('owner');
+    const clients = Array.from({ length: 600 }, (_, i) => `user/mass${i}.${owner.uid}`);
+    store('L3', owner.path, clients);
+    expect(await write(owner, 1, clients)).toBe('written');
+    expect(await write(owner, 1, [clients[0]])).toBe('written');
+  });
+
+  it("takes a kiosk's burst: the head of the line told of each of 20 changes in a row", async () => {
+    const [kiosk, head] = [await member('kiosk'), await member('head')];
+    store('L4', kiosk.path, [head.path]);
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, () => write(kiosk, 1, [head.path])),
+    );
+    expect(outcomes).toEqual(times(20, 'written'));
+  });
+});
