@@ -157,3 +157,71 @@ describe('device registration on the hosted project', () => {
     await expect(addFcmToken(db, data, uid)).rejects.toMatchObject({ code });
   });
 });
+
+describe('how many device requests the hosted sender sends', () => {
+  /** Sends `count` requests from `sender` to `to`, one after another; gives their outcomes. */
+  async function flood(
+    setup: ReturnType<typeof memorySetup>,
+    count: number,
+    sender: string,
+    to: string,
+  ) {
+    const outcomes = [];
+    for (let i = 0; i < count; i++) {
+      const data = request({ user_refs: `/user/${to}`, sender: ref(`user/${sender}`) });
+      outcomes.push(await sendIfDue(setup.db, setup.transport, `f${sender}${i}`, data, NOW, NOW));
+    }
+    return outcomes;
+  }
+  const memorySetup = () => {
+    const base = setup();
+    // a and c are customers of S by paid joins; the owner is reached through that link
+    base.docs.set('Stores/S', {
+      associated_owner: ref('user/owner'),
+      associated_users: [ref('user/a'), ref('user/c')],
+    });
+    base.docs.set(tokenDocument('tok-owner'), { token: 'tok-owner', user: ref('user/owner') });
+    return base;
+  };
+  const toOwner = (s: { sent: Array<{ tokens: string[] }> }) =>
+    s.sent.filter((one) => one.tokens.includes('tok-owner')).length;
+
+  it("drops what passes the owner's share in a window, and sends again in the next", async () => {
+    const s = memorySetup();
+    expect(await flood(s, 31, 'a', 'owner')).toEqual(Array(31).fill('sent'));
+    expect(toOwner(s)).toBe(30);
+    // another linked customer finds the owner's share used up too
+    await flood(s, 1, 'c', 'owner');
+    expect(toOwner(s)).toBe(30);
+    const later = request({ user_refs: '/user/owner', sender: ref('user/c') });
+    expect(await sendIfDue(s.db, s.transport, 'next', later, NOW + MINUTE, NOW + MINUTE)).toBe(
+      'sent',
+    );
+    expect(toOwner(s)).toBe(31);
+  });
+
+  it("drops a sender's requests past its own share, to anyone", async () => {
+    const s = memorySetup();
+    const outcomes = await flood(s, 61, 'owner', 'a');
+    expect(outcomes.slice(0, 60)).toEqual(Array(60).fill('sent'));
+    expect(outcomes[60]).toBe('limited');
+    expect(s.docs.get('push_deliveries/fowner60')).toMatchObject({ outcome: 'limited' });
+  });
+
+  it('sends a mass notification to 600 clients as one request', async () => {
+    const s = memorySetup();
+    const clients = Array.from({ length: 600 }, (_, i) => `m${i}`);
+    s.docs.set('Stores/S', {
+      ...s.docs.get('Stores/S'),
+      associated_users: clients.map((c) => ref(`user/${c}`)),
+    });
+    for (const c of clients)
+      s.docs.set(tokenDocument(`tok-${c}`), { token: `tok-${c}`, user: ref(`user/${c}`) });
+    const data = request({
+      user_refs: clients.map((c) => `/user/${c}`).join(','),
+      sender: ref('user/owner'),
+    });
+    expect(await sendIfDue(s.db, s.transport, 'mass', data, NOW, NOW)).toBe('sent');
+    expect(s.sent[0].tokens).toHaveLength(600);
+  });
+});
