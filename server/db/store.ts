@@ -64,7 +64,8 @@ export interface DocumentStoreApi {
   getDocument(path: string): DbFields | null;
   /**
    * Applies the writes in one transaction, then tells listeners; rejects the whole lot on any
-   * fault, and with "aborted" when a document of `unchanged` no longer reads as given.
+   * fault, and with "failed-precondition" when a document of `unchanged` no longer reads as
+   * given, as the hosted database answers a transaction whose reads are out of date.
    */
   commit(writes: DbWrite[], actor: Actor, unchanged?: readonly ReadDocument[]): CommitResult;
   /** Runs a query with the hosted database's semantics. */
@@ -132,7 +133,7 @@ export class DocumentStore implements DocumentStoreApi {
             : valuesEqual(current, read.data);
         if (!same) {
           throw new CloudError(
-            'aborted',
+            'failed-precondition',
             `Document "${read.path}" changed after the transaction read it`,
           );
         }

@@ -35,8 +35,9 @@ import {
 import { startTestCloud, type TestCloud } from '../support/cloud';
 import { SCRATCH_RULES } from '../support/scratch_rules';
 
+// The run's instance (tests/support/firestore_emulator_setup.ts); without one the setup has
+// said how to get it.
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-if (!emulatorHost) console.log('FIRESTORE_EMULATOR_HOST is not set: the emulator run is skipped');
 
 interface Backend {
   name: string;
