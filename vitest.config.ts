@@ -25,7 +25,7 @@ export default defineConfig({
         test: {
           name: 'hosted',
           environment: 'node',
-          include: ['tests/contract/**/*.test.ts'],
+          include: ['tests/contract/**/*.test.ts', 'tests/support/**/*.test.ts'],
           globalSetup: ['tests/support/firestore_emulator_setup.ts'],
           setupFiles: ['tests/node_setup.ts'],
           testTimeout: 20_000,

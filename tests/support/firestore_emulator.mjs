@@ -97,12 +97,12 @@ export async function startFirestoreEmulator({
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
   let exited = child.exitCode !== null;
-  const gone = new Promise((r) => child.once('exit', () => r((exited = true))));
+  child.once('exit', () => (exited = true));
   child.once('error', (error) => keep(`\n${String(error)}`));
 
   const signal = (name) => {
     try {
-      if (!exited && child.pid) process.kill(-child.pid, name);
+      if (child.pid) process.kill(-child.pid, name);
     } catch {
       // already gone
     }
@@ -117,16 +117,31 @@ export async function startFirestoreEmulator({
   process.once('exit', onExit);
   for (const name of signals) process.once(name, onSignal);
 
+  /** Whether any process of the group (the launcher, or the JVM it started) is left. */
+  const groupAlive = () => {
+    try {
+      process.kill(-child.pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const groupGone = async (ms) => {
+    const until = Date.now() + ms;
+    while (groupAlive() && Date.now() < until) await sleep(100);
+    return !groupAlive();
+  };
+
   let stopping = null;
   const stop = () =>
     (stopping ??= (async () => {
       process.removeListener('exit', onExit);
       for (const name of signals) process.removeListener(name, onSignal);
+      if (!child.pid) return;
       signal('SIGTERM');
-      await Promise.race([gone, sleep(5_000)]);
-      if (!exited) {
+      if (!(await groupGone(5_000))) {
         signal('SIGKILL');
-        await Promise.race([gone, sleep(2_000)]);
+        await groupGone(2_000);
       }
     })());
 
