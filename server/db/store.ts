@@ -5,8 +5,13 @@ import { join } from 'node:path';
 import { CloudError } from '../hub';
 import { openDatabase } from '../shared/sqlite';
 import { LiveListeners } from './fan_out';
-import { FieldIndex, indexRows } from './field_index';
-import { checkBatchSize, checkDocumentSize, checkIndexEntries } from './limits';
+import { FieldIndex, indexEntries, indexRows } from './field_index';
+import {
+  checkBatchSize,
+  checkDocumentSize,
+  checkDocumentValues,
+  checkIndexEntries,
+} from './limits';
 import { QueryPlanner, type StoredDocument } from './planner';
 import { type DbQuery, type PlannedQuery, planQuery, type QueryDocument } from './query';
 import { migrate } from './schema';
@@ -144,8 +149,9 @@ export class DocumentStore implements DocumentStoreApi {
       const rows = changes.map(({ path, after }) => {
         if (!after) return [];
         checkDocumentSize(path, after);
+        checkDocumentValues(path, after);
         const rows = indexRows(after);
-        checkIndexEntries(path, rows.length);
+        checkIndexEntries(path, indexEntries(rows));
         return rows;
       });
       if (changes.length) this.version += 1;

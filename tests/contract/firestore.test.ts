@@ -289,6 +289,24 @@ for (const backend of backends) {
         });
       });
 
+      /** A value `levels` maps and arrays deep, alternating, around a number. */
+      const nested = (levels: number): unknown =>
+        levels === 0 ? 1 : levels % 2 ? { k: nested(levels - 1) } : [nested(levels - 1)];
+
+      it.each([
+        { value: 'é'.repeat(524_243) + 'x', taken: true, case: 'a text of 1,048,487 bytes' },
+        { value: { t: 'é'.repeat(524_244) }, taken: false, case: 'a text of 1,048,488 bytes' },
+        { value: nested(20), taken: true, case: 'a value 20 maps and arrays deep' },
+        { value: nested(21), taken: false, case: 'a value 21 maps and arrays deep' },
+      ])('bounds one value as the hosted engine does: $case', async ({ value, taken }) => {
+        // a short name, so that only the value's own bound can refuse a whole mebibyte
+        const ref = doc(db, `v${run}`, Math.random().toString(36).slice(2, 6));
+        const write = setDoc(ref, { v: value });
+        if (taken) await write;
+        else await expect(write).rejects.toMatchObject({ code: 'invalid-argument' });
+        expect((await getDoc(ref)).exists()).toBe(taken);
+      });
+
       it('applies a batch whole or not at all', async () => {
         const kept = target();
         const failing = writeBatch(db);
