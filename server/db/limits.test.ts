@@ -74,6 +74,22 @@ describe('limits', () => {
       [set('user/deep', { a: nested(21) })],
       'is more than 20 maps and arrays deep',
     ],
+    ['a field name of 1,500 bytes', [set('user/key', { ['é'.repeat(750)]: 1 })], null],
+    [
+      'a field name of 1,501 bytes',
+      [set('user/key', { ['é'.repeat(750) + 'x']: 1 })],
+      'is longer than 1500 bytes',
+    ],
+    [
+      'a dotted field name of 1,500 bytes',
+      [set('user/key', { a: { ['b'.repeat(1498)]: 1 } })],
+      null,
+    ],
+    [
+      'a dotted field name of 1,501 bytes',
+      [set('user/key', { a: { ['b'.repeat(1499)]: 1 } })],
+      'the field name "a.bbb',
+    ],
     ['500 writes in a batch', writes(500), null],
     ['501 writes in a batch', writes(501), 'maximum of 500 writes in one batch'],
     ['the document id "."', [set('user/.', { a: 1 })], 'uses "." as an id'],

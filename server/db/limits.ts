@@ -13,6 +13,8 @@ export const MAX_INDEX_ENTRIES = 40_000;
 export const MAX_TEXT_VALUE_BYTES = 1_048_487;
 /** Maps and arrays one field's value may nest. */
 export const MAX_VALUE_DEPTH = 20;
+/** A field's name, dotted from the document's top (`a.b.c`), in UTF-8 bytes. */
+export const MAX_FIELD_PATH_BYTES = 1500;
 export { MAX_BATCH_WRITES };
 
 const encoder = new TextEncoder();
@@ -67,6 +69,9 @@ export function checkDocumentSize(path: string, fields: DbFields): void {
 
 /** Why a value breaks the hosted database's bounds of one value, or null. */
 function valueFault(field: string, value: DbValue, depth: number): string | null {
+  if (textSize(field) - 1 > MAX_FIELD_PATH_BYTES) {
+    return `the field name "${field.slice(0, 40)}…" is longer than ${MAX_FIELD_PATH_BYTES} bytes`;
+  }
   if (typeof value === 'string') {
     return textSize(value) - 1 > MAX_TEXT_VALUE_BYTES
       ? `the value of "${field}" is longer than ${MAX_TEXT_VALUE_BYTES} bytes`
@@ -88,7 +93,10 @@ function valueFault(field: string, value: DbValue, depth: number): string | null
   return null;
 }
 
-/** The hosted database's bounds of each value: the length of a text, the depth of nesting. */
+/**
+ * The hosted database's bounds of each value: the length of a text, the depth of nesting, the
+ * length of a field's name.
+ */
 export function checkDocumentValues(path: string, fields: DbFields): void {
   for (const [field, value] of Object.entries(fields)) {
     const fault = valueFault(field, value, 0);
