@@ -2,9 +2,9 @@
 // the database's (judging by the generated firestore.rules), and firebase-tools' auth and
 // functions emulators running the functions codebase, whose payment calls a stand-in of the
 // processor answers. A customer signs up, adds the store by its link and joins its line with a
-// paid session; the store's kiosk on a second device shows the place. The road uploads nothing,
-// and its messaging registration fails here without stopping it: no storage or messaging
-// emulator runs on this machine.
+// paid session; the store's kiosk on a second device shows the place. No storage or messaging
+// emulator runs on this machine: the road uploads nothing, and the phone's push registration
+// fails without stopping it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -78,6 +78,8 @@ test.beforeAll(async () => {
     VITE_FIREBASE_PROJECT_ID: projectId,
     VITE_FIREBASE_APP_ID: 'demo-app',
     VITE_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
+    // the messaging client asks for a token, and fails for want of its service
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '100000000001',
     VITE_FIREBASE_EMULATORS: [
       `auth=${new URL(emulators.authUrl).host}`,
       `firestore=${databaseHost}`,
@@ -239,6 +241,8 @@ test('signed up, the store added by its link, a paid place in its line, shown on
   // the customer's phone: notifications allowed, whose registration cannot reach the service
   const phone = await device(browser, ['notifications']);
   const { page } = phone;
+  const printed: string[] = [];
+  page.on('console', (message) => printed.push(message.text()));
   const auth = await authentication(page);
   const create = auth.getByRole('tabpanel', { name: 'Create Account' });
   const email = `casey${Date.now()}@example.com`;
@@ -282,6 +286,8 @@ test('signed up, the store added by its link, a paid place in its line, shown on
   expect(place).toMatchObject({ name: 'Casey Hosted', in_line: true, booking_fee: 500 });
   expect(place?.associated_user.path).toBe(payment?.buyer.path);
 
+  // the device asked for its push token, which no messaging service gave: the road went on
+  expect(printed.some((text) => text.startsWith('Push token unavailable'))).toBe(true);
   await phone.context.close();
   await kiosk.context.close();
 });
