@@ -1,7 +1,7 @@
 // The four Stripe operations, all through the one callable "VLMPrivateAPI".
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
-import { getJsonField } from '../../zentro/plain/json_field';
-import { publicWebUrl } from '../../zentro/build_settings';
+import { getJsonField } from '../../ui/plain/json_field';
+import { publicWebUrl } from '../../app/build_settings';
 import { appReturnOrigin } from '../../platform/functions';
 import { ApiCallResponse } from './api_manager';
 

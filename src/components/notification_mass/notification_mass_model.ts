@@ -5,7 +5,7 @@ import { userRole } from '../../backend/roles';
 import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
 import { query, where } from '../../platform/firestore';
-import type { Follower } from '../../zentro/use_live';
+import type { Follower } from '../../ui/use_live';
 import { NotificationSheetModel } from '../notification_sheet/notification_sheet_model';
 
 /**

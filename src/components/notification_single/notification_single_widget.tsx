@@ -2,8 +2,8 @@
 import { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
-import { ProgressIndicator, usePageModel } from '../../zentro/kit';
-import { useLive } from '../../zentro/use_live';
+import { ProgressIndicator, usePageModel } from '../../ui/kit';
+import { useLive } from '../../ui/use_live';
 import {
   NotificationSheetFrame,
   RecipientRow,

@@ -1,7 +1,7 @@
 // The body of a statistics page: its lead text, the two calendars, the range card, the year
 // card and the month cards. Each count is asked once per owner and span, not on every render:
 // deliveries of the page's documents redraw the cards without asking again.
-import { usePageModel, ZentroCalendar, ZentroTheme } from '../../zentro/kit';
+import { usePageModel, ZentroCalendar, ZentroTheme } from '../../ui/kit';
 import { CountCard } from '../count_card/count_card';
 import { type CountSource, StatsPanelModel } from './stats_cards';
 

@@ -2,7 +2,7 @@
 // whether it is read (a getter), written (the create function and its fields type), or both.
 // The schema, the getters, the fields type and the create function all follow from it.
 import type { DocumentReference } from '../../../platform/firestore';
-import { withoutNulls } from '../../../zentro/plain/without_nulls';
+import { withoutNulls } from '../../../ui/plain/without_nulls';
 import { FirestoreRecord, type FieldKind, type RecordData, type Schema } from './firestore_record';
 import { mapToFirestore } from './firestore_util';
 
