@@ -33,8 +33,11 @@ interface Fake {
   committed: Array<Array<[string, string, unknown]>>;
 }
 
-/** What the live document does, at the fake clock's time: a state, or its listener failing. */
-type LiveEvent = [atMs: number, PaymentRead | null | Error];
+/**
+ * What the live document does, at the fake clock's time: a state; an error, which ends the
+ * listeners open then; or 'refused', after which every listener fails.
+ */
+type LiveEvent = [atMs: number, PaymentRead | null | Error | 'refused'];
 
 /**
  * Clients on the fake clock. One-shot reads answer `reads` in turn (the last one repeats); the
@@ -78,11 +81,11 @@ function fake({
       const opened = Date.now();
       log.push(`follow ${id} at ${opened}`);
       let open = true;
-      const deliver = (event: PaymentRead | null | Error) => {
+      const deliver = (event: LiveEvent[1]) => {
         if (!open) return;
-        if (event instanceof Error) {
+        if (event instanceof Error || event === 'refused') {
           open = false;
-          error(event);
+          error(event instanceof Error ? event : new Error('permission-denied'));
         } else next(event);
       };
       // a failure ended the listeners of its time; a new one finds the state before it
@@ -243,13 +246,37 @@ describe("the customer's payment wait follows the live document for 5 minutes", 
       log: [...opened, 'follow cs_1 at 0', 'unfollow at 300000'],
     },
     {
-      name: 'the listener failed and nothing came after: the check could not be made',
+      name: 'a listener that failed opens again a moment later, and sees the payment',
+      live: [
+        [0, null],
+        [10_000, new Error('unavailable')],
+        [50_000, payment('paid')],
+      ] as LiveEvent[],
+      kind: 'paid',
+      log: [
+        ...opened,
+        'follow cs_1 at 0',
+        'follow cs_1 at 11000',
+        'unfollow at 50000',
+        'commit at 50000',
+      ],
+    },
+    {
+      name: 'refused up to the end, each try later than the one before: the check could not be made',
       live: [
         [0, payment('unpaid')],
-        [299_000, new Error('permission-denied')],
+        [250_000, 'refused'],
       ] as LiveEvent[],
       kind: 'check-failed',
-      log: [...opened, 'follow cs_1 at 0'],
+      log: [
+        ...opened,
+        'follow cs_1 at 0',
+        'follow cs_1 at 251000',
+        'follow cs_1 at 253000',
+        'follow cs_1 at 257000',
+        'follow cs_1 at 265000',
+        'follow cs_1 at 281000',
+      ],
     },
   ])('$name', async ({ live, kind, log }) => {
     const f = fake({ live, reads: [new Error('no read is expected')] });
@@ -287,26 +314,6 @@ describe("the customer's payment wait follows the live document for 5 minutes", 
         'reconnect at 60000',
         'read cs_1 at 60000',
         'unfollow at 300000',
-      ],
-    },
-    {
-      name: 'a failed listener opens again on reconnect, and sees the payment',
-      live: [
-        [0, null],
-        [10_000, new Error('unavailable')],
-        [100_000, payment('paid')],
-      ] as LiveEvent[],
-      reads: [payment('unpaid')],
-      reconnects: [50_000],
-      kind: 'paid',
-      log: [
-        ...opened,
-        'follow cs_1 at 0',
-        'reconnect at 50000',
-        'follow cs_1 at 50000',
-        'read cs_1 at 50000',
-        'unfollow at 100000',
-        'commit at 100000',
       ],
     },
     {

@@ -183,6 +183,10 @@ const isCancelled = (record: PaymentRead | null, sessionId: string) =>
   record.paymentStatus === CANCELLED_STATUS &&
   record.checkoutSessionId === sessionId;
 
+/** After a listener fails, the next one opens this much later, twice as late each time. */
+const FOLLOW_RETRY_FIRST_MS = 1_000;
+const FOLLOW_RETRY_MAX_MS = 30_000;
+
 type Checked =
   | { kind: 'read'; read: PaymentRead | null }
   | { kind: 'failed'; error: unknown }
@@ -200,9 +204,9 @@ function stopped(stop?: AbortSignal): Promise<void> {
 /**
  * The session's `Payments` document as the check last saw it: read once, or followed until it
  * says paid or cancelled or the bound passes. A failed listener or read says nothing of the
- * payment: the check goes on, and ends "failed" only when a failure is the last thing it saw.
- * Each time the connection comes back, the document is read once, in case the listener missed
- * a change or failed while the device was away; a failed listener is opened again then.
+ * payment: the check goes on, opening the listener again after a growing pause, and ends
+ * "failed" only when a failure is the last thing it saw. Each time the connection comes back,
+ * the document is read once, in case the listener missed a change while the device was away.
  */
 function checkPayment(
   clients: PaidActionClients,
@@ -245,13 +249,27 @@ function checkPayment(
     const fail = (error: unknown) => {
       if (!ended) seen = { kind: 'failed', error };
     };
+    let retryMs = FOLLOW_RETRY_FIRST_MS;
     const follow = () => {
       const opened: { close?: () => void; failed: boolean } = { failed: false };
       listener = opened;
-      opened.close = clients.followPayment(sessionId, take, (error) => {
-        opened.failed = true;
-        fail(error);
-      });
+      opened.close = clients.followPayment(
+        sessionId,
+        (read) => {
+          retryMs = FOLLOW_RETRY_FIRST_MS;
+          take(read);
+        },
+        (error) => {
+          opened.failed = true;
+          fail(error);
+          // A lost listener says nothing of the payment: another one, a moment later, may.
+          const pause = retryMs;
+          retryMs = Math.min(retryMs * 2, FOLLOW_RETRY_MAX_MS);
+          void clients.delay(pause).then(() => {
+            if (!ended && listener === opened) follow();
+          });
+        },
+      );
       // It may have answered before it returned.
       if (ended && !opened.failed) opened.close();
     };
