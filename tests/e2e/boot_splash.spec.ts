@@ -176,9 +176,10 @@ test.describe('the first load', () => {
         const fetched = performance
           .getEntriesByType('resource')
           .some((entry) => /authentication_widget-[^/]*\.js$/.test(entry.name));
-        // the page's own splash, or the app's once it has mounted: the same picture
-        const splash = document.querySelector('.zt-boot-splash, [data-testid="splash"]');
-        return fetched && { splash: splash !== null };
+        // Until a page is drawn, the splash is all there is: the page's own, then the app's
+        // (and between them the same picture behind the mounting app).
+        const drawn = document.querySelector('[data-route] [data-page]');
+        return fetched && { splash: drawn === null };
       },
       undefined,
       { polling: 'raf', timeout: 10_000 },
