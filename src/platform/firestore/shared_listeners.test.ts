@@ -44,7 +44,7 @@ const docs = (...names: string[]): RawDocument[] =>
   names.map((name) => ({ path: `Stores/${name}`, data: { store_name: name } }));
 
 describe('one listener per document', () => {
-  it('two followers share one listener; both see every value; the last release closes it', () => {
+  it('two followers share one listener; both see every value; the last release closes it', async () => {
     const { db, opened, open } = fakeDatabase();
     const ref = doc(db, 'Stores/s1');
     const seen: string[] = [];
@@ -56,17 +56,33 @@ describe('one listener per document', () => {
     expect(seen).toEqual(['a Cuts', 'b Cuts']);
 
     stopA();
+    await settle();
     expect(open()).toHaveLength(1);
     opened[0].next({ store_name: 'Trims' });
     expect(seen.slice(2)).toEqual(['b Trims']);
 
     stopB();
+    await settle();
     expect(open()).toHaveLength(0);
     // Released twice: nothing more happens, and a new follower opens a new listener.
     stopB();
     onSnapshot(ref, () => undefined);
     expect(opened).toHaveLength(2);
     expect(open()).toHaveLength(1);
+  });
+
+  it('let go and followed again in the same turn, it stays open and gives its value', async () => {
+    const { db, opened, open } = fakeDatabase();
+    const ref = doc(db, 'Stores/s1');
+    const stop = onSnapshot(ref, () => undefined);
+    opened[0].next({ store_name: 'Cuts' });
+    stop();
+    const again: string[] = [];
+    onSnapshot(ref, (s) => again.push(String(s.data()?.store_name)));
+    await settle();
+    expect(opened).toHaveLength(1);
+    expect(open()).toHaveLength(1);
+    expect(again).toEqual(['Cuts']);
   });
 
   it('a late joiner gets the current value at once, and then what comes after, in order', async () => {

@@ -1,5 +1,6 @@
 // One database listener per target, however many views follow it: the first follower opens it,
-// later ones join it and get its current value at once, and the last one to let go closes it.
+// later ones join it and get its current value at once, and the last one to let go closes it
+// (at the end of the turn, so one that follows again at once keeps it).
 // Each follower gets its own copy of every value, so one that changes what it got changes
 // nothing another sees.
 import { DocumentReference, Timestamp } from './types';
@@ -100,8 +101,13 @@ export class SharedListeners {
     const joined = source;
     return () => {
       if (!joined.followers.delete(follower) || joined.followers.size > 0) return;
-      if (this.sources.get(key) === joined) this.sources.delete(key);
-      joined.close?.();
+      // Not at once: a view that lets go and follows again in the same turn (a stream that
+      // switches to the same target, a view drawn again) keeps the listener it had.
+      queueMicrotask(() => {
+        if (joined.followers.size > 0 || this.sources.get(key) !== joined) return;
+        this.sources.delete(key);
+        joined.close?.();
+      });
     };
   }
 }
