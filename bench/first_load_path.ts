@@ -90,9 +90,13 @@ export function pathSteps(
     steps['route data asked'] = data?.at;
     steps['route data arrived'] = answerTo(data);
   }
-  const targets = frames.filter((frame) => frame.sent).map((f) => listenerTarget(f.message));
-  const opened = targets.filter((target) => target !== null);
-  return { steps, listeners: opened.length, targets: new Set(opened).size };
+  // A subscription renewed after a reconnect keeps its id: it is the same listener.
+  const opened = new Map<string, string>();
+  for (const frame of frames.filter((f) => f.sent)) {
+    const target = listenerTarget(frame.message);
+    if (target !== null) opened.set(String(frame.message.subId), target);
+  }
+  return { steps, listeners: opened.size, targets: new Set(opened.values()).size };
 }
 
 async function oneLoad(
