@@ -1,13 +1,5 @@
 // The one app-wide configuration document: month bounds of 2024, break sentinels, links.
-import {
-  collection,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  getFirestore,
-} from '../../platform/firestore';
-import { type RecordData, recordFromSnapshot } from './util/firestore_record';
-import { recordBase, type RecordTable } from './util/record_table';
+import { type RecordTable, topLevelRecordClass } from './util/record_table';
 
 const TABLE = {
   jan24SD: ['Jan24SD', 'dateTime', 'r'],
@@ -43,16 +35,5 @@ const TABLE = {
   appleLogo: ['AppleLogo', 'text', 'r'],
 } as const satisfies RecordTable;
 
-export class DatesRecord extends recordBase('DatesRecord', TABLE) {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data);
-  }
-
-  static get collection(): CollectionReference {
-    return collection(getFirestore(), 'Dates');
-  }
-
-  static fromSnapshot(snapshot: DocumentSnapshot): DatesRecord {
-    return recordFromSnapshot((ref, data) => new DatesRecord(ref, data), snapshot);
-  }
-}
+export const DatesRecord = topLevelRecordClass('DatesRecord', 'Dates', TABLE);
+export type DatesRecord = InstanceType<typeof DatesRecord>;

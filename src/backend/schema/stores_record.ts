@@ -1,26 +1,10 @@
 // A store: collection "Stores".
-import { type Observable } from 'rxjs';
-import {
-  collection,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  getFirestore,
-} from '../../platform/firestore';
 import { StoreAvailabilityStruct } from './structs/store_availability_struct';
 import {
-  type RecordData,
-  type RecordEvent,
-  readRecordOnce,
-  recordFromData,
-  recordFromSnapshot,
-  watchRecord,
-} from './util/firestore_record';
-import {
-  recordBase,
-  recordDataFrom,
+  recordDataWriter,
   type RecordFieldsOf,
   type RecordTable,
+  topLevelRecordClass,
 } from './util/record_table';
 
 const TABLE = {
@@ -53,34 +37,9 @@ const TABLE = {
   storeHours: ['store_hours', { struct: StoreAvailabilityStruct.fromMap }, 'r'],
 } as const satisfies RecordTable;
 
-export class StoresRecord extends recordBase('StoresRecord', TABLE) {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data);
-  }
-
-  static get collection(): CollectionReference {
-    return collection(getFirestore(), 'Stores');
-  }
-
-  private static build = (reference: DocumentReference, data: RecordData): StoresRecord =>
-    new StoresRecord(reference, data);
-
-  static fromSnapshot(snapshot: DocumentSnapshot): StoresRecord {
-    return recordFromSnapshot(StoresRecord.build, snapshot);
-  }
-  static getDocumentFromData(data: RecordData, reference: DocumentReference): StoresRecord {
-    return recordFromData(StoresRecord.build, data, reference);
-  }
-  static getDocument(reference: DocumentReference): Observable<RecordEvent<StoresRecord>> {
-    return watchRecord(StoresRecord.build, reference);
-  }
-  static getDocumentOnce(reference: DocumentReference): Promise<StoresRecord> {
-    return readRecordOnce(StoresRecord.build, reference);
-  }
-}
+export const StoresRecord = topLevelRecordClass('StoresRecord', 'Stores', TABLE);
+export type StoresRecord = InstanceType<typeof StoresRecord>;
 
 export type StoresRecordFields = RecordFieldsOf<typeof TABLE>;
 
-export function createStoresRecordData(fields: StoresRecordFields = {}): RecordData {
-  return recordDataFrom(TABLE, fields);
-}
+export const createStoresRecordData = recordDataWriter(TABLE);

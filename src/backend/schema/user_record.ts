@@ -1,28 +1,12 @@
 // One person of any role: collection "user", document id = the account's uid.
-import { type Observable } from 'rxjs';
-import {
-  collection,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  getFirestore,
-} from '../../platform/firestore';
 import { AvailabilityStruct } from './structs/availability_struct';
 import { UnavailabilityRangeStruct } from './structs/unavailability_range_struct';
 import { UnavailabilityStruct } from './structs/unavailability_struct';
 import {
-  type RecordData,
-  type RecordEvent,
-  readRecordOnce,
-  recordFromData,
-  recordFromSnapshot,
-  watchRecord,
-} from './util/firestore_record';
-import {
-  recordBase,
-  recordDataFrom,
+  recordDataWriter,
   type RecordFieldsOf,
   type RecordTable,
+  topLevelRecordClass,
 } from './util/record_table';
 
 const TABLE = {
@@ -62,35 +46,10 @@ const TABLE = {
   unavailability2: ['unavailability2', { struct: UnavailabilityRangeStruct.fromMap }, 'r'],
 } as const satisfies RecordTable;
 
-export class UserRecord extends recordBase('UserRecord', TABLE) {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data);
-  }
-
-  static get collection(): CollectionReference {
-    return collection(getFirestore(), 'user');
-  }
-
-  private static build = (reference: DocumentReference, data: RecordData): UserRecord =>
-    new UserRecord(reference, data);
-
-  static fromSnapshot(snapshot: DocumentSnapshot): UserRecord {
-    return recordFromSnapshot(UserRecord.build, snapshot);
-  }
-  static getDocumentFromData(data: RecordData, reference: DocumentReference): UserRecord {
-    return recordFromData(UserRecord.build, data, reference);
-  }
-  static getDocument(reference: DocumentReference): Observable<RecordEvent<UserRecord>> {
-    return watchRecord(UserRecord.build, reference);
-  }
-  static getDocumentOnce(reference: DocumentReference): Promise<UserRecord> {
-    return readRecordOnce(UserRecord.build, reference);
-  }
-}
+export const UserRecord = topLevelRecordClass('UserRecord', 'user', TABLE);
+export type UserRecord = InstanceType<typeof UserRecord>;
 
 export type UserRecordFields = RecordFieldsOf<typeof TABLE>;
 
 /** The map to write for the given keys, absent ones left out; list keys are changed by array updates. */
-export function createUserRecordData(fields: UserRecordFields = {}): RecordData {
-  return recordDataFrom(TABLE, fields);
-}
+export const createUserRecordData = recordDataWriter(TABLE);
