@@ -3,6 +3,15 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { nativeBindingProblem } from './check_install.mjs';
+
+// Half an install fails here, once, rather than in every test that opens a database.
+const installProblem = nativeBindingProblem();
+if (installProblem) {
+  console.error(installProblem);
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
 
 const tmp = mkdtempSync(join(tmpdir(), 'velmora-test-'));
 let passed = 0;
