@@ -1,12 +1,7 @@
 // One visit: a booked appointment, or the visit that goes with a place in a line.
-import {
-  recordDataWriter,
-  type RecordFieldsOf,
-  type RecordTable,
-  topLevelRecordClass,
-} from './util/record_table';
+import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   timeAppointment: ['time_appointment', 'dateTime', 'rw'],
   associatedUser: ['associated_user', 'reference', 'rw'],
   associatedDuration: ['associated_duration', 'text', '-'],
@@ -19,11 +14,9 @@ const TABLE = {
   noShow: ['no_show', 'flag', 'rw'],
   associatedService: ['associated_service', 'text', 'rw'],
   bookingFee: ['booking_fee', 'integer', 'w'],
-} as const satisfies RecordTable;
+});
 
 export const AppointmentsRecord = topLevelRecordClass('AppointmentsRecord', 'Appointments', TABLE);
 export type AppointmentsRecord = InstanceType<typeof AppointmentsRecord>;
-
-export type AppointmentsRecordFields = RecordFieldsOf<typeof TABLE>;
 
 export const createAppointmentsRecordData = recordDataWriter(TABLE);

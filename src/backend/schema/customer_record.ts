@@ -1,14 +1,9 @@
 // One place in one store's line: collection "customer" ("in_line" true while in line).
 import type { DocumentReference } from '../../platform/firestore';
-import {
-  recordDataWriter,
-  type RecordFieldsOf,
-  type RecordTable,
-  topLevelRecordClass,
-} from './util/record_table';
+import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 import { hashValues, sameDate } from './util/hashing';
 
-const TABLE = {
+const TABLE = recordTable({
   name: ['name', 'text', 'rw'],
   number: ['number', 'integer', 'r'],
   created: ['created', 'dateTime', 'rw'],
@@ -27,12 +22,10 @@ const TABLE = {
   associatedAppointment: ['associated_appointment', 'reference', 'rw'],
   inLine: ['in_line', 'flag', 'rw'],
   bookingFee: ['booking_fee', 'integer', 'rw'],
-} as const satisfies RecordTable;
+});
 
 export const CustomerRecord = topLevelRecordClass('CustomerRecord', 'customer', TABLE);
 export type CustomerRecord = InstanceType<typeof CustomerRecord>;
-
-export type CustomerRecordFields = RecordFieldsOf<typeof TABLE>;
 
 export const createCustomerRecordData = recordDataWriter(TABLE);
 

@@ -1,7 +1,7 @@
 // The one app-wide configuration document: month bounds of 2024, break sentinels, links.
-import { type RecordTable, topLevelRecordClass } from './util/record_table';
+import { recordTable, topLevelRecordClass } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   jan24SD: ['Jan24SD', 'dateTime', 'r'],
   jan24ED: ['Jan24ED', 'dateTime', 'r'],
   feb24SD: ['Feb24SD', 'dateTime', 'r'],
@@ -33,7 +33,7 @@ const TABLE = {
   appleApp: ['AppleApp', 'text', 'r'],
   androidLogo: ['AndroidLogo', 'text', 'r'],
   appleLogo: ['AppleLogo', 'text', 'r'],
-} as const satisfies RecordTable;
+});
 
 export const DatesRecord = topLevelRecordClass('DatesRecord', 'Dates', TABLE);
 export type DatesRecord = InstanceType<typeof DatesRecord>;

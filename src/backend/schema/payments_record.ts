@@ -1,7 +1,7 @@
 // The outcome of one Checkout session, written outside the app and only read here.
-import { type RecordTable, topLevelRecordClass } from './util/record_table';
+import { recordTable, topLevelRecordClass } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   checkoutSessionId: ['checkoutSessionId', 'text', 'r'],
   /** "paid" once the session has been paid; compared exactly. */
   paymentStatus: ['paymentStatus', 'text', 'r'],
@@ -11,7 +11,7 @@ const TABLE = {
   seller: ['seller', 'reference', '-'],
   associatedAppointment: ['associatedAppointment', 'reference', '-'],
   amountTotal: ['amountTotal', 'integer', '-'],
-} as const satisfies RecordTable;
+});
 
 export const PaymentsRecord = topLevelRecordClass('PaymentsRecord', 'Payments', TABLE);
 export type PaymentsRecord = InstanceType<typeof PaymentsRecord>;

@@ -7,13 +7,13 @@ import {
   getFirestore,
   type Query,
 } from '../../platform/firestore';
-import { recordClass, recordDataWriter, type RecordTable } from './util/record_table';
+import { recordClass, recordDataWriter, recordTable } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   name: ['name', 'text', 'rw'],
   cost: ['cost', 'integer', '-'],
   time: ['time', 'integer', '-'],
-} as const satisfies RecordTable;
+});
 
 export const ServiceRecord = Object.assign(recordClass('ServiceRecord', TABLE), {
   /** The parent's "service" collection; without a parent, every "service" collection. */

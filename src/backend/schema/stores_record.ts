@@ -1,13 +1,8 @@
 // A store: collection "Stores".
 import { StoreAvailabilityStruct } from './structs/store_availability_struct';
-import {
-  recordDataWriter,
-  type RecordFieldsOf,
-  type RecordTable,
-  topLevelRecordClass,
-} from './util/record_table';
+import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   storeName: ['store_name', 'text', 'rw'],
   /** The store's appointments, in stored order. */
   associatedAppointments: ['associated_appointments', 'referenceList', 'r'],
@@ -35,11 +30,9 @@ const TABLE = {
   /** The reservation and booking fee in US cents. */
   fee: ['fee', 'integer', 'rw'],
   storeHours: ['store_hours', { struct: StoreAvailabilityStruct.fromMap }, 'r'],
-} as const satisfies RecordTable;
+});
 
 export const StoresRecord = topLevelRecordClass('StoresRecord', 'Stores', TABLE);
 export type StoresRecord = InstanceType<typeof StoresRecord>;
-
-export type StoresRecordFields = RecordFieldsOf<typeof TABLE>;
 
 export const createStoresRecordData = recordDataWriter(TABLE);

@@ -2,14 +2,9 @@
 import { AvailabilityStruct } from './structs/availability_struct';
 import { UnavailabilityRangeStruct } from './structs/unavailability_range_struct';
 import { UnavailabilityStruct } from './structs/unavailability_struct';
-import {
-  recordDataWriter,
-  type RecordFieldsOf,
-  type RecordTable,
-  topLevelRecordClass,
-} from './util/record_table';
+import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   email: ['email', 'text', 'rw'],
   displayName: ['display_name', 'text', 'rw'],
   photoUrl: ['photo_url', 'text', 'rw'],
@@ -44,12 +39,10 @@ const TABLE = {
     '-',
   ],
   unavailability2: ['unavailability2', { struct: UnavailabilityRangeStruct.fromMap }, 'r'],
-} as const satisfies RecordTable;
+});
 
 export const UserRecord = topLevelRecordClass('UserRecord', 'user', TABLE);
 export type UserRecord = InstanceType<typeof UserRecord>;
-
-export type UserRecordFields = RecordFieldsOf<typeof TABLE>;
 
 /** The map to write for the given keys, absent ones left out; list keys are changed by array updates. */
 export const createUserRecordData = recordDataWriter(TABLE);

@@ -37,12 +37,6 @@ export class StoreAvailabilityStruct extends WeekdayHoursStruct {
   get hasClosed(): boolean {
     return this._closed !== null;
   }
-  get hasStart(): boolean {
-    return this.start !== null;
-  }
-  get hasEnd(): boolean {
-    return this.end !== null;
-  }
 
   protected get structName(): string {
     return 'StoreAvailabilityStruct';

@@ -30,6 +30,11 @@ export type RecordTable = Readonly<
   Record<string, readonly [key: string, kind: FieldKind, access: Access]>
 >;
 
+/** A key table, checked, with its names and kinds kept as written. */
+export function recordTable<const T extends RecordTable>(table: T): T {
+  return table;
+}
+
 type Read<K> = K extends 'text'
   ? string
   : K extends 'integer'
