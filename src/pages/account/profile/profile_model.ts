@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { AuthManager, SnackBarContext } from '../../../auth/auth_manager';
 import { isStaff, userRole } from '../../../backend/roles';
 import { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
@@ -25,7 +25,6 @@ export class ProfileModel extends ZentroModel implements Follower<DocumentRefere
   /** The store's passcode, from its staff-only document ("" until it arrives). */
   passcode = '';
   private followed: string | null = null;
-  private subscriptions: Subscription[] = [];
 
   constructor(
     private readonly store$: StoreSource = StoresRecord.getDocument,
@@ -41,28 +40,26 @@ export class ProfileModel extends ZentroModel implements Follower<DocumentRefere
     this.stop();
     this.followed = path;
     if (!reference) return;
-    this.subscriptions = [
-      this.store$(reference).subscribe((event) => {
-        if (event.kind === 'error') return console.log(String(event.error));
-        this.store = event.record;
-        changed();
-      }),
-      this.passcode$(reference).subscribe((passcode) => {
-        this.passcode = passcode;
-        changed();
-      }),
-    ];
+    this.track(this.store$(reference), (event) => {
+      if (event.kind === 'error') return console.log(String(event.error));
+      this.store = event.record;
+      changed();
+    });
+    this.track(this.passcode$(reference), (passcode) => {
+      this.passcode = passcode;
+      changed();
+    });
   }
 
   private stop(): void {
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.subscriptions = [];
+    this.stopTracking();
     this.followed = null;
     this.store = null;
     this.passcode = '';
   }
 
   override dispose(): void {
+    super.dispose();
     this.stop();
   }
 }

@@ -1,5 +1,5 @@
 // The customer's own appointments, upcoming or past, followed live.
-import { type Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { type AppointmentSpan, appointmentsOf } from '../../../backend/appointments_of';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import type { DocumentReference } from '../../../platform/firestore';
@@ -16,7 +16,6 @@ export type AppointmentsSource = (
 export class MyAppointmentsModel extends ZentroModel implements Follower<DocumentReference | null> {
   /** Null until the list first arrives. */
   appointments: AppointmentsRecord[] | null = null;
-  private following = new Subscription();
 
   constructor(
     readonly kind: ListKind,
@@ -28,16 +27,12 @@ export class MyAppointmentsModel extends ZentroModel implements Follower<Documen
 
   /** The user's list as of the moment the page follows it. */
   follow(user: DocumentReference | null, changed: () => void): void {
-    this.following.unsubscribe();
+    this.stopTracking();
     this.appointments = null;
     if (!user) return;
-    this.following = this.source(user, this.kind, this.now()).subscribe((list) => {
+    this.track(this.source(user, this.kind, this.now()), (list) => {
       this.appointments = list;
       changed();
     });
-  }
-
-  override dispose(): void {
-    this.following.unsubscribe();
   }
 }

@@ -1,6 +1,6 @@
 // The owner's store settings: the details written by "Save", the walk-in switch written at once,
 // and the opening hours, each change of which writes the whole week.
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { SnackBarContext } from '../../../auth/auth_util';
 import type { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
@@ -11,8 +11,7 @@ import type { DocumentReference } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../ui/date_time_format';
 import type { UploadedPicture } from '../../../ui/upload_picture';
 import type { SafeSetState } from '../../../ui/use_page_model';
-import type { Follower } from '../../../ui/use_live';
-import { ZentroModel } from '../../../ui/zentro_model';
+import { type Follower, ZentroModel } from '../../../ui/zentro_model';
 import {
   END_BEFORE_START_MESSAGE,
   endsBeforeStart,
@@ -66,7 +65,6 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
   closed: boolean[] | null = null;
   /** The wheel that is open, with the time it was turned to (null while untouched). */
   wheel: { index: number; field: HoursField; turned: Date | null } | null = null;
-  private subscription: Subscription | null = null;
   private walkInChanges = 0;
 
   /** `services` the store is followed with; the actions are handed theirs by the page. */
@@ -75,10 +73,9 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
   }
 
   follow(reference: DocumentReference | null, changed: () => void): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.stopTracking();
     if (!reference) return;
-    this.subscription = this.services.store$(reference).subscribe((event) => {
+    this.track(this.services.store$(reference), (event) => {
       if (event.kind === 'error') return console.log(String(event.error));
       this.received(event.record, this.services);
       changed();
@@ -242,10 +239,5 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
     } catch (error) {
       console.log(`Error writing store hours: ${String(error)}`);
     }
-  }
-
-  override dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
   }
 }

@@ -14,7 +14,7 @@ import {
   runPaidAction,
 } from '../../../../components/paid_action/paid_action';
 import { type DocumentReference, deleteField } from '../../../../platform/firestore';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { type Follower, ZentroModel } from '../../../../ui/kit';
 import { formatNumber } from '../../../../ui/util';
 
@@ -131,7 +131,6 @@ export class StripeModel extends ZentroModel implements Follower<DocumentReferen
   store: StoresRecord | null = null;
   /** The store cannot be read (none named, gone, or not the user's to read). */
   missing = false;
-  private following: Subscription | null = null;
 
   constructor(
     private readonly storeSource: (
@@ -146,7 +145,7 @@ export class StripeModel extends ZentroModel implements Follower<DocumentReferen
     this.store = null;
     this.missing = reference === null;
     if (!reference) return;
-    this.following = this.storeSource(reference).subscribe((event) => {
+    this.track(this.storeSource(reference), (event) => {
       if (event.kind === 'error') console.log(String(event.error));
       this.store = event.kind === 'record' ? event.record : null;
       this.missing = event.kind === 'error';
@@ -156,12 +155,7 @@ export class StripeModel extends ZentroModel implements Follower<DocumentReferen
 
   /** Ends the live read at once and keeps what it showed: before the page deletes the store. */
   stopFollowing(): void {
-    this.following?.unsubscribe();
-    this.following = null;
-  }
-
-  override dispose(): void {
-    this.stopFollowing();
+    this.stopTracking();
   }
 
   accountsResponse: ApiCallResponse | null = null;
