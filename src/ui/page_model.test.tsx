@@ -37,6 +37,9 @@ class Tracker extends ZentroModel {
   follow(source: LiveSource<string>, tag = ''): Tracked {
     return this.track(source, (event) => this.seen.push(tag + event));
   }
+  on(source: LiveSource<string>, onEvent: (event: string) => void): Tracked {
+    return this.track(source, onEvent);
+  }
   stopAll(): void {
     this.stopTracking();
   }
@@ -104,7 +107,7 @@ describe('ZentroModel.track', () => {
     const model = new Tracker();
     const shared = registration();
     let second: Tracked | null = null;
-    model.track(shared.source, () => second?.stop());
+    model.on(shared.source, () => second?.stop());
     second = model.follow(shared.source, 'second:');
     shared.emit('1');
     expect(model.seen).toEqual([]);
@@ -114,7 +117,7 @@ describe('ZentroModel.track', () => {
   it('lets go of a stream stopped by its first event, given before the stream is handed back', () => {
     const model = new Tracker();
     const subject = new BehaviorSubject('now');
-    model.track(subject, (event) => {
+    model.on(subject, (event) => {
       model.seen.push(event);
       model.stopAll();
     });

@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { AuthManager, SnackBarContext } from '../../../auth/auth_manager';
 import { isStaff, userRole } from '../../../backend/roles';
-import { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { storePasscodeStream } from '../../../backend/store_secrets';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
@@ -160,18 +159,6 @@ export function openEntry(nav: Navigation, entry: HubEntry, store: StoresRecord 
     if (text !== null) queryParameters.store = text;
   }
   nav.pushNamed(entry.route, { queryParameters });
-}
-
-/** Hands the availability page its editing copy of the user's week before it first shows. */
-export function openAvailability(
-  nav: Navigation,
-  appState: { availability: AvailabilityStruct[] },
-  record: UserRecord | null,
-): void {
-  nav.pushNamed('MyAvailability');
-  appState.availability = (record?.availability ?? []).map((day) =>
-    AvailabilityStruct.fromMap(day.toMap()),
-  );
 }
 
 export function shareStore(share: Share, store: StoresRecord, from: Element | null) {
