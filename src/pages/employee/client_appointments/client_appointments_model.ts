@@ -14,12 +14,8 @@ import {
   where,
   writeBatch,
 } from '../../../platform/firestore';
-import { ZentroModel } from '../../../ui/zentro_model';
 
 export type ClientListKind = 'upcoming' | 'history';
-
-export class ClientHistoryModel extends ZentroModel {}
-export class ClientUpcomingModel extends ZentroModel {}
 
 /** Upcoming: at or after `now`, soonest first; history: before `now`, latest first. */
 export function clientAppointments(

@@ -1,8 +1,8 @@
 import { usePageModel } from '../../../ui/kit';
 import { ClientAppointmentListPage } from './client_appointment_list';
-import { ClientHistoryModel } from './client_appointments_model';
+import { ClientHistoryModel } from './client_list_model';
 
 export default function ClientHistoryWidget() {
-  usePageModel(() => new ClientHistoryModel());
-  return <ClientAppointmentListPage kind="history" />;
+  const { model, safeSetState } = usePageModel(() => new ClientHistoryModel());
+  return <ClientAppointmentListPage model={model} safeSetState={safeSetState} />;
 }

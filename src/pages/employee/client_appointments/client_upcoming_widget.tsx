@@ -1,8 +1,8 @@
 import { usePageModel } from '../../../ui/kit';
 import { ClientAppointmentListPage } from './client_appointment_list';
-import { ClientUpcomingModel } from './client_appointments_model';
+import { ClientUpcomingModel } from './client_list_model';
 
 export default function ClientUpcomingWidget() {
-  usePageModel(() => new ClientUpcomingModel());
-  return <ClientAppointmentListPage kind="upcoming" />;
+  const { model, safeSetState } = usePageModel(() => new ClientUpcomingModel());
+  return <ClientAppointmentListPage model={model} safeSetState={safeSetState} />;
 }
