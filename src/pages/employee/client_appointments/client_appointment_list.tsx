@@ -31,7 +31,7 @@ import {
 } from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
 import { type ClientListKind, toggleNoShow } from './client_appointments_model';
-import type { ClientListModel } from './client_list_model';
+import type { AppointmentListModel } from '../../../components/appointment_list/appointment_list_model';
 
 const INTRO: Record<ClientListKind, string> = {
   history:
@@ -173,7 +173,7 @@ export function ClientAppointmentListPage({
   model,
   safeSetState,
 }: {
-  model: ClientListModel;
+  model: AppointmentListModel;
   safeSetState: SafeSetState;
 }) {
   const nav = useNavigator();

@@ -1,6 +1,6 @@
 import { usePageModel } from '../../../ui/kit';
 import { ClientAppointmentListPage } from './client_appointment_list';
-import { ClientHistoryModel } from './client_list_model';
+import { ClientHistoryModel } from './client_appointments_model';
 
 export default function ClientHistoryWidget() {
   const { model, safeSetState } = usePageModel(() => new ClientHistoryModel());

@@ -1,27 +1,27 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { AppointmentsRecord } from '../../../backend/schema/appointments_record';
-import { initializeBackend } from '../../../platform';
-import { doc, getFirestore } from '../../../platform/firestore';
-import type { ClientListKind } from './client_appointments_model';
-import { ClientListModel } from './client_list_model';
+import type { AppointmentSpan } from '../../backend/appointments_of';
+import { AppointmentsRecord } from '../../backend/schema/appointments_record';
+import { initializeBackend } from '../../platform';
+import { doc, getFirestore } from '../../platform/firestore';
+import { AppointmentListModel } from './appointment_list_model';
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
-const employee = doc(getFirestore(), 'user/eve');
+const person = doc(getFirestore(), 'user/eve');
 const appointment = (id: string) =>
   AppointmentsRecord.getDocumentFromData({}, doc(getFirestore(), `Appointments/${id}`));
 
 /** A list source that remembers each question and answers through its own subject. */
-function setUp(kind: ClientListKind) {
+function setUp(kind: AppointmentSpan) {
   const asked: Array<{
-    kind: ClientListKind;
+    kind: AppointmentSpan;
     now: number;
     answers: Subject<AppointmentsRecord[]>;
   }> = [];
   let clock = 1_000;
-  const model = new ClientListModel(
+  const model = new AppointmentListModel(
     kind,
-    (_employee, askedKind, now) => {
+    (_person, askedKind, now) => {
       const answers = new Subject<AppointmentsRecord[]>();
       asked.push({ kind: askedKind, now: now.getTime(), answers });
       return answers;
@@ -34,12 +34,12 @@ function setUp(kind: ClientListKind) {
   return { model, asked, renders, changed, tick: (ms: number) => (clock += ms) };
 }
 
-describe('a clients list', () => {
-  it.each<ClientListKind>(['history', 'upcoming'])(
-    '%s: split at the moment it is followed, asked again with a new "now" after a sheet',
+describe('an appointment list', () => {
+  it.each<AppointmentSpan>(['history', 'upcoming'])(
+    '%s: split at the moment it is followed, then asked again with a new "now"',
     (kind) => {
       const { model, asked, renders, changed, tick } = setUp(kind);
-      model.follow(employee, changed);
+      model.follow(person, changed);
       asked[0].answers.next([appointment('a')]);
       tick(60_000);
       model.askAgain();
