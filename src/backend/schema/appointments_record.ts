@@ -1,4 +1,5 @@
 // One visit: a booked appointment, or the visit that goes with a place in a line.
+import type { RecordFieldsOf } from './util/record_table';
 import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 
 const TABLE = recordTable({
@@ -18,5 +19,6 @@ const TABLE = recordTable({
 
 export const AppointmentsRecord = topLevelRecordClass('AppointmentsRecord', 'Appointments', TABLE);
 export type AppointmentsRecord = InstanceType<typeof AppointmentsRecord>;
+export type AppointmentsRecordFields = RecordFieldsOf<typeof TABLE>;
 
 export const createAppointmentsRecordData = recordDataWriter(TABLE);

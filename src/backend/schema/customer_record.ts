@@ -1,5 +1,6 @@
 // One place in one store's line: collection "customer" ("in_line" true while in line).
 import type { DocumentReference } from '../../platform/firestore';
+import type { RecordFieldsOf } from './util/record_table';
 import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 import { hashValues, sameDate } from './util/hashing';
 
@@ -26,6 +27,7 @@ const TABLE = recordTable({
 
 export const CustomerRecord = topLevelRecordClass('CustomerRecord', 'customer', TABLE);
 export type CustomerRecord = InstanceType<typeof CustomerRecord>;
+export type CustomerRecordFields = RecordFieldsOf<typeof TABLE>;
 
 export const createCustomerRecordData = recordDataWriter(TABLE);
 

@@ -1,5 +1,6 @@
 // A store: collection "Stores".
 import { StoreAvailabilityStruct } from './structs/store_availability_struct';
+import type { RecordFieldsOf } from './util/record_table';
 import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 
 const TABLE = recordTable({
@@ -34,5 +35,6 @@ const TABLE = recordTable({
 
 export const StoresRecord = topLevelRecordClass('StoresRecord', 'Stores', TABLE);
 export type StoresRecord = InstanceType<typeof StoresRecord>;
+export type StoresRecordFields = RecordFieldsOf<typeof TABLE>;
 
 export const createStoresRecordData = recordDataWriter(TABLE);

@@ -2,6 +2,7 @@
 import { AvailabilityStruct } from './structs/availability_struct';
 import { UnavailabilityRangeStruct } from './structs/unavailability_range_struct';
 import { UnavailabilityStruct } from './structs/unavailability_struct';
+import type { RecordFieldsOf } from './util/record_table';
 import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 
 const TABLE = recordTable({
@@ -43,6 +44,7 @@ const TABLE = recordTable({
 
 export const UserRecord = topLevelRecordClass('UserRecord', 'user', TABLE);
 export type UserRecord = InstanceType<typeof UserRecord>;
+export type UserRecordFields = RecordFieldsOf<typeof TABLE>;
 
 /** The map to write for the given keys, absent ones left out; list keys are changed by array updates. */
 export const createUserRecordData = recordDataWriter(TABLE);
