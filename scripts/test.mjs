@@ -7,6 +7,15 @@ import {
   findFirestoreEmulator,
   startFirestoreEmulator,
 } from '../tests/support/firestore_emulator.mjs';
+import { nativeBindingProblem } from './check_install.mjs';
+
+// Half an install fails here, once, rather than in every test that opens a database.
+const installProblem = nativeBindingProblem();
+if (installProblem) {
+  console.error(installProblem);
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
 
 const tmp = mkdtempSync(join(tmpdir(), 'velmora-test-'));
 let passed = 0;

@@ -10,8 +10,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme.css';
 import { setPortraitMode } from './backend/actions/set_portrait_mode';
-import { ZTAppState } from './app/app_state';
-import { AppStateProvider } from './app/app_state_provider';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { MyApp } from './app/app';
 import { rootStreams } from './app/root_streams';
@@ -74,20 +72,12 @@ async function main(): Promise<void> {
   holdFirstRouteData(loggedIn);
   // 4. Never fails: where the platform refuses the lock, the layout keeps portrait.
   await setPortraitMode();
-  // 5. Nothing is stored on the device; the step keeps the order.
-  const appState = ZTAppState.instance();
-  await appState.initializePersistedState();
-  // 6. The screen tree, with the app state at its root, once its styles apply.
+  // 5. The screen tree, once its styles apply.
   await applyDeferredStyles();
   if (YIELDS) await yieldToBrowser();
   const root = createRoot(document.getElementById('root')!);
   const tree = (
-    <AppStateProvider>
-      <MyApp
-        streams={streams}
-        routerOptions={{ pages: PAGES, wrapPage: PushNotificationsHandler }}
-      />
-    </AppStateProvider>
+    <MyApp streams={streams} routerOptions={{ pages: PAGES, wrapPage: PushNotificationsHandler }} />
   );
   // A transition: React builds the first screen in slices, with the browser free between them.
   if (YIELDS) startTransition(() => root.render(tree));
