@@ -62,3 +62,59 @@ describe('connect hooks', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 });
+
+describe('a connect hook added to a connection already open', () => {
+  /** A connection following one document, with a first hook that waits at `gate`. */
+  function followingConnection(gate: Promise<void>) {
+    const calls: string[] = [];
+    const renewals: string[] = [];
+    const states: boolean[] = [];
+    connection = new LocalConnection(cloud.url);
+    connection.addConnectHook(async () => {
+      calls.push('first');
+      await gate;
+    });
+    connection.onConnectionState((connected) => states.push(connected));
+    connection.subscribe(
+      'db.listenDoc',
+      { path: 'Dates/config' },
+      () => renewals.push('Dates/config'),
+      () => undefined,
+    );
+    return { calls, renewals, states };
+  }
+  const late = (calls: string[]) => async () => {
+    calls.push('late');
+  };
+
+  it('runs alone once the connection is ready: nothing is attached or renewed again', async () => {
+    const { calls, renewals, states } = followingConnection(Promise.resolve());
+    await vi.waitFor(() => expect(renewals).toEqual(['Dates/config']));
+    connection.addConnectHook(late(calls));
+    await vi.waitFor(() => expect(calls).toEqual(['first', 'late']));
+    // A renewal would arrive within the round trip of a request sent after it.
+    await connection.request('auth.attach', { idToken: null });
+    expect({ calls, renewals, states }).toEqual({
+      calls: ['first', 'late'],
+      renewals: ['Dates/config'],
+      states: [true],
+    });
+  });
+
+  it('joins the hooks still running on connect, which reach it in turn', async () => {
+    let release: () => void = () => undefined;
+    const { calls, renewals, states } = followingConnection(
+      new Promise((resolve) => (release = resolve)),
+    );
+    await vi.waitFor(() => expect(calls).toEqual(['first']));
+    connection.addConnectHook(late(calls));
+    release();
+    await vi.waitFor(() => expect(renewals).toEqual(['Dates/config']));
+    await connection.request('auth.attach', { idToken: null });
+    expect({ calls, renewals, states }).toEqual({
+      calls: ['first', 'late'],
+      renewals: ['Dates/config'],
+      states: [true],
+    });
+  });
+});

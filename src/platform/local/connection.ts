@@ -123,7 +123,10 @@ export class LocalConnection {
   /** Runs after every (re)connect, before queued requests go out and subscriptions are renewed. */
   addConnectHook(hook: ConnectHook): void {
     this.connectHooks.push(hook);
-    if (this.open) void this.runHooksThenFlush();
+    // Hooks still running on this connect reach the new one in turn. On a ready connection it
+    // runs alone: running them all again would present the session twice and renew every
+    // subscription, as a reconnect does.
+    if (this.ready) void this.runHook(hook);
   }
 
   onConnectionState(listener: (connected: boolean) => void): () => void {
@@ -270,15 +273,20 @@ export class LocalConnection {
     this.reconnectTimer = setTimeout(() => this.connect(), delay);
   }
 
+  private async runHook(hook: ConnectHook): Promise<void> {
+    try {
+      await hook(this);
+    } catch (error) {
+      // A hook cut short by closing the connection on purpose is no fault.
+      if (!this.closedByUser) console.error('Connect hook failed:', error);
+    }
+  }
+
   private async runHooksThenFlush(): Promise<void> {
     const socket = this.socket;
-    for (const hook of this.connectHooks) {
-      try {
-        await hook(this);
-      } catch (error) {
-        // A hook cut short by closing the connection on purpose is no fault.
-        if (!this.closedByUser) console.error('Connect hook failed:', error);
-      }
+    // By index: a hook added while these run is run here too.
+    for (let index = 0; index < this.connectHooks.length; index++) {
+      await this.runHook(this.connectHooks[index]);
       if (this.socket !== socket || !this.open) return;
     }
     this.ready = true;
