@@ -12,7 +12,7 @@ import './ui/theme.css';
 import { setPortraitMode } from './backend/actions/set_portrait_mode';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { MyApp } from './app/app';
-import { rootStreams } from './app/root_streams';
+import { rootStreams, startAuthUsers } from './app/root_streams';
 import { PAGES } from './pages/page_registry';
 import { getAuth } from './platform/auth';
 import { preloadFirstPage } from './app/nav/first_page';
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   // asked for from here on, beside the steps below and the splash, not once the page draws.
   const loggedIn = getAuth().currentUser !== null;
   preloadFirstPage(PAGES, window.location.pathname, loggedIn);
-  const streams = rootStreams();
+  const streams = startAuthUsers(rootStreams());
   // For the app's whole life, as the root's own subscription, which joins this one.
   streams.userRecords.subscribe();
   holdFirstRouteData(loggedIn);
