@@ -19,14 +19,16 @@ describe('the chunk the first pages share', () => {
     y: ['z'],
     z: [],
     signIn: ['z'],
+    checks: ['s'],
   };
   const info = (id: string) => ({ importedIds: graph[id] ?? [] });
 
-  it("holds what two pages import, but not the entry's, one page's or the sign-in page's", () => {
-    expect([...sharedModules(info, 'entry', ['p1', 'p2', 'p3'], 'signIn')].sort()).toEqual([
-      's',
-      'y',
-    ]);
+  it.each([
+    ["the entry's, one page's or the sign-in page's", ['signIn'], ['s', 'y']],
+    // The checks load on every route: what they import must not drag the pages' chunk along.
+    ["those of the connection's checks either", ['signIn', 'checks'], ['y']],
+  ])('holds what two pages import, but not %s', (_, apart, shared) => {
+    expect([...sharedModules(info, 'entry', ['p1', 'p2', 'p3'], apart)].sort()).toEqual(shared);
   });
 });
 

@@ -8,7 +8,7 @@ export function sharedModules(
   moduleInfo: (id: string) => ModuleInfo | null,
   entry: string,
   pages: string[],
-  apart: string,
+  apart: string[],
 ): Set<string>;
 export function firstPagesChunk(): {
   plugin: Plugin;

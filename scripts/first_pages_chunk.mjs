@@ -1,10 +1,15 @@
 // The pages a signed-in customer opens first share most of their code, which otherwise comes as
 // dozens of small chunks: under a phone's latency each costs a round trip. What at least two of
-// them import, and neither start-up nor the sign-in page does, travels as one chunk: the sign-in
-// page stays as light as it is.
+// them import, and neither start-up, the sign-in page nor the connection's checks do, travels as
+// one chunk: the sign-in page stays as light as it is.
 import { join } from 'node:path';
 
-const SIGN_IN_PAGE = 'src/pages/account/authentication/authentication_widget.tsx';
+const APART = [
+  'src/pages/account/authentication/authentication_widget.tsx',
+  // Asked for on every route as the connection opens: what they import must not bring the
+  // first pages' chunk with them.
+  'src/platform/local/protocol_checks.ts',
+];
 const FIRST_PAGES = [
   'src/pages/customer/customer_home/customer_home_widget.tsx',
   'src/pages/customer/customer_velmora/customer_velmora_widget.tsx',
@@ -28,14 +33,16 @@ function staticClosure(moduleInfo, start, stop = new Set()) {
 }
 
 /** The modules at least two of `pages` import without `import()`, leaving out the entry's and
- * those of `apart`.
+ * those of each of `apart`.
  * @param {(id: string) => { importedIds: readonly string[] } | null} moduleInfo
  * @param {string} entry
  * @param {string[]} pages
- * @param {string} apart */
+ * @param {string[]} apart */
 export function sharedModules(moduleInfo, entry, pages, apart) {
   const initial = staticClosure(moduleInfo, entry);
-  for (const id of staticClosure(moduleInfo, apart, initial)) initial.add(id);
+  for (const module of apart) {
+    for (const id of staticClosure(moduleInfo, module, initial)) initial.add(id);
+  }
   const uses = new Map();
   for (const page of pages) {
     for (const id of staticClosure(moduleInfo, page, initial)) {
@@ -60,7 +67,7 @@ export function firstPagesChunk() {
     buildEnd() {
       const entry = join(root, 'src/main.tsx');
       const pages = FIRST_PAGES.map((page) => join(root, page));
-      const apart = join(root, SIGN_IN_PAGE);
+      const apart = APART.map((module) => join(root, module));
       shared = sharedModules((id) => this.getModuleInfo(id), entry, pages, apart);
     },
   };

@@ -6,12 +6,12 @@
 //   asked for by a small script in the page once the splash has painted (at the latest after
 //   300 ms): fetched at high priority from the head, the script could arrive before the splash
 //   had painted and hold that paint back while it ran;
-// - the chunk the connection checks messages with is fetched beside the app's script, at low
-//   priority, rather than after it among the first page's chunks, where it would hold the first
-//   data back.
+// - the chunks the connection checks messages with are fetched beside the app's script, at low
+//   priority, rather than after it among the first page's chunks, where they would hold the
+//   first data back.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { preloadScript, routeFiles } from './first_page_preloads.mjs';
+import { chunkFiles, preloadScript, routeFiles } from './first_page_preloads.mjs';
 
 /** Marks every stylesheet link of the page as deferred.
  * @param {string} html */
@@ -101,7 +101,16 @@ export function firstPaintPlugin(options = {}) {
         const checks = Object.values(context.bundle ?? {}).find(
           (output) => output.type === 'chunk' && output.name === 'protocol_checks',
         );
-        if (checks) html = preloadChunk(html, checks.fileName);
+        if (checks && context.bundle) {
+          // With what they import, or those would come only once the checks had arrived.
+          const entry = Object.values(context.bundle).find(
+            (output) => output.type === 'chunk' && output.isEntry,
+          );
+          const loaded = new Set(entry ? chunkFiles(context.bundle, entry.fileName) : []);
+          for (const file of chunkFiles(context.bundle, checks.fileName, loaded)) {
+            if (file.endsWith('.js')) html = preloadChunk(html, file);
+          }
+        }
         if (context.bundle) {
           const routes = preloadScript(routeFiles(context.bundle, root));
           const deferred = withLoader ? deferEntry(html, routes) : { html, loader: routes };
