@@ -3,7 +3,16 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { ROOT_ROUTE, ROUTES } from '../src/app/nav/route_table';
 import { sharedModules } from './first_pages_chunk.mjs';
-import { pageModules, preloadScript, routePaths } from './first_page_preloads.mjs';
+import {
+  ROOT_PAGES,
+  SESSION_KEY_PREFIX,
+  pageModules,
+  preloadScript,
+  rootFiles,
+  routePaths,
+} from './first_page_preloads.mjs';
+import { rootPageName } from '../src/app/nav/first_page';
+import { SESSION_KEY_PREFIX as LOCAL_SESSION_KEY_PREFIX } from '../src/platform/auth/local_auth';
 import { LOADER_FALLBACK_MS, deferEntry, deferStylesheets } from './first_paint_plugin.mjs';
 
 describe('the chunk the first pages share', () => {
@@ -41,32 +50,68 @@ describe("the page's script that asks for the first page's chunks", () => {
     expect([...modules.keys()].sort()).toEqual(ROUTES.map((route) => route.name).sort());
   });
 
-  function linksFor(pathname: string) {
+  const ROUTE_FILES: [string, string[]][] = [
+    ['customerhome', ['assets/home.js', 'assets/home.css']],
+    ['authentication', ['assets/sign_in.js']],
+    ['addstore/stores/:store', ['assets/add.js']],
+  ];
+  const ROOT = rootFiles(
+    ROUTE_FILES,
+    new Map([
+      ['Customer_Home', 'customerHome'],
+      ['Authentication', 'authentication'],
+    ]),
+  );
+
+  /** The links the script adds at `pathname`, with `keys` in the page's storage (null: blocked). */
+  function linksFor(pathname: string, keys: string[] | null = [], root: typeof ROOT | null = ROOT) {
     const links: Record<string, string>[] = [];
     const document = {
       createElement: () => ({}),
       head: { appendChild: (link: Record<string, string>) => links.push(link) },
     };
-    const script = preloadScript([
-      ['customerhome', ['assets/home.js', 'assets/home.css']],
-      ['addstore/stores/:store', ['assets/add.js']],
-    ]);
-    runInNewContext(script, { location: { pathname }, document });
+    const localStorage = {
+      get length() {
+        if (keys === null) throw new Error('blocked');
+        return keys.length;
+      },
+      key: (index: number) => keys?.[index] ?? null,
+    };
+    runInNewContext(preloadScript(ROUTE_FILES, root), {
+      location: { pathname },
+      document,
+      localStorage,
+    });
     return links.map((link) => `${link.rel} ${link.as ?? ''} ${link.href} ${link.fetchPriority}`);
   }
 
+  const home = ['modulepreload  /assets/home.js low', 'preload style /assets/home.css low'];
+  const signIn = ['modulepreload  /assets/sign_in.js low'];
   it.each([
-    ['/customerHome', ['modulepreload  /assets/home.js low', 'preload style /assets/home.css low']],
-    [
-      '/CUSTOMERHOME/',
-      ['modulepreload  /assets/home.js low', 'preload style /assets/home.css low'],
-    ],
+    ['/customerHome', home],
+    ['/CUSTOMERHOME/', home],
     ['/addStore/stores/s1', ['modulepreload  /assets/add.js low']],
     ['/addStore/stores', []],
-    ['/', []],
     ['/nowhere', []],
   ])('%s asks for %j', (pathname, expected) => {
     expect(linksFor(pathname)).toEqual(expected);
+  });
+
+  it.each([
+    ['a kept session', [`other`, `${SESSION_KEY_PREFIX}http://127.0.0.1:8080`], home],
+    ['no kept session', ['other', 'velmora.deviceToken'], signIn],
+    ['a storage that cannot be read', null, signIn],
+  ])('"/" with %s asks for its page', (_, keys, expected) => {
+    expect(linksFor('/', keys)).toEqual(expected);
+  });
+
+  it('leaves "/" to the app where it cannot tell who is signed in', () => {
+    expect(linksFor('/', [`${SESSION_KEY_PREFIX}x`], null)).toEqual([]);
+  });
+
+  it('chooses as the app does, by the key the accounts keep the session in', () => {
+    expect(ROOT_PAGES).toEqual([rootPageName(true), rootPageName(false)]);
+    expect(SESSION_KEY_PREFIX).toBe(LOCAL_SESSION_KEY_PREFIX);
   });
 });
 

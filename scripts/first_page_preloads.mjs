@@ -1,7 +1,8 @@
 // The first page's chunks are fetched from the page's head, beside the app's script, instead of
 // once that script has run: a small script in the page matches the address against the routes
-// and asks for the chunks of the route's page. "/" is left to the app, whose page there depends
-// on who is signed in.
+// and asks for the chunks of the route's page. The page of "/" depends on who is signed in: with
+// the local cloud the script tells it from the kept session; with the hosted one, which keeps it
+// where no script can read it at once, "/" is left to the app.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -70,8 +71,29 @@ export function routeFiles(bundle, root) {
   return routes;
 }
 
+/** The pages "/" shows, as the app names them: signed in, and signed out. */
+export const ROOT_PAGES = /** @type {const} */ (['Customer_Home', 'Authentication']);
+
+/** Where the local cloud's accounts keep a session: a key that begins with this. */
+export const SESSION_KEY_PREFIX = 'velmora.auth:';
+
+/** @typedef {{ signedIn: string[], signedOut: string[] }} RootFiles */
+
+/** The files of the two pages "/" may show, from the files of every route.
+ * @param {[string, string[]][]} routes
+ * @param {Map<string, string>} paths the path of each named route */
+export function rootFiles(routes, paths) {
+  const filesOf = (/** @type {string} */ name) =>
+    routes.find(([pattern]) => pattern === paths.get(name)?.toLowerCase())?.[1] ?? [];
+  return { signedIn: filesOf(ROOT_PAGES[0]), signedOut: filesOf(ROOT_PAGES[1]) };
+}
+
 /** The page's script that asks for the chunks of the page at its address.
- * @param {[string, string[]][]} routes */
-export function preloadScript(routes) {
-  return `(function(){var r=${JSON.stringify(routes)};var p=location.pathname.toLowerCase().split('/').filter(Boolean);for(var i=0;i<r.length;i++){var s=r[i][0].split('/');if(s.length!==p.length)continue;for(var j=0;j<s.length&&(s[j][0]===':'||s[j]===p[j]);j++);if(j<s.length)continue;r[i][1].forEach(function(f){var l=document.createElement('link');var css=/\\.css$/.test(f);l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.href='/'+f;l.crossOrigin='';l.fetchPriority='low';document.head.appendChild(l)});return}})();`;
+ * @param {[string, string[]][]} routes
+ * @param {RootFiles | null} [root] the files for "/", where the page can tell who is signed in */
+export function preloadScript(routes, root = null) {
+  const rootChoice = root
+    ? `if(!p.length){var k=false;try{for(var n=0;n<localStorage.length;n++)if(String(localStorage.key(n)).indexOf(${JSON.stringify(SESSION_KEY_PREFIX)})===0)k=true}catch(x){}a(k?${JSON.stringify(root.signedIn)}:${JSON.stringify(root.signedOut)});return}`
+    : '';
+  return `(function(){var r=${JSON.stringify(routes)};var p=location.pathname.toLowerCase().split('/').filter(Boolean);function a(t){t.forEach(function(f){var l=document.createElement('link');var css=/\\.css$/.test(f);l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.href='/'+f;l.crossOrigin='';l.fetchPriority='low';document.head.appendChild(l)})}${rootChoice}for(var i=0;i<r.length;i++){var s=r[i][0].split('/');if(s.length!==p.length)continue;for(var j=0;j<s.length&&(s[j][0]===':'||s[j]===p[j]);j++);if(j<s.length)continue;a(r[i][1]);return}})();`;
 }

@@ -11,7 +11,13 @@
 //   first data back.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chunkFiles, preloadScript, routeFiles } from './first_page_preloads.mjs';
+import {
+  chunkFiles,
+  preloadScript,
+  rootFiles,
+  routeFiles,
+  routePaths,
+} from './first_page_preloads.mjs';
 
 /** Marks every stylesheet link of the page as deferred.
  * @param {string} html */
@@ -87,12 +93,14 @@ export function firstPaintPlugin(options = {}) {
   const withLoader = options.loader ?? true;
   let publicDir = 'public';
   let root = '.';
+  let hosted = false;
   return {
     name: 'velmora-first-paint',
     apply: 'build',
     configResolved(config) {
       publicDir = config.publicDir;
       root = config.root;
+      hosted = config.env.VITE_BACKEND === 'firebase';
     },
     // After the build has put its own links in.
     transformIndexHtml: {
@@ -112,7 +120,9 @@ export function firstPaintPlugin(options = {}) {
           }
         }
         if (context.bundle) {
-          const routes = preloadScript(routeFiles(context.bundle, root));
+          const files = routeFiles(context.bundle, root);
+          const paths = routePaths(readFileSync(join(root, 'src/app/nav/route_table.ts'), 'utf8'));
+          const routes = preloadScript(files, hosted ? null : rootFiles(files, paths));
           const deferred = withLoader ? deferEntry(html, routes) : { html, loader: routes };
           html = deferred.html.replace(
             '</head>',

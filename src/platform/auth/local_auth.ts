@@ -16,6 +16,9 @@ import {
 
 type Session = SessionReply;
 
+/** Where the kept session of each local cloud is stored: this, then the cloud's address. */
+export const SESSION_KEY_PREFIX = 'velmora.auth:';
+
 // Refresh this long before the token expires, so a request never carries a stale one.
 const REFRESH_MARGIN_MS = 60_000;
 
@@ -39,7 +42,7 @@ export class LocalAuth implements Auth {
 
   constructor(url: string) {
     this.connection = localConnection(url);
-    this.storageKey = `velmora.auth:${url}`;
+    this.storageKey = `${SESSION_KEY_PREFIX}${url}`;
     this.session = readStored<Session>(this.storageKey);
     this.user = this.session ? this.makeUser(this.session) : null;
     this.scheduleRefresh();
