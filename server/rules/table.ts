@@ -211,6 +211,12 @@ export const ROWS: Row[] = [
         listAdds('customer_associated_employees', me),
         listAdds('no_shows', lit(true)),
       ),
+      // Unmarked again, and no other appointment at the store marked: off the client's record.
+      'take back a no-show': and(
+        linkedToMyStore(thisUser, 'new'),
+        onlyChanged('no_shows'),
+        listRemoves('no_shows', lit(true)),
+      ),
       'add an employee to my store': and(
         eq(lookup(next('associated_store'), 'associated_owner'), me),
         holds(lookup(next('associated_store'), 'associated_employee'), thisUser),
@@ -402,7 +408,12 @@ export const ROWS: Row[] = [
     update: {
       'see a customer in line or mark a no-show': and(
         staffOf(old('associated_store')),
-        onlyChanged('time_appointment', 'associated_employee', 'no_show'),
+        onlyChanged('time_appointment', 'associated_employee', 'no_show', 'no_show_notified'),
+        // the client is told of a no-show once: the note of it stays
+        or(
+          eq(next('no_show_notified'), old('no_show_notified')),
+          eq(next('no_show_notified'), lit(true)),
+        ),
       ),
     },
     delete: {

@@ -8,7 +8,6 @@ import {
   currentUserReference,
 } from '../../../auth/auth_util';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
-import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
@@ -67,12 +66,7 @@ function NoShowBox({
       label="No Show?"
       onIcon={{ icon: checkbox, color: theme.error, size: 28 }}
       offIcon={{ icon: squareOutline, color: theme.secondaryText, size: 28 }}
-      onPressed={() =>
-        void toggleNoShow(appointment, client, store, {
-          db: getFirestore(),
-          push: triggerPushNotification,
-        })
-      }
+      onPressed={() => void toggleNoShow(appointment, client, store, { db: getFirestore() })}
     />
   );
 }
