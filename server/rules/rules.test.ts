@@ -220,7 +220,7 @@ const signedIn = ROLES.filter((r) => r !== 'signedOut');
 const set = (path: string, data: DbFields): DbWrite => ({ kind: 'set', path, data });
 /** The user's record holds a no-show, as marking one leaves it. */
 const noShowOf = (role: 'customer' | 'other') => {
-  const links =
+  const links: DbFields =
     role === 'customer'
       ? { customer_associated_stores: [reference('Stores/S')] }
       : { customer_associated_employees: [reference(user('employee'))] };
