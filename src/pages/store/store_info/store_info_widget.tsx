@@ -82,6 +82,7 @@ export default function StoreInfoWidget() {
   const timeButton = (index: number, key: HoursField) => (
     <ZTButtonWidget
       text={model.hoursLabel(index, key, services)}
+      name={`${WEEKDAYS[index]} ${model.hoursLabel(index, key, services)}`}
       onPressed={() => safeSetState(() => model.openWheel(index, key))}
       options={blackButton(120)}
     />
