@@ -12,9 +12,7 @@ const levelOf = (heading: HTMLElement) =>
 it('has its headings in order: one page heading, and no level skipped', async () => {
   const view = await renderRoute(`/customerVelmora?store=${DEMO_STORE_ID}`, { as: 'customer' });
   await within(view.page()).findByText('Store Hours');
-  const levels = within(view.page())
-    .getAllByRole('heading', { hidden: true })
-    .map(levelOf);
+  const levels = within(view.page()).getAllByRole('heading', { hidden: true }).map(levelOf);
   expect(levels[0]).toBe(1);
   expect(levels.filter((level) => level === 1)).toHaveLength(1);
   levels.slice(1).forEach((level, i) => expect(level).toBeLessThanOrEqual(levels[i] + 1));
