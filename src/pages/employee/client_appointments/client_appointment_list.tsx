@@ -19,6 +19,7 @@ import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { getFirestore } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../ui/date_time_format';
 import { liveEvents } from '../../../ui/plain/live_event';
+import { usePressGuard } from '../../../ui/use_press_guard';
 import {
   ProgressIndicator,
   TapToUnfocus,
@@ -59,6 +60,10 @@ function NoShowBox({
 }) {
   const theme = ZentroTheme.of();
   const store = useLive(activeUserRecord?.associatedStore ?? null, StoresRecord.getDocument).value;
+  // a second tap while the first is on its way would only repeat it
+  const { press } = usePressGuard(() =>
+    store ? toggleNoShow(appointment, client, store, { db: getFirestore() }) : undefined,
+  );
   if (!store) return <Spinner />;
   return (
     <ToggleIcon
@@ -66,7 +71,7 @@ function NoShowBox({
       label="No Show?"
       onIcon={{ icon: checkbox, color: theme.error, size: 28 }}
       offIcon={{ icon: squareOutline, color: theme.secondaryText, size: 28 }}
-      onPressed={() => void toggleNoShow(appointment, client, store, { db: getFirestore() })}
+      onPressed={() => void press()}
     />
   );
 }

@@ -33,8 +33,10 @@ export function StaffRightsEnded({ onLeave }: { onLeave: () => void }) {
   const theme = ZentroTheme.of();
   return (
     <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
-      <div role="alert" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <p style={{ ...override(theme.bodyLarge), margin: 0 }}>{STAFF_RIGHTS_ENDED_TEXT}</p>
+      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <p role="alert" style={{ ...override(theme.bodyLarge), margin: 0 }}>
+          {STAFF_RIGHTS_ENDED_TEXT}
+        </p>
         <ZTButtonWidget
           text="Go to Profile"
           onPressed={onLeave}
