@@ -14,6 +14,10 @@ import {
   submitPeriod,
   type TimeOffServices,
 } from './time_off_model';
+import { muteConsoleLines } from '../../../../tests/support/mute_console';
+
+// The failures these tests cause on purpose are logged; not in the test output.
+muteConsoleLines('log', 'Error saving availability: ');
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const on = (day: number, h: number, m = 0) => new Date(2026, 8, day, h, m);

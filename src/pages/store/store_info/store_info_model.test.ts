@@ -12,6 +12,10 @@ import {
   type StoreInfoServices,
   WALK_IN_FAILED_MESSAGE,
 } from './store_info_model';
+import { muteConsoleLines } from '../../../../tests/support/mute_console';
+
+// The failures these tests cause on purpose are logged; not in the test output.
+muteConsoleLines('log', 'Error switching walk-ins: ');
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const storeRef = doc(getFirestore(), 'Stores/S');
