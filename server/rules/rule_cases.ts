@@ -6,6 +6,14 @@
 import type { DbWrite } from '../db/store';
 import { type DbFields, DbTimestamp, reference } from '../db/values';
 import type { WireQuery, WireWrite, WireWriteValue } from '../../src/platform/protocol';
+import {
+  CLAIM_HOLD_SECONDS,
+  MAX_CUSTOMER_EMPLOYEES,
+  MAX_EMPLOYEE_CLIENTS,
+  MAX_STORE_APPOINTMENTS,
+  MAX_STORE_USERS,
+  PHONE_CLOCK_SECONDS,
+} from './table';
 
 type WireFilter = WireQuery['filters'][number];
 
@@ -24,6 +32,13 @@ export const emailOf = (role: SignedInRole) => `${role}@rules.test`;
 
 export const user = (role: SignedInRole) => `user/${uid[role]}`;
 export const wireRef = (path: string) => ({ ref: path });
+
+/** A new document's id, as the app makes them: 20 letters and digits. */
+export const NEW_ID = 'New000000000000000id';
+/** The start time the claims of the cases hold. */
+export const CLAIM_TIME_MS = 1_900_000_000_000;
+/** A new claim's id, as the booking sheet makes it: the employee's id and the start time. */
+export const newClaimId = () => `${uid.employee}_${CLAIM_TIME_MS}`;
 
 export const REMINDER_TEXT = '{"store":"Stores/S","userAppointment":"Appointments/A1"}';
 
@@ -96,11 +111,25 @@ export function fixture(): DbWrite[] {
     payment('cs_open', { paymentStatus: 'open' }),
     payment('cs_T', { seller: T }),
     payment('cs_used', { redeemed: true }),
-    // Booked by A1; booked, but A0 was cancelled since; held unpaid; lapsed unpaid.
-    set('slot_claims/C1', { customer: ref('customer'), appointment: reference('Appointments/A1') }),
-    set('slot_claims/C2', { customer: ref('customer'), appointment: reference('Appointments/A0') }),
-    set('slot_claims/C3', { holder: 'h', customer: ref('customer'), expires: inMinutes(10) }),
-    set('slot_claims/C4', { holder: 'h', customer: ref('customer'), expires: inMinutes(-1) }),
+    payment('cs_other', { buyer: ref('other') }),
+    payment('cs_other_T', { buyer: ref('other'), seller: T }),
+    // Booked by A1; booked, but A0 was cancelled since; held unpaid; lapsed unpaid: all of the
+    // employee's start time.
+    ...(
+      [
+        { id: 'C1', appointment: reference('Appointments/A1') },
+        { id: 'C2', appointment: reference('Appointments/A0') },
+        { id: 'C3', holder: 'h', expires: inMinutes(5) },
+        { id: 'C4', holder: 'h', expires: inMinutes(-1) },
+      ] as Array<{ id: string } & DbFields>
+    ).map(({ id, ...data }) =>
+      set(`slot_claims/${id}`, {
+        customer: ref('customer'),
+        employee: ref('employee'),
+        time: DbTimestamp.fromMillis(CLAIM_TIME_MS),
+        ...data,
+      }),
+    ),
     set('zt_user_push_notifications/R1', {
       sender: ref('customer'),
       user_refs: user('employee'),
@@ -150,7 +179,7 @@ export const create = (path: string, data: Record<string, WireWriteValue>): Try 
   writes: [{ kind: 'set', path, data }],
 });
 export const remove = (path: string): Try => ({ writes: [{ kind: 'delete', path }] });
-export const batch = (...tries: Try[]): Try => ({
+export const batch = (...tries: Try[]): { writes: WireWrite[] } => ({
   writes: tries.flatMap((t) => ('writes' in t ? t.writes : [])),
 });
 export const get = (path: string): Try => ({ get: path });
@@ -238,6 +267,90 @@ export const place = (id: string, who: string, data: Record<string, WireWriteVal
     created: stamp,
     ...data,
   });
+export /** A walk-in's place and appointment as the kiosk writes them in one commit. */
+const walkIn = (data: Record<string, WireWriteValue> = {}, id = NEW_ID) =>
+  batch(
+    create(`Appointments/${NEW_ID}`, {
+      associated_store: wireRef('Stores/S'),
+      associated_user: wireRef('user/walkin'),
+    }),
+    create(`customer/${id}`, {
+      name: 'Walk In',
+      associated_store: wireRef('Stores/S'),
+      associated_appointment: wireRef(`Appointments/${NEW_ID}`),
+      in_line: true,
+      created: stamp,
+      ...data,
+    }),
+  );
+/** A place in line with what joining writes on the customer's record beside it. */
+export const placed = (id: string, who: string, data: Record<string, WireWriteValue> = {}) =>
+  batch(place(id, who, data), inLine(who));
+/** What joining writes on the customer's own record. */
+export const inLine = (who: string) =>
+  update(who, { in_line: true, in_line_status: 'In line at Cuts' });
+/** A place in line as the app joins: the place, its appointment, the store's links, the record. */
+export const joinLine = (
+  id: string,
+  who: string,
+  storeLists = storeJoin(who, `Appointments/${id}`),
+) =>
+  batch(
+    place(id, who),
+    create(`Appointments/${id}`, {
+      associated_user: wireRef(who),
+      associated_store: wireRef('Stores/S'),
+      time_appointment: stamp,
+    }),
+    update('Stores/S', storeLists),
+    inLine(who),
+  );
+/** The second customer's paid appointment at store S, made in the commit that links it. */
+export const otherAppointment = (id = 'cs_other', store = 'Stores/S') =>
+  create(`Appointments/${id}`, {
+    associated_user: wireRef(user('other')),
+    associated_store: wireRef(store),
+  });
+/** A time `seconds` from now, as a device writes one. */
+export const inSeconds = (seconds: number): WireWriteValue => ({
+  ts: [Math.floor(Date.now() / 1000) + seconds, 0],
+});
+export const CLAIM_TIME: WireWriteValue = { ts: [CLAIM_TIME_MS / 1000, 0] };
+/** A booking of the employee's claimed time, recorded on the claim in the same commit. */
+export const bookHeld = (claimId: string, data: Record<string, WireWriteValue> = {}) =>
+  batch(
+    booking('cs_book', user('customer'), { time_appointment: CLAIM_TIME, ...data }),
+    update(`slot_claims/${claimId}`, { appointment: wireRef('Appointments/cs_book') }),
+  );
+/** `count` references into `collection`, oldest first, none of them a role's. */
+export const filler = (collection: string, count: number) =>
+  Array.from({ length: count }, (_, i) => reference(`${collection}/f${i}`));
+/** What a write of a list leaves: the stored one with `item` last, the oldest leaving past `max`. */
+export const newestOf = (stored: ReturnType<typeof filler>, item: string, max: number) =>
+  [...stored.map((r) => r.path).filter((p) => p !== item), item].slice(-max).map(wireRef);
+/** Store S with its lists at their bounds. */
+export const fullStore = () => [
+  set('Stores/S', {
+    store_name: 'Cuts',
+    associated_owner: reference(user('owner')),
+    associated_employee: [reference(user('owner')), reference(user('employee'))],
+    associated_users: filler('user', MAX_STORE_USERS),
+    associated_appointments: filler('Appointments', MAX_STORE_APPOINTMENTS),
+  }),
+];
+/** The store's lists as a join at the full store writes them. */
+export const fullStoreJoin = (who: string, appointment: string) => ({
+  associated_users: newestOf(filler('user', MAX_STORE_USERS), who, MAX_STORE_USERS),
+  associated_appointments: newestOf(
+    filler('Appointments', MAX_STORE_APPOINTMENTS),
+    appointment,
+    MAX_STORE_APPOINTMENTS,
+  ),
+});
+/** A text of `length` characters. */
+export const long = (length: number) => 'x'.repeat(length);
+export const HOLD_BOUND = CLAIM_HOLD_SECONDS + PHONE_CLOCK_SECONDS;
+
 export const lineAppointment = (id: string, data: DbFields = {}) =>
   set(`Appointments/${id}`, {
     associated_user: reference(user('customer')),
@@ -258,8 +371,8 @@ export const claim = (
   holder: 'mine',
   customer: wireRef(who),
   employee: wireRef(user('employee')),
-  time: { ts: [1_900_000_000, 0] },
-  expires: { ts: [Math.floor(Date.now() / 1000) + 600, 0] },
+  time: CLAIM_TIME,
+  expires: inSeconds(CLAIM_HOLD_SECONDS),
   ...data,
 });
 
@@ -636,6 +749,18 @@ export const CASES: Case[] = [
   ),
   c(
     'edit my details',
+    'write a key the app never writes into own record',
+    () => update(user('customer'), { associated_owner: wireRef(user('customer')) }),
+    [],
+  ),
+  c(
+    'edit my details',
+    'put a name of 100,000 characters in own record',
+    () => update(user('customer'), { display_name: long(100_000) }),
+    [],
+  ),
+  c(
+    'edit my details',
     'put an address one did not sign in with in own record',
     () => update(user('customer'), { email: 'mine@x.test' }),
     [],
@@ -652,6 +777,13 @@ export const CASES: Case[] = [
     () => update(user('other'), { user_type: 'Owner', associated_store: wireRef('Stores/O') }),
     ['other'],
     () => [set('Stores/O', { associated_owner: reference(user('other')) })],
+  ),
+  c(
+    'create a store and own it',
+    "take the owner role of one's own record, made to look like a store",
+    () => update(user('other'), { user_type: 'Owner', associated_store: wireRef(user('other')) }),
+    [],
+    () => [set(user('other'), { associated_owner: reference(user('other')) })],
   ),
   c(
     'create a store and own it',
@@ -726,6 +858,34 @@ export const CASES: Case[] = [
   ),
   c(
     'check a customer in, mark a no-show or limit notifications',
+    'link a customer to oneself at check-in, their list at its bound',
+    (role) =>
+      update(user('customer'), {
+        customer_associated_employees: newestOf(
+          filler('user', MAX_CUSTOMER_EMPLOYEES),
+          `user/${uid[role as 'employee']}`,
+          MAX_CUSTOMER_EMPLOYEES,
+        ),
+      }),
+    ['customer', 'employee', 'owner'],
+    () => [
+      set(user('customer'), {
+        customer_associated_stores: [reference('Stores/S')],
+        customer_associated_employees: filler('user', MAX_CUSTOMER_EMPLOYEES),
+      }),
+    ],
+  ),
+  c(
+    'check a customer in, mark a no-show or limit notifications',
+    'link a customer to oneself twice at check-in',
+    () =>
+      update(user('customer'), {
+        customer_associated_employees: [user('employee'), user('employee')].map(wireRef),
+      }),
+    [],
+  ),
+  c(
+    'check a customer in, mark a no-show or limit notifications',
     'mark a no-show as not one',
     () => update(user('customer'), { no_shows: [false] }),
     [],
@@ -751,6 +911,35 @@ export const CASES: Case[] = [
         display_name: 'x',
       }),
     ['employee'],
+  ),
+  c(
+    'book with an employee',
+    'add oneself as a client of an employee three times',
+    () =>
+      update(user('employee'), {
+        employee_associated_users: [user('customer'), ...Array(3).fill(user('other'))].map(wireRef),
+      }),
+    [],
+  ),
+  c(
+    'book with an employee',
+    'add oneself as a client of an employee whose list is at its bound, the oldest leaving',
+    (role) =>
+      update(user('employee'), {
+        employee_associated_users: newestOf(
+          filler('user', MAX_EMPLOYEE_CLIENTS),
+          `user/${uid[role as 'other']}`,
+          MAX_EMPLOYEE_CLIENTS,
+        ),
+      }),
+    ['customer', 'other', 'employee', 'elsewhere', 'owner'],
+    () => [
+      set(user('employee'), {
+        user_type: 'Employee',
+        associated_store: reference('Stores/S'),
+        employee_associated_users: filler('user', MAX_EMPLOYEE_CLIENTS),
+      }),
+    ],
   ),
   c(
     'book with an employee',
@@ -786,13 +975,25 @@ export const CASES: Case[] = [
   c(
     'add a service',
     'add a service',
-    () => create(`${user('employee')}/service/new`, { name: 'Shave' }),
+    () => create(`${user('employee')}/service/${NEW_ID}`, { name: 'Shave' }),
     ['employee'],
   ),
   c(
     'add a service',
     'add a service with a price',
-    () => create(`${user('employee')}/service/new`, { name: 'Shave', price: 1 }),
+    () => create(`${user('employee')}/service/${NEW_ID}`, { name: 'Shave', price: 1 }),
+    [],
+  ),
+  c(
+    'add a service',
+    'add a service under an id of 1,400 characters',
+    () => create(`${user('employee')}/service/${long(1400)}`, { name: 'Shave' }),
+    [],
+  ),
+  c(
+    'add a service',
+    'add a service named in 1,000 characters',
+    () => create(`${user('employee')}/service/${NEW_ID}`, { name: long(1000) }),
     [],
   ),
   c(
@@ -817,7 +1018,7 @@ export const CASES: Case[] = [
     'create a store',
     'create a store as its owner',
     (role) =>
-      create('Stores/N', {
+      create(`Stores/${NEW_ID}`, {
         associated_owner: wireRef(`user/${uid[role as 'owner']}`),
         associated_employee: [wireRef(`user/${uid[role as 'owner']}`)],
       }),
@@ -825,9 +1026,41 @@ export const CASES: Case[] = [
   ),
   c(
     'create a store',
+    'create a store with the walk-in account',
+    (role) =>
+      create(`Stores/${NEW_ID}`, {
+        associated_owner: wireRef(`user/${uid[role as 'owner']}`),
+        associated_employee: [wireRef(`user/${uid[role as 'owner']}`)],
+        walk_in_account: wireRef('user/walkin'),
+      }),
+    signedIn,
+  ),
+  c(
+    'create a store',
+    'create a store whose walk-in account is a customer',
+    (role) =>
+      create(`Stores/${NEW_ID}`, {
+        associated_owner: wireRef(`user/${uid[role as 'owner']}`),
+        associated_employee: [wireRef(`user/${uid[role as 'owner']}`)],
+        walk_in_account: wireRef(user('customer')),
+      }),
+    [],
+  ),
+  c(
+    'create a store',
+    'create a store under an id of 1,400 characters',
+    (role) =>
+      create(`Stores/${long(1400)}`, {
+        associated_owner: wireRef(`user/${uid[role as 'owner']}`),
+        associated_employee: [wireRef(`user/${uid[role as 'owner']}`)],
+      }),
+    [],
+  ),
+  c(
+    'create a store',
     'create a store for someone else',
     () =>
-      create('Stores/N', {
+      create(`Stores/${NEW_ID}`, {
         associated_owner: wireRef('user/stranger'),
         associated_employee: [wireRef('user/stranger')],
       }),
@@ -837,7 +1070,7 @@ export const CASES: Case[] = [
     'create a store',
     'create a store owned by someone else',
     (role) =>
-      create('Stores/N', {
+      create(`Stores/${NEW_ID}`, {
         associated_owner: wireRef('user/stranger'),
         associated_employee: [wireRef(`user/${uid[role as 'owner']}`)],
       }),
@@ -845,11 +1078,11 @@ export const CASES: Case[] = [
   ),
   c(
     'create a store',
-    'create a store with another employee',
+    'create a store whose one employee is someone else',
     (role) =>
-      create('Stores/N', {
+      create(`Stores/${NEW_ID}`, {
         associated_owner: wireRef(`user/${uid[role as 'owner']}`),
-        associated_employee: [wireRef(`user/${uid[role as 'owner']}`), wireRef('user/stranger')],
+        associated_employee: [wireRef('user/stranger')],
       }),
     [],
   ),
@@ -857,7 +1090,7 @@ export const CASES: Case[] = [
     'create a store',
     'create a store linked to a customer',
     (role) =>
-      create('Stores/N', {
+      create(`Stores/${NEW_ID}`, {
         associated_owner: wireRef(`user/${uid[role as 'owner']}`),
         associated_employee: [wireRef(`user/${uid[role as 'owner']}`)],
         associated_users: [wireRef(user('customer'))],
@@ -865,6 +1098,25 @@ export const CASES: Case[] = [
     [],
   ),
   c('edit my store', 'change the fee', () => update('Stores/S', { fee: 1 }), ['owner']),
+  c(
+    'edit my store',
+    "change the store's walk-in account",
+    () => update('Stores/S', { walk_in_account: wireRef(user('customer')) }),
+    [],
+  ),
+  c(
+    'edit my store',
+    'name the store in 10,000 characters',
+    () => update('Stores/S', { store_name: long(10_000) }),
+    [],
+  ),
+  c('edit my store', 'set the fee to a text', () => update('Stores/S', { fee: 'free' }), []),
+  c(
+    'edit my store',
+    'add a key the app never writes to the store',
+    () => update('Stores/S', { x: 1 }),
+    [],
+  ),
   c(
     'edit my store',
     'put the passcode back in the store',
@@ -891,6 +1143,44 @@ export const CASES: Case[] = [
   ),
   c(
     'keep the appointments and flags of my store',
+    "add a visit to the store's appointments at check-in",
+    () => update('Stores/S', { associated_appointments: union('Appointments/A2') }),
+    ['employee', 'owner'],
+  ),
+  c(
+    'keep the appointments and flags of my store',
+    "add a visit to the store's appointments at check-in, at their bound",
+    () =>
+      update('Stores/S', {
+        associated_appointments: newestOf(
+          filler('Appointments', MAX_STORE_APPOINTMENTS),
+          'Appointments/A2',
+          MAX_STORE_APPOINTMENTS,
+        ),
+      }),
+    ['employee', 'owner'],
+    fullStore,
+  ),
+  c(
+    'keep the appointments and flags of my store',
+    "replace the store's appointments",
+    () => update('Stores/S', { associated_appointments: [wireRef('Appointments/A2')] }),
+    ['owner'],
+  ),
+  c(
+    'keep the appointments and flags of my store',
+    "add an appointment of a 1,400-character id to the store's list",
+    () => update('Stores/S', { associated_appointments: union(`Appointments/${long(1400)}`) }),
+    [],
+  ),
+  c(
+    'keep the appointments and flags of my store',
+    'flag a store',
+    () => update('Stores/S', { flagged_users: union('Stores/T') }),
+    [],
+  ),
+  c(
+    'keep the appointments and flags of my store',
     "drop an appointment from the store's list",
     () => update('Stores/S', { associated_appointments: without('Appointments/A1') }),
     ['owner'],
@@ -898,9 +1188,8 @@ export const CASES: Case[] = [
   c(
     'join the line or book at a store',
     "add oneself to the store with one's own new appointment",
-    () => joinStore(user('other'), 'Appointments/AO'),
+    () => batch(otherAppointment(), joinStore(user('other'), 'Appointments/cs_other')),
     ['other'],
-    ownAppointment,
   ),
   c(
     'join the line or book at a store',
@@ -916,21 +1205,74 @@ export const CASES: Case[] = [
   ),
   c(
     'join the line or book at a store',
-    "add someone else to the store with one's own appointment",
-    () => joinStore('user/stranger', 'Appointments/AO'),
+    "add oneself to the store with one's appointment made before",
+    () => joinStore(user('other'), 'Appointments/AO'),
     [],
     ownAppointment,
   ),
   c(
     'join the line or book at a store',
+    "add oneself to a store with one's new appointment at another store",
+    () =>
+      batch(
+        otherAppointment('cs_other_T', 'Stores/T'),
+        joinStore(user('other'), 'Appointments/cs_other_T'),
+      ),
+    [],
+  ),
+  c(
+    'join the line or book at a store',
+    "add oneself to the store with a walk-in's new appointment",
+    () =>
+      batch(
+        create(`Appointments/${NEW_ID}`, {
+          associated_store: wireRef('Stores/S'),
+          associated_user: wireRef('user/walkin'),
+        }),
+        joinStore(user('employee'), `Appointments/${NEW_ID}`),
+      ),
+    [],
+  ),
+  c(
+    'join the line or book at a store',
+    "add a place in line as one's appointment at the store",
+    () => joinStore(user('customer'), 'customer/L1'),
+    [],
+  ),
+  c(
+    'join the line or book at a store',
+    "add someone else to the store with one's own appointment",
+    () => batch(otherAppointment(), joinStore('user/stranger', 'Appointments/cs_other')),
+    [],
+  ),
+  c(
+    'join the line or book at a store',
     "replace the store's appointments with one's own",
     () =>
-      update('Stores/S', {
-        associated_users: union(user('other')),
-        associated_appointments: [wireRef('Appointments/AO')],
-      }),
+      batch(
+        otherAppointment(),
+        update('Stores/S', {
+          associated_users: union(user('other')),
+          associated_appointments: [wireRef('Appointments/cs_other')],
+        }),
+      ),
     [],
-    ownAppointment,
+  ),
+  c(
+    'join the line or book at a store',
+    "pad the store's appointments with copies of one's own",
+    () =>
+      batch(
+        otherAppointment(),
+        update('Stores/S', {
+          associated_users: union(user('other')),
+          associated_appointments: [
+            wireRef('Appointments/A1'),
+            ...Array.from({ length: 50 }, () => wireRef('Appointments/cs_other')),
+          ],
+        }),
+      ),
+    [],
   ),
   c(
     'join the line or book at a store',
@@ -940,28 +1282,60 @@ export const CASES: Case[] = [
     () => [...ownAppointment(), { ...ownAppointment()[0], path: 'Appointments/AO2' }],
   ),
   c(
-    // The bound of both branches that add appointments; a large fixture, so run once.
+    'join the line or book at a store',
+    'join a store whose lists are at their bounds, the oldest leaving',
+    () =>
+      batch(
+        otherAppointment(),
+        update('Stores/S', fullStoreJoin(user('other'), 'Appointments/cs_other')),
+      ),
+    ['other'],
+    fullStore,
+  ),
+  c(
+    'join the line or book at a store',
+    'join a store whose lists are at their bounds, by adding past them',
+    () => batch(otherAppointment(), joinStore(user('other'), 'Appointments/cs_other')),
     [],
-    'add an appointment to a store whose list is full',
-    () => joinStore(user('other'), 'Appointments/AO'),
+    fullStore,
+  ),
+  c(
+    'join the line or book at a store',
+    'join a store whose lists are at their bounds, a newer customer leaving',
+    () => {
+      const lists = fullStoreJoin(user('other'), 'Appointments/cs_other');
+      const users = [
+        ...filler('user', MAX_STORE_USERS).map((r) => wireRef(r.path)),
+        wireRef(user('other')),
+      ];
+      users.splice(5, 1);
+      return batch(otherAppointment(), update('Stores/S', { ...lists, associated_users: users }));
+    },
     [],
-    () => [
-      ...ownAppointment(),
-      set('Stores/S', {
-        associated_owner: reference(user('owner')),
-        associated_employee: [reference(user('owner')), reference(user('employee'))],
-        associated_appointments: Array.from({ length: 10_000 }, (_, i) =>
-          reference(`Appointments/old${i}`),
-        ),
-      }),
-    ],
+    fullStore,
+  ),
+  c(
+    'join the line or book at a store',
+    'join a store whose lists are at their bounds, two leaving',
+    () => {
+      const lists = fullStoreJoin(user('other'), 'Appointments/cs_other');
+      return batch(
+        otherAppointment(),
+        update('Stores/S', { ...lists, associated_users: lists.associated_users.slice(1) }),
+      );
+    },
+    [],
+    fullStore,
   ),
   c(
     'join the line or book at a store',
     "add oneself to the store with one's appointment, and change its fee",
-    () => update('Stores/S', { ...storeJoin(user('other'), 'Appointments/AO'), fee: 1 }),
+    () =>
+      batch(
+        otherAppointment(),
+        update('Stores/S', { ...storeJoin(user('other'), 'Appointments/cs_other'), fee: 1 }),
+      ),
     [],
-    ownAppointment,
   ),
   c(
     ['join the line or book at a store', 'remove a store from my stores'],
@@ -993,6 +1367,15 @@ export const CASES: Case[] = [
   ),
   c(
     'remove a store from my stores',
+    'pad the store with copies of a customer it lists',
+    () =>
+      update('Stores/S', {
+        associated_users: Array.from({ length: 50 }, () => wireRef(user('customer'))),
+      }),
+    [],
+  ),
+  c(
+    'remove a store from my stores',
     'remove oneself from the store, and change its fee',
     () => update('Stores/S', { associated_users: without(user('customer')), fee: 1 }),
     [],
@@ -1009,27 +1392,27 @@ export const CASES: Case[] = [
   c(
     'set the passcode of a new store',
     'set the passcode',
-    () => create('Stores/S/staff/secrets', { secure_passcode: '1' }),
+    () => create('Stores/S/staff/secrets', { secure_passcode: '654321' }),
     ['owner'],
     () => [{ kind: 'delete', path: 'Stores/S/staff/secrets' }],
   ),
   c(
     'set the passcode of a new store',
     'write another staff document',
-    () => create('Stores/S/staff/open', { secure_passcode: '1' }),
+    () => create('Stores/S/staff/open', { secure_passcode: '654321' }),
     [],
   ),
   c(
     'set the passcode of a new store',
     'set the passcode and more',
-    () => create('Stores/S/staff/secrets', { secure_passcode: '1', hint: 'one' }),
+    () => create('Stores/S/staff/secrets', { secure_passcode: '654321', hint: 'one' }),
     [],
     () => [{ kind: 'delete', path: 'Stores/S/staff/secrets' }],
   ),
   c(
     'change the passcode',
     'change the passcode',
-    () => update('Stores/S/staff/secrets', { secure_passcode: '2' }),
+    () => update('Stores/S/staff/secrets', { secure_passcode: '222222' }),
     ['owner'],
   ),
   c(
@@ -1084,20 +1467,34 @@ export const CASES: Case[] = [
   ),
   c(
     'join the line',
-    'join the line as the app does: the place, its appointment and the links',
+    'join the line as the app does: the place, its appointment, the links and the record',
+    (role) => joinLine('cs_join', `user/${uid[role as 'customer']}`),
+    ['customer'],
+  ),
+  c(
+    'join the line',
+    'join the line as the app does at a store whose lists are at their bounds',
     (role) =>
-      batch(
-        place('cs_join', `user/${uid[role as 'customer']}`),
-        create('Appointments/cs_join', {
-          associated_user: wireRef(`user/${uid[role as 'customer']}`),
-          associated_store: wireRef('Stores/S'),
-        }),
-        update('Stores/S', {
-          associated_users: union(`user/${uid[role as 'customer']}`),
-          associated_appointments: union('Appointments/cs_join'),
-        }),
+      joinLine(
+        'cs_join',
+        `user/${uid[role as 'customer']}`,
+        fullStoreJoin(`user/${uid[role as 'customer']}`, 'Appointments/cs_join'),
       ),
     ['customer'],
+    fullStore,
+  ),
+  c(
+    'join the line',
+    'join the line while in a line already',
+    () => joinLine('cs_join', user('customer')),
+    [],
+    () => [set(user('customer'), { email: 'cat@x.test', in_line: true })],
+  ),
+  c(
+    'join the line',
+    "join the line without saying so in one's record",
+    () => ({ writes: joinLine('cs_join', user('customer')).writes.slice(0, -1) }),
+    [],
   ),
   c(
     'join the line',
@@ -1115,42 +1512,42 @@ export const CASES: Case[] = [
   c(
     'join the line',
     'take a place for the payment once more',
-    () => place('cs_join', user('customer')),
+    () => placed('cs_join', user('customer')),
     [],
     () => [lineAppointment('cs_join'), set('customer/cs_join', { in_line: false })],
   ),
   c(
     'join the line',
     "take a place with the customer's payment",
-    (role) => place('cs_join', `user/${uid[role as 'customer']}`),
+    (role) => placed('cs_join', `user/${uid[role as 'customer']}`),
     ['customer'],
     () => [lineAppointment('cs_join')],
   ),
   c(
     'join the line',
     'take a place for someone else',
-    () => place('cs_join', user('other')),
+    () => batch(place('cs_join', user('other')), inLine(user('customer'))),
     [],
     () => [lineAppointment('cs_join')],
   ),
   c(
     'join the line',
     'take a place with a payment not yet paid',
-    () => place('cs_open', user('customer')),
+    () => placed('cs_open', user('customer')),
     [],
     () => [lineAppointment('cs_open')],
   ),
   c(
     'join the line',
     'take a place with a payment redeemed already',
-    () => place('cs_used', user('customer')),
+    () => placed('cs_used', user('customer')),
     [],
     () => [lineAppointment('cs_used')],
   ),
   c(
     'join the line',
     "take a place with another store's payment",
-    () => place('cs_T', user('customer')),
+    () => placed('cs_T', user('customer')),
     [],
     () => [lineAppointment('cs_T')],
   ),
@@ -1158,50 +1555,69 @@ export const CASES: Case[] = [
     'join the line',
     'take a place tied to another appointment',
     () =>
-      place('cs_join', user('customer'), { associated_appointment: wireRef('Appointments/A1') }),
+      placed('cs_join', user('customer'), { associated_appointment: wireRef('Appointments/A1') }),
     [],
     () => [lineAppointment('cs_join')],
   ),
   c(
     'join the line',
     "take a place with a booking's payment",
-    () => place('cs_book', user('customer')),
+    () => placed('cs_book', user('customer')),
     [],
     () => [lineAppointment('cs_book', { associated_employee: reference(user('employee')) })],
   ),
   c(
     ['join the line', 'add a walk-in'],
     "take a place at a time of the phone's choosing",
-    () => place('cs_join', user('customer'), { created: { ts: [0, 0] } }),
+    () => placed('cs_join', user('customer'), { created: { ts: [0, 0] } }),
     [],
     () => [lineAppointment('cs_join')],
   ),
   c(
-    'add a walk-in',
-    'add a walk-in to the line',
-    () =>
-      create('customer/W', {
-        associated_store: wireRef('Stores/S'),
-        in_line: true,
-        created: stamp,
-      }),
+    ['add a walk-in', "add a walk-in's appointment"],
+    'add a walk-in to the line with its appointment, as the kiosk does',
+    () => walkIn(),
     ['employee', 'owner'],
   ),
   c(
     'add a walk-in',
     'add a walk-in named as a customer',
-    () =>
-      create('customer/W', {
-        associated_store: wireRef('Stores/S'),
-        associated_user: wireRef(user('customer')),
-        created: stamp,
-      }),
+    () => walkIn({ associated_user: wireRef(user('customer')) }),
     [],
   ),
   c(
     'add a walk-in',
     "add a walk-in at a time of the kiosk's choosing",
-    () => create('customer/W', { associated_store: wireRef('Stores/S'), created: { ts: [0, 0] } }),
+    () => walkIn({ created: { ts: [0, 0] } }),
+    [],
+  ),
+  c(
+    'add a walk-in',
+    "add a walk-in as a customer, with one's paid appointment",
+    () =>
+      batch(
+        create('Appointments/cs_join', {
+          associated_user: wireRef(user('customer')),
+          associated_store: wireRef('Stores/S'),
+        }),
+        create(`customer/${NEW_ID}`, {
+          associated_store: wireRef('Stores/S'),
+          associated_appointment: wireRef('Appointments/cs_join'),
+          created: stamp,
+        }),
+      ),
+    [],
+  ),
+  c(
+    'add a walk-in',
+    'add a walk-in with an appointment made before',
+    () => walkIn({ associated_appointment: wireRef('Appointments/A2') }),
+    [],
+  ),
+  c(
+    'add a walk-in',
+    'add a walk-in under an id of 1,400 characters',
+    () => walkIn({}, long(1400)),
     [],
   ),
   c(
@@ -1290,6 +1706,25 @@ export const CASES: Case[] = [
   ),
   c(
     'book an appointment or join the line',
+    "book with another store's employee",
+    () => booking('cs_book', user('customer'), { associated_employee: wireRef(user('elsewhere')) }),
+    [],
+  ),
+  c(
+    'book an appointment or join the line',
+    "book with the store's owner",
+    () => booking('cs_book', user('customer'), { associated_employee: wireRef(user('owner')) }),
+    ['customer'],
+  ),
+  c(
+    'book an appointment or join the line',
+    'book with a former employee whose record still names the store',
+    () => booking('cs_book', user('customer'), { associated_employee: wireRef(user('other')) }),
+    [],
+    () => [set(user('other'), { user_type: 'Employee', associated_store: reference('Stores/S') })],
+  ),
+  c(
+    'book an appointment or join the line',
     'book without paying',
     (role) => booking('unpaid', `user/${uid[role as 'customer']}`),
     [],
@@ -1329,7 +1764,7 @@ export const CASES: Case[] = [
     "add a walk-in's appointment",
     "add a walk-in's appointment",
     () =>
-      create('Appointments/W', {
+      create(`Appointments/${NEW_ID}`, {
         associated_store: wireRef('Stores/S'),
         associated_user: wireRef('user/walkin'),
       }),
@@ -1337,9 +1772,30 @@ export const CASES: Case[] = [
   ),
   c(
     "add a walk-in's appointment",
+    "add a walk-in's appointment naming a stranger as its employee",
+    () =>
+      create(`Appointments/${NEW_ID}`, {
+        associated_store: wireRef('Stores/S'),
+        associated_user: wireRef('user/walkin'),
+        associated_employee: wireRef('user/stranger'),
+      }),
+    [],
+  ),
+  c(
+    "add a walk-in's appointment",
+    "add a walk-in's appointment under an id of 1,400 characters",
+    () =>
+      create(`Appointments/${long(1400)}`, {
+        associated_store: wireRef('Stores/S'),
+        associated_user: wireRef('user/walkin'),
+      }),
+    [],
+  ),
+  c(
+    "add a walk-in's appointment",
     "add a walk-in's appointment for a customer",
     () =>
-      create('Appointments/W', {
+      create(`Appointments/${NEW_ID}`, {
         associated_store: wireRef('Stores/S'),
         associated_user: wireRef(user('other')),
       }),
@@ -1348,8 +1804,15 @@ export const CASES: Case[] = [
   c(
     'see a customer in line or mark a no-show',
     'see a customer from the line',
-    () => update('Appointments/A2', { associated_employee: wireRef(user('employee')) }),
+    (role) =>
+      update('Appointments/A2', { associated_employee: wireRef(`user/${uid[role as 'owner']}`) }),
     ['employee', 'owner'],
+  ),
+  c(
+    'see a customer in line or mark a no-show',
+    'see a customer from the line, naming a stranger as the one who saw them',
+    () => update('Appointments/A2', { associated_employee: wireRef('user/stranger') }),
+    [],
   ),
   c(
     'see a customer in line or mark a no-show',
@@ -1404,11 +1867,32 @@ export const CASES: Case[] = [
     'send a push',
     'queue a push as the customer',
     () =>
-      create('zt_user_push_notifications/new', {
+      create(`zt_user_push_notifications/${NEW_ID}`, {
         sender: wireRef(user('customer')),
         user_refs: user('customer'),
       }),
     ['customer'],
+  ),
+  c(
+    'send a push',
+    'queue a push under an id of 1,400 characters',
+    () =>
+      create(`zt_user_push_notifications/${long(1400)}`, {
+        sender: wireRef(user('customer')),
+        user_refs: user('customer'),
+      }),
+    [],
+  ),
+  c(
+    'send a push',
+    'queue a push of 6,000 characters',
+    () =>
+      create(`zt_user_push_notifications/${NEW_ID}`, {
+        sender: wireRef(user('customer')),
+        user_refs: user('employee'),
+        notification_text: long(6000),
+      }),
+    [],
   ),
   c(
     ['withdraw a push I sent', 'dismiss a push sent to me'],
@@ -1459,13 +1943,13 @@ export const CASES: Case[] = [
   c(
     'hold a start time',
     'hold a free start time',
-    (role) => create('slot_claims/N', claim(`user/${uid[role as 'customer']}`)),
+    (role) => create(`slot_claims/${newClaimId()}`, claim(`user/${uid[role as 'customer']}`)),
     signedIn,
   ),
   c(
     'hold a start time',
     'hold a free start time for someone else',
-    () => create('slot_claims/N', claim(user('customer'))),
+    () => create(`slot_claims/${newClaimId()}`, claim(user('customer'))),
     ['customer'],
   ),
   c(
@@ -1473,22 +1957,112 @@ export const CASES: Case[] = [
     'hold a free start time, booked already',
     (role) =>
       create(
-        'slot_claims/N',
+        `slot_claims/${newClaimId()}`,
         claim(`user/${uid[role as 'customer']}`, { appointment: wireRef('Appointments/A1') }),
       ),
     [],
   ),
   c(
+    'hold a start time',
+    'hold a start time under the id of another time',
+    (role) => create(`slot_claims/${uid.employee}_1`, claim(`user/${uid[role as 'customer']}`)),
+    [],
+  ),
+  c(
+    'hold a start time',
+    'hold a start time until the year 9999',
+    (role) =>
+      create(
+        `slot_claims/${newClaimId()}`,
+        claim(`user/${uid[role as 'customer']}`, { expires: { ts: [253_402_300_799, 0] } }),
+      ),
+    [],
+  ),
+  c(
+    'hold a start time',
+    'hold a start time for longer than the booking sheet needs',
+    (role) =>
+      create(
+        `slot_claims/${newClaimId()}`,
+        claim(`user/${uid[role as 'customer']}`, { expires: inSeconds(HOLD_BOUND + 30) }),
+      ),
+    [],
+  ),
+  c(
+    'hold a start time',
+    'hold a start time until a time past already',
+    (role) =>
+      create(
+        `slot_claims/${newClaimId()}`,
+        claim(`user/${uid[role as 'customer']}`, { expires: inSeconds(-60) }),
+      ),
+    [],
+  ),
+  c(
     'book the time I hold',
-    'record the booking on the claim',
-    () => update('slot_claims/C3', { appointment: wireRef('Appointments/A1') }),
+    'book the time one holds, with its appointment in the same commit',
+    () => bookHeld('C3'),
     ['customer'],
   ),
   c(
-    ['book the time I hold', 'hold a start time nobody holds'],
-    'take over a held time',
-    (role) => create('slot_claims/C3', claim(`user/${uid[role as 'customer']}`)),
-    ['customer'],
+    'book the time I hold',
+    'record an appointment made before on the held claim',
+    () => update('slot_claims/C3', { appointment: wireRef('Appointments/A1') }),
+    [],
+    () => [
+      set('Appointments/A1', {
+        associated_store: reference('Stores/S'),
+        associated_user: reference(user('customer')),
+        associated_employee: reference(user('employee')),
+        time_appointment: DbTimestamp.fromMillis(CLAIM_TIME_MS),
+      }),
+    ],
+  ),
+  c(
+    'book the time I hold',
+    'book the held time and hold it until the year 9999',
+    () =>
+      batch(
+        booking('cs_book', user('customer'), { time_appointment: CLAIM_TIME }),
+        update('slot_claims/C3', {
+          appointment: wireRef('Appointments/cs_book'),
+          expires: { ts: [253_402_300_799, 0] },
+        }),
+      ),
+    [],
+  ),
+  c(
+    'book the time I hold',
+    "record the store as the held claim's appointment",
+    () => update('slot_claims/C3', { appointment: wireRef('Stores/S') }),
+    [],
+  ),
+  c(
+    'book the time I hold',
+    'book the held time with an appointment at another time',
+    () => bookHeld('C3', { time_appointment: { ts: [CLAIM_TIME_MS / 1000 + 3600, 0] } }),
+    [],
+  ),
+  c(
+    'book the time I hold',
+    'book the held time with an appointment with another employee',
+    () => bookHeld('C3', { associated_employee: wireRef(user('owner')) }),
+    [],
+  ),
+  c(
+    'book the time I hold',
+    "book with one's payment the time another customer holds",
+    () => bookHeld('C5'),
+    [],
+    () => [
+      set('slot_claims/C5', {
+        holder: 'h',
+        customer: reference(user('other')),
+        employee: reference(user('employee')),
+        time: DbTimestamp.fromMillis(CLAIM_TIME_MS),
+        expires: DbTimestamp.fromMillis(Date.now() + 60_000),
+      }),
+    ],
   ),
   c(
     'book the time I hold',
@@ -1503,48 +2077,102 @@ export const CASES: Case[] = [
     [],
   ),
   c(
-    'hold a start time nobody holds',
+    'hold a start time nobody else holds',
+    'hold again the time one holds unpaid, as a new try',
+    (role) => create('slot_claims/C3', claim(`user/${uid[role as 'customer']}`)),
+    ['customer'],
+  ),
+  c(
+    'hold a start time nobody else holds',
     'take over a lapsed time',
     (role) => create('slot_claims/C4', claim(`user/${uid[role as 'customer']}`)),
     signedIn,
   ),
   c(
-    'hold a start time nobody holds',
+    'hold a start time nobody else holds',
     'take over a time whose appointment was cancelled',
     (role) => create('slot_claims/C2', claim(`user/${uid[role as 'customer']}`)),
     signedIn,
   ),
   c(
-    'hold a start time nobody holds',
+    'hold a start time nobody else holds',
     'take over a booked time',
     (role) => create('slot_claims/C1', claim(`user/${uid[role as 'customer']}`)),
-    ['customer'],
+    [],
   ),
   c(
-    'hold a start time nobody holds',
+    'hold a start time nobody else holds',
     'take over a lapsed time for someone else',
     () => create('slot_claims/C4', claim('user/stranger')),
     [],
   ),
   c(
-    'hold a start time nobody holds',
+    'hold a start time nobody else holds',
     'take over a lapsed time, booked already',
     (role) =>
       create(
         'slot_claims/C4',
         claim(`user/${uid[role as 'customer']}`, { appointment: wireRef('Appointments/A1') }),
       ),
-    ['customer'],
+    [],
+  ),
+  c(
+    'hold a start time nobody else holds',
+    'take over a lapsed time until the year 9999',
+    (role) =>
+      create(
+        'slot_claims/C4',
+        claim(`user/${uid[role as 'customer']}`, { expires: { ts: [253_402_300_799, 0] } }),
+      ),
+    [],
+  ),
+  c(
+    'hold a start time nobody else holds',
+    'take over a lapsed time until a time past already',
+    (role) =>
+      create(
+        'slot_claims/C4',
+        claim(`user/${uid[role as 'customer']}`, { expires: inSeconds(-60) }),
+      ),
+    [],
+  ),
+  c(
+    'hold a start time nobody else holds',
+    'take over a lapsed claim for another start time',
+    (role) =>
+      create(
+        'slot_claims/C4',
+        claim(`user/${uid[role as 'customer']}`, {
+          time: { ts: [CLAIM_TIME_MS / 1000 + 3600, 0] },
+        }),
+      ),
+    [],
   ),
   c(
     [
       'give back the time I hold',
       'free a time nobody held',
       'free the time of a cancelled appointment',
+      "free a time of my store's employee",
     ],
     'release a held time',
     () => remove('slot_claims/C3'),
-    ['customer'],
+    ['customer', 'employee', 'owner'],
+  ),
+  c(
+    "free a time of my store's employee",
+    "free a held time of another store's employee",
+    () => remove('slot_claims/C3'),
+    ['customer', 'elsewhere'],
+    () => [
+      set('slot_claims/C3', {
+        holder: 'h',
+        customer: reference(user('customer')),
+        employee: reference(user('elsewhere')),
+        time: DbTimestamp.fromMillis(CLAIM_TIME_MS),
+        expires: DbTimestamp.fromMillis(Date.now() + 60_000),
+      }),
+    ],
   ),
   c(
     "see which of an employee's start times are booked",
@@ -1562,7 +2190,7 @@ export const CASES: Case[] = [
     ['free the time of a cancelled appointment', 'give back the time I hold'],
     'free a booked time',
     () => remove('slot_claims/C1'),
-    ['customer'],
+    ['customer', 'employee', 'owner'],
   ),
   c(
     ['free the time of a cancelled appointment', 'cancel my appointment'],

@@ -20,8 +20,9 @@ import {
   emailOf,
   fixture,
   get,
+  joinLine,
   list,
-  place,
+  placed,
   remove,
   type Role,
   ROLES,
@@ -29,6 +30,7 @@ import {
   type SignedInRole,
   type Try,
   uid,
+  update,
   useAccounts,
   user,
   wireRef,
@@ -114,6 +116,7 @@ async function outcomes(one: Case, roles: readonly Role[] = ROLES): Promise<Map<
         () => true,
         (error: { code?: string }) => {
           if (error.code !== 'permission-denied') throw error;
+          console.log('REFUSED', role, (error as {message?: string}).message);
           return false;
         },
       ),
@@ -132,17 +135,11 @@ describe('the access rules on the local cloud', () => {
 
   it('takes a payment once: no place again after leaving, no booking again after cancelling', async () => {
     const me = user('customer');
-    const join = batch(
-      place('cs_join', me),
-      create('Appointments/cs_join', {
-        associated_user: wireRef(me),
-        associated_store: wireRef('Stores/S'),
-      }),
-    );
-    await attempt('customer', join);
+    await attempt('customer', joinLine('cs_join', me));
     await expect.poll(() => documents().getDocument('Payments/cs_join')?.redeemed).toBe(true);
-    await attempt('customer', remove('customer/cs_join'));
-    await expect(attempt('customer', place('cs_join', me))).rejects.toMatchObject({
+    // Leaving the line, as the customer's page does.
+    await attempt('customer', batch(remove('customer/cs_join'), update(me, { in_line: false })));
+    await expect(attempt('customer', placed('cs_join', me))).rejects.toMatchObject({
       code: 'permission-denied',
     });
 
@@ -342,17 +339,6 @@ describe('every branch and every condition of a branch decides some case', () =>
       .split(`allow ${operation}: if `)[1]
       .split(';\n')[0];
 
-  /**
-   * Conditions the local judge never needs but the hosted file does. `added(key)` has no value
-   * here when the write also drops an element, while the hosted `removeAll(...)[0]` has one:
-   * there, only `listAdds` keeps a customer from replacing a store's list.
-   */
-  const HOSTED_ONLY: Array<[branch: string, list: string]> = [
-    ['join the line or book at a store', 'associated_appointments'],
-  ];
-  const hostedOnly = (branch: string, cond: Cond) =>
-    cond.k === 'listAdds' && HOSTED_ONLY.some(([b, key]) => b === branch && key === cond.key);
-
   /** Runs `fn` with the branch judged as `variant`. */
   async function judgedAs<T>(
     { index, operation, name }: (typeof branches)[number],
@@ -403,7 +389,6 @@ describe('every branch and every condition of a branch decides some case', () =>
     const conditions = conditionsOf(branch.cond);
     for (const [i, cond] of conditions.entries()) {
       if (cond.k === 'bool' && cond.v) continue;
-      if (hostedOnly(branch.name, cond)) continue;
       const rest = conditions.filter((_, j) => j !== i);
       const loosened: Cond = rest.length ? { k: 'and', of: rest } : { k: 'bool', v: true };
       const guards = await judgedAs(branch, loosened, () =>
