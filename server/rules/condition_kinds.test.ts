@@ -2,43 +2,69 @@
 // file gives it. Typed by kind, so a new kind does not compile without its row here.
 import { describe, expect, it } from 'vitest';
 import {
-  added,
   and,
   before,
+  bool,
+  concat,
   type Cond,
+  createdNow,
   eq,
+  fits,
   folded,
   gone,
   holds,
+  idOf,
   inCsv,
+  int,
   list,
   listAdds,
+  listKeepsNewest,
+  listOf,
   listRemoves,
   lit,
   lookup,
+  lookupBefore,
+  map,
+  matches,
   me,
   mePath,
+  millisOf,
   myEmail,
   missing,
   ne,
+  newest,
   newKeysOnly,
   newLacks,
   next,
   now,
+  nowPlus,
   old,
   oneOf,
   onlyChanged,
   type Operation,
   or,
   param,
+  ref,
   refTo,
   signedIn,
+  text,
+  time,
   unchanged,
   type Val,
+  wholeList,
 } from './expr';
 import { firestoreRules } from './hosted';
 
 const DOCS = '/databases/$(database)/documents';
+const ME = `${DOCS}/user/$(request.auth.uid)`;
+/** List "l" as the write leaves it, and as stored. */
+const N = "request.resource.data.get('l', [])";
+const O = "resource.data.get('l', [])";
+const OTHERS = `${O}.removeAll([${ME}])`;
+/** A written key, and the stored one. */
+const V = (key: string) => `request.resource.data.get('${key}', null)`;
+const S = (key: string) => `resource.data.get('${key}', null)`;
+const FRESH = `${V('l')}.removeAll(resource.data.get('l', []))`;
 
 /** The hosted text of `cond` as the rule of `operation` (reads see `get`, writes `getAfter`). */
 function hosted(cond: Cond, operation: Operation = 'get'): string {
@@ -92,28 +118,71 @@ const CONDITIONS: { [K in Cond['k']]: Array<[Cond, Operation, string]> } = {
   ],
   newKeysOnly: [[newKeysOnly('a'), 'create', "request.resource.data.keys().hasOnly(['a'])"]],
   newLacks: [[newLacks('a'), 'create', "!request.resource.data.keys().hasAny(['a'])"]],
+  matches: [[matches(param('id'), '[a-z]{2}'), 'create', "id.matches('[a-z]{2}')"]],
+  createdNow: [
+    [
+      createdNow(next('a')),
+      'update',
+      "(!exists(request.resource.data.get('a', null)) && existsAfter(request.resource.data.get('a', null)))",
+    ],
+  ],
   listAdds: [
     [
       listAdds('l'),
       'update',
-      "request.resource.data.get('l', []).toSet().hasAll(resource.data.get('l', []).toSet())",
+      `(${N} == ${O} || (${N}.size() == ${O}.size() + 1 && !(${N}[${N}.size() - 1] in ${O})` +
+        ` && ${N}.removeAll([${N}[${N}.size() - 1]]) == ${O}))`,
     ],
     [
       listAdds('l', me, 5),
       'update',
-      "(request.resource.data.get('l', []).toSet().hasAll(resource.data.get('l', []).toSet())" +
-        " && request.resource.data.get('l', []).toSet().difference(resource.data.get('l', []).toSet())" +
-        `.hasOnly([${DOCS}/user/$(request.auth.uid)])` +
-        " && request.resource.data.get('l', []).size() <= 5)",
+      `(${N} == ${O} || (${N}.size() == ${O}.size() + 1 && ${N}.size() <= 5` +
+        ` && !(${N}[${N}.size() - 1] in ${O}) && ${N}.removeAll([${N}[${N}.size() - 1]]) == ${O}` +
+        ` && ${N}[${N}.size() - 1] == ${ME}))`,
     ],
   ],
-  listRemoves: [
+  listRemoves: [[listRemoves('l', me), 'update', `${N} == ${O}.removeAll([${ME}])`]],
+  listKeepsNewest: [
     [
-      listRemoves('l', me),
+      listKeepsNewest('l', me, 5),
       'update',
-      "(resource.data.get('l', []).toSet().hasAll(request.resource.data.get('l', []).toSet())" +
-        " && resource.data.get('l', []).toSet().difference(request.resource.data.get('l', []).toSet())" +
-        `.hasOnly([${DOCS}/user/$(request.auth.uid)]))`,
+      `(${N} == ${O} || (${N}[${N}.size() - 1] == ${ME} && ${N}.size() <= 5` +
+        ` && (${N}.size() == 5 || ${N}.size() == ${OTHERS}.size() + 1)` +
+        ` && (${N}.size() == 1 || ${N}.removeAll([${ME}]) == ${OTHERS}[${OTHERS}.size() - ${N}.size() + 1:${OTHERS}.size()])))`,
+    ],
+  ],
+  fits: [
+    [
+      fits({ t: text(3), n: int(0, 9) }, 'create'),
+      'create',
+      "(request.resource.data.keys().hasOnly(['t', 'n'])" +
+        ` && (${V('t')} == null || (${V('t')} is string && ${V('t')}.size() <= 3))` +
+        ` && (${V('n')} == null || (${V('n')} is int && ${V('n')} >= 0 && ${V('n')} <= 9)))`,
+    ],
+    [
+      fits({ b: bool, r: ref('user'), l: listOf(time, 2) }, 'update'),
+      'update',
+      "(request.resource.data.diff(resource.data).affectedKeys().hasOnly(['b', 'r', 'l'])" +
+        ` && (${V('b')} == null || ${V('b')} == ${S('b')} || ${V('b')} is bool)` +
+        ` && (${V('r')} == null || ${V('r')} == ${S('r')} || (${V('r')} is path && string(${V('r')})` +
+        ".matches('/databases/[^/]+/documents/user/[A-Za-z0-9_-]{1,128}')))" +
+        ` && (${V('l')} == null || ${V('l')} == ${S('l')} || (${V('l')} is list && ${V('l')}.size() <= 2` +
+        ` && (${FRESH}.size() == 0 || (${FRESH}.size() == 1 && ${FRESH}[0] is timestamp)))))`,
+    ],
+    [
+      fits({ w: wholeList(map({ d: text(2) }), 2) }, 'create'),
+      'create',
+      "(request.resource.data.keys().hasOnly(['w']) && (" +
+        `${V('w')} == null || (${V('w')} is list && ${V('w')}.size() <= 2` +
+        [0, 1]
+          .map(
+            (i) =>
+              ` && (${V('w')}.size() <= ${i} || (${V('w')}[${i}] is map && ${V('w')}[${i}].keys().hasOnly(['d'])` +
+              ` && (${V('w')}[${i}].get('d', null) == null || (${V('w')}[${i}].get('d', null) is string` +
+              ` && ${V('w')}[${i}].get('d', null).size() <= 2))))`,
+          )
+          .join('') +
+        ')))',
     ],
   ],
 };
@@ -143,14 +212,17 @@ const VALUES: { [K in Val['k']]: Array<[Val, Operation, string]> } = {
     ],
   ],
   list: [[list(me, lit('x')), 'get', `[${DOCS}/user/$(request.auth.uid), 'x']`]],
-  added: [
-    [
-      added('l'),
-      'update',
-      "request.resource.data.get('l', []).removeAll(resource.data.get('l', []))[0]",
-    ],
+  lookupBefore: [
+    [lookupBefore(me, 'a'), 'create', `get(${DOCS}/user/$(request.auth.uid)).data.get('a', null)`],
   ],
+  newest: [[newest('l'), 'update', `${N}[${N}.size() - 1]`]],
   now: [[now, 'get', 'request.time']],
+  nowPlus: [[nowPlus(60), 'create', "(request.time + duration.value(60, 's'))"]],
+  concat: [[concat(param('id'), lit('_')), 'create', "(id + '_')"]],
+  idOf: [[idOf(next('e')), 'create', "request.resource.data.get('e', null)[4]"]],
+  millisOf: [
+    [millisOf(next('t')), 'create', "string(request.resource.data.get('t', null).toMillis())"],
+  ],
   folded: [[folded(next('a')), 'create', "request.resource.data.get('a', null).trim().lower()"]],
 };
 
