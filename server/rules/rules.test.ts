@@ -116,7 +116,6 @@ async function outcomes(one: Case, roles: readonly Role[] = ROLES): Promise<Map<
         () => true,
         (error: { code?: string }) => {
           if (error.code !== 'permission-denied') throw error;
-          console.log('REFUSED', role, (error as { message?: string }).message);
           return false;
         },
       ),
