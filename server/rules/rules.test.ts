@@ -35,6 +35,9 @@ import {
   user,
   wireRef,
 } from './rule_cases';
+import * as app from '../../src/backend/list_bounds';
+import { CLAIM_HOLD_MS } from '../../src/components/booking_sheet/confirm_appointment_model';
+import * as table from './table';
 import { DATABASE_RULES, ROWS, type Row, rulesOf } from './table';
 
 let cloud: TestCloud;
@@ -234,6 +237,22 @@ describe('the access rules on the local cloud', () => {
       SYSTEM_ACTOR,
     );
     await expect.poll(() => events).toEqual(['data', 'permission-denied']);
+  });
+});
+
+describe("the app's writes and the bounds the rules hold them to", () => {
+  // The app keeps its lists within these bounds, and holds a start time for as long as this.
+  it.each([
+    ['MAX_STORE_USERS', app.MAX_STORE_USERS, table.MAX_STORE_USERS],
+    ['MAX_STORE_APPOINTMENTS', app.MAX_STORE_APPOINTMENTS, table.MAX_STORE_APPOINTMENTS],
+    ['MAX_EMPLOYEE_CLIENTS', app.MAX_EMPLOYEE_CLIENTS, table.MAX_EMPLOYEE_CLIENTS],
+    ['MAX_CUSTOMER_EMPLOYEES', app.MAX_CUSTOMER_EMPLOYEES, table.MAX_CUSTOMER_EMPLOYEES],
+    ['MAX_CUSTOMER_STORES', app.MAX_CUSTOMER_STORES, table.MAX_CUSTOMER_STORES],
+    ['MAX_USER_APPOINTMENTS', app.MAX_USER_APPOINTMENTS, table.MAX_USER_APPOINTMENTS],
+    ['MAX_TIME_OFF', app.MAX_TIME_OFF, table.MAX_TIME_OFF],
+    ["the booking sheet's hold, in seconds", CLAIM_HOLD_MS / 1000, table.CLAIM_HOLD_SECONDS],
+  ])('%s is the same for both', (_name, inApp, inRules) => {
+    expect(inApp).toBe(inRules);
   });
 });
 

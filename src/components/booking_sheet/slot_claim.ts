@@ -14,6 +14,7 @@ import {
   type Transaction,
   where,
 } from '../../platform/firestore';
+import { applyWrites, resolveNewest } from '../batch_writes/newest_lists';
 
 export const CLAIMS_COLLECTION = 'slot_claims';
 
@@ -195,11 +196,7 @@ export class ClaimedWrites {
       if ((current.data() as ClaimData | undefined)?.holder !== this.claim.holder) {
         throw new ClaimLostError();
       }
-      for (const write of this.writes) {
-        if (write.kind === 'set') tx.set(write.ref, write.data);
-        else if (write.kind === 'update') tx.update(write.ref, write.data);
-        else tx.delete(write.ref);
-      }
+      applyWrites(tx, await resolveNewest(tx, this.writes));
       tx.update(this.claim.reference, { appointment });
     });
   }

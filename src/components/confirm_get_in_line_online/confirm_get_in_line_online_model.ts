@@ -13,13 +13,14 @@ import { CustomerRecord, createCustomerRecordData } from '../../backend/schema/c
 import type { StoresRecord } from '../../backend/schema/stores_record';
 import { createUserRecordData } from '../../backend/schema/user_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
+import { MAX_STORE_APPOINTMENTS, MAX_STORE_USERS } from '../../backend/list_bounds';
 import {
   type DocumentReference,
-  arrayUnion,
   doc,
   getFirestore,
   serverTimestamp,
 } from '../../platform/firestore';
+import { newestOf } from '../batch_writes/newest_lists';
 import { ZentroModel } from '../../zentro/kit';
 import { GuardedWrites } from '../paid_action/guarded_writes';
 import { lineKey, waitForPayment } from '../paid_action/pending_payments';
@@ -151,8 +152,8 @@ export async function joinLine(
       batch.update(
         store.reference,
         mapToFirestore({
-          associated_users: arrayUnion(joiner.user),
-          associated_appointments: arrayUnion(appointmentRef),
+          associated_users: newestOf(joiner.user, MAX_STORE_USERS),
+          associated_appointments: newestOf(appointmentRef, MAX_STORE_APPOINTMENTS),
         }),
       );
       batch.update(

@@ -6,6 +6,7 @@ import {
   runTransaction,
   type Transaction,
 } from '../../platform/firestore';
+import { applyWrites, resolveNewest } from '../batch_writes/newest_lists';
 
 type Write =
   | { kind: 'set'; ref: DocumentReference; data: Record<string, unknown> }
@@ -40,11 +41,7 @@ export class GuardedWrites {
   async commit(): Promise<void> {
     await runTransaction(this.db, async (tx) => {
       await this.guard(tx);
-      for (const write of this.writes) {
-        if (write.kind === 'set') tx.set(write.ref, write.data);
-        else if (write.kind === 'update') tx.update(write.ref, write.data);
-        else tx.delete(write.ref);
-      }
+      applyWrites(tx, await resolveNewest(tx, this.writes));
     });
   }
 }

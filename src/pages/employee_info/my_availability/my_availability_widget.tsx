@@ -7,6 +7,7 @@ import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import { liveEvents } from '../../../zentro/plain/live_event';
 import { BackTitleRow } from '../../../components/back_row/back_title_row';
+import { updateKeepingNewest } from '../../../components/batch_writes/newest_lists';
 import { updateDoc } from '../../../platform/firestore';
 import {
   showSnackBar,
@@ -70,7 +71,7 @@ export default function MyAvailabilityWidget() {
   });
   const timeOffServices = (): TimeOffServices => ({
     user: currentUserReference(),
-    update: (reference, data) => updateDoc(reference, data),
+    update: updateKeepingNewest,
     tell: (message) => void showSnackBar(message),
     rebuild: () => safeSetState(),
   });

@@ -5,8 +5,10 @@ import {
   UnavailabilityRangeStruct,
   updateUnavailabilityRangeStruct,
 } from '../../../backend/schema/structs/unavailability_range_struct';
+import { MAX_TIME_OFF } from '../../../backend/list_bounds';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
-import { arrayRemove, arrayUnion, type DocumentReference } from '../../../platform/firestore';
+import { arrayRemove, type DocumentReference } from '../../../platform/firestore';
+import { newestOf } from '../../../components/batch_writes/newest_lists';
 import { dateTimeFormat } from '../../../zentro/date_time_format';
 import type { MyAvailabilityModel } from './my_availability_model';
 
@@ -75,7 +77,9 @@ export async function submitPeriod(
     return;
   }
   const period = new UnavailabilityRangeStruct({ start, end });
-  if (!(await write(services, { unavailability2: arrayUnion(storedPeriod(period)) }))) return;
+  // Past its bound, the period added longest ago leaves.
+  const added = { unavailability2: newestOf(storedPeriod(period), MAX_TIME_OFF) };
+  if (!(await write(services, added))) return;
   model.blockStartPick = null;
   model.blockEndPick = null;
   services.rebuild();
