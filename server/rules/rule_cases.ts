@@ -1885,12 +1885,12 @@ export const CASES: Case[] = [
   ),
   c(
     'send a push',
-    'queue a push of 6,000 characters',
+    'queue a push of 12,000 characters',
     () =>
       create(`zt_user_push_notifications/${NEW_ID}`, {
         sender: wireRef(user('customer')),
         user_refs: user('employee'),
-        notification_text: long(6000),
+        notification_text: long(12_000),
       }),
     [],
   ),

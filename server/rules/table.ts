@@ -46,6 +46,7 @@ import {
   type Operation,
   type PathRules,
   ref,
+  REF_ID,
   refTo,
   type Shape,
   signedIn,
@@ -85,8 +86,8 @@ export const CLAIM_HOLD_SECONDS = 7 * 60;
 /** How far ahead of the cloud's clock a phone's clock may run when it writes a hold. */
 export const PHONE_CLOCK_SECONDS = 60;
 
-/** Ids the app makes for new documents: 20 letters and digits. */
-const AUTO_ID = '[A-Za-z0-9]{20}';
+/** Ids a device gives new documents: the app's are 20 letters and digits. */
+const NEW_ID = REF_ID;
 const NAME = text(500);
 const URL = text(2048);
 const PHONE = text(40);
@@ -172,7 +173,7 @@ const APPOINTMENT_KEYS: Record<string, Shape> = {
 };
 const PUSH_KEYS: Record<string, Shape> = {
   notification_title: NAME,
-  notification_text: text(5000),
+  notification_text: text(10_000),
   scheduled_time: time,
   notification_sound: text(32),
   // A mass notification names every client of an employee.
@@ -433,7 +434,7 @@ export const ROWS: Row[] = [
     keys: { name: NAME },
     get: { 'see the services of an employee': signedIn },
     list: { 'list the services of employees': signedIn },
-    create: { 'add a service': and(eq(thisUser, me), matches(param('serviceId'), AUTO_ID)) },
+    create: { 'add a service': and(eq(thisUser, me), matches(param('serviceId'), NEW_ID)) },
     update: { 'rename a service': eq(thisUser, me) },
     delete: { 'remove a service': eq(thisUser, me) },
   },
@@ -445,7 +446,7 @@ export const ROWS: Row[] = [
     list: { 'find stores': allow },
     create: {
       'create a store': and(
-        matches(param('storeId'), AUTO_ID),
+        matches(param('storeId'), NEW_ID),
         eq(next('associated_owner'), me),
         eq(next('associated_employee'), list(me)),
         newLacks('associated_users', 'flagged_users'),
@@ -533,7 +534,7 @@ export const ROWS: Row[] = [
       ),
       'add a walk-in': and(
         staffOf(next('associated_store')),
-        matches(param('entryId'), AUTO_ID),
+        matches(param('entryId'), NEW_ID),
         newLacks('associated_user'),
         createdNow(next('associated_appointment')),
         eq(next('created'), now),
@@ -574,7 +575,7 @@ export const ROWS: Row[] = [
       ),
       "add a walk-in's appointment": and(
         staffOf(next('associated_store')),
-        matches(param('appointmentId'), AUTO_ID),
+        matches(param('appointmentId'), NEW_ID),
         or(
           eq(next('associated_user'), lit(null)),
           eq(next('associated_user'), lookup(next('associated_store'), 'walk_in_account')),
@@ -614,7 +615,7 @@ export const ROWS: Row[] = [
       'list the reminders of a booking with me': reminderOfMyBooking,
     },
     create: {
-      'send a push': and(eq(next('sender'), me), matches(param('requestId'), AUTO_ID)),
+      'send a push': and(eq(next('sender'), me), matches(param('requestId'), NEW_ID)),
     },
     delete: {
       'withdraw a push I sent': eq(old('sender'), me),
