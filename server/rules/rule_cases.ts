@@ -755,8 +755,8 @@ export const CASES: Case[] = [
   ),
   c(
     'edit my details',
-    'put a name of 100,000 characters in own record',
-    () => update(user('customer'), { display_name: long(100_000) }),
+    'put a name of 20,000 characters in own record',
+    () => update(user('customer'), { display_name: long(20_000) }),
     [],
   ),
   c(
@@ -992,8 +992,8 @@ export const CASES: Case[] = [
   ),
   c(
     'add a service',
-    'add a service named in 1,000 characters',
-    () => create(`${user('employee')}/service/${NEW_ID}`, { name: long(1000) }),
+    'add a service named in 20,000 characters',
+    () => create(`${user('employee')}/service/${NEW_ID}`, { name: long(20_000) }),
     [],
   ),
   c(
@@ -1106,8 +1106,8 @@ export const CASES: Case[] = [
   ),
   c(
     'edit my store',
-    'name the store in 10,000 characters',
-    () => update('Stores/S', { store_name: long(10_000) }),
+    'name the store in 20,000 characters',
+    () => update('Stores/S', { store_name: long(20_000) }),
     [],
   ),
   c('edit my store', 'set the fee to a text', () => update('Stores/S', { fee: 'free' }), []),
@@ -1885,12 +1885,12 @@ export const CASES: Case[] = [
   ),
   c(
     'send a push',
-    'queue a push of 12,000 characters',
+    'queue a push of 30,000 characters',
     () =>
       create(`zt_user_push_notifications/${NEW_ID}`, {
         sender: wireRef(user('customer')),
         user_refs: user('employee'),
-        notification_text: long(12_000),
+        notification_text: long(30_000),
       }),
     [],
   ),

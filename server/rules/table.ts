@@ -88,9 +88,13 @@ export const PHONE_CLOCK_SECONDS = 60;
 
 /** Ids a device gives new documents: the app's are 20 letters and digits. */
 const NEW_ID = REF_ID;
-const NAME = text(500);
-const URL = text(2048);
-const PHONE = text(40);
+// Texts people type are bounded well past what the pages take (a name of 10,000 characters
+// is one), and so that a store's or a user's document fits with every list at its bound.
+/** A person's, a store's or a service's name; copied into places in line and pushes. */
+const NAME_LENGTH = 10_000;
+const NAME = text(NAME_LENGTH);
+const URL = text(20_000);
+const PHONE = text(100);
 const STRIPE_ID = text(255);
 /** Cents, up to the payment processor's largest charge. */
 const CENTS = int(0, 99_999_999);
@@ -118,7 +122,8 @@ const USER_KEYS: Record<string, Shape> = {
   last_notification: time,
   dateOfLastNotification: time,
   customer_associated_employees: refs('user', MAX_CUSTOMER_EMPLOYEES),
-  in_line_status: text(520),
+  // "In line at " and the store's name
+  in_line_status: text(NAME_LENGTH + 100),
   last_mass_notification: time,
   show_button: bool,
   no_shows: listOf(bool, 1),
@@ -130,13 +135,13 @@ const USER_KEYS: Record<string, Shape> = {
 const STORE_KEYS: Record<string, Shape> = {
   store_name: NAME,
   associated_appointments: refs('Appointments', MAX_STORE_APPOINTMENTS),
-  address: text(1000),
+  address: text(NAME_LENGTH),
   phone_number: PHONE,
   photo_url: URL,
   associated_employee: refs('user', MAX_STORE_EMPLOYEES),
   associated_owner: ref('user'),
   associated_users: refs('user', MAX_STORE_USERS),
-  description: text(10_000),
+  description: text(20_000),
   stripeAccountID: STRIPE_ID,
   stripeChargesEnabled: bool,
   store_code: text(6, '[0-9]{6}'),
@@ -173,7 +178,8 @@ const APPOINTMENT_KEYS: Record<string, Shape> = {
 };
 const PUSH_KEYS: Record<string, Shape> = {
   notification_title: NAME,
-  notification_text: text(10_000),
+  // A text typed for a mass notification, or one with a person's name in it.
+  notification_text: text(20_000),
   scheduled_time: time,
   notification_sound: text(32),
   // A mass notification names every client of an employee.
