@@ -61,15 +61,24 @@ const ME = `${DOCS}/user/$(request.auth.uid)`;
 const N = "request.resource.data.get('l', [])";
 const O = "resource.data.get('l', [])";
 const OTHERS = `${O}.removeAll([${ME}])`;
-/** A written key, and the stored one. */
-const V = (key: string) => `request.resource.data.get('${key}', null)`;
-const S = (key: string) => `resource.data.get('${key}', null)`;
-const FRESH = `${V('l')}.removeAll(resource.data.get('l', []))`;
+/** A key as the shapes' function reads the written document. */
+const W = (key: string) => `written.get('${key}', null)`;
+const FRESH = `${W('l')}.removeAll(resource.data.get('l', []))`;
 
-/** The hosted text of `cond` as the rule of `operation` (reads see `get`, writes `getAfter`). */
+/**
+ * The hosted text of `cond` as the rule of `operation` (reads see `get`, writes `getAfter`),
+ * after the functions its block defines for it, each line without the block's indent.
+ */
 function hosted(cond: Cond, operation: Operation = 'get'): string {
   const file = firestoreRules([{ path: 'x/{id}', [operation]: cond }]);
-  return file.split(`allow ${operation}: if `)[1].split(';\n')[0];
+  const [functions, rule] = file
+    .split('match /x/{id} {\n')[1]
+    .split(`      allow ${operation}: if `);
+  const defined = functions
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.slice(6));
+  return [...defined, rule.split(';\n')[0]].join('\n');
 }
 
 const CONDITIONS: { [K in Cond['k']]: Array<[Cond, Operation, string]> } = {
@@ -155,34 +164,53 @@ const CONDITIONS: { [K in Cond['k']]: Array<[Cond, Operation, string]> } = {
     [
       fits({ t: text(3), n: int(0, 9) }, 'create'),
       'create',
-      "(request.resource.data.keys().hasOnly(['t', 'n'])" +
-        ` && (${V('t')} == null || (${V('t')} is string && ${V('t')}.size() <= 3))` +
-        ` && (${V('n')} == null || (${V('n')} is int && ${V('n')} >= 0 && ${V('n')} <= 9)))`,
+      [
+        'function fitsOnCreate() {',
+        '  let written = request.resource.data;',
+        "  return written.keys().hasOnly(['t', 'n'])",
+        `    && (!('t' in written) || ${W('t')} == null || (${W('t')} is string && ${W('t')}.size() <= 3))`,
+        `    && (!('n' in written) || ${W('n')} == null || (${W('n')} is int && ${W('n')} >= 0 && ${W('n')} <= 9));`,
+        '}',
+        'fitsOnCreate()',
+      ].join('\n'),
     ],
     [
       fits({ b: bool, r: ref('user'), l: listOf(time, 2) }, 'update'),
       'update',
-      "(request.resource.data.diff(resource.data).affectedKeys().hasOnly(['b', 'r', 'l'])" +
-        ` && (${V('b')} == null || ${V('b')} == ${S('b')} || ${V('b')} is bool)` +
-        ` && (${V('r')} == null || ${V('r')} == ${S('r')} || (${V('r')} is path && string(${V('r')})` +
-        ".matches('/databases/[^/]+/documents/user/[A-Za-z0-9_-]{1,128}')))" +
-        ` && (${V('l')} == null || ${V('l')} == ${S('l')} || (${V('l')} is list && ${V('l')}.size() <= 2` +
-        ` && (${FRESH}.size() == 0 || (${FRESH}.size() == 1 && ${FRESH}[0] is timestamp)))))`,
+      [
+        'function fitsOnUpdate() {',
+        '  let written = request.resource.data;',
+        '  let changed = written.diff(resource.data).affectedKeys();',
+        "  return changed.hasOnly(['b', 'r', 'l'])",
+        `    && (!('b' in changed) || ${W('b')} == null || ${W('b')} is bool)`,
+        `    && (!('r' in changed) || ${W('r')} == null || (${W('r')} is path && string(${W('r')})` +
+          ".matches('/databases/[^/]+/documents/user/[A-Za-z0-9_-]{1,128}')))",
+        `    && (!('l' in changed) || ${W('l')} == null || (${W('l')} is list && ${W('l')}.size() <= 2` +
+          ` && (${FRESH}.size() == 0 || (${FRESH}.size() == 1 && ${FRESH}[0] is timestamp))));`,
+        '}',
+        'fitsOnUpdate()',
+      ].join('\n'),
     ],
     [
       fits({ w: wholeList(map({ d: text(2) }), 2) }, 'create'),
       'create',
-      "(request.resource.data.keys().hasOnly(['w']) && (" +
-        `${V('w')} == null || (${V('w')} is list && ${V('w')}.size() <= 2` +
-        [0, 1]
-          .map(
-            (i) =>
-              ` && (${V('w')}.size() <= ${i} || (${V('w')}[${i}] is map && ${V('w')}[${i}].keys().hasOnly(['d'])` +
-              ` && (${V('w')}[${i}].get('d', null) == null || (${V('w')}[${i}].get('d', null) is string` +
-              ` && ${V('w')}[${i}].get('d', null).size() <= 2))))`,
-          )
-          .join('') +
-        ')))',
+      [
+        'function fitsOnCreate() {',
+        '  let written = request.resource.data;',
+        "  return written.keys().hasOnly(['w'])",
+        `    && (!('w' in written) || ${W('w')} == null || (${W('w')} is list && ${W('w')}.size() <= 2` +
+          [0, 1]
+            .map(
+              (i) =>
+                ` && (${W('w')}.size() <= ${i} || (${W('w')}[${i}] is map && ${W('w')}[${i}].keys().hasOnly(['d'])` +
+                ` && (${W('w')}[${i}].get('d', null) == null || (${W('w')}[${i}].get('d', null) is string` +
+                ` && ${W('w')}[${i}].get('d', null).size() <= 2))))`,
+            )
+            .join('') +
+          '));',
+        '}',
+        'fitsOnCreate()',
+      ].join('\n'),
     ],
   ],
 };

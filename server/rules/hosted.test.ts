@@ -35,10 +35,12 @@ describe('the hosted rules files', () => {
       const rules = text.slice(start, text.indexOf('\n    }', start));
       for (const write of ['create', 'update'] as const) {
         if (!row[write]) continue;
-        const shapeText = firestoreRules([{ path: 'x', [write]: fits(row.keys!, write) }])
-          .split(`allow ${write}: if `)[1]
-          .split(';\n')[0];
-        expect(rules).toContain(`allow ${write}: if (${shapeText} && `);
+        const alone = firestoreRules([{ path: 'x', [write]: fits(row.keys!, write) }]);
+        const shapes = alone.slice(alone.indexOf('      function'), alone.indexOf('      allow'));
+        expect(rules).toContain(shapes);
+        expect(rules).toContain(
+          `allow ${write}: if (${write === 'create' ? 'fitsOnCreate' : 'fitsOnUpdate'}() && `,
+        );
       }
     }
   });

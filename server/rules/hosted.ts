@@ -141,7 +141,8 @@ function condition(cond: Cond, mode: Mode): string {
       return `(!exists(${path}) && existsAfter(${path}))`;
     }
     case 'fits':
-      return fitsText(cond.keys, cond.write);
+      // Written once per block as a function of its own: see `fitsFunction`.
+      return `${fitsName(cond.write)}()`;
   }
 }
 
@@ -188,21 +189,48 @@ function shapeText(shape: Shape, v: string, stored: string): string {
   }
 }
 
-/** Only `keys`, each written one null or of its shape; an unchanged stored value passes. */
-function fitsText(keys: Readonly<Record<string, Shape>>, write: 'create' | 'update'): string {
+const fitsName = (write: 'create' | 'update') =>
+  write === 'create' ? 'fitsOnCreate' : 'fitsOnUpdate';
+
+/**
+ * The function a block's rules call for `fits`: only `keys`, each key the write sets or changes
+ * null or of its shape. A function, so that what every check reads is read once, and a key the
+ * write leaves alone costs one test: the hosted engine evaluates at most 1,000 expressions.
+ */
+function fitsFunction(keys: Readonly<Record<string, Shape>>, write: 'create' | 'update'): string[] {
   const names = keyList(Object.keys(keys));
-  const parts = [
-    write === 'create'
-      ? `request.resource.data.keys().hasOnly(${names})`
-      : `${affected}.hasOnly(${names})`,
-  ];
+  const lines = [`function ${fitsName(write)}() {`, '  let written = request.resource.data;'];
+  if (write === 'update') lines.push('  let changed = written.diff(resource.data).affectedKeys();');
+  lines.push(
+    `  return ${write === 'create' ? `written.keys().hasOnly(${names})` : `changed.hasOnly(${names})`}`,
+  );
   for (const [key, shape] of Object.entries(keys)) {
-    const v = `request.resource.data.get(${quote(key)}, null)`;
+    const v = `written.get(${quote(key)}, null)`;
     const stored = write === 'create' ? '[]' : `resource.data.get(${quote(key)}, [])`;
-    const kept = write === 'create' ? '' : ` || ${v} == resource.data.get(${quote(key)}, null)`;
-    parts.push(`(${v} == null${kept} || ${shapeText(shape, v, stored)})`);
+    const untouched =
+      write === 'create' ? `!(${quote(key)} in written)` : `!(${quote(key)} in changed)`;
+    lines.push(`    && (${untouched} || ${v} == null || ${shapeText(shape, v, stored)})`);
   }
-  return `(${parts.join(' && ')})`;
+  lines[lines.length - 1] += ';';
+  lines.push('}');
+  return lines;
+}
+
+/** The `fits` conditions of a block's rules, by the write they judge. */
+function fitsOf(rules: PathRules): Map<'create' | 'update', Readonly<Record<string, Shape>>> {
+  const found = new Map<'create' | 'update', Readonly<Record<string, Shape>>>();
+  const visit = (cond: Cond) => {
+    if (cond.k === 'and' || cond.k === 'or') cond.of.forEach(visit);
+    if (cond.k !== 'fits') return;
+    const known = found.get(cond.write);
+    if (known && known !== cond.keys) throw new Error(`Two shapes of a ${cond.write} in one block`);
+    found.set(cond.write, cond.keys);
+  };
+  for (const operation of OPERATIONS) {
+    const cond = rules[operation];
+    if (cond) visit(cond);
+  }
+  return found;
 }
 
 const OPERATIONS: Operation[] = ['get', 'list', 'create', 'update', 'delete'];
@@ -213,6 +241,9 @@ function matchPath(path: string): string {
 
 function block(rules: PathRules, path: string, indent: string): string {
   const lines = [`${indent}match /${path} {`];
+  for (const [write, keys] of fitsOf(rules)) {
+    lines.push(...fitsFunction(keys, write).map((line) => `${indent}  ${line}`));
+  }
   for (const operation of OPERATIONS) {
     const cond = rules[operation];
     if (!cond) continue;
