@@ -374,9 +374,10 @@ export const ROWS: Row[] = [
         onlyChanged('user_type', 'associated_store'),
         newLacks('user_type', 'associated_store'),
       ),
+      // Cheap checks first: the hosted engine evaluates at most 1,000 expressions a request.
       'check a customer in, mark a no-show or limit notifications': and(
-        linkedToMyStore(thisUser, 'new'),
         onlyChanged(...STAFF_WRITES_ON_CUSTOMER),
+        linkedToMyStore(thisUser, 'new'),
         listKeepsNewest('customer_associated_employees', me, MAX_CUSTOMER_EMPLOYEES),
         listAdds('no_shows', lit(true)),
       ),
@@ -400,13 +401,13 @@ export const ROWS: Row[] = [
       ),
       // Off empties the weekly hours.
       'switch an employee of my store bookable': and(
-        eq(lookup(old('associated_store'), 'associated_owner'), me),
         onlyChanged('bookable', 'availability'),
+        eq(lookup(old('associated_store'), 'associated_owner'), me),
       ),
       // Also of a client who has left the store's list.
       'stamp the notification limit of my client': and(
-        myClient,
         onlyChanged(...NOTIFICATION_STAMPS),
+        myClient,
       ),
       'book with an employee': and(
         ne(old('associated_store'), lit(null)),
@@ -466,8 +467,8 @@ export const ROWS: Row[] = [
     update: {
       'edit my store': and(eq(old('associated_owner'), me), unchanged(...STORE_FIXED)),
       'keep the appointments and flags of my store': and(
-        staffOf(thisStore),
         onlyChanged(...STORE_STAFF_LISTS),
+        staffOf(thisStore),
         listKeepsNewest(
           'associated_appointments',
           newest('associated_appointments'),
@@ -592,8 +593,8 @@ export const ROWS: Row[] = [
     update: {
       // Check-in gives the visit to the staff member who sees it.
       'see a customer in line or mark a no-show': and(
-        staffOf(old('associated_store')),
         onlyChanged('time_appointment', 'associated_employee', 'no_show'),
+        staffOf(old('associated_store')),
         or(unchanged('associated_employee'), eq(next('associated_employee'), me)),
       ),
     },
