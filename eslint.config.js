@@ -2,11 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-// Import direction. Pages and sheets use backend/, auth/, zentro/, custom_code/ and the public
-// modules of src/platform/; those use src/platform/; only src/platform/ reaches its backends
-// and the hosted SDK. Each rule is a regular expression on the import's text; folder rules
-// look at relative imports only, so that packages with such folders stay allowed.
+// Import direction. Pages use components/; those use backend/, auth/, ui/, app/ and the public
+// modules of src/platform/; only src/platform/ reaches its backends and the hosted SDK. Each rule
+// is a regular expression on the import's text; folder rules look at relative imports only, so
+// that packages with such folders stay allowed.
 const layer = (regex, message) => ({ regex, message });
 const RELATIVE = '^\\.{1,2}/(.*/)?';
 const SERVER = layer(`${RELATIVE}server(/|$)`, 'The app never imports the local cloud (server/).');
@@ -26,14 +28,12 @@ const PAGES_FROM_COMPONENTS = layer(
   `${RELATIVE}pages(/|$)`,
   'Shared sheets and parts never import a page: what several pages use lives in components/ or backend/.',
 );
-// zentro/ modules that hold no UI: the leaf helpers (plain/), values, conversions, the router and
-// its parameter coding. The helper barrel (util) is not one: it pulls in React and the device.
-const PLAIN_ZENTRO = [
+// ui/ and app/ modules that hold no UI: the leaf helpers (plain/), values, conversions, the build's
+// settings, the router and its parameter coding. The helper barrel (util) is not one: it pulls in
+// React and the device.
+const PLAIN_UI = [
   'plain/.*',
-  'nav/.*',
-  'build_settings',
   'calendar_week',
-  'custom_functions',
   'date_time_format',
   'format_number',
   'lat_lng',
@@ -43,9 +43,10 @@ const PLAIN_ZENTRO = [
   'uploaded_file',
   'value_or_default',
 ];
+const PLAIN_APP = ['nav/.*', 'build_settings'];
 const UI_KIT = layer(
-  `${RELATIVE}zentro/(?!(${PLAIN_ZENTRO.join('|')})$)`,
-  'backend/ and auth/ never use the UI kit; plain helpers belong in a leaf module.',
+  `${RELATIVE}(ui/(?!(${PLAIN_UI.join('|')})$)|app/(?!(${PLAIN_APP.join('|')})$))`,
+  'backend/ and auth/ never use the UI kit or the root object; plain helpers belong in a leaf module.',
 );
 // The one module the local cloud and the app's local backend share.
 const APP_CODE = layer(
@@ -56,6 +57,41 @@ const PROTOCOL_LEAF = layer(
   '^(?!zod(/mini)?$|vitest$|\\./)',
   'The protocol module imports only zod and its own files.',
 );
+
+// Pages are grouped by who uses them (src/pages/<group>/<page>/). A page imports only its own
+// folder and its group's shared/; a shared block only its group's shared/. What pages of several
+// groups use lives in components/ or a layer below. The registry alone reaches every page.
+const PAGES_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), 'src/pages');
+const within = (path, folder) => path === folder || path.startsWith(folder + sep);
+const pageBoundaries = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      outside:
+        "'{{source}}' is outside this page's folder and its group's shared/: a block several pages of one group use goes in that group's shared/, one that pages of several groups use in components/.",
+    },
+  },
+  create(context) {
+    const [group, folder, ...rest] = relative(PAGES_ROOT, context.filename).split(sep);
+    if (group === '..' || folder === undefined) return {};
+    const shared = resolve(PAGES_ROOT, group, 'shared');
+    const own = rest.length ? resolve(PAGES_ROOT, group, folder) : shared;
+    const check = (node) => {
+      const source = node?.type === 'Literal' ? node.value : null;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = resolve(dirname(context.filename), source);
+      if (!within(target, PAGES_ROOT) || within(target, own) || within(target, shared)) return;
+      context.report({ node, messageId: 'outside', data: { source } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 
 /** The same rules for static imports and for `import()`. */
 function imports(files, rules) {
@@ -112,12 +148,17 @@ export default tseslint.config(
     ['src/components/**/*.{ts,tsx}'],
     [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES_FROM_COMPONENTS],
   ),
-  imports(['src/{zentro,custom_code}/**/*.{ts,tsx}'], [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES]),
+  imports(['src/{ui,app}/**/*.{ts,tsx}'], [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES]),
   imports(
     ['src/{backend,auth}/**/*.{ts,tsx}'],
     [SERVER, HOSTED_SDK, PLATFORM_INSIDE, PAGES, UI_KIT],
   ),
   imports(['src/platform/**/*.{ts,tsx}'], [SERVER, PAGES]),
+  {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    plugins: { velmora: { rules: { 'page-boundaries': pageBoundaries } } },
+    rules: { 'velmora/page-boundaries': 'error' },
+  },
   // The protocol is loaded by the cloud and the app alike: it stays a leaf.
   imports(['src/platform/protocol/**/*.ts'], [PROTOCOL_LEAF]),
   // Tests of the cloud drive it with the app's own client, as a device would.

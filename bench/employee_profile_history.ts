@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { type DbWrite, type DocumentStoreApi, SYSTEM_ACTOR } from '../server/db/store';
 import { reference, timestamp } from '../server/db/values';
 import { DEMO_STORE, seedDemo } from '../server/seed_demo';
-import { APPOINTMENTS_PAGE } from '../src/pages/store_info/store_employee_profile/store_employee_profile_model';
+import { APPOINTMENTS_PAGE } from '../src/pages/store/store_employee_profile/store_employee_profile_model';
 import { signInPage } from '../tests/support/browser_sign_in';
 import { median, withBuiltApp } from './built_app';
 import type { BenchSection } from './main';

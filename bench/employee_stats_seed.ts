@@ -1,5 +1,5 @@
 // An employee signed in on the platform with `count` appointments spread over this year.
-import { employeeCounts, yearCards } from '../src/pages/employee_info/my_stats/my_stats_model';
+import { employeeCounts, yearCards } from '../src/pages/employee/my_stats/my_stats_model';
 import { initializeBackend } from '../src/platform';
 import { doc, getFirestore } from '../src/platform/firestore';
 import { DbTimestamp, reference } from '../server/db/values';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { ROOT_ROUTE, ROUTES } from '../src/zentro/nav/route_table';
+import { ROOT_ROUTE, ROUTES } from '../src/app/nav/route_table';
 import { sharedModules } from './first_pages_chunk.mjs';
 import { pageModules, preloadScript, routePaths } from './first_page_preloads.mjs';
 import { deferStylesheets } from './first_paint_plugin.mjs';
@@ -32,7 +32,7 @@ describe('the chunk the first pages share', () => {
 
 describe("the page's script that asks for the first page's chunks", () => {
   it('knows the page of every route the app has', () => {
-    const paths = routePaths(readFileSync('src/zentro/nav/route_table.ts', 'utf8'));
+    const paths = routePaths(readFileSync('src/app/nav/route_table.ts', 'utf8'));
     const modules = pageModules(readFileSync('src/pages/page_registry.ts', 'utf8'));
     const named = [ROOT_ROUTE, ...ROUTES].map((route) => [route.name, route.path] as const);
     expect(paths).toEqual(new Map(named));

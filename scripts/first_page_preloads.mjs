@@ -53,7 +53,7 @@ export function chunkFiles(bundle, fileName, skip = new Set()) {
  * @param {Record<string, Output>} bundle
  * @param {string} root the project's folder */
 export function routeFiles(bundle, root) {
-  const paths = routePaths(readFileSync(join(root, 'src/zentro/nav/route_table.ts'), 'utf8'));
+  const paths = routePaths(readFileSync(join(root, 'src/app/nav/route_table.ts'), 'utf8'));
   const modules = pageModules(readFileSync(join(root, 'src/pages/page_registry.ts'), 'utf8'));
   const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
   const entry = chunks.find((chunk) => chunk.isEntry);

@@ -4,11 +4,11 @@
 // page stays as light as it is.
 import { join } from 'node:path';
 
-const SIGN_IN_PAGE = 'src/pages/qelmix/authentication/authentication_widget.tsx';
+const SIGN_IN_PAGE = 'src/pages/account/authentication/authentication_widget.tsx';
 const FIRST_PAGES = [
-  'src/pages/qelmix/customer_home/customer_home_widget.tsx',
-  'src/pages/qelmix/customer_velmora/customer_velmora_widget.tsx',
-  'src/pages/qelmix/booking/booking_widget.tsx',
+  'src/pages/customer/customer_home/customer_home_widget.tsx',
+  'src/pages/customer/customer_velmora/customer_velmora_widget.tsx',
+  'src/pages/customer/booking/booking_widget.tsx',
 ];
 
 /**

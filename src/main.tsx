@@ -5,18 +5,16 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './zentro/theme.css';
+import './ui/theme.css';
 import { backendFromEnvironment, initializeBackend } from './platform';
-import { setPortraitMode } from './custom_code/actions/set_portrait_mode';
-import { ZTAppState } from './app_state';
-import { AppStateProvider } from './app_state_provider';
+import { setPortraitMode } from './backend/actions/set_portrait_mode';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
-import { MyApp } from './app';
-import { rootStreams } from './root_streams';
+import { MyApp } from './app/app';
+import { rootStreams } from './app/root_streams';
 import { PAGES } from './pages/page_registry';
 import { getAuth } from './platform/auth';
-import { preloadFirstPage } from './zentro/nav/first_page';
-import { applyDeferredStyles } from './zentro/deferred_styles';
+import { preloadFirstPage } from './app/nav/first_page';
+import { applyDeferredStyles } from './app/deferred_styles';
 
 async function initFirebase(): Promise<void> {
   initializeBackend(backendFromEnvironment());
@@ -43,18 +41,13 @@ async function main(): Promise<void> {
   preloadFirstPage(PAGES, window.location.pathname, getAuth().currentUser !== null);
   // 4. Never fails: where the platform refuses the lock, the layout keeps portrait.
   await setPortraitMode();
-  // 5. Nothing is stored on the device; the step keeps the order.
-  const appState = ZTAppState.instance();
-  await appState.initializePersistedState();
-  // 6. The screen tree, with the app state at its root, once its styles apply.
+  // 5. The screen tree, once its styles apply.
   await applyDeferredStyles();
   createRoot(document.getElementById('root')!).render(
-    <AppStateProvider>
-      <MyApp
-        streams={rootStreams()}
-        routerOptions={{ pages: PAGES, wrapPage: PushNotificationsHandler }}
-      />
-    </AppStateProvider>,
+    <MyApp
+      streams={rootStreams()}
+      routerOptions={{ pages: PAGES, wrapPage: PushNotificationsHandler }}
+    />,
   );
 }
 

@@ -443,7 +443,9 @@ export interface TransactionOptions {
 /**
  * Runs `updateFunction` and commits its writes only if no document it read has changed
  * meanwhile; on such a conflict it runs it again, up to `maxAttempts` times, then fails with
- * the code "aborted". An error thrown by the function fails the transaction at once.
+ * the code "failed-precondition", as the hosted SDK does when each commit finds a read out of
+ * date (under contention the hosted database may also answer "aborted"). An error thrown by
+ * the function fails the transaction at once.
  */
 export async function runTransaction<T>(
   db: Firestore,

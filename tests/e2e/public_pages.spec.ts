@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { SYSTEM_ACTOR } from '../../server/db/store';
 import { DEMO_STORE, seedDemo } from '../../server/seed_demo';
-import { PRIVACY_HEADINGS } from '../../src/pages/qelmix/privacy/privacy_notice';
+import { PRIVACY_HEADINGS } from '../../src/pages/public/privacy/privacy_notice';
 import { expectNoSeriousA11y } from '../support/axe';
 import { test, expect } from './fixtures';
 

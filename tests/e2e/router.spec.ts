@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import { DbTimestamp } from '../../server/db/values';
-import { ROUTES } from '../../src/zentro/nav/route_table';
+import { ROUTES } from '../../src/app/nav/route_table';
 import type { TestCloud } from '../support/cloud';
 import { test, expect } from './fixtures';
 import { addPlatform, type Platform } from './platform_bundle';

@@ -32,13 +32,12 @@ import { type Firestore, getFirestore } from '../../src/platform/firestore';
 import { type Storage, getStorage } from '../../src/platform/storage';
 import { type Functions, getFunctions } from '../../src/platform/functions';
 import { setActiveAuthUser, setActiveUserRecord } from '../../src/auth/firebase_auth/auth_state';
-import { MyApp } from '../../src/app';
-import { AppStateProvider } from '../../src/app_state_provider';
-import { rootStreams } from '../../src/root_streams';
+import { MyApp } from '../../src/app/app';
+import { rootStreams } from '../../src/app/root_streams';
 import { PAGES } from '../../src/pages/page_registry';
 import { PushNotificationsHandler } from '../../src/backend/push_notifications/push_notifications_handler';
-import { AppStateNotifier } from '../../src/zentro/nav/app_state_notifier';
-import { ROOT_ROUTE, type RouteName, matchLocation } from '../../src/zentro/nav/route_table';
+import { AppStateNotifier } from '../../src/app/nav/app_state_notifier';
+import { ROOT_ROUTE, type RouteName, matchLocation } from '../../src/app/nav/route_table';
 
 // Fixtures write the local cloud's own values; page tests take them from here.
 export { reference, timestamp } from '../../server/db/values';
@@ -227,17 +226,15 @@ export async function renderRoute(
   const notifier = new AppStateNotifier();
   notifier.stopShowingSplashImage();
   rendered = render(
-    <AppStateProvider>
-      <MyApp
-        streams={rootStreams()}
-        notifier={notifier}
-        routerOptions={{
-          pages: PAGES,
-          wrapPage: PushNotificationsHandler,
-          initialEntries: [location],
-        }}
-      />
-    </AppStateProvider>,
+    <MyApp
+      streams={rootStreams()}
+      notifier={notifier}
+      routerOptions={{
+        pages: PAGES,
+        wrapPage: PushNotificationsHandler,
+        initialEntries: [location],
+      }}
+    />,
   );
   const container = rendered.container;
   const shownPage = () => (shownVisit(container)?.dataset.page ?? null) as RouteName | null;

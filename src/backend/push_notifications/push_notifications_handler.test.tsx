@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initializeBackend } from '../../platform';
 import type { DocumentReference } from '../../platform/firestore';
 import type { OpenedMessage } from '../../platform/messaging';
-import { NavigatorContext, type NavOptions, type ZTNavigator } from '../../zentro/nav/navigator';
+import { NavigatorContext, type NavOptions, type ZTNavigator } from '../../app/nav/navigator';
 import { PushNotificationsHandler } from './push_notifications_handler';
 
 // Tapped messages come from a stand-in for the device's messaging client.

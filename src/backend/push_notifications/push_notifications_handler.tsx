@@ -6,9 +6,9 @@ import {
   getMessaging,
   onMessageOpened,
 } from '../../platform/messaging';
-import { type ZTNavigator, useNavigator } from '../../zentro/nav/navigator';
-import { isRouteName } from '../../zentro/nav/route_table';
-import { SplashView } from '../../zentro/nav/splash_view';
+import { type ZTNavigator, useNavigator } from '../../app/nav/navigator';
+import { isRouteName } from '../../app/nav/route_table';
+import { SplashView } from '../../app/nav/splash_view';
 import { getInitialParameterData, parametersBuilderMap } from './serialization_util';
 
 // Each message is handled once per run, by whichever handler takes it first. A message

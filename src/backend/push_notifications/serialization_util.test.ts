@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initializeBackend } from '../../platform';
 import { DocumentReference, doc, getFirestore } from '../../platform/firestore';
-import { LatLng } from '../../zentro/lat_lng';
-import { ParamType } from '../../zentro/nav/serialization_util';
-import { ROUTES } from '../../zentro/nav/route_table';
+import { LatLng } from '../../ui/lat_lng';
+import { ParamType } from '../../app/nav/serialization_util';
+import { ROUTES } from '../../app/nav/route_table';
 import { StoresRecord } from '../schema/stores_record';
 import {
   getInitialParameterData,

@@ -1,9 +1,9 @@
 // Parameter texts of push notifications: written into a queued request, read back
 // when its notification is tapped. References travel as full paths ("Stores/S1").
 import { DocumentReference, doc, getFirestore } from '../../platform/firestore';
-import { LatLng } from '../../zentro/lat_lng';
-import { ZTPlace } from '../../zentro/place';
-import { ZTUploadedFile } from '../../zentro/uploaded_file';
+import { LatLng } from '../../ui/lat_lng';
+import { ZTPlace } from '../../ui/place';
+import { ZTUploadedFile } from '../../ui/uploaded_file';
 import {
   type DateTimeRange,
   ParamType,
@@ -14,7 +14,7 @@ import {
   placeFromString,
   placeToString,
   serializeParam,
-} from '../../zentro/nav/serialization_util';
+} from '../../app/nav/serialization_util';
 import { FirestoreRecord } from '../schema/util/firestore_record';
 import { isPlainMap } from '../schema/util/field_cast';
 

@@ -14,14 +14,14 @@ import {
   MAX_STORE_USERS,
 } from '../../backend/list_bounds';
 import { doc, type DocumentReference, type Firestore } from '../../platform/firestore';
-import { newestOf } from '../batch_writes/newest_lists';
+import { newestOf } from '../../backend/newest_lists';
 import {
   notification1after,
   notification1before,
   notification24,
-} from '../../zentro/custom_functions';
-import { dateTimeFormat } from '../../zentro/date_time_format';
-import { FormFieldController, ZentroModel } from '../../zentro/kit';
+} from '../../backend/custom_functions';
+import { dateTimeFormat } from '../../ui/date_time_format';
+import { FormFieldController, ZentroModel } from '../../ui/kit';
 import { slotKey, waitForPayment } from '../paid_action/pending_payments';
 import {
   CHECK_FAILED_TEXT,

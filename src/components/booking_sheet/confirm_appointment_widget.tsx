@@ -7,8 +7,8 @@ import { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
 import { type DocumentReference, getFirestore } from '../../platform/firestore';
-import { dateTimeFormat } from '../../zentro/date_time_format';
-import { formatNumber } from '../../zentro/format_number';
+import { dateTimeFormat } from '../../ui/date_time_format';
+import { formatNumber } from '../../ui/format_number';
 import {
   ProgressIndicator,
   showAlertDialog,
@@ -18,13 +18,13 @@ import {
   ZentroChoiceChips,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../zentro/kit';
-import { buttonVariant } from '../rounded_button/button_variants';
+} from '../../ui/kit';
+import { buttonVariant } from '../../ui/rounded_button/button_variants';
 import { PaymentWait } from '../paid_action/payment_wait';
 import { slotKey } from '../paid_action/pending_payments';
 import { bookingServices, bookNow, ConfirmAppointmentModel } from './confirm_appointment_model';
-import { IconTapTarget } from '../icon_tap_target/icon_tap_target';
-import { ClampedText } from '../clamped_text/clamped_text';
+import { IconTapTarget } from '../../ui/icon_tap_target/icon_tap_target';
+import { ClampedText } from '../../ui/clamped_text/clamped_text';
 
 const FEE_TEXT =
   '- This booking fee does not include the service fee which you will have to pay after the completion of service. \n- You will have a 10 minute grace period to make it to your appointment.\n- This fee is non-refundable.';
@@ -39,9 +39,7 @@ export function ConfirmAppointmentWidget({
   /** Resolves once the sheet has gone. */
   onClose: () => Promise<void> | void;
 }) {
-  const { model, safeSetState } = usePageModel(() => new ConfirmAppointmentModel(), {
-    kind: 'component',
-  });
+  const { model, safeSetState } = usePageModel(() => new ConfirmAppointmentModel());
   const record = useLive(employee, UserRecord.getDocument).value;
   const services = useLive(`services of ${employee.path}`, () =>
     liveEvents(queryServiceRecord({ parent: employee })),

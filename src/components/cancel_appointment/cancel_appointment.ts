@@ -1,14 +1,14 @@
 // A customer's cancel of an upcoming appointment, the same from every list that offers it.
 import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
 import type { AppointmentsRecord } from '../../backend/schema/appointments_record';
-import { queuedPushesWith } from '../../custom_code/actions/get_n_o_w';
+import { queuedPushesWith } from '../../backend/actions/get_n_o_w';
 import {
   type DocumentReference,
   type Firestore,
   getDocs,
   writeBatch,
 } from '../../platform/firestore';
-import { dateTimeFormat } from '../../zentro/date_time_format';
+import { dateTimeFormat } from '../../ui/date_time_format';
 import { reminderKey } from '../../backend/push_notifications/reminder_key';
 import { claimReference } from '../booking_sheet/slot_claim';
 

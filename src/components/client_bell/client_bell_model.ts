@@ -1,6 +1,6 @@
 // The client bell: at most one notification per client in 14 days.
 import type { DocumentReference } from '../../platform/firestore';
-import { dateTimeFormat } from '../../zentro/date_time_format';
+import { dateTimeFormat } from '../../ui/date_time_format';
 
 export interface BellServices {
   /** The 14-day rule of the roles module. */

@@ -3,8 +3,8 @@ import { notificationsOutline } from 'ionicons/icons';
 import { buttonVisibilitySingle } from '../../backend/roles';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { type DocumentReference, updateDoc } from '../../platform/firestore';
-import { showAlertDialog, ZentroIconButton, ZentroTheme } from '../../zentro/kit';
-import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
+import { showAlertDialog, ZentroIconButton, ZentroTheme } from '../../ui/kit';
+import { Sheet, useSheet } from '../../ui/bottom_sheet/bottom_sheet';
 import { NotificationSingleWidget } from '../notification_single/notification_single_widget';
 import { type BellServices, pressClientBell } from './client_bell_model';
 

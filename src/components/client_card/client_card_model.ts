@@ -8,7 +8,7 @@ import {
   updateDoc,
   where,
 } from '../../platform/firestore';
-import { showConfirmDialog } from '../../zentro/kit';
+import { showConfirmDialog } from '../../ui/kit';
 
 /** Every appointment of the client at the store, any employee, past or upcoming. */
 export function visitsQuery(client: DocumentReference, store: DocumentReference): QueryBuilder {

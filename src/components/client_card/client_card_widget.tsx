@@ -8,10 +8,10 @@ import { isFlaggedAt, userRole } from '../../backend/roles';
 import type { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
-import { AutoSizeText, override, ProgressIndicator, ZentroTheme } from '../../zentro/kit';
+import { AutoSizeText, override, ProgressIndicator, ZentroTheme } from '../../ui/kit';
 import { ClientBellWidget } from '../client_bell/client_bell_widget';
-import { liveEvents } from '../../zentro/plain/live_event';
-import { useLive } from '../../zentro/use_live';
+import { liveEvents } from '../../ui/plain/live_event';
+import { useLive } from '../../ui/use_live';
 import { type ClientCounts, countClient, flagServices, toggleFlag } from './client_card_model';
 
 export interface ClientCardProps {

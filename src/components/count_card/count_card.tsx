@@ -1,7 +1,7 @@
 // A white card with a title, the outcome of one count request and the word "Clients".
 import { useEffect, useState } from 'react';
-import { ProgressIndicator, ZentroTheme } from '../../zentro/kit';
-import { AutoSizeLines } from '../auto_size_lines/auto_size_lines';
+import { ProgressIndicator, ZentroTheme } from '../../ui/kit';
+import { AutoSizeLines } from '../../ui/auto_size_lines/auto_size_lines';
 
 /**
  * Shows the spinner until a request has given a count (a failed one gives none). Given a new

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { notificationsOutline } from 'ionicons/icons';
 import { buttonVisibilitySingle } from '../../backend/roles';
 import type { DocumentReference } from '../../platform/firestore';
-import { showAlertDialog, ZentroIconButton, ZentroTheme } from '../../zentro/kit';
-import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
+import { showAlertDialog, ZentroIconButton, ZentroTheme } from '../../ui/kit';
+import { Sheet, useSheet } from '../../ui/bottom_sheet/bottom_sheet';
 import { pressMassBell } from '../client_bell/client_bell_model';
 
 export interface MassNotificationBellProps {

@@ -3,8 +3,8 @@ import { activeUserRecord, currentUserReference } from '../../auth/auth_util';
 import type { QueryBuilder } from '../../backend/backend';
 import { StoresRecord } from '../../backend/schema/stores_record';
 import type { DocumentReference } from '../../platform/firestore';
-import { ProgressIndicator, usePageModel, ZentroTheme } from '../../zentro/kit';
-import { useFollow, useLive } from '../../zentro/use_live';
+import { ProgressIndicator, usePageModel, ZentroTheme } from '../../ui/kit';
+import { useFollow, useLive } from '../../ui/use_live';
 import {
   NotificationSheetFrame,
   RecipientRow,
@@ -28,9 +28,7 @@ export function NotificationMassSheet({
   onClose,
 }: NotificationMassSheetProps) {
   const theme = ZentroTheme.of();
-  const { model, safeSetState } = usePageModel(() => new NotificationMassModel(), {
-    kind: 'component',
-  });
+  const { model, safeSetState } = usePageModel(() => new NotificationMassModel());
   const storeRecord = useLive(store, StoresRecord.getDocument).value;
   useFollow(model, recipientsKey, recipients, safeSetState);
   const list = model.recipients;

@@ -15,7 +15,7 @@ import { VelmoraFirebaseUser } from '../../auth/firebase_auth/firebase_user_prov
 import { initializeBackend } from '../../platform';
 import { getAuth } from '../../platform/auth';
 import { type DocumentReference, doc, getFirestore } from '../../platform/firestore';
-import type { BatchWrite } from '../batch_writes/batch_writes';
+import type { BatchWrite } from '../../backend/batch_writes';
 import {
   BATCH_LIMIT,
   commitPlan,

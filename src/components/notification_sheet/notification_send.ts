@@ -6,7 +6,7 @@ import {
   pushRequestData,
 } from '../../backend/push_notifications/push_notifications_util';
 import { type DocumentReference, deleteField } from '../../platform/firestore';
-import type { BatchWrite } from '../batch_writes/batch_writes';
+import type { BatchWrite } from '../../backend/batch_writes';
 
 /** Writes per batch: the cloud refuses larger ones. */
 export const BATCH_LIMIT = 500;

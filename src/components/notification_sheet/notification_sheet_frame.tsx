@@ -1,8 +1,8 @@
 // The body every notification sheet shares: heading with its close button, who receives it,
 // the text, the interaction and "Send Notification".
-import { buttonVariant } from '../rounded_button/button_variants';
+import { buttonVariant } from '../../ui/rounded_button/button_variants';
 import type { ReactNode } from 'react';
-import { SheetDivider, SheetPanel } from '../bottom_sheet/sheet_panel';
+import { SheetDivider, SheetPanel } from '../../ui/bottom_sheet/sheet_panel';
 import {
   override,
   ProgressIndicator,
@@ -11,7 +11,7 @@ import {
   ZentroRadioButton,
   ZentroTheme,
   ZTButtonWidget,
-} from '../../zentro/kit';
+} from '../../ui/kit';
 import { hasText, INTERACTION_CHOICES, SendRefused } from './notification_send';
 import type { NotificationSheetModel } from './notification_sheet_model';
 

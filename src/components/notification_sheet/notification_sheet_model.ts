@@ -2,8 +2,8 @@
 // may make.
 import { type DocumentReference, serverTimestamp } from '../../platform/firestore';
 import { PUSH_REQUESTS_COLLECTION } from '../../backend/push_notifications/push_notifications_util';
-import { FormFieldController, ZentroModel } from '../../zentro/kit';
-import { commitBatch, newDocument } from '../batch_writes/batch_writes';
+import { FormFieldController, ZentroModel } from '../../ui/kit';
+import { commitBatch, newDocument } from '../../backend/batch_writes';
 import type { UserRecord } from '../../backend/schema/user_record';
 import {
   type NotificationSend,

@@ -2,8 +2,8 @@
 import { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
-import { ProgressIndicator, usePageModel } from '../../zentro/kit';
-import { useLive } from '../../zentro/use_live';
+import { ProgressIndicator, usePageModel } from '../../ui/kit';
+import { useLive } from '../../ui/use_live';
 import {
   NotificationSheetFrame,
   RecipientRow,
@@ -20,7 +20,7 @@ export interface NotificationSingleProps {
 }
 
 export function NotificationSingleWidget({ store, user, onClose }: NotificationSingleProps) {
-  const { model } = usePageModel(() => new NotificationSingleModel(), { kind: 'component' });
+  const { model } = usePageModel(() => new NotificationSingleModel());
   const storeRecord = useLive(store, StoresRecord.getDocument).value;
   const recipient = useLive(user, UserRecord.getDocument).value;
   return (

@@ -6,13 +6,14 @@ import {
   runTransaction,
   type Transaction,
 } from '../../platform/firestore';
-import { applyWrites, resolveNewest } from '../batch_writes/newest_lists';
+import { applyWrites, resolveNewest } from '../../backend/newest_lists';
 
 type Write =
   | { kind: 'set'; ref: DocumentReference; data: Record<string, unknown> }
   | { kind: 'update'; ref: DocumentReference; data: Record<string, unknown> }
   | { kind: 'delete'; ref: DocumentReference };
 
+/** Reads what the writes depend on and throws to refuse; it may add writes that go with them. */
 export type Guard = (tx: Transaction) => Promise<void>;
 
 export class GuardedWrites {
@@ -40,8 +41,10 @@ export class GuardedWrites {
 
   async commit(): Promise<void> {
     await runTransaction(this.db, async (tx) => {
+      // The lists the writes add to are read first: the guard may write once it has read.
+      const writes = await resolveNewest(tx, this.writes);
       await this.guard(tx);
-      applyWrites(tx, await resolveNewest(tx, this.writes));
+      applyWrites(tx, writes);
     });
   }
 }

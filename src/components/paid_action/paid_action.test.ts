@@ -115,9 +115,22 @@ afterEach(() => {
 
 const wrote = [[['update', 'Stores/s1', { testPaymentSuccesful: true, session: 'cs_1' }]]];
 const sessionAsked = 'session ["acct_1",300,"Test",122]';
+/** The reads of the customer's wait, every 2 s from the start up to `last` ms. */
+const readsUpTo = (last: number) =>
+  Array.from({ length: last / 2_000 + 1 }, (_, i) => `read cs_1 at ${i * 2_000}`);
 
 describe('runPaidAction', () => {
-  it.each([
+  it.each<{
+    name: string;
+    check: PaymentCheck;
+    reads: NonNullable<Parameters<typeof fake>[0]>['reads'];
+    opens?: boolean;
+    commitFails?: boolean;
+    kind: PaidActionOutcome['kind'];
+    outcome?: Record<string, unknown>;
+    log: string[];
+    committed: unknown[];
+  }>([
     {
       name: 'paid at once: one read at once, then the writes in one commit',
       check: CUSTOMER_PAYMENT_CHECK,
@@ -209,10 +222,46 @@ describe('runPaidAction', () => {
       log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 0', 'read cs_1 at 2000'],
       committed: [],
     },
-  ])('$name', async ({ check, reads, kind, log, committed }) => {
-    const f = fake({ reads });
-    const outcome = await settle(run(f.clients, check));
-    expect(outcome.kind).toBe(kind);
+    {
+      name: 'paid 2 s before the end of the 5 minutes: still taken',
+      check: CUSTOMER_PAYMENT_CHECK,
+      reads: (now: number) => (now >= 298_000 ? payment('paid') : payment('unpaid')),
+      kind: 'paid',
+      log: [sessionAsked, 'open https://pay.example/cs_1', ...readsUpTo(298_000), 'commit'],
+      committed: wrote,
+    },
+    {
+      name: 'never paid: a read every 2 s up to the last at 300 s, then "not paid"',
+      check: CUSTOMER_PAYMENT_CHECK,
+      reads: () => payment('unpaid'),
+      kind: 'not-paid',
+      log: [sessionAsked, 'open https://pay.example/cs_1', ...readsUpTo(300_000)],
+      committed: [],
+    },
+    {
+      name: 'Checkout page not opened: no read and no write',
+      check: CUSTOMER_PAYMENT_CHECK,
+      reads: [payment('paid')],
+      opens: false,
+      kind: 'not-opened',
+      outcome: { error: new Error('Could not launch https://pay.example/cs_1: blocked') },
+      log: [sessionAsked, 'open https://pay.example/cs_1'],
+      committed: [],
+    },
+    {
+      name: 'paid but the batch did not commit: reported as such, never as paid',
+      check: CUSTOMER_PAYMENT_CHECK,
+      reads: [payment('paid')],
+      commitFails: true,
+      kind: 'write-failed',
+      outcome: { sessionId: 'cs_1' },
+      log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 0', 'commit'],
+      committed: [],
+    },
+  ])('$name', async ({ check, reads, opens, commitFails, kind, outcome, log, committed }) => {
+    const f = fake({ reads, opens, commitFails });
+    const result = await settle(run(f.clients, check));
+    expect(result).toMatchObject({ kind, ...outcome });
     expect(f.log).toEqual(log);
     expect(f.committed).toEqual(committed);
   });
@@ -231,14 +280,6 @@ describe('runPaidAction', () => {
     const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
     expect(outcome).toMatchObject({ kind: 'session-failed', reason });
     expect(f.log).toEqual([sessionAsked]);
-  });
-
-  it('Checkout page not opened: no read and no write', async () => {
-    const f = fake({ opens: false, reads: [payment('paid')] });
-    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
-    expect(outcome.kind).toBe('not-opened');
-    expect(String((outcome as { error: unknown }).error)).toContain('Could not launch');
-    expect(f.log).toEqual([sessionAsked, 'open https://pay.example/cs_1']);
   });
 
   it('stopped while waiting: no further read, and nothing written even once paid', async () => {
@@ -264,13 +305,6 @@ describe('runPaidAction', () => {
     expect(f.committed).toEqual([]);
   });
 
-  it('paid but the batch did not commit: reported as such, never as paid', async () => {
-    const f = fake({ reads: [payment('paid')], commitFails: true });
-    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
-    expect(outcome).toMatchObject({ kind: 'write-failed', sessionId: 'cs_1' });
-    expect(f.committed).toEqual([]);
-  });
-
   it.each([
     [300, 'acct_1', '["acct_1",300,"Test",122]'],
     [199, 'acct_1', '["acct_1",199,"Test",81]'],
@@ -285,24 +319,6 @@ describe('runPaidAction', () => {
 describe("the customer's payment wait", () => {
   const readTimes = (log: string[]) =>
     log.filter((line) => line.startsWith('read ')).map((line) => Number(line.split(' at ')[1]));
-
-  it('takes a payment made 2 s before the end of the 5 minutes', async () => {
-    const f = fake({ reads: (now) => (now >= 298_000 ? payment('paid') : payment('unpaid')) });
-    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
-    expect(outcome.kind).toBe('paid');
-    expect(readTimes(f.log).at(-1)).toBe(298_000);
-    expect(f.committed).toEqual(wrote);
-  });
-
-  it('never paid: reads every 2 s up to its last read at 300 s, then "not paid"', async () => {
-    const f = fake({ reads: () => payment('unpaid') });
-    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
-    expect(outcome.kind).toBe('not-paid');
-    const times = readTimes(f.log);
-    expect(times.at(-1)).toBe(300_000);
-    expect(times.every((t, i) => t === i * 2_000)).toBe(true);
-    expect(f.committed).toEqual([]);
-  });
 
   it("a booking's claim on its time outlasts the wait, with room for the commit", async () => {
     const f = fake({ reads: () => payment('unpaid') });

@@ -1,8 +1,8 @@
 // What a paid sheet shows while this device waits for its payment: that it waits, and a way
 // to stop. A sheet opened again for the same thing shows the same wait.
 import { type ReactNode, useEffect, useRef } from 'react';
-import { ProgressIndicator, ZentroTheme, ZTButtonWidget } from '../../zentro/kit';
-import { buttonVariant } from '../rounded_button/button_variants';
+import { ProgressIndicator, ZentroTheme, ZTButtonWidget } from '../../ui/kit';
+import { buttonVariant } from '../../ui/rounded_button/button_variants';
 import { usePendingPayment } from './pending_payments';
 
 export const WAITING_TEXT =

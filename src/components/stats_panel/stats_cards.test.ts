@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createModel } from '../../zentro/zentro_model';
-import { dayRange } from '../../zentro/calendar_week';
+import { createModel } from '../../ui/zentro_model';
+import { dayRange } from '../../ui/calendar_week';
 import type { CountSpan } from '../count_card/count_bounds';
 import { StatsPanelModel } from './stats_cards';
 

@@ -1,8 +1,8 @@
 // The cards of a statistics page: a range of days picked on two calendars, the current year and
 // each of its months, each a count of appointments asked of the database.
-import { dateTimeFormat } from '../../zentro/date_time_format';
-import { type DateTimeRange, dayRange } from '../../zentro/calendar_week';
-import { ZentroModel } from '../../zentro/zentro_model';
+import { dateTimeFormat } from '../../ui/date_time_format';
+import { type DateTimeRange, dayRange } from '../../ui/calendar_week';
+import { ZentroModel } from '../../ui/zentro_model';
 import {
   type CountSpan,
   daysSpan,

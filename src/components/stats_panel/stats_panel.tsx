@@ -1,7 +1,7 @@
 // The body of a statistics page: its lead text, the two calendars, the range card, the year
 // card and the month cards. Each count is asked once per owner and span, not on every render:
 // deliveries of the page's documents redraw the cards without asking again.
-import { usePageModel, ZentroCalendar, ZentroTheme } from '../../zentro/kit';
+import { usePageModel, ZentroCalendar, ZentroTheme } from '../../ui/kit';
 import { CountCard } from '../count_card/count_card';
 import { type CountSource, StatsPanelModel } from './stats_cards';
 
@@ -16,7 +16,7 @@ export function StatsPanel({
   countsKey: string;
 }) {
   const theme = ZentroTheme.of();
-  const { model, safeSetState } = usePageModel(() => new StatsPanelModel(), { kind: 'component' });
+  const { model, safeSetState } = usePageModel(() => new StatsPanelModel());
   const cards = model.cards(countsKey, counts);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 20, paddingBottom: 40 }}>

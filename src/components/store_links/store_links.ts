@@ -1,7 +1,7 @@
 // The two texts by which a store is handed on: the share text with its download link, and the
 // direct link that opens the store's add-store page inside the app.
 import type { DocumentReference } from '../../platform/firestore';
-import { publicWebHost, publicWebUrl } from '../../zentro/build_settings';
+import { publicWebHost, publicWebUrl } from '../../app/build_settings';
 
 /** The download page for the store, on the public web host. */
 export function storeDownloadLink(store: DocumentReference): string {

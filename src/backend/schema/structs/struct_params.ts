@@ -1,10 +1,6 @@
 // Parameter texts of struct fields, in the route-parameter forms: texts as they are,
 // date-times as epoch milliseconds, flags as "true"/"false".
-import {
-  ParamType,
-  deserializeParam,
-  serializeParam,
-} from '../../../zentro/nav/serialization_util';
+import { ParamType, deserializeParam, serializeParam } from '../../../app/nav/serialization_util';
 
 export type StructField = string | Date | boolean;
 

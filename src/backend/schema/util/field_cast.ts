@@ -1,6 +1,6 @@
 // Typed reading of document values. A value of the wrong kind throws, so a
 // malformed document fails to build instead of carrying a bad value around.
-import { castToType } from '../../../zentro/plain/cast_to_type';
+import { castToType } from '../../../ui/plain/cast_to_type';
 
 function kindError(key: string, expected: string, value: unknown): TypeError {
   const actual = Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value;

@@ -7,7 +7,7 @@ import {
   getDoc,
   onSnapshot,
 } from '../../../platform/firestore';
-import type { LiveEvent } from '../../../zentro/plain/live_event';
+import type { LiveEvent } from '../../../ui/plain/live_event';
 import { describe } from './describe';
 import { castDate, castFlag, castInteger, castText } from './field_cast';
 import { getDataList, getStructList, mapFromFirestore } from './firestore_util';

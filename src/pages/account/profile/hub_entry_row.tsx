@@ -1,0 +1,68 @@
+import type { CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { alertCircle, arrowForward } from 'ionicons/icons';
+import { override, ZentroTheme } from '../../../ui/kit';
+
+/** One line of the hub: an optional arrow, its text, and the red error icon when asked. */
+export function HubEntryRow({
+  text,
+  onTap,
+  arrow = true,
+  attention = false,
+  color,
+}: {
+  text: string;
+  onTap: () => void;
+  arrow?: boolean;
+  attention?: boolean;
+  color?: string;
+}) {
+  const theme = ZentroTheme.of();
+  const style: CSSProperties = override(theme.titleMedium, color ? { color } : {});
+  return (
+    <button
+      type="button"
+      className="zt-hub-entry"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        width: '100%',
+        minHeight: 44,
+        border: 0,
+        padding: '6px 0',
+        background: 'transparent',
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      {arrow && (
+        <IonIcon
+          icon={arrowForward}
+          aria-hidden="true"
+          style={{ fontSize: 24, flex: '0 0 auto', color: theme.primaryText }}
+        />
+      )}
+      <span
+        style={{
+          ...style,
+          flex: '0 1 auto',
+          minWidth: 0,
+          whiteSpace: 'pre',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {text}
+      </span>
+      {attention && (
+        <IonIcon
+          icon={alertCircle}
+          aria-label="Needs attention"
+          style={{ fontSize: 24, flex: '0 0 auto', color: theme.error }}
+        />
+      )}
+    </button>
+  );
+}

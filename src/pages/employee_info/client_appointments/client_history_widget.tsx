@@ -1,8 +1,0 @@
-import { usePageModel } from '../../../zentro/kit';
-import { ClientAppointmentListPage } from './client_appointment_list';
-import { ClientHistoryModel } from './client_appointments_model';
-
-export default function ClientHistoryWidget() {
-  usePageModel(() => new ClientHistoryModel());
-  return <ClientAppointmentListPage kind="history" />;
-}

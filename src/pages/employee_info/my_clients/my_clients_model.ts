@@ -1,4 +1,0 @@
-import { ZentroModel } from '../../../zentro/kit';
-
-/** The page keeps nothing of its own: its list is the signed-in user's record. */
-export class MyClientsModel extends ZentroModel {}

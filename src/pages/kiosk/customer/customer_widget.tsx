@@ -1,0 +1,155 @@
+// Over the kiosk: the customer whose turn it is, with check-in and no-show behind the passcode.
+import type { CSSProperties } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { checkmark, chevronBack, close } from 'ionicons/icons';
+import { CustomerRecord } from '../../../backend/schema/customer_record';
+import { Sheet, useSheet } from '../../../ui/bottom_sheet/bottom_sheet';
+import { CustomerCheckInWidget } from '../shared/customer_check_in/customer_check_in_widget';
+import { CustomerNoShowWidget } from '../shared/customer_no_show/customer_no_show_widget';
+import { AutoSizeLines } from '../../../ui/auto_size_lines/auto_size_lines';
+import {
+  override,
+  ProgressIndicator,
+  TapToUnfocus,
+  useLive,
+  usePageModel,
+  ZentroTheme,
+} from '../../../ui/kit';
+import { useNavigator } from '../../../app/nav/navigator';
+import type { PageParams } from '../../../app/nav/route_table';
+import { allowOwnPop, useRefuseBack } from '../../../components/refuse_back/refuse_back';
+import { CustomerModel, turnReminder } from './customer_model';
+
+function Action({
+  label,
+  icon,
+  color,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  onTap: () => void;
+}) {
+  const theme = ZentroTheme.of();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          width: 60,
+          height: 60,
+          borderRadius: '50%',
+          background: color,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 32, color: '#FFFFFF' }} />
+      </span>
+      <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{label}</span>
+    </button>
+  );
+}
+
+// the route's "user" names the line entry of the customer whose turn it is
+export default function CustomerWidget({ user: lineEntry = null }: PageParams<'Customer'>) {
+  const nav = useNavigator();
+  const theme = ZentroTheme.of();
+  useRefuseBack();
+  usePageModel(() => new CustomerModel());
+  const entry = useLive(lineEntry, CustomerRecord.getDocument).value;
+  const sheet = useSheet<'checkIn' | 'noShow'>();
+  const back = () => allowOwnPop(() => nav.pop());
+
+  if (!entry) {
+    return (
+      <IonContent>
+        <ProgressIndicator />
+      </IonContent>
+    );
+  }
+  const sheetProps = {
+    customer: lineEntry,
+    onClose: () => void sheet.close(),
+    onDone: () => {
+      void sheet.close();
+      back();
+    },
+  };
+  return (
+    <TapToUnfocus>
+      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+        <div style={{ padding: 16 }}>
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={back}
+            style={{ border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
+          >
+            <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 50 }} />
+          </button>
+          <div
+            data-testid="turn-card"
+            style={{
+              margin: '16px 0',
+              padding: 16,
+              borderRadius: 16,
+              background: theme.secondaryBackground,
+              textAlign: 'center',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 8,
+            }}
+          >
+            <AutoSizeLines text={turnReminder(entry.name)} style={override(theme.bodyLarge)} />
+            <AutoSizeLines
+              text={entry.name}
+              style={override(theme.headlineSmall, { fontWeight: 700, fontSize: 20 })}
+            />
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+            <Action
+              label="No Show"
+              icon={close}
+              color={theme.error}
+              onTap={() => sheet.open('noShow')}
+            />
+            <Action
+              label="Check In"
+              icon={checkmark}
+              color={theme.success}
+              onTap={() => sheet.open('checkIn')}
+            />
+          </div>
+        </div>
+      </IonContent>
+      <Sheet
+        control={sheet}
+        closeOnTapOutside
+        label={(kind) => (kind === 'checkIn' ? 'Customer Check In' : 'Customer No Show')}
+      >
+        {(kind) =>
+          kind === 'checkIn' ? (
+            <CustomerCheckInWidget {...sheetProps} />
+          ) : (
+            <CustomerNoShowWidget {...sheetProps} />
+          )
+        }
+      </Sheet>
+    </TapToUnfocus>
+  );
+}

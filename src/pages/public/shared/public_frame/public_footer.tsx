@@ -1,0 +1,47 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { override, ZentroTheme } from '../../../../ui/kit';
+import { type FooterPage, type FooterRow, footerRows } from './footer_rows';
+
+/** The link rows under a brand page; each pushes its route with no parameters. */
+export function PublicFooter({
+  page,
+  onOpen,
+}: {
+  page: FooterPage;
+  onOpen: (route: FooterRow['route']) => void;
+}) {
+  const label = override(ZentroTheme.of().bodyMedium, { fontSize: 24, fontWeight: 700 });
+  return (
+    <nav
+      aria-label="More"
+      style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '40px 0' }}
+    >
+      {footerRows(page).map((row) => (
+        <button
+          key={row.route}
+          type="button"
+          onClick={() => onOpen(row.route)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            border: 0,
+            padding: 0,
+            background: 'transparent',
+            textAlign: 'start',
+            cursor: 'pointer',
+            WebkitTapHighlightColor: 'transparent',
+          }}
+        >
+          <IonIcon
+            icon={arrowForward}
+            aria-hidden="true"
+            style={{ fontSize: 30, color: '#000000' }}
+          />
+          <span style={{ ...label, flex: 1, minWidth: 0 }}>{row.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}

@@ -1,6 +1,0 @@
-import { ReturnPage } from '../payment_return/return_page';
-import { connectionSentence } from './connection_model';
-
-export default function ConnectionWidget() {
-  return <ReturnPage sentence={connectionSentence} />;
-}

@@ -1,6 +1,0 @@
-import { ReturnPage } from '../payment_return/return_page';
-import { paymentfaillureSentence } from './paymentfaillure_model';
-
-export default function PaymentfaillureWidget() {
-  return <ReturnPage sentence={paymentfaillureSentence} />;
-}

@@ -1,6 +1,0 @@
-import { ReturnPage } from '../payment_return/return_page';
-import { paymentsuccessSentence } from './paymentsuccess_model';
-
-export default function PaymentsuccessWidget() {
-  return <ReturnPage sentence={paymentsuccessSentence} />;
-}

@@ -1,4 +1,0 @@
-import { BrandPageModel } from '../public_frame/brand_page_model';
-
-/** The support page keeps nothing of its own beyond the configuration every brand page follows. */
-export class SupportModel extends BrandPageModel {}
