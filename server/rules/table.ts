@@ -79,7 +79,7 @@ export const MAX_CUSTOMER_EMPLOYEES = 200;
 export const MAX_CUSTOMER_STORES = 200;
 /** The visits a staff member checked in, which nothing reads. */
 export const MAX_USER_APPOINTMENTS = 1_000;
-/** An employee's blocked periods; past ones leave first when there is no room. */
+/** An employee's blocked periods; the one added longest ago leaves first. */
 export const MAX_TIME_OFF = 500;
 /** The booking sheet's hold on a start time: its payment check and room for its commit. */
 export const CLAIM_HOLD_SECONDS = 7 * 60;
