@@ -1,6 +1,6 @@
 // What happens between two devices at once: staff rights that end while the kiosk is open, a
 // cancel from both sides, and a no-show marked twice over.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import { type DbFields, reference, timestamp } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
@@ -30,8 +30,15 @@ function write(path: string, data: DbFields) {
   documents.commit([{ kind: 'set', path, data }], SYSTEM_ACTOR);
 }
 
+const contexts: BrowserContext[] = [];
+// a device left open keeps its connection to the cloud, which then waits for it to close
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
 async function device(browser: Browser, role: string): Promise<Page> {
   const context = await browser.newContext({ permissions: ['notifications'] });
+  contexts.push(context);
   const page = await context.newPage();
   await signInPage(page, account(role).email, PASSWORD);
   return page;
