@@ -15,6 +15,7 @@ export function ZTButtonWidget({
   showLoadingIndicator = true,
   disabled = false,
   submit = false,
+  name,
 }: {
   text?: string | null;
   onPressed: () => Promise<unknown> | unknown;
@@ -27,6 +28,8 @@ export function ZTButtonWidget({
    * the press runs the action, as a tap does.
    */
   submit?: boolean;
+  /** The accessible name, where the label alone does not say what the button is for. */
+  name?: string;
 }) {
   const { loading, press } = usePressGuard(onPressed);
   const [hovered, setHovered] = useState(false);
@@ -65,7 +68,7 @@ export function ZTButtonWidget({
       style={style}
       aria-busy={spinning}
       // the label is hidden while the spinner shows; the button keeps its name
-      aria-label={spinning && label !== '' ? label : undefined}
+      aria-label={name ?? (spinning && label !== '' ? label : undefined)}
       disabled={disabled}
       onClick={(event) => {
         event.preventDefault();

@@ -12,6 +12,7 @@ import { AutoSizeText, override, ProgressIndicator, ZentroTheme } from '../../ui
 import { ClientBellWidget } from '../client_bell/client_bell_widget';
 import { liveEvents } from '../../ui/plain/live_event';
 import { useLive } from '../../ui/use_live';
+import { usePressGuard } from '../../ui/use_press_guard';
 import { type ClientCounts, countClient, flagServices, toggleFlag } from './client_card_model';
 
 export interface ClientCardProps {
@@ -55,6 +56,13 @@ function useCounts(client: DocumentReference, countStore: DocumentReference | nu
 
 function FlagControl({ client, store }: { client: DocumentReference; store: StoresRecord | null }) {
   const theme = ZentroTheme.of();
+  // one question at a time: a double tap would stack a second dialog under the first
+  const { press } = usePressGuard(async () => {
+    if (!store) return;
+    await toggleFlag(flagServices, store.reference, client, isFlaggedAt(client, store)).catch(
+      (error: unknown) => console.log(String(error)),
+    );
+  });
   if (!store) {
     return (
       <span style={{ display: 'inline-block', width: 24, height: 24 }}>
@@ -68,11 +76,7 @@ function FlagControl({ client, store }: { client: DocumentReference; store: Stor
       type="button"
       aria-label={flagged ? 'Unflag user' : 'Flag user'}
       aria-pressed={flagged}
-      onClick={() =>
-        void toggleFlag(flagServices, store.reference, client, flagged).catch((error: unknown) =>
-          console.log(String(error)),
-        )
-      }
+      onClick={() => void press()}
       style={{
         minWidth: 44,
         height: 44,

@@ -1,5 +1,7 @@
-// A row of tabs that scrolls sideways; the selected tab's label is bold.
+// A row of tabs that scrolls sideways; the selected tab's label is bold. The arrow keys move
+// between the tabs.
 import { override, ZentroTheme } from '../kit';
+import { onTabListKey } from './tab_keys';
 
 export function TabBar<T extends string>({
   tabs,
@@ -18,6 +20,7 @@ export function TabBar<T extends string>({
     <div
       role="tablist"
       aria-label={label}
+      onKeyDown={(event) => onTabListKey(event, tabs.indexOf(selected), (i) => onSelect(tabs[i]))}
       style={{ display: 'flex', gap: 16, padding: '0 16px', overflowX: 'auto' }}
     >
       {tabs.map((tab) => {
@@ -28,6 +31,7 @@ export function TabBar<T extends string>({
             type="button"
             role="tab"
             aria-selected={active}
+            tabIndex={active ? 0 : -1}
             onClick={() => onSelect(tab)}
             style={{
               ...override(theme.displaySmall, {

@@ -13,6 +13,7 @@ import {
 import { useNavigator } from '../../../app/nav/navigator';
 import type { PageParams } from '../../../app/nav/route_table';
 import { StoreImage } from '../../../components/store_image/store_image';
+import { onTabListKey } from '../../../ui/tab_bar/tab_keys';
 import { AppointmentsTab } from './appointment_tabs';
 import { CustomerVelmoraModel, TABS } from './customer_velmora_model';
 import { HomeTab } from './home_tab';
@@ -56,6 +57,12 @@ export default function CustomerVelmoraWidget({ store = null }: PageParams<'Cust
         </BackRow>
         <div
           role="tablist"
+          onKeyDown={(event) =>
+            onTabListKey(event, model.tabIndex, (index) => {
+              model.tabIndex = index;
+              rebuild();
+            })
+          }
           style={{ display: 'flex', gap: 16, padding: '0 16px', overflowX: 'auto' }}
         >
           {TABS.map((tab, index) => {
@@ -66,6 +73,7 @@ export default function CustomerVelmoraWidget({ store = null }: PageParams<'Cust
                 type="button"
                 role="tab"
                 aria-selected={selected}
+                tabIndex={selected ? 0 : -1}
                 onClick={() => {
                   model.tabIndex = index;
                   rebuild();

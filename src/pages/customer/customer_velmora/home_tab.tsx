@@ -93,14 +93,14 @@ export function HomeTab(props: LineActionsProps) {
       {[store.address, store.phoneNumber, store.description].map((text, i) => (
         <AutoSizeText key={i} text={text} style={line} minFontSize={9} />
       ))}
-      <h3
+      <h2
         style={{
           ...override(theme.titleSmall, { color: '#000000', fontSize: 20, fontWeight: 700 }),
           margin: '8px 0 0',
         }}
       >
         Store Hours
-      </h3>
+      </h2>
       <div data-testid="store-hours">
         {hoursRows(store.storeHours).map(({ day, shown }) => (
           <div

@@ -8,7 +8,6 @@ import {
   currentUserReference,
 } from '../../../auth/auth_util';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
-import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
@@ -19,6 +18,7 @@ import { ClientBellWidget } from '../../../components/client_bell/client_bell_wi
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { getFirestore } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../ui/date_time_format';
+import { usePressGuard } from '../../../ui/use_press_guard';
 import {
   ProgressIndicator,
   type SafeSetState,
@@ -62,6 +62,10 @@ function NoShowBox({
 }) {
   const theme = ZentroTheme.of();
   const store = useLive(activeUserRecord?.associatedStore ?? null, StoresRecord.getDocument).value;
+  // a second tap while the first is on its way would only repeat it
+  const { press } = usePressGuard(() =>
+    store ? toggleNoShow(appointment, client, store, { db: getFirestore() }) : undefined,
+  );
   if (!store) return <Spinner />;
   return (
     <ToggleIcon
@@ -69,12 +73,7 @@ function NoShowBox({
       label="No Show?"
       onIcon={{ icon: checkbox, color: theme.error, size: 28 }}
       offIcon={{ icon: squareOutline, color: theme.secondaryText, size: 28 }}
-      onPressed={() =>
-        void toggleNoShow(appointment, client, store, {
-          db: getFirestore(),
-          push: triggerPushNotification,
-        })
-      }
+      onPressed={() => void press()}
     />
   );
 }

@@ -1,7 +1,7 @@
 // The employee's availability page: blocked periods, slot length, break and the weekly hours.
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, refresh } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, Fragment } from 'react';
 import { activeUserRecord, currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import { updateUser } from '../../../backend/record_writes';
@@ -112,17 +112,17 @@ export default function MyAvailabilityWidget() {
                 color="#616161"
                 onPress={() => void clearRow(model, index, services())}
               />
-              <ZTButtonWidget
-                text={timeLabel(copy, index, 'startTime')}
-                onPressed={() => pickTime(index, 'startTime')}
-                options={timeButton()}
-              />
-              <IonIcon icon={arrowForward} aria-hidden="true" />
-              <ZTButtonWidget
-                text={timeLabel(copy, index, 'endTime')}
-                onPressed={() => pickTime(index, 'endTime')}
-                options={timeButton()}
-              />
+              {(['startTime', 'endTime'] as const).map((field) => (
+                <Fragment key={field}>
+                  {field === 'endTime' && <IonIcon icon={arrowForward} aria-hidden="true" />}
+                  <ZTButtonWidget
+                    text={timeLabel(copy, index, field)}
+                    name={`${day} ${timeLabel(copy, index, field)}`}
+                    onPressed={() => pickTime(index, field)}
+                    options={timeButton()}
+                  />
+                </Fragment>
+              ))}
             </div>
           ))}
         </div>

@@ -1,5 +1,5 @@
 // Over the kiosk: the customer whose turn it is, with check-in and no-show behind the passcode.
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, chevronBack, close } from 'ionicons/icons';
 import { CustomerRecord } from '../../../backend/schema/customer_record';
@@ -18,6 +18,7 @@ import {
 import { useNavigator } from '../../../app/nav/navigator';
 import type { PageParams } from '../../../app/nav/route_table';
 import { allowOwnPop, useRefuseBack } from '../../../components/refuse_back/refuse_back';
+import { StaffRightsEnded, useStaffRights } from '../shared/staff_rights/staff_rights';
 import { CustomerModel, turnReminder } from './customer_model';
 
 function Action({
@@ -73,14 +74,13 @@ export default function CustomerWidget({ user: lineEntry = null }: PageParams<'C
   const entry = useLive(lineEntry, CustomerRecord.getDocument).value;
   const sheet = useSheet<'checkIn' | 'noShow'>();
   const back = () => allowOwnPop(() => nav.pop());
+  // the sheets judge the staff member's own store, and so does this page
+  const rights = useStaffRights(null);
+  const closeSheets = sheet.close;
+  useEffect(() => {
+    if (rights === 'ended') void closeSheets();
+  }, [rights, closeSheets]);
 
-  if (!entry) {
-    return (
-      <IonContent>
-        <ProgressIndicator />
-      </IonContent>
-    );
-  }
   const sheetProps = {
     customer: lineEntry,
     onClose: () => void sheet.close(),
@@ -89,6 +89,36 @@ export default function CustomerWidget({ user: lineEntry = null }: PageParams<'C
       back();
     },
   };
+  const sheets = (
+    <Sheet
+      control={sheet}
+      closeOnTapOutside
+      label={(kind) => (kind === 'checkIn' ? 'Customer Check In' : 'Customer No Show')}
+    >
+      {(kind) =>
+        kind === 'checkIn' ? (
+          <CustomerCheckInWidget {...sheetProps} />
+        ) : (
+          <CustomerNoShowWidget {...sheetProps} />
+        )
+      }
+    </Sheet>
+  );
+  if (rights === 'ended') {
+    return (
+      <>
+        <StaffRightsEnded onLeave={() => nav.goNamed('Profile')} />
+        {sheets}
+      </>
+    );
+  }
+  if (!entry) {
+    return (
+      <IonContent>
+        <ProgressIndicator />
+      </IonContent>
+    );
+  }
   return (
     <TapToUnfocus>
       <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
@@ -137,19 +167,7 @@ export default function CustomerWidget({ user: lineEntry = null }: PageParams<'C
           </div>
         </div>
       </IonContent>
-      <Sheet
-        control={sheet}
-        closeOnTapOutside
-        label={(kind) => (kind === 'checkIn' ? 'Customer Check In' : 'Customer No Show')}
-      >
-        {(kind) =>
-          kind === 'checkIn' ? (
-            <CustomerCheckInWidget {...sheetProps} />
-          ) : (
-            <CustomerNoShowWidget {...sheetProps} />
-          )
-        }
-      </Sheet>
+      {sheets}
     </TapToUnfocus>
   );
 }

@@ -1,7 +1,7 @@
 // The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
 // store's passcode.
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
-import { type CSSProperties, type Ref, useRef } from 'react';
+import { type CSSProperties, type Ref, useEffect, useRef } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { activeUserRecord } from '../../../auth/auth_util';
@@ -34,6 +34,7 @@ import { LineCard } from './line_card';
 import { StoreVelmoraModel, type WalkInServices } from './store_velmora_model';
 import { IconTapTarget } from '../../../ui/icon_tap_target/icon_tap_target';
 import { focusWhenShown, useFocusOnOpen } from './focus_first_field';
+import { StaffRightsEnded, useStaffRights } from '../shared/staff_rights/staff_rights';
 
 const walkInServices: WalkInServices = {
   commit: commitBatch,
@@ -114,7 +115,47 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
   const firstField = useRef<HTMLInputElement>(null);
   useFocusOnOpen(firstField, Boolean(model.store));
 
+  const rights = useStaffRights(store);
+  // a sheet of the kiosk would wait for ever on rights that are gone
+  const closeSheets = sheet.close;
+  useEffect(() => {
+    if (rights === 'ended') void closeSheets();
+  }, [rights, closeSheets]);
+
   const record = model.store;
+  const closeSheet = () => void sheet.close();
+  const sheets = (
+    <Sheet
+      control={sheet}
+      closeOnTapOutside
+      label={(shown) =>
+        shown.kind === 'bell' ? 'Confirm Notification' : 'Secure User Confirmation'
+      }
+      onGone={() => safeSetState()}
+    >
+      {(shown) =>
+        shown.kind === 'passcode' ? (
+          <SecureUserConfirmationWidget
+            onClose={closeSheet}
+            onUnlocked={() => {
+              closeSheet();
+              nav.goNamed('Profile');
+            }}
+          />
+        ) : (
+          <NotificationSingleWidget store={shown.store} user={shown.user} onClose={closeSheet} />
+        )
+      }
+    </Sheet>
+  );
+  if (rights === 'ended') {
+    return (
+      <>
+        <StaffRightsEnded onLeave={() => nav.goNamed('Profile')} />
+        {sheets}
+      </>
+    );
+  }
   if (!store || !record) {
     return (
       <IonContent>
@@ -123,7 +164,6 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
     );
   }
 
-  const closeSheet = () => void sheet.close();
   return (
     <TapToUnfocus>
       <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
@@ -133,7 +173,11 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
             {...headerPress}
             style={{ display: 'flex', alignItems: 'center', gap: 12, userSelect: 'none' }}
           >
-            <StoreImage photoUrl={record.photoUrl} />
+            <StoreImage
+              photoUrl={record.photoUrl}
+              label="Leave the kiosk"
+              onKey={() => void sheet.open({ kind: 'passcode' })}
+            />
             <div style={{ flex: 1, minWidth: 0 }}>
               <AutoSizeLines
                 text={`Velmora: ${record.storeName}`}
@@ -199,28 +243,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
           </div>
         </div>
       </IonContent>
-      <Sheet
-        control={sheet}
-        closeOnTapOutside
-        label={(shown) =>
-          shown.kind === 'bell' ? 'Confirm Notification' : 'Secure User Confirmation'
-        }
-        onGone={() => safeSetState()}
-      >
-        {(shown) =>
-          shown.kind === 'passcode' ? (
-            <SecureUserConfirmationWidget
-              onClose={closeSheet}
-              onUnlocked={() => {
-                closeSheet();
-                nav.goNamed('Profile');
-              }}
-            />
-          ) : (
-            <NotificationSingleWidget store={shown.store} user={shown.user} onClose={closeSheet} />
-          )
-        }
-      </Sheet>
+      {sheets}
     </TapToUnfocus>
   );
 }

@@ -47,8 +47,10 @@ export default function ReviewWidget({ store = null }: PageParams<'Review'>) {
       {record && (
         <div
           data-testid="review-row"
-          // the row's own tap, beside the two controls; theirs stay theirs
-          onClick={() => void open()}
+          // the row's own tap, anywhere beside the two controls; theirs stay theirs
+          onClick={(event) => {
+            if (!(event.target as Element).closest('button')) void open();
+          }}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -58,14 +60,14 @@ export default function ReviewWidget({ store = null }: PageParams<'Review'>) {
             WebkitTapHighlightColor: 'transparent',
           }}
         >
-          <div onClick={(event) => event.stopPropagation()} style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
             <ZTButtonWidget
               text={reviewButtonLabel(record)}
               onPressed={open}
               options={buttonVariant('brand', theme.primaryBtnText)}
             />
           </div>
-          <div onClick={(event) => event.stopPropagation()}>
+          <div>
             <ZentroIconButton
               icon={{ icon: logoGoogle, size: 30, color: theme.primaryText }}
               label="Google"

@@ -7,6 +7,7 @@ import { queryDatesRecord } from '../../../backend/backend';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
+import { worksAtStore } from '../../../backend/roles';
 import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { staffingServices } from '../shared/employee_staffing/employee_staffing';
 import { askAndRemoveEmployee, type RemovalUi } from '../shared/employee_staffing/remove_flow';
@@ -39,6 +40,7 @@ import {
   PROFILE_TABS,
   STATS_INTRO,
   STATS_LEAD,
+  NO_SUCH_EMPLOYEE_TEXT,
   StoreEmployeeProfileModel,
 } from './store_employee_profile_model';
 
@@ -221,8 +223,27 @@ export default function StoreEmployeeProfileWidget({
   const nav = useNavigator();
   const theme = ZentroTheme.of();
   const { model, safeSetState } = usePageModel(() => new StoreEmployeeProfileModel());
-  const record = useLive(employee, UserRecord.getDocument).value;
-  if (!employee || !record) {
+  const employeeLive = useLive(employee, UserRecord.getDocument);
+  const storeRecord = useLive(store, StoresRecord.getDocument).value;
+  const record = employeeLive.value;
+  // an address typed by hand or kept from before may name anyone: only the store's own
+  // employees have a page here
+  const noSuchEmployee =
+    !employee ||
+    employeeLive.error !== null ||
+    (record !== null && storeRecord !== null && !worksAtStore(employee, storeRecord));
+  if (noSuchEmployee) {
+    return (
+      <TapToUnfocus>
+        <BackTitleRow
+          testId="employee-profile-header"
+          title={NO_SUCH_EMPLOYEE_TEXT}
+          onBack={() => nav.safePop()}
+        />
+      </TapToUnfocus>
+    );
+  }
+  if (!record) {
     return (
       <div style={{ background: theme.primaryBackground, height: '100%' }}>
         <ProgressIndicator />

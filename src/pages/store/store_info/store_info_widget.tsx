@@ -80,6 +80,7 @@ export default function StoreInfoWidget() {
   const timeButton = (index: number, key: HoursField) => (
     <ZTButtonWidget
       text={model.hoursLabel(index, key)}
+      name={`${WEEKDAYS[index]} ${model.hoursLabel(index, key)}`}
       onPressed={() => {
         safeSetState(() => model.openWheel(index, key));
         void wheel.open('time').then(() => model.closeWheel(services, changed));
