@@ -15,7 +15,7 @@ function streamsOf(states: Observable<User | null>, opened: { count: number }): 
       new Observable<AuthUserLike>((subscriber) => {
         opened.count++;
         return velmoraFirebaseUserStream(states).subscribe((user) =>
-          subscriber.next({ uid: user.uid, loggedIn: user.loggedIn }),
+          subscriber.next({ uid: user.uid, loggedIn: user.uid !== null }),
         );
       }),
     userRecords: quiet,
