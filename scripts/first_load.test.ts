@@ -13,7 +13,12 @@ import {
 } from './first_page_preloads.mjs';
 import { rootPageName } from '../src/app/nav/first_page';
 import { SESSION_KEY_PREFIX as LOCAL_SESSION_KEY_PREFIX } from '../src/platform/auth/local_auth';
-import { LOADER_FALLBACK_MS, deferEntry, deferStylesheets } from './first_paint_plugin.mjs';
+import {
+  LOADER_FALLBACK_MS,
+  checksFiles,
+  deferEntry,
+  deferStylesheets,
+} from './first_paint_plugin.mjs';
 
 describe('the chunk the first pages share', () => {
   // entry -> a; three pages and the sign-in page, each with what it imports
@@ -210,5 +215,34 @@ describe("the loader that asks for the app's script once the splash has painted"
   it('leaves a page without a module script as it is', () => {
     const html = '<head><script>inline()</script></head>';
     expect(deferEntry(html, 'routes()')).toEqual({ html, loader: 'routes()' });
+  });
+});
+
+describe("the connection's checks, asked for beside the app's script", () => {
+  const chunk = (fileName: string, imports: string[], extra: object = {}) => ({
+    type: 'chunk',
+    fileName,
+    imports,
+    ...extra,
+  });
+
+  it.each([
+    [
+      'with what they import that the entry does not',
+      ['checks.js', 'schemas.js'],
+      { 'schemas.js': chunk('schemas.js', []) },
+    ],
+    ['alone where they import nothing of their own', ['checks.js'], {}],
+  ])('come %s', (_, expected, more) => {
+    const bundle = {
+      'index.js': chunk('index.js', ['runtime.js'], { isEntry: true }),
+      'runtime.js': chunk('runtime.js', []),
+      'checks.js': chunk('checks.js', ['index.js', 'runtime.js', ...Object.keys(more)], {
+        name: 'protocol_checks',
+      }),
+      'page.js': chunk('page.js', ['schemas.js']),
+      ...more,
+    };
+    expect(checksFiles(bundle)).toEqual(expected);
   });
 });

@@ -27,8 +27,9 @@ export function pageModules(source) {
   return modules;
 }
 
-/** @typedef {{ type: string, fileName: string, imports?: string[], isEntry?: boolean,
- *   facadeModuleId?: string | null, viteMetadata?: { importedCss: Set<string> } }} Output */
+/** @typedef {{ type: string, fileName: string, name?: string, imports?: string[],
+ *   isEntry?: boolean, facadeModuleId?: string | null,
+ *   viteMetadata?: { importedCss: Set<string> } }} Output */
 
 /** The files a chunk needs before it runs: itself, what it imports, and their styles.
  * @param {Record<string, Output>} bundle

@@ -6,3 +6,4 @@ export function deferEntry(html: string, then?: string): { html: string; loader:
 export function inlineBootSplash(html: string, dataUrl: string): string;
 export function firstPaintPlugin(options?: { loader?: boolean }): Plugin;
 export function preloadChunk(html: string, file: string): string;
+export function checksFiles(bundle: Record<string, unknown>): string[];

@@ -48,6 +48,20 @@ export function preloadChunk(html, file) {
   );
 }
 
+/**
+ * The scripts of the connection's checks: their chunk, with what it imports that the entry does
+ * not, or those would be asked for only once the checks had arrived.
+ * @param {Record<string, import('./first_page_preloads.mjs').Output>} bundle
+ */
+export function checksFiles(bundle) {
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+  const checks = chunks.find((chunk) => chunk.name === 'protocol_checks');
+  if (!checks) return [];
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const loaded = new Set(entry ? chunkFiles(bundle, entry.fileName) : []);
+  return chunkFiles(bundle, checks.fileName, loaded).filter((file) => file.endsWith('.js'));
+}
+
 /** How long the loader waits for the splash's paint before it asks for the app anyway. */
 export const LOADER_FALLBACK_MS = 300;
 
@@ -106,20 +120,8 @@ export function firstPaintPlugin(options = {}) {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const checks = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.name === 'protocol_checks',
-        );
-        if (checks && context.bundle) {
-          // With what they import, or those would come only once the checks had arrived.
-          const entry = Object.values(context.bundle).find(
-            (output) => output.type === 'chunk' && output.isEntry,
-          );
-          const loaded = new Set(entry ? chunkFiles(context.bundle, entry.fileName) : []);
-          for (const file of chunkFiles(context.bundle, checks.fileName, loaded)) {
-            if (file.endsWith('.js')) html = preloadChunk(html, file);
-          }
-        }
         if (context.bundle) {
+          for (const file of checksFiles(context.bundle)) html = preloadChunk(html, file);
           const files = routeFiles(context.bundle, root);
           const paths = routePaths(readFileSync(join(root, 'src/app/nav/route_table.ts'), 'utf8'));
           const routes = preloadScript(files, hosted ? null : rootFiles(files, paths));
