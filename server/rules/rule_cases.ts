@@ -358,6 +358,22 @@ export const fullStoreJoin = (who: string, appointment: string) => ({
 });
 /** A text of `length` characters. */
 export const long = (length: number) => 'x'.repeat(length);
+
+export const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+/** What sign-up writes into the new account's record in one update, with `days` for its week. */
+export const newAccountDefaults = (
+  days: Array<string | number>,
+): Record<string, WireWriteValue> => ({
+  email: emailOf('customer'),
+  display_name: 'Casey',
+  appointment_duration: 30,
+  allow_notification: true,
+  show_button: true,
+  bookable: true,
+  lunchStart: { ts: [946_684_800, 0] },
+  lunchEnd: { ts: [946_684_860, 0] },
+  availability: days.map((day) => ({ m: { dayofWeek: day } })),
+});
 export const HOLD_BOUND = CLAIM_HOLD_SECONDS + PHONE_CLOCK_SECONDS;
 
 export const lineAppointment = (id: string, data: DbFields = {}) =>
@@ -750,6 +766,24 @@ export const CASES: Case[] = [
   c('edit my details', 'update own name', () => update(user('customer'), { display_name: 'C' }), [
     'customer',
   ]),
+  c(
+    'edit my details',
+    'write the defaults of a new account, a week of seven named days among them',
+    () => update(user('customer'), newAccountDefaults(WEEK)),
+    ['customer'],
+  ),
+  c(
+    'edit my details',
+    "write a new account's defaults with a week of eight days",
+    () => update(user('customer'), newAccountDefaults([...WEEK, 'Sunday'])),
+    [],
+  ),
+  c(
+    'edit my details',
+    "write a new account's defaults with a day of the week not named by a text",
+    () => update(user('customer'), newAccountDefaults([...WEEK.slice(0, 6), 6])),
+    [],
+  ),
   c(
     'edit my details',
     'put the address one signed in with in own record',
