@@ -89,6 +89,16 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
         }
       }
     },
+    onReconnect(listener) {
+      let lost = false;
+      return connection().onConnectionState((connected) => {
+        if (!connected) lost = true;
+        else if (lost) {
+          lost = false;
+          listener();
+        }
+      });
+    },
     listenDoc(path, next, error) {
       return listen('db.listenDoc', { path }, (reply) => next(decodeDoc(reply.data)), error);
     },

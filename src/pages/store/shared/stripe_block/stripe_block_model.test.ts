@@ -53,6 +53,10 @@ function services(
       paymentStatus,
       reference: ref('Payments/p'),
     }),
+    followPayment: () => {
+      throw new Error('the test payment is read once, not followed');
+    },
+    onReconnect: () => () => undefined,
     newBatch: () => {
       const batch = {
         update: (r: { path: string }, data: unknown) => (
