@@ -1,4 +1,4 @@
-// The access rules as the hosted database judges them: every case of the rules test, played on
+// The access rules as the hosted database judges them: every case of the rules table, played on
 // its emulator loaded with the generated firestore.rules, through the hosted SDK as each role.
 // A case's allowed roles are what the local cloud gives; the hosted engine must give the same.
 // Each role has a project of its own holding one copy of the fixture, written again only when a
@@ -21,12 +21,6 @@ import { openHostedRole, type HostedRole } from '../support/hosted_role';
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 const run = Math.random().toString(36).slice(2, 8);
 const RULES = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
-
-/**
- * Cases whose outcome on the local cloud rests on something the hosted engine does not judge by
- * its rules, by label, with the reason.
- */
-const NOT_ON_THE_HOSTED_ENGINE: Record<string, string> = {};
 
 /** How long a copy of the fixture serves: its holds on start times are minutes from now. */
 const FIXTURE_LIFE_MS = 60_000;
@@ -85,12 +79,11 @@ async function outcome(role: Role, one: Case, index: number): Promise<boolean> {
   return allowed;
 }
 
-const reasonOf = (one: Case): string | undefined =>
-  (one as Case & { localOnly?: string }).localOnly ?? NOT_ON_THE_HOSTED_ENGINE[one.label];
-
 describe.skipIf(!host)("the access rules on the hosted database's emulator", () => {
-  const played = CASES.map((one, index) => ({ one, index })).filter(({ one }) => !reasonOf(one));
-  const left = CASES.filter((one) => reasonOf(one));
+  // A case whose local outcome rests on a check the hosted engine does not make by its rules
+  // says why in its `localOnly`, and is listed here as skipped with that reason.
+  const played = CASES.map((one, index) => ({ one, index })).filter(({ one }) => !one.localOnly);
+  const left = CASES.filter((one) => one.localOnly);
 
   it.each(played.map((entry) => [entry.one.label, entry] as const))(
     '%s',
@@ -102,10 +95,5 @@ describe.skipIf(!host)("the access rules on the hosted database's emulator", () 
     },
   );
 
-  it.skip.each(left.map((one) => [one.label, reasonOf(one)] as const))('%s: %s', () => {});
-
-  it('leaves out only cases of the table', () => {
-    const labels = new Set(CASES.map((one) => one.label));
-    expect(Object.keys(NOT_ON_THE_HOSTED_ENGINE).filter((label) => !labels.has(label))).toEqual([]);
-  });
+  it.skip.each(left.map((one) => [one.label, one.localOnly] as const))('%s: %s', () => {});
 });
