@@ -146,7 +146,8 @@ export function AutoSizeText({
         fontSize: maxFontSize,
         display: 'block',
         maxWidth: '100%',
-        whiteSpace: 'nowrap',
+        // one line, its blanks as written
+        whiteSpace: 'pre',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
       }}

@@ -15,6 +15,12 @@ import { dateTimeFormat, startOfDay } from './date_time_format';
 const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /**
+ * Where the strip is narrower than seven days of 44 (a tap area each), its rows spread into the
+ * margin around the calendar by as much as they need.
+ */
+const SPREAD = `min(0px, calc((100% - ${7 * 44}px) / 2))`;
+
+/**
  * A one-week strip, Sunday first, with a month title and today / previous / next week buttons.
  * It reports the chosen day as 00:00-23:59: once after it first shows (the initial day) and on
  * each tap of another day.
@@ -94,7 +100,7 @@ export function ZentroCalendar({
           setFocusedDay(event.clientX < start ? nextWeek(focusedDay) : previousWeek(focusedDay));
         }}
       >
-        <div role="row" style={{ display: 'flex', height: 16 }}>
+        <div role="row" style={{ display: 'flex', height: 16, marginInline: SPREAD }}>
           {weekdayNames.map((name) => (
             <span
               key={name}
@@ -112,7 +118,7 @@ export function ZentroCalendar({
             </span>
           ))}
         </div>
-        <div role="row" style={{ display: 'flex', height: rowHeight }}>
+        <div role="row" style={{ display: 'flex', height: rowHeight, marginInline: SPREAD }}>
           {weekOf(focusedDay).map((day) => {
             const pickable = isPickable(day);
             const selected = isSameDate(day, selectedDay);
@@ -132,8 +138,9 @@ export function ZentroCalendar({
                 key={day.getTime()}
                 role="gridcell"
                 aria-selected={selected}
-                style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                style={{ flex: 1, minWidth: 0, display: 'flex' }}
               >
+                {/* the whole cell is the tap area; the day is drawn in it with 6 around */}
                 <button
                   type="button"
                   disabled={!pickable}
@@ -141,21 +148,34 @@ export function ZentroCalendar({
                   aria-current={isToday ? 'date' : undefined}
                   onClick={() => tapDay(day)}
                   style={{
-                    width: 'calc(100% - 12px)',
-                    maxWidth: rowHeight - 12,
-                    aspectRatio: '1',
-                    margin: 6,
+                    flex: 1,
+                    minWidth: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
                     padding: 0,
                     border: 'none',
-                    borderRadius: '50%',
-                    background: circle ?? 'transparent',
+                    background: 'transparent',
                     cursor: pickable ? 'pointer' : 'default',
-                    fontFamily: 'inherit',
-                    fontSize: 16,
-                    ...textStyle,
                   }}
                 >
-                  {day.getDate()}
+                  <span
+                    style={{
+                      width: 'calc(100% - 12px)',
+                      maxWidth: rowHeight - 12,
+                      aspectRatio: '1',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      borderRadius: '50%',
+                      background: circle ?? 'transparent',
+                      fontFamily: 'inherit',
+                      fontSize: 16,
+                      ...textStyle,
+                    }}
+                  >
+                    {day.getDate()}
+                  </span>
                 </button>
               </div>
             );

@@ -14,7 +14,7 @@ export type ButtonVariant =
   | 'rounded'
   /** The hub's small actions: as rounded, with the theme's label size. */
   | 'compact'
-  /** The public pages' call to action, raised, in the brand colour. */
+  /** The public pages' call to action: raised, a light colour under the role's dark label. */
   | 'brand';
 
 export interface ButtonSize {
@@ -82,7 +82,8 @@ export function buttonVariant(
         };
       case 'brand':
         return {
-          textStyle: override(theme.displaySmall, { fontSize: 16, color: theme.primaryBtnText }),
+          // the role's own dark text: the brand button is light
+          textStyle: override(theme.displaySmall, { fontSize: 16 }),
           elevation: 2,
           height: 50,
           padding: sides(16),

@@ -61,9 +61,13 @@ export function StoreBlock({ kind, record, store, passcode, actions }: BlockProp
   const heading = kind === 'employee' ? 'Employee Info' : 'Store Info';
   const label = kind === 'employee' ? 'employee-block' : 'owner-block';
   if (store === null) {
+    // A block is taller than what of the screen is left below it: reserving a screen keeps the
+    // entries after it from moving when the store comes.
     return (
-      <section data-testid={label} style={{ height: 30, margin: '20px 0' }}>
-        <ProgressIndicator />
+      <section data-testid={label} style={{ minHeight: '100vh', paddingTop: 20 }}>
+        <div style={{ height: 30 }}>
+          <ProgressIndicator />
+        </div>
       </section>
     );
   }

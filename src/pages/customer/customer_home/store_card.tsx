@@ -93,6 +93,11 @@ export function StoreCard({
           style={{
             flex: 1,
             minWidth: 0,
+            // as high as the row (the picture's 50), for a tap area of 44 at least
+            alignSelf: 'stretch',
+            minHeight: 44,
+            display: 'flex',
+            alignItems: 'center',
             padding: 0,
             border: 'none',
             background: 'none',

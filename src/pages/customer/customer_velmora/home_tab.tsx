@@ -91,8 +91,9 @@ export function HomeTab({
       <StoreActions store={store} nav={nav} onChanged={onChanged} onLeft={onLeft} />
       <div
         data-testid="review-row"
+        className="zt-button-with-icon"
         onClick={() => void openReview()}
-        style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
+        style={{ cursor: 'pointer' }}
       >
         <ZTButtonWidget
           text={`Review ${store.storeName} on Google`}

@@ -34,11 +34,11 @@ import {
   DurationSection,
   IconControl,
   type OpenWheel,
-  ROW_LABEL_WIDTH,
   SectionTitle,
   timeButton,
 } from './time_off_sections';
 import { TimeWheelSheet, type WheelMode } from '../../../ui/time_wheel/time_wheel_sheet';
+import './my_availability.css';
 
 const INTRO =
   'Below you can set the following: \n     Unavailable Dates & Times (upcoming personal appointment or holiday?)\n     Duration of Appointments (how long are your appointments?)\n     Break (when’s lunch?)\n     Daily and Hourly Availability (when can people book with you?).';
@@ -104,16 +104,8 @@ export default function MyAvailabilityWidget() {
             text="Below is where you can set your availability on a daily and hourly basis."
           />
           {WEEKDAYS.map((day, index) => (
-            <div
-              key={day}
-              data-testid={`availability-row-${index}`}
-              style={{ display: 'flex', alignItems: 'center', gap: 2 }}
-            >
-              <span
-                style={{ fontSize: 16, flex: `0 0 ${ROW_LABEL_WIDTH}px`, whiteSpace: 'nowrap' }}
-              >
-                {day}
-              </span>
+            <div key={day} data-testid={`availability-row-${index}`} className="zt-hours-row">
+              <span className="zt-hours-row-label">{day}</span>
               <IconControl
                 icon={refresh}
                 label={`Clear ${day}`}

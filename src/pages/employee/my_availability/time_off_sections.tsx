@@ -42,9 +42,6 @@ export function timeButton() {
   };
 }
 
-/** The label column of the break and weekday rows, wide enough for "Wednesday". */
-export const ROW_LABEL_WIDTH = 96;
-
 /** Opens the page's wheel sheet; each move goes to `store`; resolves once the sheet closes. */
 export type OpenWheel = (mode: WheelMode, store: (value: Date) => void) => Promise<void>;
 
@@ -102,7 +99,14 @@ function TimeRow({ children, testId }: { children: ReactNode; testId: string }) 
   return (
     <div
       data-testid={testId}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}
+      // on a narrow screen "Submit" goes under the times
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+      }}
     >
       {children}
     </div>
@@ -150,7 +154,8 @@ export function BlockedPeriodsSection({ model, services, openWheel }: SectionPro
                   key={`period_${i}_of_${all.length}`}
                   style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
                 >
-                  <span>{periodText(period)}</span>
+                  {/* the blanks of the period's text are part of it */}
+                  <span style={{ whiteSpace: 'pre-wrap' }}>{periodText(period)}</span>
                   <IconControl
                     icon={closeCircle}
                     label={`Remove ${periodText(period)}`}
@@ -208,7 +213,6 @@ export function BreakSection({
   openWheel,
   dates,
 }: SectionProps & { dates: DatesRecord[] | null }) {
-  const theme = ZentroTheme.of();
   const config = dates?.[0] ?? null;
   const state = (): BreakState => ({
     lunchStart: activeUserRecord?.lunchStart ?? null,
@@ -237,19 +241,8 @@ export function BreakSection({
           builder={() => {
             const now = state();
             return (
-              <div
-                data-testid="break-row"
-                style={{ display: 'flex', alignItems: 'center', gap: 2 }}
-              >
-                <span
-                  style={{
-                    fontSize: 16,
-                    flex: `0 0 ${ROW_LABEL_WIDTH}px`,
-                    color: theme.primaryText,
-                  }}
-                >
-                  Break
-                </span>
+              <div data-testid="break-row" className="zt-hours-row">
+                <span className="zt-hours-row-label">Break</span>
                 <IconControl
                   icon={refresh}
                   label="Reset break"

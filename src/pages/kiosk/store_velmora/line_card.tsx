@@ -32,6 +32,7 @@ export function LineCard({
       data-testid="line-card"
       {...press}
       style={{
+        position: 'relative',
         width: 120,
         boxSizing: 'border-box',
         padding: 8,
@@ -48,6 +49,8 @@ export function LineCard({
     >
       <button
         type="button"
+        // its tap area is the whole card (zt-card-button)
+        className="zt-card-button"
         // a tap stays a tap: only a keyboard or a screen reader (a click with no pointer) opens
         // the place here, as a long press does on the screen
         onClick={(event) => {
@@ -85,6 +88,7 @@ export function LineCard({
               <button
                 type="button"
                 aria-label="Notify"
+                className="zt-tap-area"
                 onClick={onBell}
                 onPointerDown={(event) => event.stopPropagation()}
                 style={{

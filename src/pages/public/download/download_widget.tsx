@@ -24,6 +24,9 @@ import {
   stepTwoText,
 } from './download_model';
 
+/** Three lines of the step's text, the gap and the button. */
+const STEP_TWO_ROOM = 3 * 28 + 20 + 50;
+
 export default function DownloadWidget({ storeRef = null }: PageParams<'download'>) {
   const nav = useNavigator();
   const { model, safeSetState } = usePageModel(() => new DownloadModel());
@@ -43,7 +46,13 @@ export default function DownloadWidget({ storeRef = null }: PageParams<'download
         {storeRef !== null && (
           <section
             aria-label="Step 2"
-            style={{ display: 'flex', flexDirection: 'column', gap: 20 }}
+            // while the store comes, the room of its text and button: the footer stays put
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 20,
+              minHeight: store ? undefined : STEP_TWO_ROOM,
+            }}
           >
             {store ? (
               <>

@@ -49,16 +49,10 @@ export default function ReviewWidget({ store = null }: PageParams<'Review'>) {
           data-testid="review-row"
           // the row's own tap, beside the two controls; theirs stay theirs
           onClick={() => void open()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            paddingTop: 20,
-            cursor: 'pointer',
-            WebkitTapHighlightColor: 'transparent',
-          }}
+          className="zt-button-with-icon"
+          style={{ paddingTop: 20, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
         >
-          <div onClick={(event) => event.stopPropagation()} style={{ flex: 1, minWidth: 0 }}>
+          <div onClick={(event) => event.stopPropagation()}>
             <ZTButtonWidget
               text={reviewButtonLabel(record)}
               onPressed={open}

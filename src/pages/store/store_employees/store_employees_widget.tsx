@@ -66,12 +66,18 @@ export default function StoreEmployeesWidget() {
   const list = store?.associatedEmployee ?? [];
   return (
     <TapToUnfocus>
-      <BackTitleRow
-        testId="employees-header"
-        title={`${name}'s Employees`}
-        onBack={() => nav.safePop()}
-      />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      {/* the title names the store: drawn with the page once the store is there */}
+      {(store || !storeRef) && (
+        <BackTitleRow
+          testId="employees-header"
+          title={`${name}'s Employees`}
+          onBack={() => nav.safePop()}
+        />
+      )}
+      <IonContent
+        key={store ? 'store' : 'waiting'}
+        style={{ '--background': theme.secondaryBackground } as CSSProperties}
+      >
         {!storeRef ? (
           <p style={{ ...theme.bodyMedium, padding: '0 16px' }}>You have no store yet.</p>
         ) : !store ? (
@@ -175,12 +181,19 @@ function EmployeeCard({
     >
       <AutoSizeText text={record.displayName} style={theme.titleMedium} minFontSize={12} />
       <div
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 8,
+        }}
         // the controls act on their own; a tap on them opens no profile
         onClick={(event) => event.stopPropagation()}
       >
         <BookableWidget key={switchKey} employee={employee} />
-        <div style={{ display: 'flex', gap: 8 }}>
+        {/* on a narrow screen the buttons go under the switch, at the end */}
+        <div style={{ display: 'flex', gap: 8, marginLeft: 'auto' }}>
           <ZTButtonWidget
             text="Profile"
             onPressed={onProfile}

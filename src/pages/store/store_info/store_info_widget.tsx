@@ -89,12 +89,18 @@ export default function StoreInfoWidget() {
 
   return (
     <TapToUnfocus>
-      <BackTitleRow
-        testId="store-info-header"
-        title={`${store?.storeName ?? ''}'s Info`}
-        onBack={() => nav.safePop()}
-      />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      {/* the title names the store: drawn with the page once the store is there */}
+      {(store || !storeRef) && (
+        <BackTitleRow
+          testId="store-info-header"
+          title={`${store?.storeName ?? ''}'s Info`}
+          onBack={() => nav.safePop()}
+        />
+      )}
+      <IonContent
+        key={store ? 'store' : 'waiting'}
+        style={{ '--background': theme.secondaryBackground } as CSSProperties}
+      >
         {!storeRef ? (
           <p style={{ ...text, padding: '0 16px' }}>You have no store yet.</p>
         ) : !store || !fields ? (
@@ -128,6 +134,7 @@ export default function StoreInfoWidget() {
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <span style={text}>Walk In Feature &quot;Get In Line&quot;</span>
               <IonToggle
+                className="zt-tap-area"
                 aria-label='Walk In Feature "Get In Line"'
                 checked={model.switchValue ?? false}
                 onIonChange={(event) =>
@@ -173,7 +180,8 @@ export default function StoreInfoWidget() {
                 <div
                   key={day}
                   data-testid="hours-editor-row"
-                  style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
+                  // room under "Closed?" for its tap area
+                  style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
                 >
                   <div
                     style={{
@@ -186,15 +194,18 @@ export default function StoreInfoWidget() {
                     <label
                       style={{ ...text, display: 'inline-flex', alignItems: 'center', gap: 6 }}
                     >
-                      <input
-                        type="checkbox"
-                        aria-label={`${day} closed?`}
-                        checked={model.closed?.[index] ?? false}
-                        onChange={(event) =>
-                          void model.setClosed(index, event.target.checked, services, changed)
-                        }
-                        style={{ width: 20, height: 20 }}
-                      />
+                      {/* the box stays 20 wide; a tap beside it still ticks it */}
+                      <span className="zt-tap-area" style={{ display: 'inline-flex' }}>
+                        <input
+                          type="checkbox"
+                          aria-label={`${day} closed?`}
+                          checked={model.closed?.[index] ?? false}
+                          onChange={(event) =>
+                            void model.setClosed(index, event.target.checked, services, changed)
+                          }
+                          style={{ width: 20, height: 20 }}
+                        />
+                      </span>
                       Closed?
                     </label>
                   </div>

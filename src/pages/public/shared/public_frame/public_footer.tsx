@@ -26,6 +26,7 @@ export function PublicFooter({
             display: 'flex',
             alignItems: 'center',
             gap: 8,
+            minHeight: 44,
             border: 0,
             padding: 0,
             background: 'transparent',

@@ -37,6 +37,7 @@ export function BookableWidget({ employee }: { employee: DocumentReference }) {
         <AutoSizeText text="Bookable?" style={theme.bodyMedium} minFontSize={10} />
       </div>
       <IonToggle
+        className="zt-tap-area"
         aria-label={`Bookable? ${name}`}
         checked={model.value}
         onIonChange={(event) =>
