@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { ZentroTheme } from './theme';
 
 /** What a page or block shows until its data first arrives: a centred 30 x 30 black spinner. */
 export function ProgressIndicator() {
@@ -16,7 +17,7 @@ export function ProgressIndicator() {
         name="circular"
         role="progressbar"
         aria-label="Loading"
-        style={{ width: 30, height: 30, color: '#000000' }}
+        style={{ width: 30, height: 30, color: ZentroTheme.of().primary }}
       />
     </div>
   );

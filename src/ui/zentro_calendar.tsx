@@ -11,6 +11,7 @@ import {
   weekOf,
 } from './calendar_week';
 import { dateTimeFormat, startOfDay } from './date_time_format';
+import { fixedColours, ZentroTheme } from './theme';
 
 const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -26,10 +27,10 @@ const SPREAD = `min(0px, calc((100% - ${7 * 44}px) / 2))`;
  * each tap of another day.
  */
 export function ZentroCalendar({
-  color = '#000000',
+  color = ZentroTheme.of().primary,
   onChange,
   initialDate,
-  iconColor = '#757575',
+  iconColor = ZentroTheme.of().accent2,
   dateStyle,
   dayOfWeekStyle,
   inactiveDateStyle,
@@ -110,7 +111,7 @@ export function ZentroCalendar({
                 textAlign: 'center',
                 fontSize: 12,
                 lineHeight: '16px',
-                color: '#616161',
+                color: fixedColours.weekdayName,
                 ...dayOfWeekStyle,
               }}
             >
@@ -127,12 +128,16 @@ export function ZentroCalendar({
             let textStyle: CSSProperties = { ...dateStyle };
             let circle: string | undefined;
             if (selected || isToday) {
-              textStyle = { color: '#FAFAFA', fontSize: 16, ...selectedDateStyle };
-              circle = selected ? color : 'rgba(0, 0, 0, 0.6)';
+              textStyle = {
+                color: fixedColours.dayCircleNumber,
+                fontSize: 16,
+                ...selectedDateStyle,
+              };
+              circle = selected ? color : fixedColours.todayCircle;
             } else if (otherMonth) {
-              textStyle = { color: '#9E9E9E', ...inactiveDateStyle };
+              textStyle = { color: fixedColours.otherMonthDay, ...inactiveDateStyle };
             }
-            if (!pickable) textStyle = { ...textStyle, color: '#BFBFBF' };
+            if (!pickable) textStyle = { ...textStyle, color: fixedColours.unpickableDay };
             return (
               <div
                 key={day.getTime()}

@@ -18,6 +18,7 @@ import {
   ZentroChoiceChips,
   ZentroTheme,
   ZTButtonWidget,
+  shadows,
 } from '../../ui/kit';
 import { buttonVariant } from '../../ui/rounded_button/button_variants';
 import { PaymentWait } from '../paid_action/payment_wait';
@@ -51,9 +52,9 @@ export function ConfirmAppointmentWidget({
 
   const theme = ZentroTheme.of();
   const panel = {
-    background: '#FFFFFF',
+    background: theme.secondaryBackground,
     borderRadius: '12px 12px 0 0',
-    boxShadow: '0 -2px 8px rgba(0,0,0,0.1)',
+    boxShadow: shadows.bottomBar,
     padding: 16,
   };
   if (!record || !store) {
@@ -151,12 +152,12 @@ export function ConfirmAppointmentWidget({
             onChanged={() => safeSetState()}
             selectedChipStyle={{
               backgroundColor: theme.secondary,
-              textStyle: { ...theme.bodyMedium, color: '#FFFFFF' },
+              textStyle: { ...theme.bodyMedium, color: theme.primaryBtnText },
               elevation: 0,
               borderRadius: 16,
             }}
             unselectedChipStyle={{
-              backgroundColor: '#FFFFFF',
+              backgroundColor: theme.secondaryBackground,
               textStyle: { ...theme.bodyMedium, color: theme.primaryText },
               elevation: 0,
               borderColor: theme.accent3,
@@ -178,7 +179,7 @@ export function ConfirmAppointmentWidget({
         <ZTButtonWidget
           text="Book Now"
           onPressed={press}
-          options={buttonVariant('rounded', '#000000')}
+          options={buttonVariant('rounded', theme.primary)}
         />
       </PaymentWait>
     </div>

@@ -8,7 +8,7 @@ import { isFlaggedAt, userRole } from '../../backend/roles';
 import type { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
-import { AutoSizeText, override, ProgressIndicator, ZentroTheme } from '../../ui/kit';
+import { AutoSizeText, override, ProgressIndicator, ZentroTheme, shadows } from '../../ui/kit';
 import { ClientBellWidget } from '../client_bell/client_bell_widget';
 import { liveEvents } from '../../ui/plain/live_event';
 import { useLive } from '../../ui/use_live';
@@ -116,7 +116,7 @@ export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps
         background: theme.secondaryBackground,
         borderRadius: 12,
         padding: '8px 16px',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.15)',
+        boxShadow: shadows.card,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>

@@ -104,9 +104,9 @@ export function NotificationSheetFrame({
             height: 48,
             boxSizing: 'border-box',
             padding: '0 12px',
-            border: '2px solid #E0E0E0',
+            border: `2px solid ${theme.accent3}`,
             borderRadius: 8,
-            background: '#FFFFFF',
+            background: theme.secondaryBackground,
           }}
         />
       </label>
@@ -130,7 +130,7 @@ export function NotificationSheetFrame({
             text="Send Notification"
             disabled={!canSend || !hasText(text)}
             onPressed={onSend}
-            options={buttonVariant('solid', '#000000', { height: 44, paddingX: 24 })}
+            options={buttonVariant('solid', theme.primary, { height: 44, paddingX: 24 })}
           />
         )}
       </div>

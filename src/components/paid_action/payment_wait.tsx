@@ -44,7 +44,7 @@ export function PaymentWait({
         text="Stop waiting"
         onPressed={() => waiting.stop()}
         options={{
-          ...buttonVariant('rounded', '#FFFFFF'),
+          ...buttonVariant('rounded', theme.secondaryBackground),
           textStyle: { ...theme.titleSmall, color: theme.primaryText, fontSize: 16 },
           borderSide: { color: theme.primaryText, width: 1 },
         }}

@@ -24,7 +24,7 @@ export function StatsPanel({
       <div data-testid="start-calendar">
         <h2 style={{ ...theme.titleMedium, margin: '0 0 8px' }}>Start Date</h2>
         <ZentroCalendar
-          color="#000000"
+          color={theme.primary}
           onChange={(day) => {
             // kept even when reported before the panel's first effect; the redraw follows
             model.startDayRange = day;
@@ -35,7 +35,7 @@ export function StatsPanel({
       <div data-testid="end-calendar">
         <h2 style={{ ...theme.titleMedium, margin: '0 0 8px' }}>End Date</h2>
         <ZentroCalendar
-          color="#000000"
+          color={theme.primary}
           onChange={(day) => {
             model.endDayRange = day;
             safeSetState();

@@ -7,7 +7,11 @@ import { override, ProgressIndicator, ZentroTheme } from '../kit';
 import { IconTapTarget } from '../icon_tap_target/icon_tap_target';
 
 export function SheetDivider() {
-  return <hr style={{ border: 0, borderTop: '1px solid #E0E0E0', margin: '12px 0' }} />;
+  return (
+    <hr
+      style={{ border: 0, borderTop: `1px solid ${ZentroTheme.of().accent3}`, margin: '12px 0' }}
+    />
+  );
 }
 
 export function SheetPanel({

@@ -60,7 +60,7 @@ export function TimeWheelSheet({
       onGone={onClosed}
     >
       {() => (
-        <div style={{ background: '#FFFFFF', height: '33vh', display: 'flex' }}>
+        <div style={{ background: theme.secondaryBackground, height: '33vh', display: 'flex' }}>
           <IonDatetime
             presentation={mode === 'time' ? 'time' : 'date-time'}
             preferWheel

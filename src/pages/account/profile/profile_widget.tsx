@@ -22,6 +22,7 @@ import {
   usePageModel,
   ZentroTheme,
   useFollow,
+  fixedColours,
 } from '../../../ui/kit';
 import { type ZTNavigator, useNavigator } from '../../../app/nav/navigator';
 import { launchURL } from '../../../ui/util';
@@ -121,7 +122,7 @@ function Hub({ nav, model, safeSetState, isMounted }: HubProps) {
           <HubEntryRow
             text="Log Out"
             arrow={false}
-            color="#066ED7"
+            color={fixedColours.lightBlue}
             onTap={() =>
               void logOut({ nav, auth: authManager(), mounted: isMounted }).catch(
                 (error: unknown) => console.log(String(error)),

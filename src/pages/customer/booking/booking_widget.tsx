@@ -21,7 +21,12 @@ import { freeSlots, slotInputs } from './slot_chips/free_slots';
 import { BookingModel } from './booking_model';
 import { cardEdge } from '../../../ui/card_edge/card_edge';
 
-const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12, ...cardEdge };
+const CARD: CSSProperties = {
+  background: ZentroTheme.of().secondaryBackground,
+  borderRadius: 20,
+  padding: 12,
+  ...cardEdge,
+};
 
 function StorePicture({ url }: { url: string }) {
   return (
@@ -80,7 +85,7 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
             onLeft={(place) => (model.foundLineEntry = place)}
           />
           <ZentroCalendar
-            color="#000000"
+            color={theme.primary}
             rowHeight={64}
             onChange={(range) => safeSetState(() => model.setDay(range))}
           />

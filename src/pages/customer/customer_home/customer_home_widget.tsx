@@ -6,7 +6,14 @@ import { IonIcon } from '@ionic/react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserPhoto, currentUserReference } from '../../../auth/auth_util';
 import { updateDoc } from '../../../platform/firestore';
-import { AutoSizeText, override, TapToUnfocus, usePageModel, ZentroTheme } from '../../../ui/kit';
+import {
+  AutoSizeText,
+  override,
+  TapToUnfocus,
+  usePageModel,
+  ZentroTheme,
+  fixedColours,
+} from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
 import { addStoreHint, CustomerHomeModel, markVisited } from './customer_home_model';
 import { StoreCard } from './store_card';
@@ -31,7 +38,7 @@ function ProfileButton({ onTap }: { onTap: () => void }) {
         <IonIcon
           icon={personCircle}
           aria-hidden="true"
-          style={{ fontSize: 50, color: '#9E9E9E' }}
+          style={{ fontSize: 50, color: fixedColours.emptyPicture }}
         />
         <AuthUserStreamWidget
           builder={() =>

@@ -107,7 +107,7 @@ export function HomeTab({
       ))}
       <h3
         style={{
-          ...override(theme.titleSmall, { color: '#000000', fontSize: 20, fontWeight: 700 }),
+          ...override(theme.titleSmall, { color: theme.primary, fontSize: 20, fontWeight: 700 }),
           margin: '8px 0 0',
         }}
       >
@@ -125,7 +125,7 @@ export function HomeTab({
               minHeight: 40,
             }}
           >
-            <span style={override(theme.headlineSmall, { color: '#000000', fontSize: 16 })}>
+            <span style={override(theme.headlineSmall, { color: theme.primary, fontSize: 16 })}>
               {day}
             </span>
             <Hours shown={shown} />

@@ -57,7 +57,7 @@ function Card({
     <div
       data-testid="appointment-card"
       style={{
-        background: '#FFFFFF',
+        background: theme.secondaryBackground,
         borderRadius: 20,
         padding: 16,
         ...cardEdge,
@@ -102,7 +102,7 @@ function Card({
         !flagged && (
           <ZTButtonWidget
             text="Book Again"
-            options={buttonVariant('rounded', '#000000')}
+            options={buttonVariant('rounded', theme.primary)}
             onPressed={() => nav.pushNamed('Booking', { queryParameters: storeParam(store) })}
           />
         )

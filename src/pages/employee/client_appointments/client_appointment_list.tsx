@@ -118,7 +118,7 @@ function AppointmentCard({
     <article
       data-testid="client-appointment-card"
       style={{
-        background: '#FFFFFF',
+        background: theme.secondaryBackground,
         borderRadius: 20,
         padding: 16,
         display: 'flex',

@@ -15,6 +15,7 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
+  fixedColours,
 } from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
 import {
@@ -109,7 +110,7 @@ export default function MyAvailabilityWidget() {
               <IconControl
                 icon={refresh}
                 label={`Clear ${day}`}
-                color="#616161"
+                color={fixedColours.greyIcon}
                 onPress={() => void clearRow(index, services())}
               />
               <ZTButtonWidget

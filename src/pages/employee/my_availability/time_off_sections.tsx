@@ -13,6 +13,7 @@ import {
   ZentroDropDown,
   ZentroTheme,
   ZTButtonWidget,
+  fixedColours,
 } from '../../../ui/kit';
 import type { MyAvailabilityModel } from './my_availability_model';
 import {
@@ -34,7 +35,7 @@ import type { WheelMode } from '../../../ui/time_wheel/time_wheel_sheet';
 // The labels keep one size only when each fits without shrinking: "Start Time", "End Time" and
 // "12:00 PM" all fit at 15 points with narrow padding, and the rows line up at 390 wide.
 export function timeButton() {
-  const button = buttonVariant('rounded', '#000000', { width: 96 });
+  const button = buttonVariant('rounded', ZentroTheme.of().primary, { width: 96 });
   return {
     ...button,
     textStyle: { ...button.textStyle, fontSize: 15 },
@@ -139,7 +140,7 @@ export function BlockedPeriodsSection({ model, services, openWheel }: SectionPro
         <ZTButtonWidget
           text="Submit"
           onPressed={() => submitPeriod(model, services())}
-          options={buttonVariant('rounded', '#000000')}
+          options={buttonVariant('rounded', ZentroTheme.of().primary)}
         />
       </TimeRow>
       <AuthUserStreamWidget
@@ -159,7 +160,7 @@ export function BlockedPeriodsSection({ model, services, openWheel }: SectionPro
                   <IconControl
                     icon={closeCircle}
                     label={`Remove ${periodText(period)}`}
-                    color="#C62828"
+                    color={ZentroTheme.of().error}
                     onPress={() => void removePeriod(period, services())}
                   />
                 </li>
@@ -246,7 +247,7 @@ export function BreakSection({
                 <IconControl
                   icon={refresh}
                   label="Reset break"
-                  color="#616161"
+                  color={fixedColours.greyIcon}
                   onPress={() => void resetBreak(state(), services())}
                 />
                 <ZTButtonWidget

@@ -98,7 +98,7 @@ export default function MyServicesWidget() {
               onPressed={() =>
                 user ? saveService(model, user, serviceWrites, () => safeSetState()) : undefined
               }
-              options={buttonVariant('rounded', '#000000')}
+              options={buttonVariant('rounded', theme.primary)}
             />
           </div>
         </div>

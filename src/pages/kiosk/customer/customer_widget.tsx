@@ -57,7 +57,11 @@ function Action({
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 32, color: '#FFFFFF' }} />
+        <IonIcon
+          icon={icon}
+          aria-hidden="true"
+          style={{ fontSize: 32, color: theme.primaryBtnText }}
+        />
       </span>
       <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{label}</span>
     </button>

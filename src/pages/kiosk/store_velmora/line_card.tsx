@@ -5,7 +5,7 @@ import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord } from '../../../auth/auth_util';
 import { isStaff } from '../../../backend/roles';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
-import { override, ZentroTheme } from '../../../ui/kit';
+import { override, ZentroTheme, shadows } from '../../../ui/kit';
 import { dateTimeFormat } from '../../../ui/util';
 import { useLongPress } from './long_press';
 import { positionLabel } from './store_velmora_model';
@@ -38,7 +38,7 @@ export function LineCard({
         padding: 8,
         borderRadius: 12,
         background: theme.secondaryBackground,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
+        boxShadow: shadows.card,
         display: 'flex',
         flexDirection: 'column',
         gap: 3,

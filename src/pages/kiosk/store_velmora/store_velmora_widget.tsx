@@ -74,9 +74,9 @@ function NameField({
           height: 48,
           boxSizing: 'border-box',
           padding: '0 46px 0 12px',
-          border: '2px solid #E0E0E0',
+          border: `2px solid ${theme.accent3}`,
           borderRadius: 8,
-          background: '#FFFFFF',
+          background: theme.secondaryBackground,
         }}
       />
       {text !== '' && (
@@ -91,7 +91,7 @@ function NameField({
           <IonIcon
             icon={closeCircle}
             aria-hidden="true"
-            style={{ fontSize: 22, color: '#757575' }}
+            style={{ fontSize: 22, color: theme.accent2 }}
           />
         </IconTapTarget>
       )}
@@ -165,7 +165,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
                   .then((joined) => joined && focusWhenShown(firstField))
                   .catch((error: unknown) => console.log(String(error)))
               }
-              options={buttonVariant('solid', '#000000', { height: 48, paddingX: 24 })}
+              options={buttonVariant('solid', theme.primary, { height: 48, paddingX: 24 })}
             />
           </div>
           <div

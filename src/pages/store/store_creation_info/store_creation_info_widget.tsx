@@ -148,7 +148,7 @@ export default function StoreCreationInfoWidget() {
           <ZTButtonWidget
             text="Next"
             onPressed={onNext}
-            options={buttonVariant('form', '#000000')}
+            options={buttonVariant('form', theme.primary)}
           />
         </form>
       </IonContent>

@@ -80,7 +80,7 @@ export default function StoreCreationStripeWidget({
             <ZTButtonWidget
               text="Submit"
               onPressed={guarded(() => submit(store, services))}
-              options={buttonVariant('form', '#000000')}
+              options={buttonVariant('form', theme.primary)}
             />
           </div>
         )}

@@ -27,6 +27,7 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
+  shadows,
 } from '../../../ui/kit';
 import type { PageParams } from '../../../app/nav/route_table';
 import { useNavigator } from '../../../app/nav/navigator';
@@ -156,7 +157,7 @@ function AppointmentCard({
         display: 'flex',
         flexDirection: 'column',
         gap: 6,
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.15)',
+        boxShadow: shadows.card,
       }}
     >
       <div dir="auto" style={{ minWidth: 0 }}>

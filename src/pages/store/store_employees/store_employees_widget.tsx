@@ -27,6 +27,7 @@ import {
   ZentroTheme,
   ZTButtonWidget,
   useFollow,
+  shadows,
 } from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
 import { ParamType, serializeParam } from '../../../app/nav/serialization_util';
@@ -112,13 +113,13 @@ export default function StoreEmployeesWidget() {
                 style={{ flex: 1 }}
               />
               <ZentroIconButton
-                icon={{ icon: add, size: 24, color: '#FFFFFF' }}
+                icon={{ icon: add, size: 24, color: theme.primaryBtnText }}
                 label="Add employee"
                 onPressed={addEmployee}
                 borderRadius={24}
                 borderWidth={0}
                 buttonSize={48}
-                fillColor="#000000"
+                fillColor={theme.primary}
               />
             </div>
             <div
@@ -164,7 +165,7 @@ function EmployeeCard({
     background: theme.primaryBackground,
     borderRadius: 12,
     padding: 12,
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
+    boxShadow: shadows.card,
   };
   if (!record) {
     return (
@@ -197,13 +198,13 @@ function EmployeeCard({
           <ZTButtonWidget
             text="Profile"
             onPressed={onProfile}
-            options={buttonVariant('rounded', '#000000')}
+            options={buttonVariant('rounded', theme.primary)}
           />
           {!isOwner && (
             <ZTButtonWidget
               text="Remove"
               onPressed={onRemove}
-              options={buttonVariant('rounded', '#B00020')}
+              options={buttonVariant('rounded', theme.error)}
             />
           )}
         </div>

@@ -34,12 +34,12 @@ export const reviewHelpText =
   'Enter your Google Review link below. You can find this link to send users directly to your review page by logging into your Google Business Profile Manager. Go to the left menu and click on Home. Find the \u201cGet more reviews\u201d button and copy your short URL. Then paste that URL here.  ';
 
 const blackButton = (width?: number) => ({
-  textStyle: override(ZentroTheme.of().titleSmall, { color: '#FFFFFF' }),
+  textStyle: override(ZentroTheme.of().titleSmall, { color: ZentroTheme.of().primaryBtnText }),
   elevation: 0,
   height: 40,
   ...(width === undefined ? {} : { width }),
   padding: { top: 0, right: 8, bottom: 0, left: 8 },
-  color: '#000000',
+  color: ZentroTheme.of().primary,
   borderRadius: 8,
   borderSide: { color: 'transparent', width: 1 },
 });

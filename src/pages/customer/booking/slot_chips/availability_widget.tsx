@@ -77,7 +77,7 @@ export function AvailabilityWidget({
           if (time) sheet.open(time);
         }}
         selectedChipStyle={{
-          backgroundColor: '#FFFFFF',
+          backgroundColor: theme.secondaryBackground,
           textStyle: { ...theme.bodyMedium, color: theme.primaryText },
           elevation: 4,
           borderRadius: 16,

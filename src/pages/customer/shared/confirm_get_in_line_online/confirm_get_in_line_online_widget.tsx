@@ -79,10 +79,10 @@ export function ConfirmGetInLineOnlineWidget({
           <p style={{ ...override(theme.bodyMedium), margin: '8px 0' }}>
             Review the information below.
           </p>
-          <hr style={{ border: 0, borderTop: '1px solid #E0E0E0' }} />
+          <hr style={{ border: 0, borderTop: `1px solid ${theme.accent3}` }} />
           <div
             style={{
-              border: '1px solid #E0E0E0',
+              border: `1px solid ${theme.accent3}`,
               borderRadius: 12,
               padding: 12,
               margin: '12px 0',
@@ -108,7 +108,7 @@ export function ConfirmGetInLineOnlineWidget({
             <ZTButtonWidget
               text="Get In Line"
               onPressed={() => getInLine(record)}
-              options={buttonVariant('wide', '#000000')}
+              options={buttonVariant('wide', theme.primary)}
             />
           </PaymentWait>
         </>

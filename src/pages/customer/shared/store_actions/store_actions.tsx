@@ -16,8 +16,8 @@ export function storeParameter(
   return text ? { store: text } : {};
 }
 
-export const blackButton = (theme: ZentroTheme, color = '#000000') => ({
-  textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+export const blackButton = (theme: ZentroTheme, color = theme.primary) => ({
+  textStyle: override(theme.titleSmall, { color: theme.primaryBtnText }),
   elevation: 0,
   height: 40,
   padding: { top: 0, right: 16, bottom: 0, left: 16 },

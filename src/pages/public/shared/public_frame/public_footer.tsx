@@ -11,7 +11,8 @@ export function PublicFooter({
   page: FooterPage;
   onOpen: (route: FooterRow['route']) => void;
 }) {
-  const label = override(ZentroTheme.of().bodyMedium, { fontSize: 24, fontWeight: 700 });
+  const theme = ZentroTheme.of();
+  const label = override(theme.bodyMedium, { fontSize: 24, fontWeight: 700 });
   return (
     <nav
       aria-label="More"
@@ -38,7 +39,7 @@ export function PublicFooter({
           <IonIcon
             icon={arrowForward}
             aria-hidden="true"
-            style={{ fontSize: 30, color: '#000000' }}
+            style={{ fontSize: 30, color: theme.primary }}
           />
           <span style={{ ...label, flex: 1, minWidth: 0 }}>{row.label}</span>
         </button>

@@ -12,6 +12,8 @@ import {
   showConfirmDialog,
   ZentroTheme,
   ZTButtonWidget,
+  fixedColours,
+  shadows,
 } from '../../../../ui/kit';
 import { launchURL } from '../../../../ui/util';
 import {
@@ -52,12 +54,11 @@ export const stripeServices: StripeServices = {
 };
 
 // A step already done is greyed, yet its white label still reads at 4.5:1.
-const DONE_STEP = '#767676';
 
 function buttonLook(color: string, width?: number) {
   const theme = ZentroTheme.of();
   return {
-    textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+    textStyle: override(theme.titleSmall, { color: theme.primaryBtnText }),
     elevation: 0,
     height: 40,
     width,
@@ -114,13 +115,13 @@ export function StripeBlock({
       <section
         aria-label="Connection steps"
         style={{
-          background: '#FFFFFF',
+          background: theme.secondaryBackground,
           borderRadius: 12,
           padding: 16,
           display: 'flex',
           flexDirection: 'column',
           gap: 12,
-          boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+          boxShadow: shadows.card,
         }}
       >
         {stepViews(store).map((view, index) => (
@@ -129,7 +130,7 @@ export function StripeBlock({
             <ZTButtonWidget
               text={view.label}
               onPressed={after(steps[index])}
-              options={buttonLook(view.done ? DONE_STEP : '#000000', 210)}
+              options={buttonLook(view.done ? fixedColours.doneStep : theme.primary, 210)}
             />
           </div>
         ))}
@@ -153,7 +154,7 @@ export function StripeBlock({
           width: 50,
           height: 21,
           lineHeight: '21px',
-          color: '#6F6F6F',
+          color: fixedColours.stripeMark,
           fontWeight: 700,
           fontSize: 16,
           whiteSpace: 'nowrap',
