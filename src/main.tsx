@@ -6,6 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme.css';
+import './ui/layout.css';
 import { backendFromEnvironment, initializeBackend } from './platform';
 import { setPortraitMode } from './backend/actions/set_portrait_mode';
 import { ZTAppState } from './app/app_state';

@@ -97,13 +97,13 @@ export function ConfirmAppointmentWidget({
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="zt-row">
         <span style={{ ...theme.headlineMedium, flex: 1 }}>Confirm Appointment</span>
         <IconTapTarget label="Close" onPress={() => void onClose()}>
           <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 30 }} />
         </IconTapTarget>
       </div>
-      <div style={theme.bodyMedium}>Review the information and select a service below.</div>
+      <div className="zt-body-medium">Review the information and select a service below.</div>
       <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.accent3}` }} />
       <div
         style={{
@@ -142,9 +142,7 @@ export function ConfirmAppointmentWidget({
       </div>
       <div style={{ overflowX: 'auto' }}>
         {services === null ? (
-          <div style={{ height: 32 }}>
-            <ProgressIndicator />
-          </div>
+          <ProgressIndicator height={32} />
         ) : (
           <ZentroChoiceChips
             options={services.map((service) => ({ label: service.name }))}
@@ -174,7 +172,7 @@ export function ConfirmAppointmentWidget({
         <span style={{ fontWeight: 700 }}>Booking Fee</span>
         <span>{formatNumber(store.fee / 100)}</span>
       </div>
-      <div style={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>{FEE_TEXT}</div>
+      <div className="zt-body-medium zt-as-written">{FEE_TEXT}</div>
       <PaymentWait paymentKey={slotKey(employee.path, time)}>
         <ZTButtonWidget
           text="Book Now"

@@ -8,7 +8,7 @@ import { isFlaggedAt, userRole } from '../../backend/roles';
 import type { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
-import { AutoSizeText, override, ProgressIndicator, ZentroTheme, shadows } from '../../ui/kit';
+import { AutoSizeText, override, ProgressIndicator, ZentroTheme } from '../../ui/kit';
 import { ClientBellWidget } from '../client_bell/client_bell_widget';
 import { liveEvents } from '../../ui/plain/live_event';
 import { useLive } from '../../ui/use_live';
@@ -85,7 +85,7 @@ function FlagControl({ client, store }: { client: DocumentReference; store: Stor
         padding: 0,
       }}
     >
-      <span style={override(theme.bodySmall)}>Flag User?</span>
+      <span className="zt-body-small">Flag User?</span>
       <IonIcon
         icon={flagged ? flag : flagOutline}
         aria-hidden="true"
@@ -110,17 +110,9 @@ export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps
     );
   }
   return (
-    <div
-      data-testid="client-card"
-      style={{
-        background: theme.secondaryBackground,
-        borderRadius: 12,
-        padding: '8px 16px',
-        boxShadow: shadows.card,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
-        <div style={{ flex: 1, minWidth: 0 }} dir="auto">
+    <div data-testid="client-card" className="zt-card" style={{ padding: '8px 16px' }}>
+      <div className="zt-row zt-gap-8" style={{ minHeight: 44 }}>
+        <div className="zt-fill" dir="auto">
           <AutoSizeText
             text={record.displayName}
             style={override(theme.titleMedium)}
@@ -135,7 +127,7 @@ export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps
         {'Total Visits: '}
         <Count value={counts.visits} />
       </p>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div className="zt-row zt-between">
         <p style={{ ...override(theme.bodyMedium, { color: theme.error }), margin: 0 }}>
           {'Total No Shows: '}
           <Count value={counts.noShows} />

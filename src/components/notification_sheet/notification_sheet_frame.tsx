@@ -122,9 +122,7 @@ export function NotificationSheetFrame({
       />
       <div style={{ marginTop: 16, minHeight: 44 }}>
         {!sendReady ? (
-          <div style={{ height: 44 }}>
-            <ProgressIndicator />
-          </div>
+          <ProgressIndicator height={44} />
         ) : (
           <ZTButtonWidget
             text="Send Notification"

@@ -20,7 +20,7 @@ export function StatsPanel({
   const cards = model.cards(countsKey, counts);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 20, paddingBottom: 40 }}>
-      <div style={theme.bodyMedium}>{intro}</div>
+      <div className="zt-body-medium">{intro}</div>
       <div data-testid="start-calendar">
         <h2 style={{ ...theme.titleMedium, margin: '0 0 8px' }}>Start Date</h2>
         <ZentroCalendar

@@ -42,7 +42,7 @@ export function SheetPanel({
         </div>
       ) : (
         <>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div className="zt-row zt-gap-8">
             <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>{title}</h2>
             <IconTapTarget label="Close" onPress={onClose}>
               {/* the 35 px circle drawn inside a larger tap area */}

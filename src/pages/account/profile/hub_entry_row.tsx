@@ -21,20 +21,9 @@ export function HubEntryRow({
   return (
     <button
       type="button"
-      className="zt-hub-entry"
+      className="zt-hub-entry zt-plain-button zt-row zt-gap-8"
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        width: '100%',
-        minHeight: 44,
-        border: 0,
-        padding: '6px 0',
-        background: 'transparent',
-        textAlign: 'start',
-        cursor: 'pointer',
-      }}
+      style={{ width: '100%', minHeight: 44, padding: '6px 0' }}
     >
       {arrow && (
         <IonIcon

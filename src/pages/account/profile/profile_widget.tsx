@@ -1,5 +1,4 @@
 // The signed-in user's menu: personal entries, the staff and owner blocks, and the account.
-import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { ZTAppState } from '../../../app/app_state';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
@@ -81,7 +80,7 @@ function Hub({ nav, model, safeSetState, isMounted }: HubProps) {
       <div style={{ background: theme.secondaryBackground, flex: '0 0 auto' }}>
         <Header onBack={() => nav.safePop()} />
       </div>
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-secondary-background">
         <div style={{ padding: '0 16px 40px', maxWidth: '100%', boxSizing: 'border-box' }}>
           <HubHeading>Personal Info</HubHeading>
           {personalEntries.map((entry) => (

@@ -28,9 +28,8 @@ export function HubHeading({ children }: { children: ReactNode }) {
 }
 
 function HubText({ children }: { children: ReactNode }) {
-  const style = override(ZentroTheme.of().bodyMedium);
   return (
-    <p style={{ ...style, margin: '4px 0 8px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <p className="zt-body-medium zt-text zt-as-written" style={{ margin: '4px 0 8px' }}>
       {children}
     </p>
   );
@@ -65,9 +64,7 @@ export function StoreBlock({ kind, record, store, passcode, actions }: BlockProp
     // entries after it from moving when the store comes.
     return (
       <section data-testid={label} style={{ minHeight: '100vh', paddingTop: 20 }}>
-        <div style={{ height: 30 }}>
-          <ProgressIndicator />
-        </div>
+        <ProgressIndicator height={30} />
       </section>
     );
   }

@@ -40,7 +40,7 @@ export function BookingLineSection({
   if (!store.walkInFeature) return null;
   return (
     <>
-      <div style={theme.bodyMedium}>
+      <div className="zt-body-medium">
         {
           'Or, you can press "Get in Line," to join the virtual velmora, you will receive a notification when it is your turn.'
         }

@@ -1,5 +1,4 @@
 // A store's page for customers: the store tab and the user's appointments there.
-import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { AutoSizeLines } from '../../../ui/auto_size_lines/auto_size_lines';
 import {
@@ -32,7 +31,7 @@ export default function CustomerVelmoraWidget({ store = null }: PageParams<'Cust
   // One body for the spinner and the page: the page then draws into a body already laid out.
   return (
     <TapToUnfocus>
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         {record ? (
           <>
             <BackRow

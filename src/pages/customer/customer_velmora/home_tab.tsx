@@ -70,8 +70,8 @@ export function HomeTab({
     launchURL(store.googleBusinessLink).catch((error: unknown) => console.log(String(error)));
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="zt-row zt-gap-12">
+        <div className="zt-fill">
           <AutoSizeText
             text={store.storeName}
             style={override(theme.headlineLarge)}

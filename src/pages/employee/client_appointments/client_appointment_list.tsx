@@ -1,7 +1,7 @@
 // The frame and cards shared by the clients' past and coming appointments.
 import { IonContent } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import {
   activeUserRecord,
   currentUserDisplayName,
@@ -44,11 +44,7 @@ const TITLE: Record<ClientListKind, string> = {
 };
 
 function Spinner() {
-  return (
-    <div style={{ height: 40 }}>
-      <ProgressIndicator />
-    </div>
-  );
+  return <ProgressIndicator height={40} />;
 }
 
 function NoShowBox({
@@ -126,7 +122,7 @@ function AppointmentCard({
         gap: 8,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div className="zt-row zt-gap-8">
         <h2
           style={{
             ...theme.titleLarge,
@@ -154,7 +150,7 @@ function AppointmentCard({
       <span>{`${kind === 'history' ? 'Appointment' : 'Next Appointment'}: ${when}`}</span>
       <span>{`Service: ${appointment.associatedService}`}</span>
       {kind === 'history' ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <div className="zt-row zt-gap-4">
           <span aria-hidden="true">No Show?</span>
           <AuthUserStreamWidget
             builder={() => <NoShowBox appointment={appointment} client={client} />}
@@ -169,7 +165,6 @@ function AppointmentCard({
 
 export function ClientAppointmentListPage({ kind }: { kind: ClientListKind }) {
   const nav = useNavigator();
-  const theme = ZentroTheme.of();
   const employee = currentUserReference();
   // "now" of the list is taken anew when a notification sheet closes
   const [asked, setAsked] = useState(0);
@@ -183,9 +178,9 @@ export function ClientAppointmentListPage({ kind }: { kind: ClientListKind }) {
         title={TITLE[kind]}
         onBack={() => nav.safePop()}
       />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
-        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div style={theme.bodyMedium}>{INTRO[kind]}</div>
+      <IonContent className="zt-on-secondary-background">
+        <div className="zt-page-body">
+          <div className="zt-body-medium">{INTRO[kind]}</div>
           {appointments === null ? (
             <Spinner />
           ) : (

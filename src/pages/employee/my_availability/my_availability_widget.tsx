@@ -1,7 +1,7 @@
 // The employee's availability page: blocked periods, slot length, break and the weekly hours.
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, refresh } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ZTAppState } from '../../../app/app_state';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
@@ -13,7 +13,6 @@ import {
   TapToUnfocus,
   useLive,
   usePageModel,
-  ZentroTheme,
   ZTButtonWidget,
   fixedColours,
 } from '../../../ui/kit';
@@ -61,7 +60,6 @@ export default function MyAvailabilityWidget() {
   sheetRef.current = sheet;
   // the configuration is followed once for the page, not once per build
   const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
-  const theme = ZentroTheme.of();
 
   const services = (): AvailabilityServices => ({
     appState,
@@ -94,9 +92,9 @@ export default function MyAvailabilityWidget() {
         title="My Availability"
         onBack={() => nav.safePop()}
       />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
-        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div style={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>{INTRO}</div>
+      <IonContent className="zt-on-secondary-background">
+        <div className="zt-page-body">
+          <div className="zt-body-medium zt-as-written">{INTRO}</div>
           <BlockedPeriodsSection {...sections} />
           <DurationSection {...sections} />
           <BreakSection {...sections} dates={dates} />

@@ -31,6 +31,7 @@ import {
   type TimeOffServices,
 } from './time_off_model';
 import type { WheelMode } from '../../../ui/time_wheel/time_wheel_sheet';
+import { IconTapTarget } from '../../../ui/icon_tap_target/icon_tap_target';
 
 // The labels keep one size only when each fits without shrinking: "Start Time", "End Time" and
 // "12:00 PM" all fit at 15 points with narrow padding, and the rows line up at 390 wide.
@@ -53,11 +54,10 @@ interface SectionProps {
 }
 
 export function SectionTitle({ title, text }: { title: string; text: string }) {
-  const theme = ZentroTheme.of();
   return (
     <>
       <h2 style={{ fontWeight: 700, fontSize: 20, margin: '8px 0 0' }}>{title}</h2>
-      <div style={theme.titleSmall}>{text}</div>
+      <div className="zt-title-small">{text}</div>
     </>
   );
 }
@@ -75,24 +75,9 @@ export function IconControl({
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{
-        minWidth: 44,
-        minHeight: 44,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'transparent',
-        border: 'none',
-        padding: 0,
-        cursor: 'pointer',
-      }}
-    >
+    <IconTapTarget label={label} onPress={onPress}>
       <IonIcon icon={icon} aria-hidden="true" style={{ color, fontSize: 24 }} />
-    </button>
+    </IconTapTarget>
   );
 }
 
@@ -151,12 +136,9 @@ export function BlockedPeriodsSection({ model, services, openWheel }: SectionPro
           >
             {comingPeriods(activeUserRecord?.unavailability2 ?? [], new Date()).map(
               (period, i, all) => (
-                <li
-                  key={`period_${i}_of_${all.length}`}
-                  style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-                >
+                <li key={`period_${i}_of_${all.length}`} className="zt-row zt-between">
                   {/* the blanks of the period's text are part of it */}
-                  <span style={{ whiteSpace: 'pre-wrap' }}>{periodText(period)}</span>
+                  <span className="zt-as-written">{periodText(period)}</span>
                   <IconControl
                     icon={closeCircle}
                     label={`Remove ${periodText(period)}`}
@@ -234,9 +216,7 @@ export function BreakSection({
         text="Below is where you can set the range of time you would like to take a break everyday. "
       />
       {dates === null ? (
-        <div style={{ height: 40 }}>
-          <ProgressIndicator />
-        </div>
+        <ProgressIndicator height={40} />
       ) : (
         <AuthUserStreamWidget
           builder={() => {

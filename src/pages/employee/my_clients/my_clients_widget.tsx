@@ -1,6 +1,5 @@
 // "My Clients": every client linked to the signed-in staff member, with the bells to notify
 // one of them or all.
-import { type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserReference } from '../../../auth/auth_util';
@@ -51,7 +50,7 @@ export default function MyClientsWidget() {
           const store = activeUserRecord?.associatedStore ?? null;
           return (
             <div style={{ display: 'flex', alignItems: 'center', paddingRight: 8 }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
+              <div className="zt-fill">
                 <BackTitleRow
                   testId="my-clients-header"
                   title="My Clients"
@@ -73,7 +72,7 @@ export default function MyClientsWidget() {
           );
         }}
       />
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
           <p style={{ ...override(theme.bodyMedium), margin: 0 }}>{MY_CLIENTS_TEXT}</p>
           <AuthUserStreamWidget builder={() => <ClientList onSheetGone={() => safeSetState()} />} />

@@ -1,6 +1,5 @@
 // "My Stats": counts of the appointments booked with the signed-in employee.
 import { IonContent } from '@ionic/react';
-import { type CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import { liveEvents } from '../../../ui/plain/live_event';
@@ -38,7 +37,7 @@ export default function MyStatsWidget() {
   return (
     <TapToUnfocus>
       <BackTitleRow testId="stats-header" title="My Stats" onBack={() => nav.safePop()} />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-secondary-background">
         <div style={{ padding: '0 16px' }}>
           {employee && (
             <StatsPanel intro={INTRO} counts={employeeCounts(employee)} countsKey={employee.path} />

@@ -5,7 +5,7 @@ import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord } from '../../../auth/auth_util';
 import { isStaff } from '../../../backend/roles';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
-import { override, ZentroTheme, shadows } from '../../../ui/kit';
+import { override, ZentroTheme } from '../../../ui/kit';
 import { dateTimeFormat } from '../../../ui/util';
 import { useLongPress } from './long_press';
 import { positionLabel } from './store_velmora_model';
@@ -28,7 +28,7 @@ export function LineCard({
   const text = override(theme.bodyMedium);
   return (
     <div
-      className="zt-line-card"
+      className="zt-line-card zt-card zt-column"
       data-testid="line-card"
       {...press}
       style={{
@@ -36,11 +36,6 @@ export function LineCard({
         width: 120,
         boxSizing: 'border-box',
         padding: 8,
-        borderRadius: 12,
-        background: theme.secondaryBackground,
-        boxShadow: shadows.card,
-        display: 'flex',
-        flexDirection: 'column',
         gap: 3,
         userSelect: 'none',
         WebkitUserSelect: 'none',
@@ -50,23 +45,15 @@ export function LineCard({
       <button
         type="button"
         // its tap area is the whole card (zt-card-button)
-        className="zt-card-button"
+        className="zt-card-button zt-plain-button zt-column"
         // a tap stays a tap: only a keyboard or a screen reader (a click with no pointer) opens
         // the place here, as a long press does on the screen
         onClick={(event) => {
           if (event.detail === 0) onLongPress();
         }}
         style={{
-          display: 'flex',
-          flexDirection: 'column',
           gap: 3,
           minWidth: 0,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          color: 'inherit',
-          font: 'inherit',
-          textAlign: 'start',
           overflowWrap: 'anywhere',
           userSelect: 'none',
           WebkitUserSelect: 'none',

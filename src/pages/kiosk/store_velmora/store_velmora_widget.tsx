@@ -1,7 +1,7 @@
 // The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
 // store's passcode.
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
-import { type CSSProperties, type Ref, useRef } from 'react';
+import { type Ref, useRef } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { activeUserRecord } from '../../../auth/auth_util';
@@ -126,7 +126,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
   const closeSheet = () => void sheet.close();
   return (
     <TapToUnfocus>
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <div
             data-testid="kiosk-header"
@@ -134,7 +134,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
             style={{ display: 'flex', alignItems: 'center', gap: 12, userSelect: 'none' }}
           >
             <StoreImage photoUrl={record.photoUrl} />
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="zt-fill">
               <AutoSizeLines
                 text={`Velmora: ${record.storeName}`}
                 style={override(theme.headlineSmall, { fontWeight: 700, fontSize: 20 })}
@@ -142,7 +142,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               />
             </div>
           </div>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
+          <div className="zt-row zt-wrap zt-gap-12">
             <NameField
               hint="First Name"
               controller={model.firstTextController}
@@ -171,7 +171,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
           <div
             data-testid="kiosk-line"
             data-loaded={model.line !== null}
-            style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}
+            className="zt-wrap zt-gap-12"
           >
             {model.line === null ? (
               <div style={{ width: '100%', height: 30 }}>

@@ -40,7 +40,7 @@ export default function DownloadWidget({ storeRef = null }: PageParams<'download
       loading={!model.datesArrived}
       header={<BrandHeader logo={model.dates?.logo ?? ''} onBack={() => nav.safePop()} />}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+      <div className="zt-column zt-gap-20">
         <BodyText>{leadLine(storeRef !== null)}</BodyText>
         <StoreBadges dates={model.dates} launch={launchURL} />
         {storeRef !== null && (
@@ -74,9 +74,7 @@ export default function DownloadWidget({ storeRef = null }: PageParams<'download
                 />
               </>
             ) : (
-              <div style={{ height: 30 }}>
-                <ProgressIndicator />
-              </div>
+              <ProgressIndicator height={30} />
             )}
           </section>
         )}

@@ -1,5 +1,4 @@
 // The owner's list of the store's clients, with flags and bells, and the bell that notifies them all.
-import { type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserReference } from '../../../auth/auth_util';
@@ -65,13 +64,10 @@ function StoreClients({
           </div>
         }
       />
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
-        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <IonContent className="zt-on-primary-background">
+        <div className="zt-page-body">
           <p style={{ ...override(theme.bodyMedium), margin: 0 }}>{STORE_CLIENTS_TEXT}</p>
-          <div
-            data-testid="client-list"
-            style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
+          <div data-testid="client-list" className="zt-column zt-gap-16">
             {shown.map((client, index) => (
               // a client listed twice keeps each place
               <ClientCardWidget

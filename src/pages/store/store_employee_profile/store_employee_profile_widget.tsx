@@ -1,7 +1,7 @@
 // The owner's page about one employee of the store: details and removal, counts, and the
 // appointments ahead and behind, all at this store.
 import { IonContent } from '@ionic/react';
-import { type CSSProperties, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
@@ -27,7 +27,6 @@ import {
   usePageModel,
   ZentroTheme,
   ZTButtonWidget,
-  shadows,
 } from '../../../ui/kit';
 import type { PageParams } from '../../../app/nav/route_table';
 import { useNavigator } from '../../../app/nav/navigator';
@@ -53,11 +52,7 @@ const removalUi: RemovalUi = {
 };
 
 function Spinner() {
-  return (
-    <div style={{ height: 40 }}>
-      <ProgressIndicator />
-    </div>
-  );
+  return <ProgressIndicator height={40} />;
 }
 
 function ProfileTab({
@@ -76,9 +71,9 @@ function ProfileTab({
   const removable = store !== null && me !== null && employee.reference.path !== me.path;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className="zt-row zt-gap-12">
         <CircleImage url={employee.photoUrl} size={60} />
-        <div style={{ flex: 1, minWidth: 0 }} dir="auto">
+        <div className="zt-fill" dir="auto">
           <AutoSizeText
             text={employee.displayName}
             style={override(theme.titleLarge)}
@@ -119,14 +114,13 @@ function StatsTab({
   employee: DocumentReference;
   storeRef: DocumentReference;
 }) {
-  const theme = ZentroTheme.of();
   // followed once for the tab: deliveries redraw the cards, they do not count again
   const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
   if (dates === null) return <Spinner />;
   if (dates.length === 0) return <div />;
   return (
     <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
-      <div style={theme.bodyMedium}>{STATS_LEAD}</div>
+      <div className="zt-body-medium">{STATS_LEAD}</div>
       <StatsPanel
         intro={STATS_INTRO}
         counts={employeeAtStoreCounts(employee, storeRef)}
@@ -150,15 +144,8 @@ function AppointmentCard({
   return (
     <article
       data-testid="employee-appointment-card"
-      style={{
-        background: theme.secondaryBackground,
-        borderRadius: 16,
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 6,
-        boxShadow: shadows.card,
-      }}
+      className="zt-card zt-column"
+      style={{ borderRadius: 16, padding: 16, gap: 6 }}
     >
       <div dir="auto" style={{ minWidth: 0 }}>
         <AutoSizeText
@@ -167,7 +154,7 @@ function AppointmentCard({
           minFontSize={14}
         />
       </div>
-      <span style={theme.bodyMedium}>
+      <span className="zt-body-medium">
         {appointmentLine(kind) + dateTimeFormat('M/d h:mm a', appointment.timeAppointment)}
       </span>
       <span dir="auto" style={{ ...theme.bodyMedium, overflowWrap: 'anywhere' }}>
@@ -197,7 +184,7 @@ function AppointmentsTab({
   ).value;
   if (appointments === null) return <Spinner />;
   return (
-    <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div className="zt-page-body">
       {appointments.map((appointment) => (
         <AppointmentCard key={appointment.reference.path} appointment={appointment} kind={kind} />
       ))}
@@ -253,7 +240,7 @@ export default function StoreEmployeeProfileWidget({
         label="Employee"
         onSelect={(tab) => safeSetState(() => model.select(tab))}
       />
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         {panel('Profile', () => (
           <ProfileTab employee={record} storeRef={store} onRemoved={() => nav.safePop()} />
         ))}

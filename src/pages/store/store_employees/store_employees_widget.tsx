@@ -27,7 +27,6 @@ import {
   ZentroTheme,
   ZTButtonWidget,
   useFollow,
-  shadows,
 } from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
 import { ParamType, serializeParam } from '../../../app/nav/serialization_util';
@@ -75,24 +74,17 @@ export default function StoreEmployeesWidget() {
           onBack={() => nav.safePop()}
         />
       )}
-      <IonContent
-        key={store ? 'store' : 'waiting'}
-        style={{ '--background': theme.secondaryBackground } as CSSProperties}
-      >
+      <IonContent key={store ? 'store' : 'waiting'} className="zt-on-secondary-background">
         {!storeRef ? (
           <p style={{ ...theme.bodyMedium, padding: '0 16px' }}>You have no store yet.</p>
         ) : !store ? (
-          <div style={{ height: 80 }}>
-            <ProgressIndicator />
-          </div>
+          <ProgressIndicator height={80} />
         ) : (
-          <div
-            style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
+          <div className="zt-page-body">
             <p style={{ ...theme.bodyMedium, margin: 0, overflowWrap: 'anywhere' }}>
               {`This is a list of ${name}'s employees. You can add a new employee to your store by typing the email address they used to create their account in the field below.`}
             </p>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <div className="zt-row zt-gap-8">
               <IonInput
                 aria-label="Employee's email address"
                 placeholder="Enter employee's email address here"
@@ -122,10 +114,7 @@ export default function StoreEmployeesWidget() {
                 fillColor={theme.primary}
               />
             </div>
-            <div
-              data-testid="employee-list"
-              style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-            >
+            <div data-testid="employee-list" className="zt-column zt-gap-12">
               {list.map((employee, index) => (
                 <EmployeeCard
                   key={employee.path}
@@ -161,15 +150,11 @@ function EmployeeCard({
   onRemove: () => Promise<void>;
 }) {
   const theme = ZentroTheme.of();
-  const card: CSSProperties = {
-    background: theme.primaryBackground,
-    borderRadius: 12,
-    padding: 12,
-    boxShadow: shadows.card,
-  };
+  // a card of the page's grey on the white list
+  const card: CSSProperties = { background: theme.primaryBackground, padding: 12 };
   if (!record) {
     return (
-      <div data-testid="employee-card" style={{ ...card, height: 48 }}>
+      <div data-testid="employee-card" className="zt-card" style={{ ...card, height: 48 }}>
         <ProgressIndicator />
       </div>
     );
@@ -177,7 +162,8 @@ function EmployeeCard({
   return (
     <div
       data-testid="employee-card"
-      style={{ ...card, display: 'flex', flexDirection: 'column', gap: 8, cursor: 'pointer' }}
+      className="zt-card zt-column zt-gap-8"
+      style={{ ...card, cursor: 'pointer' }}
       onClick={onProfile}
     >
       <AutoSizeText text={record.displayName} style={theme.titleMedium} minFontSize={12} />

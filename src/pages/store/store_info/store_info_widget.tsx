@@ -3,7 +3,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMaskito } from '@maskito/react';
 import { arrowForward } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useReducer } from 'react';
+import { useEffect, useReducer } from 'react';
 import { ZTAppState } from '../../../app/app_state';
 import { activeUserRecord, onActiveUserRecordChange } from '../../../auth/auth_util';
 import { StoresRecord } from '../../../backend/schema/stores_record';
@@ -97,22 +97,14 @@ export default function StoreInfoWidget() {
           onBack={() => nav.safePop()}
         />
       )}
-      <IonContent
-        key={store ? 'store' : 'waiting'}
-        style={{ '--background': theme.secondaryBackground } as CSSProperties}
-      >
+      <IonContent key={store ? 'store' : 'waiting'} className="zt-on-secondary-background">
         {!storeRef ? (
           <p style={{ ...text, padding: '0 16px' }}>You have no store yet.</p>
         ) : !store || !fields ? (
-          <div style={{ height: 80 }}>
-            <ProgressIndicator />
-          </div>
+          <ProgressIndicator height={80} />
         ) : (
-          <form
-            onSubmit={(event) => event.preventDefault()}
-            style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
-            <p style={{ ...text, margin: 0 }}>
+          <form onSubmit={(event) => event.preventDefault()} className="zt-page-body">
+            <p className="zt-body-medium zt-text">
               Below is the information you share with others about your store.
             </p>
             <ZTButtonWidget
@@ -131,7 +123,7 @@ export default function StoreInfoWidget() {
               autoComplete: 'street-address',
             })}
             {field('description', 'Store Description')}
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <div className="zt-row zt-between">
               <span style={text}>Walk In Feature &quot;Get In Line&quot;</span>
               <IonToggle
                 className="zt-tap-area"
@@ -161,7 +153,7 @@ export default function StoreInfoWidget() {
               </div>
               <span style={text}>Upload/Edit Store Picture</span>
             </button>
-            <p style={{ ...text, margin: 0, whiteSpace: 'pre-wrap' }}>{reviewHelpText}</p>
+            <p className="zt-body-medium zt-text zt-as-written">{reviewHelpText}</p>
             {field('googleBusinessLink', 'Google Review Link', { autoComplete: 'url' })}
             <h2
               style={{
@@ -171,25 +163,18 @@ export default function StoreInfoWidget() {
             >
               Store Hours
             </h2>
-            <p style={{ ...text, margin: 0 }}>Below is where you can set the store&apos;s hours.</p>
-            <div
-              data-testid="store-hours-editor"
-              style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-            >
+            <p className="zt-body-medium zt-text">
+              Below is where you can set the store&apos;s hours.
+            </p>
+            <div data-testid="store-hours-editor" className="zt-column zt-gap-12">
               {WEEKDAYS.map((day, index) => (
                 <div
                   key={day}
                   data-testid="hours-editor-row"
                   // room under "Closed?" for its tap area
-                  style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+                  className="zt-column zt-gap-12"
                 >
-                  <div
-                    style={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'space-between',
-                    }}
-                  >
+                  <div className="zt-row zt-between">
                     <span style={override(theme.titleSmall, { fontWeight: 600 })}>{day}</span>
                     <label
                       style={{ ...text, display: 'inline-flex', alignItems: 'center', gap: 6 }}
@@ -209,7 +194,7 @@ export default function StoreInfoWidget() {
                       Closed?
                     </label>
                   </div>
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                  <div className="zt-row zt-gap-8">
                     {timeButton(index, 'start')}
                     <IonIcon icon={arrowForward} aria-hidden="true" />
                     {timeButton(index, 'end')}

@@ -63,12 +63,10 @@ export function ConfirmGetInLineOnlineWidget({
       }}
     >
       {!record ? (
-        <div style={{ height: 30 }}>
-          <ProgressIndicator />
-        </div>
+        <ProgressIndicator height={30} />
       ) : (
         <>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div className="zt-row">
             <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>
               Confirm Get In Line
             </h2>

@@ -86,9 +86,7 @@ function StatusBox({
       }}
     >
       {appointment === undefined ? (
-        <div style={{ height: 30 }}>
-          <ProgressIndicator />
-        </div>
+        <ProgressIndicator height={30} />
       ) : appointment === null ? null : (
         <AutoSizeLines
           text={activeUserRecord?.inLineStatus ?? ''}

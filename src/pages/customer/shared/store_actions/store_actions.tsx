@@ -40,7 +40,7 @@ export function StoreActions({
 }) {
   const theme = ZentroTheme.of();
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
+    <div className="zt-row zt-wrap zt-gap-12">
       {!isFlaggedAt(currentUserReference(), store) && (
         <ZTButtonWidget
           text="Book Appointment"

@@ -13,7 +13,6 @@ import {
   ZentroTheme,
   ZTButtonWidget,
   fixedColours,
-  shadows,
 } from '../../../../ui/kit';
 import { launchURL } from '../../../../ui/util';
 import {
@@ -102,7 +101,6 @@ export function StripeBlock({
     () => confirmStep(model, store, services, onboarding),
     () => testPaymentStep(model, store, services),
   ];
-  const text = override(theme.bodyMedium);
   const row: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -111,22 +109,15 @@ export function StripeBlock({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div className="zt-column zt-gap-16">
       <section
         aria-label="Connection steps"
-        style={{
-          background: theme.secondaryBackground,
-          borderRadius: 12,
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-          boxShadow: shadows.card,
-        }}
+        className="zt-card zt-column zt-gap-12"
+        style={{ padding: 16 }}
       >
         {stepViews(store).map((view, index) => (
           <div key={view.step} style={row} data-testid={`stripe-step-${index + 1}`}>
-            <span style={override(theme.titleSmall)}>{view.step}</span>
+            <span className="zt-title-small">{view.step}</span>
             <ZTButtonWidget
               text={view.label}
               onPressed={after(steps[index])}
@@ -136,7 +127,7 @@ export function StripeBlock({
         ))}
         {store.testPaymentSuccesful && (
           <>
-            <p style={{ ...text, margin: 0 }}>All steps have been completed.</p>
+            <p className="zt-body-medium zt-text">All steps have been completed.</p>
             <div style={{ ...row, justifyContent: 'flex-end' }}>
               <ZTButtonWidget
                 text="Reset Connection"
@@ -162,7 +153,7 @@ export function StripeBlock({
       >
         stripe
       </span>
-      <p style={{ ...text, margin: 0 }}>
+      <p className="zt-body-medium zt-text">
         Below is your store&apos;s Booking/Reservation Fee that customers will be charged when they
         book an appointment or get in line.
       </p>
