@@ -80,7 +80,9 @@ export function NotificationSheetFrame({
       <p style={{ ...override(theme.bodyMedium), margin: '12px 0 8px' }}>{sentTo}</p>
       {recipients}
       <SheetDivider />
-      <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>Notification Text</p>
+      <p className="zt-body-medium" style={{ margin: '0 0 8px' }}>
+        Notification Text
+      </p>
       <label style={{ display: 'block' }}>
         <span
           style={{
@@ -111,7 +113,9 @@ export function NotificationSheetFrame({
         />
       </label>
       <SheetDivider />
-      <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>Notification Interaction</p>
+      <p className="zt-body-medium" style={{ margin: '0 0 8px' }}>
+        Notification Interaction
+      </p>
       <ZentroRadioButton
         label="Notification Interaction"
         options={INTERACTION_CHOICES}

@@ -22,7 +22,9 @@ export function StatsPanel({
     <div style={{ display: 'flex', flexDirection: 'column', gap: 20, paddingBottom: 40 }}>
       <div className="zt-body-medium">{intro}</div>
       <div data-testid="start-calendar">
-        <h2 style={{ ...theme.titleMedium, margin: '0 0 8px' }}>Start Date</h2>
+        <h2 className="zt-title-medium" style={{ margin: '0 0 8px' }}>
+          Start Date
+        </h2>
         <ZentroCalendar
           color={theme.primary}
           onChange={(day) => {
@@ -33,7 +35,9 @@ export function StatsPanel({
         />
       </div>
       <div data-testid="end-calendar">
-        <h2 style={{ ...theme.titleMedium, margin: '0 0 8px' }}>End Date</h2>
+        <h2 className="zt-title-medium" style={{ margin: '0 0 8px' }}>
+          End Date
+        </h2>
         <ZentroCalendar
           color={theme.primary}
           onChange={(day) => {

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { override, ProgressIndicator, ZentroTheme } from '../kit';
+import { ProgressIndicator, ZentroTheme } from '../kit';
 import { IconTapTarget } from '../icon_tap_target/icon_tap_target';
 
 export function SheetDivider() {
@@ -43,7 +43,7 @@ export function SheetPanel({
       ) : (
         <>
           <div className="zt-row zt-gap-8">
-            <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>{title}</h2>
+            <h2 className="zt-headline-small zt-text zt-fill">{title}</h2>
             <IconTapTarget label="Close" onPress={onClose}>
               {/* the 35 px circle drawn inside a larger tap area */}
               <span

@@ -9,7 +9,7 @@ import { ClientCardWidget } from '../../../components/client_card/client_card_wi
 import { useLive } from '../../../ui/use_live';
 import { MassNotificationBellWidget } from '../../../components/mass_notification_bell/mass_notification_bell_widget';
 import { NotificationEmployeeListWidget } from '../../../components/notification_employee_list/notification_employee_list_widget';
-import { override, TapToUnfocus, usePageModel, ZentroTheme } from '../../../ui/kit';
+import { TapToUnfocus, usePageModel } from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
 import { MyClientsModel } from './my_clients_model';
 
@@ -40,7 +40,6 @@ function ClientList({ onSheetGone }: { onSheetGone: () => void }) {
 
 export default function MyClientsWidget() {
   const nav = useNavigator();
-  const theme = ZentroTheme.of();
   const { safeSetState } = usePageModel(() => new MyClientsModel());
   return (
     <TapToUnfocus>
@@ -74,7 +73,7 @@ export default function MyClientsWidget() {
       />
       <IonContent className="zt-on-primary-background">
         <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <p style={{ ...override(theme.bodyMedium), margin: 0 }}>{MY_CLIENTS_TEXT}</p>
+          <p className="zt-body-medium zt-text">{MY_CLIENTS_TEXT}</p>
           <AuthUserStreamWidget builder={() => <ClientList onSheetGone={() => safeSetState()} />} />
         </div>
       </IonContent>

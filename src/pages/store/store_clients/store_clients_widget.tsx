@@ -10,7 +10,6 @@ import { NotificationStoreListWidget } from '../../../components/notification_st
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import type { DocumentReference } from '../../../platform/firestore';
 import {
-  override,
   ProgressIndicator,
   TapToUnfocus,
   useLive,
@@ -36,7 +35,7 @@ function StoreClients({
   const store = useLive(storeRef, StoresRecord.getDocument).value;
   if (!store) {
     return (
-      <div style={{ background: theme.primaryBackground, height: '100%' }}>
+      <div className="zt-on-primary-background" style={{ height: '100%' }}>
         <ProgressIndicator />
       </div>
     );
@@ -66,7 +65,7 @@ function StoreClients({
       />
       <IonContent className="zt-on-primary-background">
         <div className="zt-page-body">
-          <p style={{ ...override(theme.bodyMedium), margin: 0 }}>{STORE_CLIENTS_TEXT}</p>
+          <p className="zt-body-medium zt-text">{STORE_CLIENTS_TEXT}</p>
           <div data-testid="client-list" className="zt-column zt-gap-16">
             {shown.map((client, index) => (
               // a client listed twice keeps each place

@@ -81,10 +81,10 @@ function ProfileTab({
           />
         </div>
       </div>
-      <span dir="auto" style={{ ...theme.bodyMedium, overflowWrap: 'anywhere' }}>
+      <span dir="auto" className="zt-body-medium zt-text">
         {employee.phoneNumber}
       </span>
-      <span dir="auto" style={{ ...theme.bodyMedium, overflowWrap: 'anywhere' }}>
+      <span dir="auto" className="zt-body-medium zt-text">
         {employee.email}
       </span>
       {removable && (
@@ -157,7 +157,7 @@ function AppointmentCard({
       <span className="zt-body-medium">
         {appointmentLine(kind) + dateTimeFormat('M/d h:mm a', appointment.timeAppointment)}
       </span>
-      <span dir="auto" style={{ ...theme.bodyMedium, overflowWrap: 'anywhere' }}>
+      <span dir="auto" className="zt-body-medium zt-text">
         {`Service: ${appointment.associatedService}`}
       </span>
     </article>
@@ -207,12 +207,11 @@ export default function StoreEmployeeProfileWidget({
   store = null,
 }: PageParams<'StoreEmployeeProfile'>) {
   const nav = useNavigator();
-  const theme = ZentroTheme.of();
   const { model, safeSetState } = usePageModel(() => new StoreEmployeeProfileModel());
   const record = useLive(employee, UserRecord.getDocument).value;
   if (!employee || !record) {
     return (
-      <div style={{ background: theme.primaryBackground, height: '100%' }}>
+      <div className="zt-on-primary-background" style={{ height: '100%' }}>
         <ProgressIndicator />
       </div>
     );

@@ -67,9 +67,7 @@ export function ConfirmGetInLineOnlineWidget({
       ) : (
         <>
           <div className="zt-row">
-            <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>
-              Confirm Get In Line
-            </h2>
+            <h2 className="zt-headline-small zt-text zt-fill">Confirm Get In Line</h2>
             <IconTapTarget label="Close" onPress={() => void onClose()}>
               <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
             </IconTapTarget>
