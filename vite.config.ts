@@ -1,28 +1,29 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { messagingWorkerPlugin } from './scripts/messaging_worker_plugin.mjs';
-import { precompressPlugin } from './scripts/precompress_plugin.mjs';
 import { firstPaintPlugin } from './scripts/first_paint_plugin.mjs';
 import { firstPagesChunk } from './scripts/first_pages_chunk.mjs';
+import { sharedPlugins, treeshake } from './scripts/build_settings.mjs';
 
 const firstPages = firstPagesChunk();
+const shared = sharedPlugins();
+// Start-up steps the bench turns off one at a time, to show what each gains in the same run.
+const off = new Set((process.env.VELMORA_START_STEPS_OFF ?? '').split(',').filter(Boolean));
 
 export default defineConfig({
   plugins: [
-    react(),
+    ...shared.first,
     messagingWorkerPlugin(),
     firstPages.plugin,
-    firstPaintPlugin(),
-    precompressPlugin(),
+    firstPaintPlugin({ loader: !off.has('loader') }),
+    ...shared.last,
   ],
+  define: { 'import.meta.env.VITE_START_YIELDS': JSON.stringify(off.has('yields') ? 'off' : 'on') },
   build: {
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
-    // Ionic's component modules define nothing on import, so the unused ones can go: this
-    // halves the JavaScript of the first route.
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !id.includes('/@ionic/core/components/') },
+      treeshake,
       output: { codeSplitting: { groups: firstPages.groups } },
     },
   },

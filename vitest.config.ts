@@ -12,9 +12,21 @@ export default defineConfig({
             'src/**/*.test.ts',
             'server/**/*.test.ts',
             'functions/src/**/*.test.ts',
-            'tests/contract/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
+          setupFiles: ['tests/node_setup.ts'],
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        // The suites that run on the hosted database's emulator as well: its one instance is
+        // started for them only, once per run, when none is given.
+        test: {
+          name: 'hosted',
+          environment: 'node',
+          include: ['tests/contract/**/*.test.ts', 'tests/support/**/*.test.ts'],
+          globalSetup: ['tests/support/firestore_emulator_setup.ts'],
           setupFiles: ['tests/node_setup.ts'],
           testTimeout: 20_000,
           hookTimeout: 30_000,

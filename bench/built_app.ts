@@ -8,14 +8,19 @@ import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { startTestCloud, type TestCloud } from '../tests/support/cloud';
 
-/** Builds the app into a fresh folder named after `prefix`, runs `measure`, then cleans up. */
+/**
+ * Builds the app into a fresh folder named after `prefix`, runs `measure`, then cleans up.
+ * `buildEnv` is added to the build's environment (the start-up steps to leave out).
+ */
 export async function withBuiltApp<T>(
   prefix: string,
   measure: (browser: Browser, url: string, cloud: TestCloud) => Promise<T>,
+  buildEnv: Record<string, string> = {},
 ): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir], {
     stdio: 'inherit',
+    env: { ...process.env, ...buildEnv },
   });
   if (build.status !== 0) throw new Error('The app build failed');
   const cloud = await startTestCloud({ staticDir: outDir });

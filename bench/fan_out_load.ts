@@ -7,6 +7,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { startTestCloud } from '../tests/support/cloud';
 import { SCRATCH_RULES } from '../tests/support/scratch_rules';
 import type { LoadFigures, LoadPlan } from './fan_out_clients';
+import type { FloodFigures, FloodPlan } from './frame_flood_clients';
 import type { BenchSection } from './main';
 
 const PLAN: Omit<LoadPlan, 'url'> = {
@@ -17,17 +18,22 @@ const PLAN: Omit<LoadPlan, 'url'> = {
   seconds: 10,
 };
 const TARGET = { writesPerSecond: 200, ackP95Ms: 100, floorRatio: 3 };
+const FLOOD: Omit<FloodPlan, 'url'> = { writes: 500, gapMs: 20, frameBytes: 3.9e6 };
+const FLOOD_TARGET_RATIO = 2;
 
-function drive(url: string): Promise<LoadFigures> {
-  const child = fork(fileURLToPath(new URL('./fan_out_clients.ts', import.meta.url)), [], {
+/** Runs the clients of `script` in a process of their own; gives what they report. */
+function inChild<Figures>(script: string, plan: object): Promise<Figures> {
+  const child = fork(fileURLToPath(new URL(script, import.meta.url)), [], {
     execArgv: ['--import', 'tsx'],
   });
   return new Promise((resolve, reject) => {
-    child.once('message', (figures) => resolve(figures as LoadFigures));
-    child.once('exit', (code) => reject(new Error(`load clients exited with ${code}`)));
-    child.send({ ...PLAN, url });
+    child.once('message', (figures) => resolve(figures as Figures));
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+    child.send(plan);
   });
 }
+
+const drive = (url: string) => inChild<LoadFigures>('./fan_out_clients.ts', { ...PLAN, url });
 
 /**
  * The floor: a socket server that keeps each room's documents as ready JSON and, on a write,
@@ -136,6 +142,36 @@ export async function fanOutLoad(): Promise<{ cloud: Summary; floor: Summary }> 
   return { cloud, floor };
 }
 
+const median = (samples: number[]) => {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+/** A second connection's writes, alone and while one connection floods the cloud with frames. */
+export async function frameFlood(): Promise<{ alone: number; flooded: number; frames: number }> {
+  const cloud = await startTestCloud({ scratchRules: SCRATCH_RULES });
+  try {
+    const figures = await inChild<FloodFigures>('./frame_flood_clients.ts', {
+      ...FLOOD,
+      url: cloud.url,
+    });
+    return {
+      alone: median(figures.alone),
+      flooded: median(figures.flooded),
+      frames: figures.framesHandled,
+    };
+  } finally {
+    await cloud.dispose();
+  }
+}
+
+function printFlood({ alone, flooded, frames }: Awaited<ReturnType<typeof frameFlood>>): void {
+  const ratio = flooded / alone;
+  console.log(
+    `writes of a second connection, median: ${alone.toFixed(2)} ms alone, ${flooded.toFixed(2)} ms while another sends ${(FLOOD.frameBytes / 1e6).toFixed(1)} MB frames back to back (${frames} of them handled meanwhile): ${ratio.toFixed(2)}x; target: at most ${FLOOD_TARGET_RATIO}x: ${ratio <= FLOOD_TARGET_RATIO ? 'met' : 'NOT met'}`,
+  );
+}
+
 const section: BenchSection = {
   name: `Fan-out: ${PLAN.connections} connections x ${PLAN.rooms} live queries, a write a second each`,
   async run() {
@@ -150,7 +186,14 @@ const section: BenchSection = {
     console.log(
       `ack p95 ${ratio.toFixed(2)}x the floor's (floor p95 under 1 ms counted as 1 ms); target: ${TARGET.writesPerSecond} writes/s, ack p95 under ${TARGET.ackP95Ms} ms, within ${TARGET.floorRatio}x the floor: ${met ? 'met' : 'NOT met'}`,
     );
+    printFlood(await frameFlood());
   },
 };
 
 export default section;
+
+// `tsx bench/fan_out_load.ts flood` prints the flood's figure alone.
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === 'flood') {
+  printFlood(await frameFlood());
+  process.exit();
+}

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ROOT_ROUTE, ROUTES } from '../src/app/nav/route_table';
 import { sharedModules } from './first_pages_chunk.mjs';
 import { pageModules, preloadScript, routePaths } from './first_page_preloads.mjs';
-import { deferStylesheets } from './first_paint_plugin.mjs';
+import { LOADER_FALLBACK_MS, deferEntry, deferStylesheets } from './first_paint_plugin.mjs';
 
 describe('the chunk the first pages share', () => {
   // entry -> a; three pages and the sign-in page, each with what it imports
@@ -75,5 +75,93 @@ describe("the page's stylesheets", () => {
     expect(deferStylesheets(html)).toBe(
       '<link rel="stylesheet" media="print" data-deferred-styles crossorigin href="/a.css"><link rel="stylesheet" media="print" href="/b.css">',
     );
+  });
+});
+
+describe("the loader that asks for the app's script once the splash has painted", () => {
+  const page =
+    '<head>\n<script type="module" crossorigin src="/assets/index-a.js"></script>\n' +
+    '<link rel="modulepreload" crossorigin href="/assets/runtime-b.js">\n' +
+    '<link rel="stylesheet" media="print" href="/assets/index-c.css">\n' +
+    '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/checks-d.js">\n</head>';
+
+  /** Runs the loader in a page whose paint and clock the test drives. */
+  function loadPage() {
+    const added: string[] = [];
+    let painted: ((list: { getEntriesByName(name: string): unknown[] }) => void) | null = null;
+    const timers: Array<() => void> = [];
+    const document = {
+      createElement: (tag: string) => ({ tag }),
+      head: {
+        appendChild: (node: Record<string, string>) =>
+          added.push(
+            node.tag === 'script'
+              ? `script ${node.type} ${node.src}`
+              : `${node.rel} ${node.href}${node.fetchPriority ? ` ${node.fetchPriority}` : ''}`,
+          ),
+      },
+    };
+    class PerformanceObserver {
+      constructor(callback: typeof painted) {
+        painted = callback;
+      }
+      observe() {}
+    }
+    const { html, loader } = deferEntry(
+      page,
+      "document.head.appendChild({tag:'link',rel:'then',href:'routes'});",
+    );
+    runInNewContext(loader, {
+      document,
+      PerformanceObserver,
+      setTimeout: (callback: () => void, ms: number) => {
+        expect(ms).toBe(LOADER_FALLBACK_MS);
+        timers.push(callback);
+      },
+    });
+    const paint = (name: string) => painted!({ getEntriesByName: (n) => (n === name ? [{}] : []) });
+    const fallback = () => timers.forEach((callback) => callback());
+    return { html, added, paint, fallback };
+  }
+
+  const asked = [
+    'script module /assets/index-a.js',
+    'modulepreload /assets/runtime-b.js',
+    'modulepreload /assets/checks-d.js low',
+    'then routes',
+  ];
+
+  it('takes the script and its preloads out of the page, and leaves the rest', () => {
+    const { html } = loadPage();
+    expect(html).toBe(
+      '<head>\n<link rel="stylesheet" media="print" href="/assets/index-c.css">\n</head>',
+    );
+  });
+
+  it.each([
+    ['the first contentful paint', ['first-contentful-paint'], asked],
+    ['a paint without content', ['first-paint'], []],
+  ])('asks for nothing before the page paints; at %s it asks %j', (_label, names, expected) => {
+    const { added, paint } = loadPage();
+    expect(added).toEqual([]);
+    for (const name of names) paint(name);
+    expect(added).toEqual(expected);
+  });
+
+  it('asks once, at the paint or at the fallback, whichever comes first', () => {
+    const painted = loadPage();
+    painted.paint('first-contentful-paint');
+    painted.fallback();
+    expect(painted.added).toEqual(asked);
+
+    const unpainted = loadPage();
+    unpainted.fallback();
+    unpainted.paint('first-contentful-paint');
+    expect(unpainted.added).toEqual(asked);
+  });
+
+  it('leaves a page without a module script as it is', () => {
+    const html = '<head><script>inline()</script></head>';
+    expect(deferEntry(html, 'routes()')).toEqual({ html, loader: 'routes()' });
   });
 });

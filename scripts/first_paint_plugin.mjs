@@ -2,7 +2,10 @@
 // - the app's stylesheets load beside the script as stylesheets for print, so the browser
 //   neither waits for them nor applies them; start-up turns them on before the app draws;
 // - the splash picture travels inside the page instead of in a request of its own;
-// - the first page's chunks are asked for from the page's head (first_page_preloads.mjs);
+// - the app's script, its preloads and the first page's chunks (first_page_preloads.mjs) are
+//   asked for by a small script in the page once the splash has painted (at the latest after
+//   300 ms): fetched at high priority from the head, the script could arrive before the splash
+//   had painted and hold that paint back while it ran;
 // - the chunk the connection checks messages with is fetched beside the app's script, at low
 //   priority, rather than after it among the first page's chunks, where it would hold the first
 //   data back.
@@ -39,8 +42,49 @@ export function preloadChunk(html, file) {
   );
 }
 
-/** @returns {import('vite').Plugin} */
-export function firstPaintPlugin() {
+/** How long the loader waits for the splash's paint before it asks for the app anyway. */
+export const LOADER_FALLBACK_MS = 300;
+
+/**
+ * Takes the app's module script and its preload links out of the page, and gives the script
+ * that asks for them, in the same order, once the page has painted: `then` runs after them.
+ * @param {string} html
+ * @param {string} then
+ * @returns {{ html: string, loader: string }}
+ */
+export function deferEntry(html, then = '') {
+  /** @type {Array<[string, boolean]>} */
+  const preloads = [];
+  let entry = null;
+  const rest = html
+    .replace(/\s*<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/, (_, src) => {
+      entry = src;
+      return '';
+    })
+    .replace(/\s*<link rel="modulepreload"([^>]*)>/g, (_, attributes) => {
+      const href = /\bhref="([^"]+)"/.exec(attributes)?.[1];
+      if (href) preloads.push([href, /\bfetchpriority="low"/.test(attributes)]);
+      return '';
+    });
+  if (entry === null) return { html, loader: then };
+  const loader =
+    `(function(){var e=${JSON.stringify(entry)},m=${JSON.stringify(preloads)},d=false;` +
+    `function go(){if(d)return;d=true;var s=document.createElement('script');s.type='module';` +
+    `s.crossOrigin='';s.src=e;document.head.appendChild(s);m.forEach(function(p){` +
+    `var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=p[0];` +
+    `if(p[1])l.fetchPriority='low';document.head.appendChild(l)});${then}}` +
+    `try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)go()})` +
+    `.observe({type:'paint',buffered:true})}catch(x){}setTimeout(go,${LOADER_FALLBACK_MS})})();`;
+  return { html: rest, loader };
+}
+
+/**
+ * @param {{ loader?: boolean }} [options] `loader: false` leaves the app's script in the head,
+ * where the build puts it (the bench compares the two)
+ * @returns {import('vite').Plugin}
+ */
+export function firstPaintPlugin(options = {}) {
+  const withLoader = options.loader ?? true;
   let publicDir = 'public';
   let root = '.';
   return {
@@ -59,8 +103,12 @@ export function firstPaintPlugin() {
         );
         if (checks) html = preloadChunk(html, checks.fileName);
         if (context.bundle) {
-          const script = preloadScript(routeFiles(context.bundle, root));
-          html = html.replace('</head>', `  <script>${script}</script>\n  </head>`);
+          const routes = preloadScript(routeFiles(context.bundle, root));
+          const deferred = withLoader ? deferEntry(html, routes) : { html, loader: routes };
+          html = deferred.html.replace(
+            '</head>',
+            `  <script>${deferred.loader}</script>\n  </head>`,
+          );
         }
         // Only the 2x picture: with both in the page the browser takes the larger anyway, and
         // phones draw at 2x or more.

@@ -3,6 +3,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { nativeBindingProblem } from './check_install.mjs';
+
+const installProblem = nativeBindingProblem();
+if (installProblem) {
+  console.error(installProblem);
+  process.exit(1);
+}
 
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 

@@ -3,6 +3,19 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  findFirestoreEmulator,
+  startFirestoreEmulator,
+} from '../tests/support/firestore_emulator.mjs';
+import { nativeBindingProblem } from './check_install.mjs';
+
+// Half an install fails here, once, rather than in every test that opens a database.
+const installProblem = nativeBindingProblem();
+if (installProblem) {
+  console.error(installProblem);
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
 
 const tmp = mkdtempSync(join(tmpdir(), 'velmora-test-'));
 let passed = 0;
@@ -21,6 +34,23 @@ async function step(label, cmd, args) {
   // A failed check counts as one failure; passing checks are not tests and are not counted.
   const code = await run(label, cmd, args);
   if (code !== 0) failed += 1;
+}
+
+// The hosted database's emulator, once for the whole run, shared by vitest and the journeys.
+// Without one, vitest's setup prints the one line that says how to get it, and its cases skip.
+let emulator = null;
+if (!process.env.FIRESTORE_EMULATOR_HOST) {
+  const bin = findFirestoreEmulator();
+  if (bin) {
+    try {
+      emulator = await startFirestoreEmulator({ bin });
+      process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+      console.log(`The hosted database's emulator runs at ${emulator.host}`);
+    } catch (error) {
+      console.log(String(error));
+      failed += 1;
+    }
+  }
 }
 
 await step('type check', 'npx', ['tsc', '-b', '--noEmit']);
@@ -64,6 +94,7 @@ try {
   failed += 1;
 }
 
+await emulator?.stop();
 rmSync(tmp, { recursive: true, force: true });
 console.log('');
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

@@ -1,5 +1,7 @@
 // Settings of who may reach the local cloud and how often: the names it answers to, the web
-// host pages may return to, and the sign-in and reset throttles.
+// host pages may return to, the sign-in and reset throttles, and the limits of push requests,
+// e-mail-directory look-ups and each connection's inbound bytes.
+import { DEFAULT_PUSH_LIMITS } from './push/push_limits';
 
 export interface AccessSettings {
   /** Extra `Host` names ("name" or "name:port") for deliberate use from another device. */
@@ -17,6 +19,15 @@ export interface AccessSettings {
   /** Reset requests per client address within the window. */
   resetRequestsPerAddress: number;
   throttleWindowSeconds: number;
+  /** E-mail-directory look-ups per account within the throttle window. */
+  directoryLookupsPerAccount: number;
+  /** Push requests one account may write within the push window. */
+  pushRequestsPerSender: number;
+  /** Push requests that may name one user (from senders who may reach them) within the window. */
+  pushRequestsPerRecipient: number;
+  pushLimitWindowSeconds: number;
+  /** What one device connection may send, on average; past it its socket is read more slowly. */
+  inboundBytesPerSecond: number;
 }
 
 export const defaultAccessSettings: AccessSettings = {
@@ -28,7 +39,18 @@ export const defaultAccessSettings: AccessSettings = {
   resetRequestsPerAccount: 5,
   resetRequestsPerAddress: 50,
   throttleWindowSeconds: 300,
+  // An owner adds employees one typed address at a time.
+  directoryLookupsPerAccount: 30,
+  pushRequestsPerSender: DEFAULT_PUSH_LIMITS.perSender,
+  pushRequestsPerRecipient: DEFAULT_PUSH_LIMITS.perRecipient,
+  pushLimitWindowSeconds: DEFAULT_PUSH_LIMITS.windowSeconds,
+  inboundBytesPerSecond: 1024 * 1024,
 };
+
+/** The settings that are counts. */
+type CountSetting = {
+  [K in keyof AccessSettings]: AccessSettings[K] extends number ? K : never;
+}[keyof AccessSettings];
 
 const HOST = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/;
 
@@ -83,5 +105,16 @@ export function accessSettingsFromEnvironment(
   }
   const window = count('VELMORA_LIMIT_WINDOW_SECONDS');
   if (window !== undefined) settings.throttleWindowSeconds = window;
+  const named: Array<[string, CountSetting]> = [
+    ['VELMORA_DIRECTORY_LOOKUP_LIMIT', 'directoryLookupsPerAccount'],
+    ['VELMORA_PUSH_SENDER_LIMIT', 'pushRequestsPerSender'],
+    ['VELMORA_PUSH_RECIPIENT_LIMIT', 'pushRequestsPerRecipient'],
+    ['VELMORA_PUSH_LIMIT_WINDOW_SECONDS', 'pushLimitWindowSeconds'],
+    ['VELMORA_INBOUND_BYTES_PER_SECOND', 'inboundBytesPerSecond'],
+  ];
+  for (const [name, key] of named) {
+    const value = count(name);
+    if (value !== undefined) settings[key] = value;
+  }
   return settings;
 }

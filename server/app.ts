@@ -85,14 +85,15 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     frameworkErrors: answerError,
   });
   registerErrorHandler(app);
-  const hub = new Hub();
+  const settings: CloudSettings = { ...defaultSettings, ...options.settings };
+  const hub = new Hub({ inboundBytesPerSecond: () => settings.inboundBytesPerSecond });
   const closeListeners: Array<() => void | Promise<void>> = [];
   let baseUrl = '';
   const context: CloudContext = {
     app,
     hub,
     dataDir,
-    settings: { ...defaultSettings, ...options.settings },
+    settings,
     baseUrl: () => baseUrl,
     onClose: (listener) => void closeListeners.push(listener),
     services: new Services(),

@@ -3,6 +3,10 @@
 // else. Devices write their own entry at account creation; accounts made before the directory
 // existed, or entries left by deleted accounts, are put right here at every start.
 import { segmentsFault } from '../src/platform/protocol/paths';
+import type { AccessSettings } from './access_settings';
+import { Throttle } from './accounts/throttle';
+import type { ReadCheck } from './db/protocol';
+import { CloudError } from './hub';
 import { type DbWrite, type DocumentStoreApi, SYSTEM_ACTOR } from './db/store';
 import { DbReference, reference } from './db/values';
 
@@ -43,4 +47,30 @@ export function seedEmailDirectory(store: DocumentStoreApi): void {
     writes.push({ kind: 'set', path, data: { user: reference(user) } });
   }
   if (writes.length > 0) store.commit(writes, SYSTEM_ACTOR);
+}
+
+/**
+ * Limits an account's look-ups of the directory (gets of its entries) in a window, as failed
+ * sign-ins are limited: an owner adding employees by hand needs a few, someone asking which
+ * addresses have accounts needs thousands.
+ */
+export function directoryLookupLimit(
+  settings: Pick<AccessSettings, 'directoryLookupsPerAccount' | 'throttleWindowSeconds'>,
+  now?: () => number,
+): ReadCheck {
+  const lookups = new Throttle(
+    () => settings.directoryLookupsPerAccount,
+    () => settings.throttleWindowSeconds * 1000,
+    now,
+  );
+  return (uid, path) => {
+    if (uid === null || !path.startsWith(`${EMAIL_DIRECTORY}/`)) return;
+    if (lookups.blocked(uid)) {
+      throw new CloudError(
+        'resource-exhausted',
+        'Too many e-mail addresses were looked up from this account: try again in a few minutes',
+      );
+    }
+    lookups.record(uid);
+  };
 }

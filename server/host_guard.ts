@@ -120,7 +120,14 @@ export function installHostGuard(app: FastifyInstance, cloud: GuardSettings): Ow
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && /^\s*text\/html\b/i.test(type)) {
-      reply.header('content-security-policy', "frame-ancestors 'none'");
+      // Added to a policy the answer has, such as a stored file's sandbox, never in its place.
+      const policy = reply.getHeader('content-security-policy');
+      reply.header(
+        'content-security-policy',
+        typeof policy === 'string' && policy !== ''
+          ? `${policy}; frame-ancestors 'none'`
+          : "frame-ancestors 'none'",
+      );
     }
     return payload;
   });

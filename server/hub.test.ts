@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { WebSocket } from 'ws';
 import { createLocalCloud, type LocalCloud } from './app';
 import { CLOSE_NOT_READING, CloudError } from './hub';
+import { MAX_MESSAGE_ENTRIES } from '../src/platform/protocol';
 import { LocalConnection, type PlatformError } from '../src/platform/local/connection';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,6 +112,20 @@ describe('errors of bad messages', () => {
     expect(reply).toMatchObject({ type: 'error', id });
   });
 
+  const wide = new Array(MAX_MESSAGE_ENTRIES + 1).fill(1);
+  it.each([
+    ['too many entries, its id first', JSON.stringify({ id: 9, type: 'echo', items: wide }), 9],
+    ['not JSON, its id first', '{"id": 5, "type": "echo", "text": ', 5],
+    ['too many entries, its id last', JSON.stringify({ type: 'echo', items: wide, id: 6 }), null],
+    ['not JSON, an id that is no id', '{"id": 5.5, "type": ', null],
+  ])('carry the id of a frame refused unread, %s', async (_label, frame, id) => {
+    expect(await rawExchange(frame)).toMatchObject({
+      type: 'error',
+      id,
+      error: { code: 'invalid-argument' },
+    });
+  });
+
   it('quote only a short prefix of what the device sent', async () => {
     cloud.context.hub.handleUnlisted('list', z.object({ items: z.array(z.string()) }), () => null);
     const huge = 'y'.repeat(200_000);
@@ -186,6 +201,57 @@ describe('a device that does not read its socket', () => {
     const [code, reason] = (await closed) as [number, Buffer];
     expect(code).toBe(CLOSE_NOT_READING);
     expect(reason.toString()).toBe('More than 16 MiB of replies were left unread');
+  });
+});
+
+describe('a device that sends more than its share', () => {
+  it('is read more slowly, each of its messages still answered in order, while others are not held up', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-hub-'));
+    // One largest message gets in at once; past it, a connection sends 4 MiB a second.
+    const limited = await createLocalCloud({
+      dataDir: dir,
+      port: 0,
+      settings: { inboundBytesPerSecond: 4 * 1024 * 1024 },
+    });
+    try {
+      limited.context.hub.handleUnlisted('sink', z.object({ text: z.string() }), () => null);
+      limited.context.hub.handleUnlisted(
+        'echo',
+        z.object({ text: z.string() }),
+        (_c, { text }) => ({
+          text,
+        }),
+      );
+      const flooder = new WebSocket(`${limited.url.replace('http', 'ws')}/ws`);
+      await once(flooder, 'open');
+      const answeredAt = new Map<number, number>();
+      flooder.on('message', (data: Buffer) => {
+        answeredAt.set((JSON.parse(data.toString()) as { id: number }).id, performance.now());
+      });
+      const text = 'x'.repeat(3 * 1024 * 1024);
+      const started = performance.now();
+      for (const id of [1, 2, 3]) flooder.send(JSON.stringify({ id, type: 'sink', text }));
+      const quiet = new LocalConnection(limited.url);
+      await quiet.requestUnlisted('echo', { text: 'warm' });
+      const asked = performance.now();
+      await expect(quiet.requestUnlisted('echo', { text: 'here' })).resolves.toEqual({
+        text: 'here',
+      });
+      const quietMs = performance.now() - asked;
+      await vi.waitFor(() => expect(answeredAt.size).toBe(3), { timeout: 5_000 });
+      const after = (id: number) => answeredAt.get(id)! - started;
+      // 3 MiB fit at once, the next 3 MiB wait for 2 of them (0.5 s), the last for 3 more
+      expect(after(1)).toBeLessThan(400);
+      expect(after(2)).toBeGreaterThan(400);
+      expect(after(3)).toBeGreaterThan(1_100);
+      expect(after(2)).toBeLessThan(after(3));
+      expect(quietMs).toBeLessThan(after(2));
+      quiet.close();
+      flooder.close();
+    } finally {
+      await limited.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 // The device connections of the local cloud: one WebSocket per device, carrying
 // request/reply messages and server-pushed events.
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 // The full zod build installs its English messages, which the protocol's zod/mini schemas use too.
 import { z } from 'zod';
 import {
@@ -12,8 +12,10 @@ import {
   messageSizeFault,
   type PayloadOf,
   type ReplyOf,
+  MAX_MESSAGE_BYTES,
   type ServerMessage,
 } from '../src/platform/protocol';
+import { InboundBudget } from './inbound_budget';
 
 export { clip, describeZodError, MAX_QUOTE } from '../src/platform/protocol';
 export type { ServerMessage } from '../src/platform/protocol';
@@ -90,6 +92,17 @@ function idOf(parsed: unknown): number | null {
   return id.success ? id.data : null;
 }
 
+/**
+ * The request id of a frame refused before it is parsed (too large, or not JSON), when the frame
+ * opens with it as the device's own client writes it: the device learns which request failed.
+ */
+function idAtStart(text: string): number | null {
+  const found = /^\s*\{\s*"id"\s*:\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)\s*[,}]/.exec(
+    text.slice(0, 100),
+  );
+  return found ? idOf({ id: Number(found[1]) }) : null;
+}
+
 /** No error message grows past this, whatever it quotes. */
 const MAX_ERROR_MESSAGE = 1000;
 
@@ -107,13 +120,24 @@ const MAX_FRAME_BATCH = 1024 * 1024;
 /** "Policy violation": the close code of a device cut off for not reading its replies. */
 export const CLOSE_NOT_READING = 1008;
 
+export interface HubOptions {
+  /**
+   * What one connection may send per second, on average; a connection that sends more is read
+   * more slowly, so that it cannot hold up the others. Read at every message.
+   */
+  inboundBytesPerSecond?: () => number;
+}
+
+const sizeOf = (raw: RawData): number =>
+  Array.isArray(raw) ? raw.reduce((sum, part) => sum + part.length, 0) : raw.byteLength;
+
 export class Hub {
   private readonly handlers = new Map<string, Registered>();
   private readonly connections = new Set<DeviceConnection>();
   private nextId = 1;
   private readonly subscriptions = new WeakMap<DeviceConnection, Map<string, () => void>>();
 
-  constructor() {
+  constructor(private readonly options: HubOptions = {}) {
     this.handle('unsubscribe', (connection, { subId }) => {
       const stop = this.subscriptions.get(connection)?.get(subId);
       this.subscriptions.get(connection)?.delete(subId);
@@ -282,7 +306,28 @@ export class Hub {
     // Messages of one connection are handled one after another, so a device sees
     // its own writes and reads in the order it sent them.
     let queue: Promise<void> = Promise.resolve();
+    // Past its budget, a connection's message waits, and its socket is not read until the
+    // budget has paid for it: the device's own sends slow down, not the server.
+    const rate = this.options.inboundBytesPerSecond;
+    const budget = rate ? new InboundBudget(rate, MAX_MESSAGE_BYTES) : null;
+    let resume: ReturnType<typeof setTimeout> | null = null;
+    closeListeners.push(() => {
+      if (resume) clearTimeout(resume);
+    });
     socket.on('message', (raw, isBinary) => {
+      const wait = budget?.take(sizeOf(raw)) ?? 0;
+      if (wait > 0) {
+        const until = performance.now() + wait;
+        socket.pause();
+        if (resume) clearTimeout(resume);
+        resume = setTimeout(() => {
+          resume = null;
+          if (!closed) socket.resume();
+        }, wait);
+        queue = queue.then(
+          () => new Promise((done) => setTimeout(done, until - performance.now())),
+        );
+      }
       queue = queue
         .then(() => this.dispatch(connection, isBinary ? null : raw.toString()))
         .catch((error: unknown) => {
@@ -309,12 +354,12 @@ export class Hub {
       });
     if (text === null) return fail(null, 'invalid-argument', 'Binary messages are not accepted');
     const tooLarge = messageSizeFault(text);
-    if (tooLarge) return fail(null, 'invalid-argument', tooLarge);
+    if (tooLarge) return fail(idAtStart(text), 'invalid-argument', tooLarge);
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      return fail(null, 'invalid-argument', 'Message is not valid JSON');
+      return fail(idAtStart(text), 'invalid-argument', 'Message is not valid JSON');
     }
     const fault = shapeFault(parsed);
     if (fault) return fail(idOf(parsed), 'invalid-argument', fault);

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  /** Emulators in place of the hosted project (tests): "auth=host:port,firestore=host:port,...". */
+  readonly VITE_FIREBASE_EMULATORS?: string;
   readonly VITE_PUBLIC_WEB_HOST?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_COMPANY_NAME?: string;

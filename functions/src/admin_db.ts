@@ -40,6 +40,15 @@ export function adminDb(firestore: Firestore): HostedDb {
     async delete(path) {
       await firestore.doc(path).delete();
     },
+    increment(path, expiresMillis) {
+      const counter = firestore.doc(path);
+      return firestore.runTransaction(async (transaction) => {
+        const stored: unknown = (await transaction.get(counter)).get('count');
+        const count = (typeof stored === 'number' ? stored : 0) + 1;
+        transaction.set(counter, { count, expires: Timestamp.fromMillis(expiresMillis) });
+        return count;
+      });
+    },
     ref: (path) => firestore.doc(path),
     pathOf: (value) => (value instanceof DocumentReference ? value.path : null),
     serverTime: () => FieldValue.serverTimestamp(),

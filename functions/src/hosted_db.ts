@@ -17,6 +17,11 @@ export interface HostedDb {
   /** Changes only the keys given, of a document that exists. */
   update(path: string, data: Record<string, unknown>): Promise<void>;
   delete(path: string): Promise<void>;
+  /**
+   * Adds one to the "count" of the document at `path` (made when missing, with "expires" for
+   * the database's time-to-live policy) and gives the new count; fails rather than miscount.
+   */
+  increment(path: string, expiresMillis: number): Promise<number>;
   /** A reference value to store, to the document at `path`. */
   ref(path: string): unknown;
   /** The path of a stored reference value; null for any other value. */

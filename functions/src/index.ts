@@ -16,7 +16,7 @@ import { addFcmToken as registerDeviceToken, CallRefusal } from './device_tokens
 import { redeemPayment } from './payment_redemption';
 import { recordPayment, verifySignature } from './payments_webhook';
 import { type PushTransport, sendDue, sendIfDue } from './push_sender';
-import { checkKeyMode, stripeClient } from './stripe_client';
+import { checkKeyMode, stripeApiBase, stripeClient } from './stripe_client';
 import { returnAddressCheck, vlmPrivateApi } from './vlm_private_api';
 
 initializeApp();
@@ -32,7 +32,9 @@ function stripe() {
   const key = stripeSecretKey.value();
   const fault = checkKeyMode(key, stripeLive.value());
   if (fault) throw new HttpsError('failed-precondition', fault);
-  return stripeClient(key);
+  const api = stripeApiBase(process.env);
+  if (typeof api !== 'string') throw new HttpsError('failed-precondition', api.fault);
+  return stripeClient(key, fetch, api);
 }
 
 export const VLMPrivateAPI = onCall({ secrets: [stripeSecretKey] }, async (request) => {

@@ -8,11 +8,14 @@ import {
   sendable,
 } from '../../server/push/push_request';
 import { permittedRecipients } from '../../server/push/push_recipients';
+import { DEFAULT_PUSH_LIMITS, type PushLimits } from '../../server/push/push_limits';
 import type { WebPushData } from '../../src/platform/messaging/web_push';
 import { DEVICE_TOKENS, tokenDocument } from './device_tokens';
 import type { HostedDb } from './hosted_db';
 
 export const DELIVERIES = 'push_deliveries';
+/** Counters of device requests per sender and per recipient, one document per window. */
+export const PUSH_COUNTS = 'push_counts';
 
 export interface PushTransport {
   /** Sends one message to each token; gives the tokens the service says are gone. */
@@ -59,7 +62,34 @@ export async function permittedOf(
   return [];
 }
 
-export type SendOutcome = 'sent' | 'not-due' | 'already-sent' | 'refused' | 'stale';
+/**
+ * The recipients a device's request may still be sent to in this window, or null when its sender
+ * has used up their share. The hosted rules cannot count writes, so where the local cloud refuses
+ * the write this drops what is past the limits; windows are fixed, a minute by default, and a
+ * counter that cannot be read reaches nobody.
+ */
+export async function withinLimits(
+  db: HostedDb,
+  senderUid: string,
+  userIds: readonly string[],
+  nowMs: number,
+  limits: PushLimits = DEFAULT_PUSH_LIMITS,
+): Promise<string[] | null> {
+  const windowMs = limits.windowSeconds * 1000;
+  const window = Math.floor(nowMs / windowMs);
+  const expires = (window + 2) * windowMs;
+  const count = (key: string) =>
+    db.increment(`${PUSH_COUNTS}/${key}_${window}`, expires).catch((error: unknown) => {
+      console.error(`Push counter ${key} failed; its push is dropped:`, error);
+      return Infinity;
+    });
+  if ((await count(`from_${senderUid}`)) > limits.perSender) return null;
+  const unique = [...new Set(userIds)];
+  const counts = await Promise.all(unique.map((uid) => count(`to_${uid}`)));
+  return unique.filter((_uid, i) => counts[i] <= limits.perRecipient);
+}
+
+export type SendOutcome = 'sent' | 'not-due' | 'already-sent' | 'refused' | 'stale' | 'limited';
 
 /**
  * Sends the request now if it is due and nobody has sent it yet: the delivery record is created
@@ -92,6 +122,15 @@ export async function sendIfDue(
   if (sender !== null) request.userIds = await permittedOf(db, sender, request);
   if (!(await db.create(`${DELIVERIES}/${id}`, { outcome: 'sending', at: db.serverTime() }))) {
     return 'already-sent';
+  }
+  // Counted once claimed, so that a request sent twice is not counted twice.
+  if (sender !== null) {
+    const within = await withinLimits(db, sender.replace(/^user\//, ''), request.userIds, nowMs);
+    if (within === null) {
+      await db.set(`${DELIVERIES}/${id}`, { outcome: 'limited', at: db.serverTime() });
+      return 'limited';
+    }
+    request.userIds = within;
   }
   const tokens: string[] = [];
   for (const uid of new Set(request.userIds)) {

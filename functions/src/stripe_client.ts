@@ -12,13 +12,34 @@ export interface StripeClient {
   ): Promise<ApiAnswer>;
 }
 
-const API = 'https://api.stripe.com';
+export const STRIPE_API = 'https://api.stripe.com';
 
-export function stripeClient(secretKey: string, fetchFn: Fetch = fetch): StripeClient {
+/**
+ * The processor's address: `STRIPE_API_BASE` names a stand-in, in the functions emulator only,
+ * so that a deployed project never sends its key anywhere else. Set elsewhere, or not an http
+ * address, it is a fault the calls report.
+ */
+export function stripeApiBase(env: Record<string, string | undefined>): string | { fault: string } {
+  const base = env.STRIPE_API_BASE;
+  if (!base) return STRIPE_API;
+  if (env.FUNCTIONS_EMULATOR !== 'true') {
+    return { fault: 'STRIPE_API_BASE is for the functions emulator only: unset it to deploy' };
+  }
+  if (!/^https?:\/\/[^/]+$/.test(base)) {
+    return { fault: `STRIPE_API_BASE must be an http address without a path, got "${base}"` };
+  }
+  return base;
+}
+
+export function stripeClient(
+  secretKey: string,
+  fetchFn: Fetch = fetch,
+  api: string = STRIPE_API,
+): StripeClient {
   return {
     async request(method, path, params = {}) {
       const body = new URLSearchParams(params).toString();
-      const url = method === 'GET' && body ? `${API}${path}?${body}` : `${API}${path}`;
+      const url = method === 'GET' && body ? `${api}${path}?${body}` : `${api}${path}`;
       const response = await fetchFn(url, {
         method,
         headers: {

@@ -45,6 +45,12 @@ export function memoryDb(initial: Record<string, Record<string, unknown>> = {}) 
       docs.set(path, { ...stored, ...data });
     },
     delete: async (path) => void docs.delete(path),
+    async increment(path, expiresMillis) {
+      const stored = docs.get(path)?.count;
+      const count = (typeof stored === 'number' ? stored : 0) + 1;
+      docs.set(path, { count, expires: new MemoryTime(expiresMillis) });
+      return count;
+    },
     ref: (path) => new MemoryRef(path),
     pathOf: (value) => (value instanceof MemoryRef ? value.path : null),
     serverTime: () => SERVER_TIME,

@@ -15,12 +15,18 @@ export class Throttle {
 
   /** True when `key` has used up its events in the current window. */
   blocked(key: string): boolean {
-    return this.recent(key).length >= this.limit();
+    return this.room(key) <= 0;
   }
 
-  record(key: string): void {
+  /** How many more events `key` may have in the current window. */
+  room(key: string): number {
+    return this.limit() - this.recent(key).length;
+  }
+
+  record(key: string, count = 1): void {
     const list = this.recent(key);
-    list.push(this.now());
+    const at = this.now();
+    for (let i = 0; i < count; i++) list.push(at);
     // Re-inserted last, so the map's order runs from least to most recently used.
     this.events.delete(key);
     this.events.set(key, list);

@@ -74,6 +74,17 @@ export function indexRows(data: DbFields): IndexRow[] {
   return rows;
 }
 
+/**
+ * The index entries of a document as the hosted database counts them: an ascending and a
+ * descending one for each field's value, one for each distinct element of an array. Whole
+ * arrays and maps count here as well, which the hosted count may leave out: never fewer.
+ */
+export function indexEntries(rows: readonly IndexRow[]): number {
+  let entries = 0;
+  for (const row of rows) entries += row.element === ROW_KIND.value ? 2 : 1;
+  return entries;
+}
+
 const rowId = (row: IndexRow) => `${row.field}\u0000${row.element}\u0000${row.key}`;
 
 export class FieldIndex {

@@ -1,12 +1,13 @@
 // The document database module of the local cloud.
 import type { CloudModule } from '../app';
 import { seedDatabase } from '../seed';
-import { registerDatabaseMessages } from './protocol';
+import { type DatabaseChecks, registerDatabaseMessages } from './protocol';
 import { DocumentStore } from './store';
 import { AccessRules } from '../rules/evaluate';
 import { DATABASE_RULES } from '../rules/table';
 import { COMPOSITE_INDEXES } from '../rules/indexes';
 import { indexCheck } from './composite_indexes';
+import { directoryLookupLimit } from '../email_directory';
 
 export type { DocumentStoreApi, DbWrite, Actor, DocumentChange, CommitResult } from './store';
 export { SYSTEM_ACTOR } from './store';
@@ -31,5 +32,16 @@ export const databaseModule: CloudModule = (cloud) => {
   cloud.services.provide('documents', store);
   // The collections of the app: the last collection name of each path of its table.
   const appCollections = new Set(DATABASE_RULES.map(({ path }) => path.split('/').at(-2)!));
-  registerDatabaseMessages(cloud.hub, store, rules, indexCheck(COMPOSITE_INDEXES, appCollections));
+  const checks: DatabaseChecks = {
+    commits: new Set(),
+    reads: new Set([directoryLookupLimit(cloud.settings)]),
+  };
+  cloud.services.provide('database-checks', checks);
+  registerDatabaseMessages(
+    cloud.hub,
+    store,
+    rules,
+    indexCheck(COMPOSITE_INDEXES, appCollections),
+    checks,
+  );
 };

@@ -4,7 +4,7 @@ import { CloudError, type DeviceConnection, type Hub, type Screen } from '../hub
 import { type AccessRules, PERMISSION_DENIED } from '../rules/evaluate';
 import type { ReplyOf, WireQuery, WireWrite } from '../../src/platform/protocol';
 import { planQuery, type DbQuery, type QueryDocument } from './query';
-import type { DbWrite, DocumentStore } from './store';
+import type { DbWrite, DocumentStore, ReadDocument } from './store';
 import {
   checkDocumentPath,
   type DbFields,
@@ -105,6 +105,27 @@ const docEvent = (data: DbFields | null) => {
   return text;
 };
 
+/**
+ * Judges a device's writes beside the access rules, before they are committed: throws to refuse
+ * them all; gives what to do once they are committed.
+ */
+export type CommitCheck = (
+  uid: string | null,
+  writes: readonly DbWrite[],
+) => (() => void) | undefined;
+
+/**
+ * Judges a device's read of one document by its path (a get, a read of a transaction, a
+ * listener), once the rules have allowed it: throws to refuse it.
+ */
+export type ReadCheck = (uid: string | null, path: string) => void;
+
+/** What modules add to the judgement of device reads and writes (the service "database-checks"). */
+export interface DatabaseChecks {
+  commits: Set<CommitCheck>;
+  reads: Set<ReadCheck>;
+}
+
 const REFUSED = `"error":${JSON.stringify({ code: 'permission-denied', message: PERMISSION_DENIED })}`;
 
 /**
@@ -146,6 +167,7 @@ export function registerDatabaseMessages(
   rules: AccessRules,
   /** Refuses a query that no declared index serves, as the hosted database does. */
   checkIndexed: (query: DbQuery) => void = () => undefined,
+  checks: DatabaseChecks = { commits: new Set(), reads: new Set() },
 ): void {
   const planChecked = (query: WireQuery) => {
     const dbQuery = queryFromWire(query);
@@ -153,10 +175,25 @@ export function registerDatabaseMessages(
     return planQuery(dbQuery);
   };
   // Every read is judged against the account of the connection; writes are judged by the store.
-  const readable = (connection: DeviceConnection, path: string) => {
+  const readByRules = (connection: DeviceConnection, path: string) => {
     const data = store.getDocument(path);
     rules.checkGet(connection.uid, path, data);
     return data;
+  };
+  const readable = (connection: DeviceConnection, path: string) => {
+    const data = readByRules(connection, path);
+    for (const check of checks.reads) check(connection.uid, path);
+    return data;
+  };
+  const committed = (
+    connection: DeviceConnection,
+    writes: DbWrite[],
+    unchanged?: ReadDocument[],
+  ): { commitTime: [number, number] } => {
+    const done = [...checks.commits].map((check) => check(connection.uid, writes));
+    const result = store.commit(writes, { uid: connection.uid }, unchanged);
+    for (const then of done) then?.();
+    return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
   };
   const planned = (connection: DeviceConnection, query: WireQuery) => {
     const plan = planChecked(query);
@@ -177,7 +214,8 @@ export function registerDatabaseMessages(
   // Refuses by the rules what no value could make allowed, before the values are read: reads
   // of a transaction by the get rule, writes by the rule of their path and kind.
   const screen: Screen = (connection, message) => {
-    for (const path of pathsOf(message.reads)) readable(connection, checkDocumentPath(path));
+    // Counted once, when the transaction's reads are compared.
+    for (const path of pathsOf(message.reads)) readByRules(connection, checkDocumentPath(path));
     const writes = entriesOf(message.writes).filter(
       (w): w is { kind: string; path: string } =>
         typeof w.path === 'string' && typeof w.kind === 'string' && WRITE_KINDS.has(w.kind),
@@ -188,10 +226,7 @@ export function registerDatabaseMessages(
 
   hub.handle(
     'db.commit',
-    (connection, { writes }) => {
-      const result = store.commit(writes.map(writeFromWire), { uid: connection.uid });
-      return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
-    },
+    (connection, { writes }) => committed(connection, writes.map(writeFromWire)),
     screen,
   );
 
@@ -205,8 +240,7 @@ export function registerDatabaseMessages(
         path: r.path,
         data: r.data && fieldsFromWire(r.data),
       }));
-      const result = store.commit(writes.map(writeFromWire), { uid: connection.uid }, unchanged);
-      return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+      return committed(connection, writes.map(writeFromWire), unchanged);
     },
     screen,
   );
@@ -269,6 +303,7 @@ export function registerDatabaseMessages(
     if (!rules.canGet(connection.uid, path, data, first)) {
       throw new CloudError('permission-denied', `${PERMISSION_DENIED} (get of ${path})`);
     }
+    for (const check of checks.reads) check(connection.uid, path);
     const send = liveSender(connection, subId);
     let initial: ReplyOf<'db.listenDoc'> | null = null;
     let latest: DbFields | null = data;

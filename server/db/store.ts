@@ -5,8 +5,13 @@ import { join } from 'node:path';
 import { CloudError } from '../hub';
 import { openDatabase } from '../shared/sqlite';
 import { LiveListeners } from './fan_out';
-import { FieldIndex, indexRows } from './field_index';
-import { checkBatchSize, checkDocumentSize, checkIndexEntries } from './limits';
+import { FieldIndex, indexEntries, indexRows } from './field_index';
+import {
+  checkBatchSize,
+  checkDocumentSize,
+  checkDocumentValues,
+  checkIndexEntries,
+} from './limits';
 import { QueryPlanner, type StoredDocument } from './planner';
 import { type DbQuery, type PlannedQuery, planQuery, type QueryDocument } from './query';
 import { migrate } from './schema';
@@ -64,7 +69,8 @@ export interface DocumentStoreApi {
   getDocument(path: string): DbFields | null;
   /**
    * Applies the writes in one transaction, then tells listeners; rejects the whole lot on any
-   * fault, and with "aborted" when a document of `unchanged` no longer reads as given.
+   * fault, and with "failed-precondition" when a document of `unchanged` no longer reads as
+   * given, as the hosted database answers a transaction whose reads are out of date.
    */
   commit(writes: DbWrite[], actor: Actor, unchanged?: readonly ReadDocument[]): CommitResult;
   /** Runs a query with the hosted database's semantics. */
@@ -132,7 +138,7 @@ export class DocumentStore implements DocumentStoreApi {
             : valuesEqual(current, read.data);
         if (!same) {
           throw new CloudError(
-            'aborted',
+            'failed-precondition',
             `Document "${read.path}" changed after the transaction read it`,
           );
         }
@@ -143,8 +149,9 @@ export class DocumentStore implements DocumentStoreApi {
       const rows = changes.map(({ path, after }) => {
         if (!after) return [];
         checkDocumentSize(path, after);
+        checkDocumentValues(path, after);
         const rows = indexRows(after);
-        checkIndexEntries(path, rows.length);
+        checkIndexEntries(path, indexEntries(rows));
         return rows;
       });
       if (changes.length) this.version += 1;

@@ -67,7 +67,7 @@ describe("a transaction's reads", () => {
         reads: [{ path: DATES_DOCUMENT, data: { ...data, Logo: 'stale' } }],
         writes: [],
       }),
-    ).rejects.toMatchObject({ code: 'aborted' });
+    ).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 });
 

@@ -9,6 +9,7 @@ import { CloudError, type DeviceConnection } from '../hub';
 import { settingsListeners } from '../functions/test_controls';
 import { PushStore, type PendingDelivery } from './push_store';
 import { permittedRecipients } from './push_recipients';
+import { pushWriteLimits } from './push_write_limits';
 import {
   addFcmTokenRequest,
   PAST_ON_ARRIVAL_MS,
@@ -37,6 +38,16 @@ export const pushModule: CloudModule = (cloud) => {
   if (!documents || !accounts || !functions) {
     throw new Error('The push sender needs documents, accounts and functions');
   }
+  const checks = cloud.services.get('database-checks');
+  const limitWrites = pushWriteLimits(
+    () => ({
+      perSender: cloud.settings.pushRequestsPerSender,
+      perRecipient: cloud.settings.pushRequestsPerRecipient,
+      windowSeconds: cloud.settings.pushLimitWindowSeconds,
+    }),
+    (path) => documents.getDocument(path),
+  );
+  checks.commits.add(limitWrites);
   const store = new PushStore(cloud.dataDir);
   const devices = new Map<string, Set<DeviceConnection>>();
   const tokenOf = new WeakMap<DeviceConnection, string>();
@@ -155,6 +166,7 @@ export const pushModule: CloudModule = (cloud) => {
 
   cloud.onClose(() => {
     closed = true;
+    checks.commits.delete(limitWrites);
     if (timer) clearTimeout(timer);
     stopFollowing();
     stopSettings();

@@ -53,10 +53,7 @@ export function readPushRequest(
   const scheduled = data.scheduled_time;
   const dueMs = scheduled === undefined || scheduled === null ? 0 : millisOf(scheduled);
   if (dueMs === undefined) return '"scheduled_time" must be a timestamp';
-  const userIds = refs!
-    .split(',')
-    .map((path) => /^\/?user\/([^/]+)$/.exec(path.trim())?.[1])
-    .filter((uid): uid is string => !!uid);
+  const userIds = recipientIds(refs!);
   return {
     id,
     dueMs: Math.floor(dueMs),
@@ -67,6 +64,14 @@ export function readPushRequest(
     initialPageName: page ?? '',
     parameterData: parameters ?? '',
   };
+}
+
+/** The user ids of a request's "user_refs"; what is not a user path is left out. */
+export function recipientIds(userRefs: string): string[] {
+  return userRefs
+    .split(',')
+    .map((path) => /^\/?user\/([^/]+)$/.exec(path.trim())?.[1])
+    .filter((uid): uid is string => !!uid);
 }
 
 /** Whether a request written at `writtenMs` is to be sent at all (see PAST_ON_ARRIVAL_MS). */

@@ -291,58 +291,133 @@ describe('push sender', () => {
 });
 
 /**
- * Store S of owner "o" with employee "e", and the users linked to the sender: `recipient` is
- * the device's account, linked as each case says.
+ * Store S of owner "o" with employee "e", customer "c" (linked by a paid join), the walk-in
+ * account "w" and store F of a fresh owner "f"; `recipient` is the device's account, linked as
+ * each case says. Appointments: "A" at S with employee e, its customer the recipient; "P" at S
+ * with the recipient as employee, paid for by customer "p"; "F1" at F naming the recipient as
+ * employee; "F2" at F naming the recipient as customer, unpaid.
  */
-function links(recipient: string, as: 'stranger' | 'customer' | 'client' | 'staff' | 'walkin') {
+type LinkedAs =
+  'stranger' | 'customer' | 'own-list' | 'client' | 'staff' | 'walkin' | 'named-walkin' | 'paid';
+
+function links(recipient: string, as: LinkedAs) {
   const set = (path: string, data: DbFields): DbWrite => ({ kind: 'set', path, data });
   const S = reference('Stores/S');
+  const F = reference('Stores/F');
+  const staffOfS = as === 'staff' ? [reference('user/o'), reference(recipient)] : [];
   const writes: DbWrite[] = [
     set('Stores/S', {
       associated_owner: reference('user/o'),
-      associated_employee: [reference('user/o'), reference('user/e')],
-      associated_users: [reference('user/c')],
+      associated_employee: [reference('user/o'), reference('user/e'), ...staffOfS.slice(1)],
+      associated_users: [reference('user/c'), ...(as === 'customer' ? [reference(recipient)] : [])],
+      walk_in_account: reference(as === 'walkin' ? recipient : 'user/w'),
+    }),
+    set('Stores/F', {
+      associated_owner: reference('user/f'),
+      associated_employee: [reference('user/f')],
+      walk_in_account: reference(as === 'named-walkin' ? recipient : 'user/w'),
     }),
     set('user/o', { user_type: 'Owner', associated_store: S }),
     set('user/e', { user_type: 'Employee', associated_store: S }),
+    set('user/f', { user_type: 'Owner', associated_store: F }),
+    set('user/w', { user_type: 'walkin' }),
     set('user/c', { customer_associated_stores: [S] }),
+    // listed S among their stores by their own write, never paid there
+    set('user/l', { customer_associated_stores: [S] }),
+    set('user/p', {}),
     set('user/x', {}),
     set('Appointments/A', {
       associated_store: S,
       associated_user: reference(recipient),
       associated_employee: reference('user/e'),
     }),
+    set('Appointments/P', {
+      associated_store: S,
+      associated_user: reference('user/p'),
+      associated_employee: reference(recipient),
+    }),
+    set('Payments/P', { buyer: reference('user/p'), paymentStatus: 'paid', seller: S }),
+    set('Appointments/F1', {
+      associated_store: F,
+      associated_user: null,
+      associated_employee: reference(recipient),
+    }),
+    set('Appointments/F2', { associated_store: F, associated_user: reference(recipient) }),
   ];
-  const fields: Record<typeof as, DbFields> = {
+  const fields: Record<LinkedAs, DbFields> = {
     stranger: {},
     customer: { customer_associated_stores: [S] },
+    'own-list': { customer_associated_stores: [S] },
     // booked with the employee once, since gone from the store's list
     client: { customer_associated_employees: [reference('user/e')] },
     staff: { user_type: 'Employee', associated_store: S },
     walkin: { user_type: 'walkin' },
+    'named-walkin': {},
+    paid: {},
   };
   writes.push(set(recipient, fields[as]));
-  if (as === 'staff') {
-    writes.push({
-      kind: 'update',
-      path: 'Stores/S',
-      data: { associated_employee: [reference('user/o'), reference(recipient)] },
-    });
-  }
+  writes.push(
+    as === 'paid'
+      ? set('Payments/A', { buyer: reference(recipient), paymentStatus: 'paid', seller: S })
+      : { kind: 'delete', path: 'Payments/A' },
+  );
   return writes;
 }
 
 describe("whom a device's request may reach", () => {
-  const about = '{"userAppointment":"Appointments/A"}';
-  const CASES = [
+  const about = (appointment: string) => `{"userAppointment":"Appointments/${appointment}"}`;
+  const CASES: ReadonlyArray<readonly [string, string, LinkedAs, string, boolean]> = [
     ['a stranger to a customer of the store', 'user/x', 'customer', '{}', false],
     ['a customer to another customer of the store', 'user/c', 'client', '{}', false],
-    ['a stranger about an appointment not theirs', 'user/x', 'walkin', about, false],
+    ['a stranger about an appointment not theirs', 'user/x', 'walkin', about('A'), false],
+    ['a user who put the store in their own list, to its staff', 'user/l', 'staff', '{}', false],
+    [
+      'a fresh owner about an appointment naming a stranger as its employee',
+      'user/f',
+      'stranger',
+      about('F1'),
+      false,
+    ],
+    [
+      'a fresh owner about an unpaid appointment naming a stranger as its customer',
+      'user/f',
+      'stranger',
+      about('F2'),
+      false,
+    ],
+    [
+      "a fresh owner about an appointment of a user named as the store's walk-in account",
+      'user/f',
+      'named-walkin',
+      about('F2'),
+      false,
+    ],
+    [
+      'the employee about an appointment to a customer who did not pay for it',
+      'user/e',
+      'stranger',
+      about('A'),
+      false,
+    ],
     ["the store's owner to a customer linked to it", 'user/o', 'customer', '{}', true],
     ['an employee to a client who left the store', 'user/e', 'client', '{}', true],
     ['a customer of the store to its staff', 'user/c', 'staff', '{}', true],
-    ['the employee about an appointment to its customer', 'user/e', 'walkin', about, true],
-  ] as const;
+    [
+      "the employee about an appointment to the store's walk-in account",
+      'user/e',
+      'walkin',
+      about('A'),
+      true,
+    ],
+    ['the employee about a paid appointment to its customer', 'user/e', 'paid', about('A'), true],
+    [
+      'the paying customer about their appointment to its employee',
+      'user/p',
+      'staff',
+      about('P'),
+      true,
+    ],
+  ];
 
   it('reaches only the users linked to its sender', async () => {
     // One device for every case: accounts are made at a bounded rate.
@@ -455,5 +530,123 @@ describe('requests written while the sender was down', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('how many push requests a device may write', () => {
+  /** An account with its own connection, as a device signed in to it. */
+  async function member(name: string) {
+    const email = `${name}.${counter++}.${Date.now()}@example.com`;
+    const { uid, idToken } = await cloud.context.services.get('accounts').create(email, 'secret-1');
+    const connection = new LocalConnection(cloud.url);
+    open.push(connection);
+    await connection.request('auth.attach', { idToken });
+    return { uid, path: `user/${uid}`, connection };
+  }
+
+  let pushes = 0;
+  /** The wire writes of `count` requests from `sender` to `recipients`, as the app writes them. */
+  const requests = (count: number, sender: string, recipients: readonly string[]) =>
+    Array.from({ length: count }, () => ({
+      kind: 'set' as const,
+      path: `zt_user_push_notifications/limit${pushes++}`,
+      data: {
+        notification_title: 'Cuts',
+        notification_text: 'You are next in line at Cuts',
+        notification_sound: 'default',
+        user_refs: recipients.join(','),
+        initial_page_name: 'Customer_Velmora',
+        parameter_data: '{"store":"Stores/L"}',
+        sender: { ref: sender },
+        timestamp: { ts: [Math.floor(Date.now() / 1000), 0] as [number, number] },
+      },
+    }));
+  /** "written", or which limit refused the commit. */
+  const write = (by: { connection: LocalConnection; path: string }, count: number, to: string[]) =>
+    by.connection.request('db.commit', { writes: requests(count, by.path, to) }).then(
+      () => 'written',
+      ({ code, message }: { code: string; message: string }) =>
+        code !== 'resource-exhausted'
+          ? code
+          : /^This account/.test(message)
+            ? 'sender limit'
+            : 'recipient limit',
+    );
+  const times = (count: number, outcome: string) => Array(count).fill(outcome);
+
+  /** Store L of `owner`, whose customers (linked by paid joins) are `customers`. */
+  function store(id: string, owner: string, customers: readonly string[]) {
+    const L = reference(`Stores/${id}`);
+    documents().commit(
+      [
+        {
+          kind: 'set',
+          path: `Stores/${id}`,
+          data: {
+            associated_owner: reference(owner),
+            associated_employee: [reference(owner)],
+            associated_users: customers.map((c) => reference(c)),
+          },
+        },
+        { kind: 'set', path: owner, data: { user_type: 'Owner', associated_store: L } },
+      ],
+      SYSTEM_ACTOR,
+    );
+  }
+
+  it("refuses a customer's flood of the owner, whole commits and one by one", async () => {
+    const [owner, customer, stranger] = [
+      await member('owner'),
+      await member('flooder'),
+      await member('stranger'),
+    ];
+    store('L1', owner.path, [customer.path]);
+    const outcomes = [];
+    for (let commit = 0; commit < 10; commit++) {
+      outcomes.push(await write(customer, 500, [owner.path]));
+    }
+    expect(outcomes).toEqual(times(10, 'sender limit'));
+    // a refused commit stores none of its requests
+    expect(documents().getDocument(`zt_user_push_notifications/limit${pushes - 1}`)).toBeNull();
+    const oneByOne = [];
+    for (let i = 0; i < 31; i++) oneByOne.push(await write(customer, 1, [owner.path]));
+    expect(oneByOne).toEqual([...times(30, 'written'), 'recipient limit']);
+    // the sender's own share runs out at 60, whoever the requests name
+    const more = [];
+    for (let i = 0; i < 31; i++) more.push(await write(customer, 1, [stranger.path]));
+    expect(more).toEqual([...times(30, 'written'), 'sender limit']);
+  });
+
+  it('refuses pushes to a recipient past its limit, counting only senders who may reach it', async () => {
+    const [owner, first, second, stranger] = [
+      await member('owner'),
+      await member('first'),
+      await member('second'),
+      await member('stranger'),
+    ];
+    store('L2', owner.path, [first.path, second.path]);
+    // a stranger's requests never reach the owner, so they leave the owner's share alone
+    expect(await write(stranger, 40, [owner.path])).toBe('written');
+    expect(await write(first, 30, [owner.path])).toBe('written');
+    expect(await write(second, 1, [owner.path])).toBe('recipient limit');
+    // nor does the owner's limit hold back what the second customer sends anyone else
+    expect(await write(second, 1, [second.path])).toBe('written');
+  });
+
+  it('takes the mass sheet to 600 clients as one request, and then a push to one of them', async () => {
+    const owner = await member('owner');
+    const clients = Array.from({ length: 600 }, (_, i) => `user/mass${i}.${owner.uid}`);
+    store('L3', owner.path, clients);
+    expect(await write(owner, 1, clients)).toBe('written');
+    expect(await write(owner, 1, [clients[0]])).toBe('written');
+  });
+
+  it("takes a kiosk's burst: the head of the line told of each of 20 changes in a row", async () => {
+    const [kiosk, head] = [await member('kiosk'), await member('head')];
+    store('L4', kiosk.path, [head.path]);
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, () => write(kiosk, 1, [head.path])),
+    );
+    expect(outcomes).toEqual(times(20, 'written'));
   });
 });

@@ -153,9 +153,16 @@ export interface StorageRules {
   /** The owner's folder, with `{uid}` for the owner's account. */
   folder: string;
   maxBytes: number;
+  /** The content types an upload may have, in lower case. */
+  contentTypes: readonly string[];
 }
 
-export function storageRules({ folder, maxBytes }: StorageRules): string {
+export function storageRules({ folder, maxBytes, contentTypes }: StorageRules): string {
+  // Plain names only, so that each stands for itself in the rule's pattern.
+  for (const type of contentTypes) {
+    if (!/^[a-z0-9-]+\/[a-z0-9-]+$/.test(type))
+      throw new Error(`Content type ${type} is not plain`);
+  }
   return [
     ...HEADER,
     'service firebase.storage {',
@@ -167,7 +174,8 @@ export function storageRules({ folder, maxBytes }: StorageRules): string {
     // A delete has no new object (`request.resource` is null), so the size check is for
     // uploads alone.
     '      allow create, update: if request.auth != null && request.auth.uid == uid',
-    `        && request.resource.size <= ${maxBytes};`,
+    `        && request.resource.size <= ${maxBytes}`,
+    `        && request.resource.contentType.matches('${contentTypes.join('|')}');`,
     '      allow delete: if request.auth != null && request.auth.uid == uid;',
     '    }',
     '  }',

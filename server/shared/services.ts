@@ -1,6 +1,7 @@
 // What the modules of the local cloud share, by name and type: a module provides a service
 // once, and later modules (in the order of server/modules.ts) look it up without a cast.
 import type { Accounts } from '../accounts/accounts';
+import type { DatabaseChecks } from '../db/protocol';
 import type { DocumentStore } from '../db/store';
 import type { CheckoutStore } from '../functions/checkout_store';
 import type { FunctionRegistry } from '../functions/registry';
@@ -15,6 +16,8 @@ export interface PushService {
 
 export interface ServiceTypes {
   documents: DocumentStore;
+  /** Checks of device reads and writes that modules add beside the access rules. */
+  'database-checks': DatabaseChecks;
   accounts: Accounts;
   functions: FunctionRegistry;
   checkout: CheckoutStore;

@@ -1,11 +1,13 @@
-// File storage of the local cloud. Uploads need the uploader's ID token and go only to that
-// user's own folder; files are served back at their download URL with their content type.
+// File storage of the local cloud. Uploads need the uploader's ID token, go only to that user's
+// own folder and are pictures; files are served back at their download URL with their content
+// type, but never so that one runs as a page of this origin.
 import { z } from 'zod';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudModule } from '../app';
 import { clip, CloudError } from '../hub';
 import { randomToken } from '../shared/secrets';
 import { checkObjectPath, ObjectStore, type ObjectMeta } from './object_store';
+import { isPictureType, PICTURE_TYPES } from './picture_types';
 
 export const MAX_BYTES = 20 * 1024 * 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"]*"|[\w.+-]+))*$/;
@@ -94,6 +96,15 @@ export const storageModule: CloudModule = (cloud) => {
               `Invalid content type "${clip(contentType)}"`,
             );
           }
+          // As the hosted rules refuse it.
+          if (!isPictureType(contentType)) {
+            return send(
+              reply,
+              403,
+              'unauthorized',
+              `User does not have permission to write to ${clip(path)}: only pictures (${PICTURE_TYPES.join(', ')}) are stored, not "${clip(contentType)}"`,
+            );
+          }
           uploads.set(request, { uid, path, contentType });
         }),
       },
@@ -157,15 +168,15 @@ export const storageModule: CloudModule = (cloud) => {
       if (!meta || meta.downloadToken !== query.data.token) {
         return send(reply, 404, 'object-not-found', 'No object exists at that path');
       }
-      return (
-        reply
-          .header('content-type', meta.contentType)
-          .header('cache-control', 'private, max-age=3600')
-          .header('x-content-type-options', 'nosniff')
-          // Uploaded HTML or SVG must not run as a page of this origin.
-          .header('content-security-policy', 'sandbox')
-          .send(store.read(meta.path))
-      );
+      // No stored file may run as a page of this origin, whatever its type says: none is
+      // sniffed, each opens in a sandbox, and what is not a picture is only downloaded.
+      reply
+        .header('content-type', meta.contentType)
+        .header('cache-control', 'private, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', 'sandbox');
+      if (!isPictureType(meta.contentType)) reply.header('content-disposition', 'attachment');
+      return reply.send(store.read(meta.path));
     }),
   );
 };

@@ -14,6 +14,33 @@ export interface FirebaseWebConfig {
   emulators?: { auth?: string; functions?: string; firestore?: string; storage?: string };
 }
 
+type EmulatorName = keyof NonNullable<FirebaseWebConfig['emulators']>;
+const EMULATOR_NAMES: readonly EmulatorName[] = ['auth', 'firestore', 'functions', 'storage'];
+
+/**
+ * The emulators a build talks to instead of the hosted project, from a setting such as
+ * "auth=127.0.0.1:9099,firestore=127.0.0.1:8080"; none when the setting is empty. A setting
+ * it cannot read stops the start with the reason, rather than reach the real project.
+ */
+export function emulatorsFromSetting(setting: string | undefined): FirebaseWebConfig['emulators'] {
+  if (!setting?.trim()) return undefined;
+  const emulators: NonNullable<FirebaseWebConfig['emulators']> = {};
+  for (const entry of setting.split(',')) {
+    const [name, address = ''] = entry.trim().split('=');
+    if (!EMULATOR_NAMES.includes(name as EmulatorName)) {
+      throw new Error(
+        `VITE_FIREBASE_EMULATORS: "${name}" is not one of ${EMULATOR_NAMES.join(', ')}`,
+      );
+    }
+    if (!/^[\w.-]+:\d{1,5}$/.test(address)) {
+      throw new Error(`VITE_FIREBASE_EMULATORS: ${name} needs host:port, got "${address}"`);
+    }
+    // the auth SDK takes an address with its scheme, the others a host and port
+    emulators[name as EmulatorName] = name === 'auth' ? `http://${address}` : address;
+  }
+  return emulators;
+}
+
 export type BackendConfig =
   { backend: 'local'; url: string } | { backend: 'firebase'; firebaseConfig: FirebaseWebConfig };
 

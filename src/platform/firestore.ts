@@ -2,6 +2,7 @@
 import { backendConfig, onBackendChange } from './config';
 import { createFirebaseBackend } from './firestore/firebase_backend';
 import { createLocalBackend } from './firestore/local_backend';
+import { queryKey } from './firestore/listener_key';
 import {
   type AggregateQuerySnapshot,
   CollectionReference,
@@ -233,20 +234,35 @@ export function onSnapshot<T extends DocumentData>(
   next: ((snapshot: DocumentSnapshot<T>) => void) | ((snapshot: QuerySnapshot<T>) => void),
   error: (error: Error) => void = (e) => console.error('Uncaught error in a snapshot listener:', e),
 ): Unsubscribe {
+  const { backend, listeners } = target.firestore;
   if (target instanceof DocumentReference) {
     const onDoc = next as (snapshot: DocumentSnapshot<T>) => void;
-    return target.firestore.backend.listenDoc(
-      target.path,
+    return listeners.follow<DocumentData | null>(
+      `doc ${target.path}`,
+      (deliver, fail) => backend.listenDoc(target.path, deliver, fail),
       (data) => onDoc(new DocumentSnapshot<T>(target, (data ?? undefined) as T | undefined)),
       error,
     );
   }
   const onQuery = next as (snapshot: QuerySnapshot<T>) => void;
-  return target.firestore.backend.listenQuery(
-    target.spec,
-    (docs) => onQuery(toQuerySnapshot(target, docs)),
+  const deliver = (docs: RawDocument[]) => onQuery(toQuerySnapshot(target, docs));
+  const key = queryKey(target.spec);
+  // A query whose values cannot be written down is the backend's to refuse, as it always was.
+  if (key === null) return backend.listenQuery(target.spec, deliver, error);
+  return listeners.follow<RawDocument[]>(
+    key,
+    (forward, fail) => backend.listenQuery(target.spec, forward, fail),
+    deliver,
     error,
   );
+}
+
+/**
+ * Calls `listener` each time the device's link to the database comes back after a loss: what
+ * a listener may have missed meanwhile can be read once then.
+ */
+export function onReconnect(db: Firestore, listener: () => void): Unsubscribe {
+  return db.backend.onReconnect(listener);
 }
 
 function plainMap(data: unknown, what: string): DocumentData {
@@ -443,7 +459,9 @@ export interface TransactionOptions {
 /**
  * Runs `updateFunction` and commits its writes only if no document it read has changed
  * meanwhile; on such a conflict it runs it again, up to `maxAttempts` times, then fails with
- * the code "aborted". An error thrown by the function fails the transaction at once.
+ * the code "failed-precondition", as the hosted SDK does when each commit finds a read out of
+ * date (under contention the hosted database may also answer "aborted"). An error thrown by
+ * the function fails the transaction at once.
  */
 export async function runTransaction<T>(
   db: Firestore,

@@ -1,5 +1,5 @@
 // The platform services the app relies on, each with a local and a hosted backend.
-import { type BackendConfig, setBackendConfig } from './config';
+import { type BackendConfig, emulatorsFromSetting, setBackendConfig } from './config';
 import { closeLocalConnections } from './local/connection';
 
 export type { BackendConfig, FirebaseWebConfig } from './config';
@@ -34,6 +34,7 @@ export function backendFromEnvironment(): BackendConfig {
         appId: env.VITE_FIREBASE_APP_ID ?? '',
         measurementId: env.VITE_FIREBASE_MEASUREMENT_ID,
         vapidKey: env.VITE_FIREBASE_VAPID_KEY,
+        emulators: emulatorsFromSetting(env.VITE_FIREBASE_EMULATORS),
       },
     };
   }

@@ -31,13 +31,19 @@ export {
   usePageModel,
   useSafeSetState,
 } from './use_page_model';
-export { type Follower, type Live, useFollow, useLive } from './use_live';
+export { type Live, useFollow, useLive } from './use_live';
 export { type LiveEvent, liveEvents } from './plain/live_event';
 export { type ChipData, type ChipStyle, ZentroChoiceChips } from './zentro_choice_chips';
 export { ZentroCalendar } from './zentro_calendar';
 export { ZentroDropDown } from './zentro_drop_down';
 export { ZentroIconButton } from './zentro_icon_button';
-export { createModel, ZentroModel } from './zentro_model';
+export {
+  createModel,
+  type Follower,
+  type LiveSource,
+  type Tracked,
+  ZentroModel,
+} from './zentro_model';
 export { ZentroRadioButton } from './zentro_radio_button';
 export type { BorderSide, CornerRadii, Insets, ZTButtonOptions } from './zt_button_options';
 export { ZTButtonWidget } from './zt_button_widget';

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { animationStateAt, columnOnPageLoadAnimation, AnimationInfo } from './animation_info';
 import { KeepAliveWidgetWrapper } from './keep_alive_widget_wrapper';
 import { type SafeSetState, usePageModel } from './use_page_model';
-import { createModel, ZentroModel } from './zentro_model';
+import { createModel, type LiveSource, type Tracked, ZentroModel } from './zentro_model';
 
 class CounterModel extends ZentroModel<{ start: number }> {
   count = -1;
@@ -27,6 +28,103 @@ describe('createModel', () => {
     expect(createModel(undefined, () => model)).toBe(model);
     expect(CounterModel.inits).toBe(1);
     expect(createModel(undefined, () => new CounterModel())).not.toBe(model);
+  });
+});
+
+/** A model that shows its bag to the test. */
+class Tracker extends ZentroModel {
+  seen: string[] = [];
+  follow(source: LiveSource<string>, tag = ''): Tracked {
+    return this.track(source, (event) => this.seen.push(tag + event));
+  }
+  on(source: LiveSource<string>, onEvent: (event: string) => void): Tracked {
+    return this.track(source, onEvent);
+  }
+  stopAll(): void {
+    this.stopTracking();
+  }
+}
+
+/** A listener registration that tells its listeners from a copy, as the app's live values do. */
+function registration() {
+  const listeners = new Set<(event: string) => void>();
+  return {
+    source: (listener: (event: string) => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    emit: (event: string) => [...listeners].forEach((listener) => listener(event)),
+    following: () => listeners.size,
+  };
+}
+
+function stream() {
+  const subject = new Subject<string>();
+  return {
+    source: subject,
+    emit: (event: string) => subject.next(event),
+    following: () => (subject.observed ? 1 : 0),
+  };
+}
+
+describe('ZentroModel.track', () => {
+  it.each([
+    ['a stream', stream],
+    ['a listener registration', registration],
+  ])('follows %s until its handle, stopTracking or dispose lets go', (_, make) => {
+    const model = new Tracker();
+    const [a, b, c] = [make(), make(), make()];
+    const first = model.follow(a.source, 'a:');
+    model.follow(b.source, 'b:');
+    a.emit('1');
+    b.emit('1');
+    first.stop();
+    first.stop();
+    a.emit('2');
+    b.emit('2');
+    expect(model.seen).toEqual(['a:1', 'b:1', 'b:2']);
+    expect([a.following(), b.following()]).toEqual([0, 1]);
+
+    model.stopAll();
+    expect(b.following()).toBe(0);
+    // the model follows anew after stopTracking
+    model.follow(c.source, 'c:');
+    c.emit('1');
+    model.dispose();
+    c.emit('2');
+    expect(c.following()).toBe(0);
+    expect(model.seen.slice(3)).toEqual(['c:1']);
+
+    // once disposed, nothing is followed any more
+    const late = make();
+    model.follow(late.source, 'late:');
+    late.emit('1');
+    expect(late.following()).toBe(0);
+    expect(model.seen.slice(4)).toEqual([]);
+  });
+
+  it('delivers nothing to a source stopped while its source is still telling others', () => {
+    const model = new Tracker();
+    const shared = registration();
+    let second: Tracked | null = null;
+    model.on(shared.source, () => second?.stop());
+    second = model.follow(shared.source, 'second:');
+    shared.emit('1');
+    expect(model.seen).toEqual([]);
+    expect(shared.following()).toBe(1);
+  });
+
+  it('lets go of a stream stopped by its first event, given before the stream is handed back', () => {
+    const model = new Tracker();
+    const subject = new BehaviorSubject('now');
+    model.on(subject, (event) => {
+      model.seen.push(event);
+      model.stopAll();
+    });
+    expect(model.seen).toEqual(['now']);
+    expect(subject.observed).toBe(false);
+    subject.next('later');
+    expect(model.seen).toEqual(['now']);
   });
 });
 

@@ -3,9 +3,9 @@ import { StrictMode } from 'react';
 import { type Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { type LiveEvent, liveEvents } from './plain/live_event';
-import { type Follower, type Live, useFollow, useLive } from './use_live';
+import { type Live, useFollow, useLive } from './use_live';
+import { type Follower, ZentroModel } from './zentro_model';
 import { usePageModel } from './use_page_model';
-import { ZentroModel } from './zentro_model';
 
 /** One subject per key, counting who listens. */
 function sources() {
@@ -105,23 +105,17 @@ describe('useFollow', () => {
   class Lines extends ZentroModel implements Follower<string | null> {
     value: string | null = null;
     followed: string | null = null;
-    private stop: (() => void) | null = null;
     constructor(private readonly s: ReturnType<typeof sources>) {
       super();
     }
     follow(target: string | null, changed: () => void) {
-      this.stop?.();
-      this.stop = null;
+      this.stopTracking();
       this.followed = target;
       if (target === null) return;
-      const sub = this.s.open(target).subscribe((event) => {
+      this.track(this.s.open(target), (event) => {
         if (event.kind === 'record') this.value = event.record;
         changed();
       });
-      this.stop = () => sub.unsubscribe();
-    }
-    override dispose() {
-      this.stop?.();
     }
   }
   const shown: Array<string | null> = [];

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { LiveEvent } from './plain/live_event';
 import type { SafeSetState } from './use_page_model';
+import type { Follower } from './zentro_model';
 
 export interface Live<T> {
   /** The latest value; null before the first arrival, after an error and while nothing is followed. */
@@ -51,17 +52,6 @@ export function useLive<T, K extends LiveKey>(
     return () => subscription.unsubscribe();
   }, [key]);
   return key !== null && state.key === key ? state.live : NOTHING;
-}
-
-/**
- * What a model that follows live data offers its view. `follow` starts following `target`
- * and calls `changed` after every arrival; a later call lets go of what the earlier one
- * followed (also for the same target: strict mode calls it twice). A null target, where the
- * model takes one, follows nothing. `dispose`, called when the screen goes, lets go of all.
- */
-export interface Follower<T> {
-  follow(target: T, changed: () => void): void;
-  dispose(): void;
 }
 
 /**

@@ -8,8 +8,6 @@ export interface PageModelOptions<M, W> {
   context?: W;
   /** Runs once after the first render, before the extra empty re-render. */
   onLoad?: (model: M, safeSetState: SafeSetState) => void | Promise<void>;
-  /** Pages call `dispose`, sheets `maybeDispose`; both end the model. */
-  kind?: 'page' | 'component';
 }
 
 /**
@@ -70,9 +68,7 @@ export function usePageModel<M extends ZentroModel<W>, W = unknown>(
       live.current = false;
       // Strict mode unmounts and remounts at once: end the model only if it stays unmounted.
       queueMicrotask(() => {
-        if (live.current) return;
-        if (optionsRef.current.kind === 'component') model.maybeDispose();
-        else model.dispose();
+        if (!live.current) model.dispose();
       });
     };
   }, [model, safeSetState]);

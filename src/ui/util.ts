@@ -4,7 +4,6 @@ export { castToType, type CastKind } from './plain/cast_to_type';
 export { dateTimeFormat, endOfDay, getCurrentTimestamp, startOfDay } from './date_time_format';
 export { formatNumber } from './format_number';
 export { launchURL } from './launch_url';
-export { getJsonField } from './plain/json_field';
 export { getWidgetBoundingBox, responsiveVisibility, type BoundingBox } from './layout_probes';
 export { addToEnd, addToStart, around, divide, enumerate } from './list_divide';
 export { listWithoutNulls, withoutNulls } from './plain/without_nulls';

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { castToType } from './plain/cast_to_type';
 import { dateTimeFormat, endOfDay, startOfDay } from './date_time_format';
 import { formatNumber } from './format_number';
-import { getJsonField } from './plain/json_field';
 import { responsiveVisibility } from './layout_probes';
 import { addToEnd, addToStart, around, divide, enumerate } from './list_divide';
 import { withoutNulls } from './plain/without_nulls';
@@ -111,24 +110,6 @@ describe('castToType', () => {
     [new Date(0), 'map'],
   ] as const)('refuses %j as %s', (value, kind) => {
     expect(() => castToType(value, kind)).toThrow(TypeError);
-  });
-});
-
-describe('getJsonField', () => {
-  const reply = { url: 'https://pay', charges_enabled: true, a: [1, 2], n: null };
-  it.each([
-    [{ a: 1 }, '$.b', null],
-    [{ a: [1, 2] }, '$.a[*]', [1, 2]],
-    [reply, '$.url', 'https://pay'],
-    [reply, '$.charges_enabled', true],
-    [reply, '$.a', [1, 2]],
-    [reply, '$.n', null],
-    [{}, '$.url', null],
-    [null, '$.url', null],
-    [undefined, '$.url', null],
-    [{ x: [{ id: 'a' }, { id: 'b' }] }, '$.x[?@.id == "b"].id', 'b'],
-  ])('%j with %s gives %j', (json, path, result) => {
-    expect(getJsonField(json, path)).toEqual(result);
   });
 });
 

@@ -35,8 +35,9 @@ import {
 import { startTestCloud, type TestCloud } from '../support/cloud';
 import { SCRATCH_RULES } from '../support/scratch_rules';
 
+// The run's instance (tests/support/firestore_emulator_setup.ts); without one the setup has
+// said how to get it.
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-if (!emulatorHost) console.log('FIRESTORE_EMULATOR_HOST is not set: the emulator run is skipped');
 
 interface Backend {
   name: string;
@@ -286,6 +287,38 @@ for (const backend of backends) {
         await expect(updateDoc(target(), { a: 1 })).rejects.toMatchObject({
           code: expect.stringMatching(/not-found$/),
         });
+      });
+
+      /** A value `levels` maps and arrays deep, alternating, around a number. */
+      const nested = (levels: number): unknown =>
+        levels === 0 ? 1 : levels % 2 ? { k: nested(levels - 1) } : [nested(levels - 1)];
+
+      it.each([
+        { data: { v: 'é'.repeat(524_243) + 'x' }, taken: true, case: 'a text of 1,048,487 bytes' },
+        {
+          data: { v: { t: 'é'.repeat(524_244) } },
+          taken: false,
+          case: 'a text of 1,048,488 bytes',
+        },
+        { data: { v: nested(20) }, taken: true, case: 'a value 20 maps and arrays deep' },
+        { data: { v: nested(21) }, taken: false, case: 'a value 21 maps and arrays deep' },
+        {
+          data: { v: { ['k'.repeat(1498)]: 1 } },
+          taken: true,
+          case: 'a field name of 1,500 bytes',
+        },
+        {
+          data: { v: { ['k'.repeat(1499)]: 1 } },
+          taken: false,
+          case: 'a field name of 1,501 bytes',
+        },
+      ])('bounds one value as the hosted engine does: $case', async ({ data, taken }) => {
+        // a short name, so that only the value's own bound can refuse a whole mebibyte
+        const ref = doc(db, `v${run}`, Math.random().toString(36).slice(2, 6));
+        const write = setDoc(ref, data);
+        if (taken) await write;
+        else await expect(write).rejects.toMatchObject({ code: 'invalid-argument' });
+        expect((await getDoc(ref)).exists()).toBe(taken);
       });
 
       it('applies a batch whole or not at all', async () => {

@@ -127,7 +127,7 @@ for (const backend of backends) {
       { maxAttempts: undefined, attempts: 5 },
       { maxAttempts: 2, attempts: 2 },
     ])(
-      'fails with "aborted" and writes nothing when every one of $attempts attempts conflicts',
+      'fails with "failed-precondition" and writes nothing when every one of $attempts attempts conflicts',
       async ({ maxAttempts, attempts: expected }) => {
         const [counter, mine] = [fresh(), fresh()];
         await setDoc(counter, { n: 0 });
@@ -142,7 +142,8 @@ for (const backend of backends) {
           },
           maxAttempts === undefined ? {} : { maxAttempts },
         );
-        await expect(outcome).rejects.toMatchObject({ code: 'aborted' });
+        // the hosted engine's answer to a read that is out of date at the commit
+        await expect(outcome).rejects.toMatchObject({ code: 'failed-precondition' });
         expect(attempts).toBe(expected);
         expect((await getDoc(mine)).exists()).toBe(false);
       },

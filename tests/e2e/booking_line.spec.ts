@@ -209,7 +209,7 @@ test('reads of the payment that fail on the way do not end the wait: paid, the p
   const context = await browser.newContext();
   const page = await context.newPage();
   await signInPage(page, 'customer@velmora.local', PASSWORD);
-  // the app's socket, with the first reads of `Payments` answered by a failure
+  // the app's socket, with the first listeners of `Payments` answered by a failure
   let failed = 0;
   await page.routeWebSocket(/\/ws/, (socket) => {
     const server = socket.connectToServer();
@@ -219,7 +219,8 @@ test('reads of the payment that fail on the way do not end the wait: paid, the p
         type?: string;
         query?: { source?: { path?: string } };
       };
-      if (message.type === 'db.query' && message.query?.source?.path === 'Payments' && failed < 3) {
+      const payments = message.query?.source?.path === 'Payments';
+      if (message.type === 'db.listenQuery' && payments && failed < 3) {
         failed++;
         socket.send(
           JSON.stringify({

@@ -176,7 +176,10 @@ test.describe('the first load', () => {
         const fetched = performance
           .getEntriesByType('resource')
           .some((entry) => /authentication_widget-[^/]*\.js$/.test(entry.name));
-        return fetched && { splash: document.querySelector('[data-testid="splash"]') !== null };
+        // Until a page is drawn, the splash is all there is: the page's own, then the app's
+        // (and between them the same picture behind the mounting app).
+        const drawn = document.querySelector('[data-route] [data-page]');
+        return fetched && { splash: drawn === null };
       },
       undefined,
       { polling: 'raf', timeout: 10_000 },

@@ -38,18 +38,27 @@ export interface EmulatorOptions {
   timeoutMs?: number;
   /** The functions codebase to run: the contract suite's test functions unless given. */
   functionsSource?: string;
+  /**
+   * Settings for the functions, which the emulator hands on its own environment (with
+   * FIRESTORE_EMULATOR_HOST, their admin SDK writes to the database's emulator).
+   */
+  env?: Record<string, string>;
+  /** The project id; a "demo-" one of its own unless given. */
+  projectId?: string;
 }
 
 export async function startEmulators({
   timeoutMs = 60_000,
   functionsSource = resolve(here, 'functions'),
+  env = {},
+  projectId: givenProjectId,
 }: EmulatorOptions = {}): Promise<Emulators> {
   const names = ['auth', 'functions', 'hub', 'logging', 'eventarc', 'tasks'] as const;
   const ports = Object.fromEntries(
     await Promise.all(names.map(async (name) => [name, await freePort()] as const)),
   ) as Record<(typeof names)[number], number>;
   const dir = mkdtempSync(join(tmpdir(), 'velmora-emulators-'));
-  const projectId = `demo-velmora-${ports.hub}`;
+  const projectId = givenProjectId ?? `demo-velmora-${ports.hub}`;
   const emulators: Record<string, unknown> = { ui: { enabled: false }, singleProjectMode: true };
   for (const name of names) emulators[name] = { host: '127.0.0.1', port: ports[name] };
   const configFile = join(dir, 'firebase.json');
@@ -67,7 +76,7 @@ export async function startEmulators({
       cwd: dir,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, ...env, CI: '1' },
     },
   );
   // Never outlive the test process, even when it ends without stopping them.
@@ -142,7 +151,13 @@ export async function startEmulators({
       projectId,
       appId: 'demo-app',
       authDomain: `${projectId}.firebaseapp.com`,
-      emulators: { auth: authUrl, functions: functionsHost },
+      emulators: {
+        auth: authUrl,
+        functions: functionsHost,
+        ...(process.env.FIRESTORE_EMULATOR_HOST
+          ? { firestore: process.env.FIRESTORE_EMULATOR_HOST }
+          : {}),
+      },
     },
     stop,
   };

@@ -33,7 +33,6 @@ import { type Storage, getStorage } from '../../src/platform/storage';
 import { type Functions, getFunctions } from '../../src/platform/functions';
 import { setActiveAuthUser, setActiveUserRecord } from '../../src/auth/firebase_auth/auth_state';
 import { MyApp } from '../../src/app/app';
-import { AppStateProvider } from '../../src/app/app_state_provider';
 import { rootStreams } from '../../src/app/root_streams';
 import { PAGES } from '../../src/pages/page_registry';
 import { PushNotificationsHandler } from '../../src/backend/push_notifications/push_notifications_handler';
@@ -227,17 +226,15 @@ export async function renderRoute(
   const notifier = new AppStateNotifier();
   notifier.stopShowingSplashImage();
   rendered = render(
-    <AppStateProvider>
-      <MyApp
-        streams={rootStreams()}
-        notifier={notifier}
-        routerOptions={{
-          pages: PAGES,
-          wrapPage: PushNotificationsHandler,
-          initialEntries: [location],
-        }}
-      />
-    </AppStateProvider>,
+    <MyApp
+      streams={rootStreams()}
+      notifier={notifier}
+      routerOptions={{
+        pages: PAGES,
+        wrapPage: PushNotificationsHandler,
+        initialEntries: [location],
+      }}
+    />,
   );
   const container = rendered.container;
   const shownPage = () => (shownVisit(container)?.dataset.page ?? null) as RouteName | null;

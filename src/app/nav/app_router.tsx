@@ -22,6 +22,12 @@ export interface RouterOptions {
   initialEntries?: string[];
 }
 
+// The router's v7 behaviours, chosen rather than left to its warnings. Relative paths inside a
+// splat route resolve the v7 way: every navigation here is by absolute path, so nothing changes.
+// State updates stay outside `startTransition`: a lazily loaded page keeps showing its Suspense
+// fallback at once instead of holding the page before it.
+const ROUTER_FUTURE = { v7_relativeSplatPath: true, v7_startTransition: false } as const;
+
 function PassThrough({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
@@ -63,9 +69,11 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions)
   const initialEntries = options.initialEntries;
   return function AppRouter() {
     return initialEntries ? (
-      <IonReactMemoryRouter initialEntries={initialEntries}>{outlet}</IonReactMemoryRouter>
+      <IonReactMemoryRouter initialEntries={initialEntries} future={ROUTER_FUTURE}>
+        {outlet}
+      </IonReactMemoryRouter>
     ) : (
-      <IonReactRouter>{outlet}</IonReactRouter>
+      <IonReactRouter future={ROUTER_FUTURE}>{outlet}</IonReactRouter>
     );
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Location, NavigationType } from 'react-router';
+import { type Location, NavigationType } from 'react-router-dom';
 import { LiveEntries } from './live_entries';
 
 const at = (key: string): Location => ({

@@ -1,5 +1,5 @@
 // Which history entries are still on the page stack.
-import type { Location, NavigationType } from 'react-router';
+import type { Location, NavigationType } from 'react-router-dom';
 
 /**
  * The history entries that are still on the page stack, bottom first. Ionic keeps a popped

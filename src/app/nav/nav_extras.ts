@@ -1,6 +1,6 @@
 // Extra values hold live objects (document references) that browser history cannot store,
 // so history keeps only a key to them.
-import type { Location } from 'react-router';
+import type { Location } from 'react-router-dom';
 
 const extras = new Map<string, Record<string, unknown>>();
 let nextExtra = 0;

@@ -1,5 +1,5 @@
 // The app's named routes: path, sign-in rule and the document parameters each one reads.
-import { matchPath } from 'react-router';
+import { matchPath } from 'react-router-dom';
 
 import type { DocumentReference } from '../../platform/firestore';
 

@@ -12,7 +12,6 @@ import { getAuth } from '../../platform/auth';
 import { setActiveAuthUser } from '../../auth/firebase_auth/auth_state';
 import { VelmoraFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { addDoc, collection, doc, getFirestore } from '../../platform/firestore';
-import { buttonVisibilitySingle } from '../custom_functions';
 import { getNOW } from './get_n_o_w';
 import { setPortraitMode } from './set_portrait_mode';
 import { updateListofDocuments } from './update_listof_documents';
@@ -102,41 +101,6 @@ describe('updateListofDocuments', () => {
       expect((data.last_notification as DbTimestamp).toMillis()).toBeGreaterThanOrEqual(before);
     }
     expect(stored('user/gone')).toBeNull();
-  });
-});
-
-describe('buttonVisibilitySingle', () => {
-  const now = new Date(2024, 5, 20, 12, 0, 0);
-  const DAY = 86_400_000;
-  const stamped = async (id: string) => {
-    for (let i = 0; i < 30; i++) {
-      const data = stored(`user/${id}`);
-      if (data?.dateOfLastNotification)
-        return (data.dateOfLastNotification as DbTimestamp).toMillis();
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    return null;
-  };
-
-  it.each([
-    ['no last notification', null, true, false],
-    ['exactly 14 days ago', new Date(now.getTime() - 14 * DAY), false, false],
-    ['14 days and one second ago', new Date(now.getTime() - 14 * DAY - 1000), true, true],
-    ['yesterday', new Date(now.getTime() - DAY), false, false],
-  ])('%s', async (name, last, visible, writes) => {
-    const id = name.replace(/\W/g, '');
-    customer(id, { display_name: name });
-    const realBefore = Date.now();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now);
-    expect(buttonVisibilitySingle(last, ref(`user/${id}`))).toBe(visible);
-    vi.useRealTimers();
-    // the stamp is the cloud's time, not this device's clock
-    if (writes) expect(await stamped(id)).toBeGreaterThanOrEqual(realBefore);
-    else {
-      await new Promise((r) => setTimeout(r, 100));
-      expect(stored(`user/${id}`)?.dateOfLastNotification).toBeUndefined();
-    }
   });
 });
 

@@ -170,11 +170,53 @@ describe('Stripe calls', () => {
     expect(log).toHaveBeenLastCalledWith('Cloud call error: Error: offline');
   });
 
-  it('readers give null when nothing matches and throw on another kind', () => {
-    const info = StripeGroup.retrieveAccountInformationCall;
-    expect(info.accountOnboardingFinished({ charges_enabled: true })).toBe(true);
-    expect(info.accountOnboardingFinished({})).toBeNull();
-    expect(() => StripeGroup.accountsCall.id({ id: 42 })).toThrow(TypeError);
+  const { accountsCall, createAccountLinkCall, retrieveAccountInformationCall, sessionsCall } =
+    StripeGroup;
+  it.each([
+    ['a session id', (b: unknown) => sessionsCall.id(b), { id: 'cs_1', url: 'https://p' }, 'cs_1'],
+    [
+      'a Checkout page',
+      (b: unknown) => sessionsCall.url(b),
+      { id: 'cs_1', url: 'https://p' },
+      'https://p',
+    ],
+    ['an id beside a bad url', (b: unknown) => sessionsCall.id(b), { id: 'cs_1', url: 5 }, 'cs_1'],
+    [
+      'an onboarding page',
+      (b: unknown) => createAccountLinkCall.url(b),
+      { url: 'https://o' },
+      'https://o',
+    ],
+    [
+      'charges not enabled',
+      (b: unknown) => retrieveAccountInformationCall.accountOnboardingFinished(b),
+      { charges_enabled: false },
+      false,
+    ],
+    [
+      'no charges field',
+      (b: unknown) => retrieveAccountInformationCall.accountOnboardingFinished(b),
+      {},
+      null,
+    ],
+    ['an absent id', (b: unknown) => accountsCall.id(b), { url: 'https://o' }, null],
+    ['a null id', (b: unknown) => accountsCall.id(b), { id: null }, null],
+    ['a list body', (b: unknown) => accountsCall.id(b), [{ id: 'acct_1' }], null],
+    ['a text body', (b: unknown) => accountsCall.id(b), 'acct_1', null],
+    ['no body', (b: unknown) => accountsCall.id(b), null, null],
+  ])('reads %s from an answer', (_name, read, body, value) => {
+    expect(read(body)).toEqual(value);
+  });
+
+  it.each([
+    ['a number id', () => accountsCall.id({ id: 42 })],
+    ['a map url', () => sessionsCall.url({ url: { href: 'https://p' } })],
+    [
+      'a text flag',
+      () => retrieveAccountInformationCall.accountOnboardingFinished({ charges_enabled: 'true' }),
+    ],
+  ])('refuses %s', (_name, read) => {
+    expect(read).toThrow(TypeError);
   });
 });
 

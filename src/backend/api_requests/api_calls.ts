@@ -1,9 +1,15 @@
 // The four Stripe operations, all through the one callable "VLMPrivateAPI".
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
-import { getJsonField } from '../../ui/plain/json_field';
 import { publicWebUrl } from '../../app/build_settings';
 import { appReturnOrigin } from '../../platform/functions';
 import { ApiCallResponse } from './api_manager';
+import {
+  accountAnswer,
+  accountInformationAnswer,
+  accountLinkAnswer,
+  answerField,
+  sessionAnswer,
+} from './payment_answers';
 
 /** A page of the app to return to from the payment service's pages. */
 function siteAddress(path: string): string {
@@ -19,20 +25,6 @@ async function callPrivateApi(
   return ApiCallResponse.fromCloudCallResponse(result);
 }
 
-function textField(body: unknown, path: string): string | null {
-  const value = getJsonField(body, path);
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`${path} is not a text`);
-  return value;
-}
-
-function flagField(body: unknown, path: string): boolean | null {
-  const value = getJsonField(body, path);
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`${path} is not a flag`);
-  return value;
-}
-
 export class AccountsCall {
   call(email: string): Promise<ApiCallResponse> {
     return callPrivateApi('AccountsCall', {
@@ -44,7 +36,7 @@ export class AccountsCall {
   }
   /** The new connected account's id. */
   id(body: unknown): string | null {
-    return textField(body, '$.id');
+    return answerField(accountAnswer, body, 'id');
   }
 }
 
@@ -59,7 +51,7 @@ export class CreateAccountLinkCall {
   }
   /** The onboarding page. */
   url(body: unknown): string | null {
-    return textField(body, '$.url');
+    return answerField(accountLinkAnswer, body, 'url');
   }
 }
 
@@ -69,7 +61,7 @@ export class RetrieveAccountInformationCall {
   }
   /** The connected account can take charges. */
   accountOnboardingFinished(body: unknown): boolean | null {
-    return flagField(body, '$.charges_enabled');
+    return answerField(accountInformationAnswer, body, 'charges_enabled');
   }
 }
 
@@ -94,11 +86,11 @@ export class SessionsCall {
   }
   /** The Checkout page. */
   url(body: unknown): string | null {
-    return textField(body, '$.url');
+    return answerField(sessionAnswer, body, 'url');
   }
   /** The Checkout session id. */
   id(body: unknown): string | null {
-    return textField(body, '$.id');
+    return answerField(sessionAnswer, body, 'id');
   }
 }
 

@@ -1,28 +1,10 @@
 // One place in one store's line: collection "customer" ("in_line" true while in line).
-import { type Observable } from 'rxjs';
-import {
-  collection,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  getFirestore,
-} from '../../platform/firestore';
-import {
-  type RecordData,
-  type RecordEvent,
-  recordFromData,
-  recordFromSnapshot,
-  watchRecord,
-} from './util/firestore_record';
-import {
-  recordBase,
-  recordDataFrom,
-  type RecordFieldsOf,
-  type RecordTable,
-} from './util/record_table';
+import type { DocumentReference } from '../../platform/firestore';
+import type { RecordFieldsOf } from './util/record_table';
+import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 import { hashValues, sameDate } from './util/hashing';
 
-const TABLE = {
+const TABLE = recordTable({
   name: ['name', 'text', 'rw'],
   number: ['number', 'integer', 'r'],
   created: ['created', 'dateTime', 'rw'],
@@ -41,62 +23,22 @@ const TABLE = {
   associatedAppointment: ['associated_appointment', 'reference', 'rw'],
   inLine: ['in_line', 'flag', 'rw'],
   bookingFee: ['booking_fee', 'integer', 'rw'],
-} as const satisfies RecordTable;
+});
 
-export class CustomerRecord extends recordBase('CustomerRecord', TABLE) {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data);
-  }
-
-  static get collection(): CollectionReference {
-    return collection(getFirestore(), 'customer');
-  }
-
-  private static build = (reference: DocumentReference, data: RecordData): CustomerRecord =>
-    new CustomerRecord(reference, data);
-
-  static fromSnapshot(snapshot: DocumentSnapshot): CustomerRecord {
-    return recordFromSnapshot(CustomerRecord.build, snapshot);
-  }
-  static getDocumentFromData(data: RecordData, reference: DocumentReference): CustomerRecord {
-    return recordFromData(CustomerRecord.build, data, reference);
-  }
-  static getDocument(reference: DocumentReference): Observable<RecordEvent<CustomerRecord>> {
-    return watchRecord(CustomerRecord.build, reference);
-  }
-}
-
+export const CustomerRecord = topLevelRecordClass('CustomerRecord', 'customer', TABLE);
+export type CustomerRecord = InstanceType<typeof CustomerRecord>;
 export type CustomerRecordFields = RecordFieldsOf<typeof TABLE>;
 
-export function createCustomerRecordData(fields: CustomerRecordFields = {}): RecordData {
-  return recordDataFrom(TABLE, fields);
-}
+export const createCustomerRecordData = recordDataWriter(TABLE);
 
 type Value = string | number | boolean | Date | DocumentReference | null;
 
-/** The seventeen values that make two places in a line equal, through the getters' defaults. */
+/** Every key of a place, in schema order: two places are equal when all of them are. */
+const PLACE_NAMES = Object.keys(TABLE) as Array<keyof typeof TABLE>;
+
+/** The values that make two places in a line equal, through the getters' defaults. */
 function placeValues(record: CustomerRecord | null): Value[] {
-  if (!record) return new Array<Value>(17).fill(null);
-  const r = record;
-  return [
-    r.name,
-    r.number,
-    r.created,
-    r.image,
-    r.lastname,
-    r.status,
-    r.barber,
-    r.timeofstatuschange,
-    r.timeofarrival,
-    r.associatedStore,
-    r.associatedUser,
-    r.stripeSessionId,
-    r.associatedPayment,
-    r.associatedEmployee,
-    r.associatedAppointment,
-    r.inLine,
-    r.bookingFee,
-  ];
+  return PLACE_NAMES.map((name) => (record ? record[name] : null));
 }
 
 function sameValue(a: Value, b: Value): boolean {

@@ -1,15 +1,7 @@
 // The one app-wide configuration document: month bounds of 2024, break sentinels, links.
-import {
-  collection,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  getFirestore,
-} from '../../platform/firestore';
-import { type RecordData, recordFromSnapshot } from './util/firestore_record';
-import { recordBase, type RecordTable } from './util/record_table';
+import { recordTable, topLevelRecordClass } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   jan24SD: ['Jan24SD', 'dateTime', 'r'],
   jan24ED: ['Jan24ED', 'dateTime', 'r'],
   feb24SD: ['Feb24SD', 'dateTime', 'r'],
@@ -41,18 +33,7 @@ const TABLE = {
   appleApp: ['AppleApp', 'text', 'r'],
   androidLogo: ['AndroidLogo', 'text', 'r'],
   appleLogo: ['AppleLogo', 'text', 'r'],
-} as const satisfies RecordTable;
+});
 
-export class DatesRecord extends recordBase('DatesRecord', TABLE) {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data);
-  }
-
-  static get collection(): CollectionReference {
-    return collection(getFirestore(), 'Dates');
-  }
-
-  static fromSnapshot(snapshot: DocumentSnapshot): DatesRecord {
-    return recordFromSnapshot((ref, data) => new DatesRecord(ref, data), snapshot);
-  }
-}
+export const DatesRecord = topLevelRecordClass('DatesRecord', 'Dates', TABLE);
+export type DatesRecord = InstanceType<typeof DatesRecord>;

@@ -1,15 +1,7 @@
 // The outcome of one Checkout session, written outside the app and only read here.
-import {
-  collection,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  getFirestore,
-} from '../../platform/firestore';
-import { type RecordData, recordFromSnapshot } from './util/firestore_record';
-import { recordBase, type RecordTable } from './util/record_table';
+import { recordTable, topLevelRecordClass } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   checkoutSessionId: ['checkoutSessionId', 'text', 'r'],
   /** "paid" once the session has been paid; compared exactly. */
   paymentStatus: ['paymentStatus', 'text', 'r'],
@@ -19,18 +11,7 @@ const TABLE = {
   seller: ['seller', 'reference', '-'],
   associatedAppointment: ['associatedAppointment', 'reference', '-'],
   amountTotal: ['amountTotal', 'integer', '-'],
-} as const satisfies RecordTable;
+});
 
-export class PaymentsRecord extends recordBase('PaymentsRecord', TABLE) {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data);
-  }
-
-  static get collection(): CollectionReference {
-    return collection(getFirestore(), 'Payments');
-  }
-
-  static fromSnapshot(snapshot: DocumentSnapshot): PaymentsRecord {
-    return recordFromSnapshot((ref, data) => new PaymentsRecord(ref, data), snapshot);
-  }
-}
+export const PaymentsRecord = topLevelRecordClass('PaymentsRecord', 'Payments', TABLE);
+export type PaymentsRecord = InstanceType<typeof PaymentsRecord>;

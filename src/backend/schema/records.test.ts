@@ -105,6 +105,24 @@ describe('reading records', () => {
     ]);
   });
 
+  // The readers are passed around unbound (`useLive(ref, StoresRecord.getDocument)`).
+  it.each([
+    ['UserRecord', UserRecord, 'user'],
+    ['StoresRecord', StoresRecord, 'Stores'],
+    ['CustomerRecord', CustomerRecord, 'customer'],
+    ['AppointmentsRecord', AppointmentsRecord, 'Appointments'],
+    ['PaymentsRecord', PaymentsRecord, 'Payments'],
+    ['DatesRecord', DatesRecord, 'Dates'],
+  ] as const)('%s reads its own collection into its own class', (name, Record, path) => {
+    expect(Record.collection.path).toBe(path);
+    const { fromSnapshot, getDocumentFromData } = Record;
+    const read = fromSnapshot(new DocumentSnapshot(ref(`${path}/d1`), {}));
+    const written = getDocumentFromData({}, ref(`${path}/d1`));
+    expect(read).toBeInstanceOf(Record);
+    expect(read.equals(written)).toBe(true);
+    expect(String(read)).toBe(`${name}(reference: ${path}/d1, data: {})`);
+  });
+
   it('cannot build from a document that does not exist', () => {
     expect(() =>
       PaymentsRecord.fromSnapshot(new DocumentSnapshot(ref('Payments/p'), undefined)),

@@ -4,44 +4,27 @@ import {
   collectionGroup,
   doc,
   type DocumentReference,
-  type DocumentSnapshot,
   getFirestore,
   type Query,
 } from '../../platform/firestore';
-import { type RecordData, recordFromSnapshot } from './util/firestore_record';
-import {
-  recordBase,
-  recordDataFrom,
-  type RecordFieldsOf,
-  type RecordTable,
-} from './util/record_table';
+import { recordClass, recordDataWriter, recordTable } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   name: ['name', 'text', 'rw'],
   cost: ['cost', 'integer', '-'],
   time: ['time', 'integer', '-'],
-} as const satisfies RecordTable;
+});
 
-export class ServiceRecord extends recordBase('ServiceRecord', TABLE) {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data);
-  }
-
+export const ServiceRecord = Object.assign(recordClass('ServiceRecord', TABLE), {
   /** The parent's "service" collection; without a parent, every "service" collection. */
-  static collection(parent?: DocumentReference | null): Query {
+  collection(parent?: DocumentReference | null): Query {
     return parent ? collection(parent, 'service') : collectionGroup(getFirestore(), 'service');
-  }
-
+  },
   /** A new reference with a generated id under the parent; nothing is written. */
-  static createDoc(parent: DocumentReference): DocumentReference {
+  createDoc(parent: DocumentReference): DocumentReference {
     return doc(collection(parent, 'service'));
-  }
+  },
+});
+export type ServiceRecord = InstanceType<typeof ServiceRecord>;
 
-  static fromSnapshot(snapshot: DocumentSnapshot): ServiceRecord {
-    return recordFromSnapshot((ref, data) => new ServiceRecord(ref, data), snapshot);
-  }
-}
-
-export function createServiceRecordData(fields: RecordFieldsOf<typeof TABLE> = {}): RecordData {
-  return recordDataFrom(TABLE, fields);
-}
+export const createServiceRecordData = recordDataWriter(TABLE);

@@ -1,29 +1,9 @@
 // A store: collection "Stores".
-import { type Observable } from 'rxjs';
-import {
-  collection,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  getFirestore,
-} from '../../platform/firestore';
 import { StoreAvailabilityStruct } from './structs/store_availability_struct';
-import {
-  type RecordData,
-  type RecordEvent,
-  readRecordOnce,
-  recordFromData,
-  recordFromSnapshot,
-  watchRecord,
-} from './util/firestore_record';
-import {
-  recordBase,
-  recordDataFrom,
-  type RecordFieldsOf,
-  type RecordTable,
-} from './util/record_table';
+import type { RecordFieldsOf } from './util/record_table';
+import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   storeName: ['store_name', 'text', 'rw'],
   /** The store's appointments, in stored order. */
   associatedAppointments: ['associated_appointments', 'referenceList', 'r'],
@@ -51,36 +31,10 @@ const TABLE = {
   /** The reservation and booking fee in US cents. */
   fee: ['fee', 'integer', 'rw'],
   storeHours: ['store_hours', { struct: StoreAvailabilityStruct.fromMap }, 'r'],
-} as const satisfies RecordTable;
+});
 
-export class StoresRecord extends recordBase('StoresRecord', TABLE) {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data);
-  }
-
-  static get collection(): CollectionReference {
-    return collection(getFirestore(), 'Stores');
-  }
-
-  private static build = (reference: DocumentReference, data: RecordData): StoresRecord =>
-    new StoresRecord(reference, data);
-
-  static fromSnapshot(snapshot: DocumentSnapshot): StoresRecord {
-    return recordFromSnapshot(StoresRecord.build, snapshot);
-  }
-  static getDocumentFromData(data: RecordData, reference: DocumentReference): StoresRecord {
-    return recordFromData(StoresRecord.build, data, reference);
-  }
-  static getDocument(reference: DocumentReference): Observable<RecordEvent<StoresRecord>> {
-    return watchRecord(StoresRecord.build, reference);
-  }
-  static getDocumentOnce(reference: DocumentReference): Promise<StoresRecord> {
-    return readRecordOnce(StoresRecord.build, reference);
-  }
-}
-
+export const StoresRecord = topLevelRecordClass('StoresRecord', 'Stores', TABLE);
+export type StoresRecord = InstanceType<typeof StoresRecord>;
 export type StoresRecordFields = RecordFieldsOf<typeof TABLE>;
 
-export function createStoresRecordData(fields: StoresRecordFields = {}): RecordData {
-  return recordDataFrom(TABLE, fields);
-}
+export const createStoresRecordData = recordDataWriter(TABLE);

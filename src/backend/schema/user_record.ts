@@ -1,31 +1,11 @@
 // One person of any role: collection "user", document id = the account's uid.
-import { type Observable } from 'rxjs';
-import {
-  collection,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  getFirestore,
-} from '../../platform/firestore';
 import { AvailabilityStruct } from './structs/availability_struct';
 import { UnavailabilityRangeStruct } from './structs/unavailability_range_struct';
 import { UnavailabilityStruct } from './structs/unavailability_struct';
-import {
-  type RecordData,
-  type RecordEvent,
-  readRecordOnce,
-  recordFromData,
-  recordFromSnapshot,
-  watchRecord,
-} from './util/firestore_record';
-import {
-  recordBase,
-  recordDataFrom,
-  type RecordFieldsOf,
-  type RecordTable,
-} from './util/record_table';
+import type { RecordFieldsOf } from './util/record_table';
+import { recordDataWriter, recordTable, topLevelRecordClass } from './util/record_table';
 
-const TABLE = {
+const TABLE = recordTable({
   email: ['email', 'text', 'rw'],
   displayName: ['display_name', 'text', 'rw'],
   photoUrl: ['photo_url', 'text', 'rw'],
@@ -60,37 +40,11 @@ const TABLE = {
     '-',
   ],
   unavailability2: ['unavailability2', { struct: UnavailabilityRangeStruct.fromMap }, 'r'],
-} as const satisfies RecordTable;
+});
 
-export class UserRecord extends recordBase('UserRecord', TABLE) {
-  private constructor(reference: DocumentReference, data: RecordData) {
-    super(reference, data);
-  }
-
-  static get collection(): CollectionReference {
-    return collection(getFirestore(), 'user');
-  }
-
-  private static build = (reference: DocumentReference, data: RecordData): UserRecord =>
-    new UserRecord(reference, data);
-
-  static fromSnapshot(snapshot: DocumentSnapshot): UserRecord {
-    return recordFromSnapshot(UserRecord.build, snapshot);
-  }
-  static getDocumentFromData(data: RecordData, reference: DocumentReference): UserRecord {
-    return recordFromData(UserRecord.build, data, reference);
-  }
-  static getDocument(reference: DocumentReference): Observable<RecordEvent<UserRecord>> {
-    return watchRecord(UserRecord.build, reference);
-  }
-  static getDocumentOnce(reference: DocumentReference): Promise<UserRecord> {
-    return readRecordOnce(UserRecord.build, reference);
-  }
-}
-
+export const UserRecord = topLevelRecordClass('UserRecord', 'user', TABLE);
+export type UserRecord = InstanceType<typeof UserRecord>;
 export type UserRecordFields = RecordFieldsOf<typeof TABLE>;
 
 /** The map to write for the given keys, absent ones left out; list keys are changed by array updates. */
-export function createUserRecordData(fields: UserRecordFields = {}): RecordData {
-  return recordDataFrom(TABLE, fields);
-}
+export const createUserRecordData = recordDataWriter(TABLE);

@@ -67,16 +67,22 @@ function world(paid: 'paid' | 'never', b?: Booking) {
       seller: reference(b.store.reference.path),
     });
   }
+  const paidRead: PaymentRead | null =
+    paid === 'paid'
+      ? { checkoutSessionId: sessionId, paymentStatus: 'paid', reference: payment }
+      : null;
   const pay: PaidActionClients = {
     createSession: async (...args) => {
       log.push(`session ${JSON.stringify(args)}`);
       return new ApiCallResponse({ id: sessionId, url: `https://pay.example/${sessionId}` }, 200);
     },
     openCheckout: async () => undefined,
-    findPayment: async (): Promise<PaymentRead | null> =>
-      paid === 'paid'
-        ? { checkoutSessionId: sessionId, paymentStatus: 'paid', reference: payment }
-        : null,
+    findPayment: async (): Promise<PaymentRead | null> => paidRead,
+    followPayment: (_id, next) => {
+      next(paidRead);
+      return () => undefined;
+    },
+    onReconnect: () => () => undefined,
     newBatch: () => {
       throw new Error('the booking commits through its claim');
     },

@@ -36,9 +36,8 @@ export const NOT_SAVED_TEXT = paidButNotSavedText('your booking');
 export const PASSED_TEXT =
   'The time you selected has already passed. Please select a new timeslot and try again.';
 
-const { firstReadAfterMs, intervalMs, reads } = CUSTOMER_PAYMENT_CHECK;
 /** The payment bound, and a claim's hold: the bound with room for the final commit. */
-export const PAYMENT_BOUND_MS = firstReadAfterMs + intervalMs * (reads - 1);
+export const PAYMENT_BOUND_MS = CUSTOMER_PAYMENT_CHECK.boundMs;
 export const CLAIM_HOLD_MS = PAYMENT_BOUND_MS + 2 * 60_000;
 
 export class ConfirmAppointmentModel extends ZentroModel {

@@ -40,9 +40,7 @@ export function ConfirmAppointmentWidget({
   /** Resolves once the sheet has gone. */
   onClose: () => Promise<void> | void;
 }) {
-  const { model, safeSetState } = usePageModel(() => new ConfirmAppointmentModel(), {
-    kind: 'component',
-  });
+  const { model, safeSetState } = usePageModel(() => new ConfirmAppointmentModel());
   const record = useLive(employee, UserRecord.getDocument).value;
   const services = useLive(`services of ${employee.path}`, () =>
     liveEvents(queryServiceRecord({ parent: employee })),

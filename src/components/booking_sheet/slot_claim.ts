@@ -14,6 +14,7 @@ import {
   type Transaction,
   where,
 } from '../../platform/firestore';
+import { GuardedWrites } from '../paid_action/guarded_writes';
 
 export const CLAIMS_COLLECTION = 'slot_claims';
 
@@ -153,54 +154,21 @@ export class ClaimLostError extends Error {
   }
 }
 
-type Write =
-  | { kind: 'set'; ref: DocumentReference; data: Record<string, unknown> }
-  | { kind: 'update'; ref: DocumentReference; data: Record<string, unknown> }
-  | { kind: 'delete'; ref: DocumentReference };
-
 /**
- * Collects writes like a batch and commits them in one transaction together with the claim,
+ * Writes collected like a batch and committed in one transaction together with the claim,
  * which records the appointment, only while the claim is still this customer's. The appointment
  * is asked for at the commit: its id is the payment's, known only once paid.
  */
-export class ClaimedWrites {
-  private readonly writes: Write[] = [];
-
-  constructor(
-    private readonly db: Firestore,
-    private readonly claim: Claim,
-    private readonly appointment: () => DocumentReference | null,
-  ) {}
-
-  set(ref: DocumentReference, data: Record<string, unknown>): this {
-    this.writes.push({ kind: 'set', ref, data });
-    return this;
-  }
-
-  update(ref: DocumentReference, data: Record<string, unknown>): this {
-    this.writes.push({ kind: 'update', ref, data });
-    return this;
-  }
-
-  delete(ref: DocumentReference): this {
-    this.writes.push({ kind: 'delete', ref });
-    return this;
-  }
-
-  async commit(): Promise<void> {
-    const appointment = this.appointment();
-    if (!appointment) throw new Error('No appointment to record on the claim');
-    await runTransaction(this.db, async (tx) => {
-      const current = await tx.get(this.claim.reference);
-      if ((current.data() as ClaimData | undefined)?.holder !== this.claim.holder) {
+export class ClaimedWrites extends GuardedWrites {
+  constructor(db: Firestore, claim: Claim, appointment: () => DocumentReference | null) {
+    super(db, async (tx) => {
+      const booked = appointment();
+      if (!booked) throw new Error('No appointment to record on the claim');
+      const current = await tx.get(claim.reference);
+      if ((current.data() as ClaimData | undefined)?.holder !== claim.holder) {
         throw new ClaimLostError();
       }
-      for (const write of this.writes) {
-        if (write.kind === 'set') tx.set(write.ref, write.data);
-        else if (write.kind === 'update') tx.update(write.ref, write.data);
-        else tx.delete(write.ref);
-      }
-      tx.update(this.claim.reference, { appointment });
+      tx.update(claim.reference, { appointment: booked });
     });
   }
 }

@@ -28,7 +28,8 @@ let cloud: TestCloud;
 let db: Firestore;
 let cat: string;
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  // Every case cancels with one customer, far more often than a person is notified in a minute.
+  cloud = await startTestCloud({ settings: { pushRequestsPerRecipient: 1_000 } });
   initializeBackend({ backend: 'local', url: cloud.url });
   db = getFirestore();
   // The customer cancels on the phone the appointment was booked and its reminders queued on.

@@ -1,11 +1,10 @@
 // A mass notification sheet's model: the live recipients besides the text and the choice.
-import { Subscription } from 'rxjs';
 import { type QueryBuilder, queryUserRecord } from '../../backend/backend';
 import { userRole } from '../../backend/roles';
 import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../platform/firestore';
 import { query, where } from '../../platform/firestore';
-import type { Follower } from '../../ui/use_live';
+import type { Follower } from '../../ui/zentro_model';
 import { NotificationSheetModel } from '../notification_sheet/notification_sheet_model';
 
 /**
@@ -27,7 +26,6 @@ export class NotificationMassModel
 {
   /** In the query's order; null until its first result. */
   recipients: UserRecord[] | null = null;
-  private following = new Subscription();
 
   constructor(private readonly source: typeof queryUserRecord = queryUserRecord) {
     super();
@@ -35,18 +33,11 @@ export class NotificationMassModel
 
   /** A later call lets go of the earlier selection. */
   follow(builder: QueryBuilder, changed: () => void): void {
-    this.following.unsubscribe();
-    this.following = new Subscription();
+    this.stopTracking();
     this.recipients = null;
-    this.following.add(
-      this.source({ queryBuilder: builder }).subscribe((users) => {
-        this.recipients = notifiable(users);
-        changed();
-      }),
-    );
-  }
-
-  override dispose(): void {
-    this.following.unsubscribe();
+    this.track(this.source({ queryBuilder: builder }), (users) => {
+      this.recipients = notifiable(users);
+      changed();
+    });
   }
 }

@@ -28,9 +28,7 @@ export function NotificationMassSheet({
   onClose,
 }: NotificationMassSheetProps) {
   const theme = ZentroTheme.of();
-  const { model, safeSetState } = usePageModel(() => new NotificationMassModel(), {
-    kind: 'component',
-  });
+  const { model, safeSetState } = usePageModel(() => new NotificationMassModel());
   const storeRecord = useLive(store, StoresRecord.getDocument).value;
   useFollow(model, recipientsKey, recipients, safeSetState);
   const list = model.recipients;

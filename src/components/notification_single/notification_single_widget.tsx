@@ -20,7 +20,7 @@ export interface NotificationSingleProps {
 }
 
 export function NotificationSingleWidget({ store, user, onClose }: NotificationSingleProps) {
-  const { model } = usePageModel(() => new NotificationSingleModel(), { kind: 'component' });
+  const { model } = usePageModel(() => new NotificationSingleModel());
   const storeRecord = useLive(store, StoresRecord.getDocument).value;
   const recipient = useLive(user, UserRecord.getDocument).value;
   return (

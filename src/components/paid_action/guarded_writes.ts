@@ -12,6 +12,7 @@ type Write =
   | { kind: 'update'; ref: DocumentReference; data: Record<string, unknown> }
   | { kind: 'delete'; ref: DocumentReference };
 
+/** Reads what the writes depend on and throws to refuse; it may add writes that go with them. */
 export type Guard = (tx: Transaction) => Promise<void>;
 
 export class GuardedWrites {

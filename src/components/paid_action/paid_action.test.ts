@@ -34,18 +34,34 @@ interface Fake {
 }
 
 /**
- * Clients whose reads answer `reads` in turn (the last one repeats), or as `reads` says at the
- * fake clock's time, and whose clock is faked.
+ * What the live document does, at the fake clock's time: a state; an error, which ends the
+ * listeners open then; or 'refused', after which every listener fails.
+ */
+type LiveEvent = [atMs: number, PaymentRead | null | Error | 'refused'];
+
+/**
+ * Clients on the fake clock. One-shot reads answer `reads` in turn (the last one repeats); the
+ * live document goes through `live` (each listener opened sees the events still to come, and
+ * the last state before it at once); the connection comes back at each of `reconnects`.
  */
 function fake({
   response = session,
   opens = true,
-  reads = [null] as Array<PaymentRead | null | Error> | ((now: number) => PaymentRead | null),
+  reads = [null] as Array<PaymentRead | null | Error>,
+  live = [[0, null]] as LiveEvent[],
+  reconnects = [] as number[],
   commitFails = false,
 } = {}): Fake {
   const log: string[] = [];
   const committed: Fake['committed'] = [];
   let read = 0;
+  const reconnectListeners = new Set<() => void>();
+  for (const at of reconnects) {
+    setTimeout(() => {
+      log.push(`reconnect at ${Date.now()}`);
+      for (const listener of reconnectListeners) listener();
+    }, at);
+  }
   const clients: PaidActionClients = {
     createSession: async (...args) => {
       log.push(`session ${JSON.stringify(args)}`);
@@ -57,10 +73,38 @@ function fake({
     },
     findPayment: async (id) => {
       log.push(`read ${id} at ${Date.now()}`);
-      const answer =
-        typeof reads === 'function' ? reads(Date.now()) : reads[Math.min(read++, reads.length - 1)];
+      const answer = reads[Math.min(read++, reads.length - 1)];
       if (answer instanceof Error) throw answer;
       return answer;
+    },
+    followPayment: (id, next, error) => {
+      const opened = Date.now();
+      log.push(`follow ${id} at ${opened}`);
+      let open = true;
+      const deliver = (event: LiveEvent[1]) => {
+        if (!open) return;
+        if (event instanceof Error || event === 'refused') {
+          open = false;
+          error(event instanceof Error ? event : new Error('permission-denied'));
+        } else next(event);
+      };
+      // a failure ended the listeners of its time; a new one finds the state before it
+      const past = live.filter(([at, event]) => at <= opened && !(event instanceof Error)).at(-1);
+      const timers = [
+        ...(past ? [setTimeout(() => deliver(past[1]), 0)] : []),
+        ...live
+          .filter(([at]) => at > opened)
+          .map(([at, event]) => setTimeout(() => deliver(event), at - opened)),
+      ];
+      return () => {
+        log.push(`unfollow at ${Date.now()}`);
+        open = false;
+        timers.forEach(clearTimeout);
+      };
+    },
+    onReconnect: (listener) => {
+      reconnectListeners.add(listener);
+      return () => reconnectListeners.delete(listener);
     },
     newBatch: () => {
       const writes: Array<[string, string, unknown]> = [];
@@ -75,7 +119,7 @@ function fake({
         ),
         delete: (ref: { path: string }) => (writes.push(['delete', ref.path, null]), batch),
         commit: async () => {
-          log.push('commit');
+          log.push(`commit at ${Date.now()}`);
           if (commitFails) throw new Error('permission-denied');
           committed.push(writes);
         },
@@ -116,107 +160,191 @@ afterEach(() => {
 const wrote = [[['update', 'Stores/s1', { testPaymentSuccesful: true, session: 'cs_1' }]]];
 const sessionAsked = 'session ["acct_1",300,"Test",122]';
 
-describe('runPaidAction', () => {
+const opened = [sessionAsked, 'open https://pay.example/cs_1'];
+
+describe('the test payment: one read, 30 s after the Checkout page opened', () => {
   it.each([
     {
-      name: 'paid at once: one read at once, then the writes in one commit',
-      check: CUSTOMER_PAYMENT_CHECK,
+      name: 'paid: the writes in one commit',
       reads: [payment('paid')],
       kind: 'paid',
-      log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 0', 'commit'],
+      log: [...opened, 'read cs_1 at 30000', 'commit at 30000'],
       committed: wrote,
     },
     {
-      name: 'paid after polling: read every 2 s until the status is "paid"',
-      check: CUSTOMER_PAYMENT_CHECK,
-      reads: [null, payment('unpaid'), payment(''), payment('paid')],
-      kind: 'paid',
-      log: [
-        sessionAsked,
-        'open https://pay.example/cs_1',
-        'read cs_1 at 0',
-        'read cs_1 at 2000',
-        'read cs_1 at 4000',
-        'read cs_1 at 6000',
-        'commit',
-      ],
-      committed: wrote,
-    },
-    {
-      name: 'the test payment: one read 30 s after the page opened',
-      check: TEST_PAYMENT_CHECK,
-      reads: [payment('paid')],
-      kind: 'paid',
-      log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 30000', 'commit'],
-      committed: wrote,
-    },
-    {
-      name: 'the test payment not paid at 30 s: no second read, nothing written',
-      check: TEST_PAYMENT_CHECK,
+      name: 'not paid at 30 s: no second read, nothing written',
       reads: [payment('unpaid'), payment('paid')],
       kind: 'not-paid',
-      log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 30000'],
+      log: [...opened, 'read cs_1 at 30000'],
       committed: [],
     },
     {
-      name: 'bound reached: a document of another session never counts',
-      check: { firstReadAfterMs: 0, intervalMs: 1000, reads: 3 },
+      name: 'a document of another session never counts',
       reads: [payment('paid', 'cs_other')],
       kind: 'not-paid',
-      log: [
-        sessionAsked,
-        'open https://pay.example/cs_1',
-        'read cs_1 at 0',
-        'read cs_1 at 1000',
-        'read cs_1 at 2000',
-      ],
+      log: [...opened, 'read cs_1 at 30000'],
       committed: [],
     },
     {
-      name: 'a failed read is not the end: the next read finds the payment',
-      check: CUSTOMER_PAYMENT_CHECK,
-      reads: [null, new Error('unavailable'), payment('paid')],
-      kind: 'paid',
-      log: [
-        sessionAsked,
-        'open https://pay.example/cs_1',
-        'read cs_1 at 0',
-        'read cs_1 at 2000',
-        'read cs_1 at 4000',
-        'commit',
-      ],
-      committed: wrote,
-    },
-    {
-      name: 'reads failing up to the bound: the check could not be made, nothing written',
-      check: { firstReadAfterMs: 0, intervalMs: 1000, reads: 3 },
-      reads: [payment('unpaid'), new Error('unavailable')],
+      name: 'the read failed: the check could not be made, nothing written',
+      reads: [new Error('unavailable')],
       kind: 'check-failed',
-      log: [
-        sessionAsked,
-        'open https://pay.example/cs_1',
-        'read cs_1 at 0',
-        'read cs_1 at 1000',
-        'read cs_1 at 2000',
-      ],
+      log: [...opened, 'read cs_1 at 30000'],
       committed: [],
     },
-    {
-      name: 'cancelled on the Checkout page: the wait ends at once, nothing written',
-      check: CUSTOMER_PAYMENT_CHECK,
-      reads: [null, payment(CANCELLED_STATUS), payment('paid')],
-      kind: 'not-paid',
-      log: [sessionAsked, 'open https://pay.example/cs_1', 'read cs_1 at 0', 'read cs_1 at 2000'],
-      committed: [],
-    },
-  ])('$name', async ({ check, reads, kind, log, committed }) => {
+  ])('$name', async ({ reads, kind, log, committed }) => {
     const f = fake({ reads });
-    const outcome = await settle(run(f.clients, check));
+    const outcome = await settle(run(f.clients, TEST_PAYMENT_CHECK));
     expect(outcome.kind).toBe(kind);
     expect(f.log).toEqual(log);
     expect(f.committed).toEqual(committed);
   });
+});
 
+describe("the customer's payment wait follows the live document for 5 minutes", () => {
+  it.each([
+    {
+      name: 'paid at once',
+      live: [[0, payment('paid')]] as LiveEvent[],
+      kind: 'paid',
+      log: [...opened, 'follow cs_1 at 0', 'unfollow at 0', 'commit at 0'],
+    },
+    {
+      name: 'paid at 298 s, after other states: paid, with no read at all',
+      live: [
+        [0, null],
+        [40_000, payment('unpaid')],
+        [90_000, payment('')],
+        [298_000, payment('paid')],
+      ] as LiveEvent[],
+      kind: 'paid',
+      log: [...opened, 'follow cs_1 at 0', 'unfollow at 298000', 'commit at 298000'],
+    },
+    {
+      name: 'cancelled on the Checkout page: it ends at once, nothing written',
+      live: [
+        [0, null],
+        [12_000, payment(CANCELLED_STATUS)],
+        [20_000, payment('paid')],
+      ] as LiveEvent[],
+      kind: 'not-paid',
+      log: [...opened, 'follow cs_1 at 0', 'unfollow at 12000'],
+    },
+    {
+      name: 'never paid: it ends at 300 s',
+      live: [
+        [0, null],
+        [5_000, payment('unpaid')],
+      ] as LiveEvent[],
+      kind: 'not-paid',
+      log: [...opened, 'follow cs_1 at 0', 'unfollow at 300000'],
+    },
+    {
+      name: 'a document of another session never counts',
+      live: [[0, payment('paid', 'cs_other')]] as LiveEvent[],
+      kind: 'not-paid',
+      log: [...opened, 'follow cs_1 at 0', 'unfollow at 300000'],
+    },
+    {
+      name: 'a listener that failed opens again a moment later, and sees the payment',
+      live: [
+        [0, null],
+        [10_000, new Error('unavailable')],
+        [50_000, payment('paid')],
+      ] as LiveEvent[],
+      kind: 'paid',
+      log: [
+        ...opened,
+        'follow cs_1 at 0',
+        'follow cs_1 at 11000',
+        'unfollow at 50000',
+        'commit at 50000',
+      ],
+    },
+    {
+      name: 'refused up to the end, each try later than the one before: the check could not be made',
+      live: [
+        [0, payment('unpaid')],
+        [250_000, 'refused'],
+      ] as LiveEvent[],
+      kind: 'check-failed',
+      log: [
+        ...opened,
+        'follow cs_1 at 0',
+        'follow cs_1 at 251000',
+        'follow cs_1 at 253000',
+        'follow cs_1 at 257000',
+        'follow cs_1 at 265000',
+        'follow cs_1 at 281000',
+      ],
+    },
+  ])('$name', async ({ live, kind, log }) => {
+    const f = fake({ live, reads: [new Error('no read is expected')] });
+    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
+    expect(outcome.kind).toBe(kind);
+    expect(f.log).toEqual(log);
+    expect(f.committed).toEqual(kind === 'paid' ? wrote : []);
+  });
+
+  it.each([
+    {
+      name: 'a reconnect reads once, and that read can find the payment',
+      live: [[0, null]] as LiveEvent[],
+      reads: [payment('paid')],
+      reconnects: [60_000],
+      kind: 'paid',
+      log: [
+        ...opened,
+        'follow cs_1 at 0',
+        'reconnect at 60000',
+        'read cs_1 at 60000',
+        'unfollow at 60000',
+        'commit at 60000',
+      ],
+    },
+    {
+      name: 'a reconnect with nothing new reads once and changes nothing',
+      live: [[0, payment('unpaid')]] as LiveEvent[],
+      reads: [payment('unpaid')],
+      reconnects: [60_000],
+      kind: 'not-paid',
+      log: [
+        ...opened,
+        'follow cs_1 at 0',
+        'reconnect at 60000',
+        'read cs_1 at 60000',
+        'unfollow at 300000',
+      ],
+    },
+    {
+      name: 'a read on reconnect that failed last: the check could not be made',
+      live: [[0, payment('unpaid')]] as LiveEvent[],
+      reads: [new Error('unavailable')],
+      reconnects: [250_000],
+      kind: 'check-failed',
+      log: [
+        ...opened,
+        'follow cs_1 at 0',
+        'reconnect at 250000',
+        'read cs_1 at 250000',
+        'unfollow at 300000',
+      ],
+    },
+  ])('$name', async ({ live, reads, reconnects, kind, log }) => {
+    const f = fake({ live, reads, reconnects });
+    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
+    expect(outcome.kind).toBe(kind);
+    expect(f.log).toEqual(log);
+  });
+
+  it('no reconnect is followed once the wait has ended', async () => {
+    const f = fake({ live: [[0, payment('paid')]], reconnects: [60_000] });
+    await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
+    expect(f.log.filter((line) => line.startsWith('read'))).toEqual([]);
+  });
+});
+
+describe('runPaidAction', () => {
   it.each([
     ['refused', new ApiCallResponse({ error: 'No such account' }, 400), 'refused'],
     ['a failed call (no body, 400)', new ApiCallResponse(null, 400), 'refused'],
@@ -241,8 +369,13 @@ describe('runPaidAction', () => {
     expect(f.log).toEqual([sessionAsked, 'open https://pay.example/cs_1']);
   });
 
-  it('stopped while waiting: no further read, and nothing written even once paid', async () => {
-    const f = fake({ reads: [null, null, payment('paid')] });
+  it('stopped while waiting: the listener closes at once, and nothing is written once paid', async () => {
+    const f = fake({
+      live: [
+        [0, null],
+        [5_000, payment('paid')],
+      ],
+    });
     const stop = new AbortController();
     const outcome = runPaidAction(
       {
@@ -257,15 +390,12 @@ describe('runPaidAction', () => {
     await vi.advanceTimersByTimeAsync(3000);
     stop.abort();
     expect(await settle(outcome)).toEqual({ kind: 'stopped', sessionId: 'cs_1' });
-    expect(f.log.filter((line) => line.startsWith('read'))).toEqual([
-      'read cs_1 at 0',
-      'read cs_1 at 2000',
-    ]);
+    expect(f.log.slice(2)).toEqual(['follow cs_1 at 0', 'unfollow at 3000']);
     expect(f.committed).toEqual([]);
   });
 
   it('paid but the batch did not commit: reported as such, never as paid', async () => {
-    const f = fake({ reads: [payment('paid')], commitFails: true });
+    const f = fake({ live: [[0, payment('paid')]], commitFails: true });
     const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
     expect(outcome).toMatchObject({ kind: 'write-failed', sessionId: 'cs_1' });
     expect(f.committed).toEqual([]);
@@ -282,33 +412,12 @@ describe('runPaidAction', () => {
   });
 });
 
-describe("the customer's payment wait", () => {
-  const readTimes = (log: string[]) =>
-    log.filter((line) => line.startsWith('read ')).map((line) => Number(line.split(' at ')[1]));
-
-  it('takes a payment made 2 s before the end of the 5 minutes', async () => {
-    const f = fake({ reads: (now) => (now >= 298_000 ? payment('paid') : payment('unpaid')) });
-    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
-    expect(outcome.kind).toBe('paid');
-    expect(readTimes(f.log).at(-1)).toBe(298_000);
-    expect(f.committed).toEqual(wrote);
-  });
-
-  it('never paid: reads every 2 s up to its last read at 300 s, then "not paid"', async () => {
-    const f = fake({ reads: () => payment('unpaid') });
-    const outcome = await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
-    expect(outcome.kind).toBe('not-paid');
-    const times = readTimes(f.log);
-    expect(times.at(-1)).toBe(300_000);
-    expect(times.every((t, i) => t === i * 2_000)).toBe(true);
-    expect(f.committed).toEqual([]);
-  });
-
-  it("a booking's claim on its time outlasts the wait, with room for the commit", async () => {
-    const f = fake({ reads: () => payment('unpaid') });
+describe("a booking's claim on its time", () => {
+  it('outlasts the payment wait, with room for the commit', async () => {
+    const f = fake({ live: [[0, payment('unpaid')]] });
     await settle(run(f.clients, CUSTOMER_PAYMENT_CHECK));
-    const lastRead = readTimes(f.log).at(-1)!;
-    // a payment seen at the last read still books: the claim must hold past it
-    expect(CLAIM_HOLD_MS - lastRead).toBeGreaterThanOrEqual(60_000);
+    const waitEnded = Number(f.log.at(-1)!.split(' at ')[1]);
+    // a payment seen at the very end still books: the claim must hold past it
+    expect(CLAIM_HOLD_MS - waitEnded).toBeGreaterThanOrEqual(60_000);
   });
 });

@@ -1,16 +1,20 @@
 // The one way the app takes a payment: a Checkout session for the store's connected account,
-// its page opened in a new tab, the `Payments` document of the session read until it says
+// its page opened in a new tab, the `Payments` document of the session followed until it says
 // "paid", and only then the action's own writes, all in one batch. No dialog is shown here: the
 // caller turns the outcome into its own texts.
 import { StripeGroup, platformShare } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { currentUserReference } from '../../auth/auth_util';
 import { queryPaymentsRecordOnce } from '../../backend/backend';
-import type { PaymentsRecord } from '../../backend/schema/payments_record';
+import { PaymentsRecord } from '../../backend/schema/payments_record';
 import { openUrl } from '../../platform/device';
 import {
   type DocumentReference,
   getFirestore,
+  limit,
+  onReconnect,
+  onSnapshot,
+  type Query,
   query,
   where,
   writeBatch,
@@ -23,28 +27,17 @@ export interface PaidStore {
 }
 
 /**
- * When the `Payments` document is read: first after `firstReadAfterMs` from the opening of the
- * Checkout page, then every `intervalMs`, `reads` times in all. The bound is the last read.
+ * How the `Payments` document is checked: read once `afterMs` after the Checkout page opened,
+ * or followed live from then until `boundMs` have passed.
  */
-export interface PaymentCheck {
-  firstReadAfterMs: number;
-  intervalMs: number;
-  reads: number;
-}
+export type PaymentCheck =
+  { kind: 'read-once'; afterMs: number } | { kind: 'follow'; boundMs: number };
 
 /** The owner's test payment: one read, 30 s after the Checkout page opened. */
-export const TEST_PAYMENT_CHECK: PaymentCheck = {
-  firstReadAfterMs: 30_000,
-  intervalMs: 0,
-  reads: 1,
-};
+export const TEST_PAYMENT_CHECK: PaymentCheck = { kind: 'read-once', afterMs: 30_000 };
 
-/** A customer's payment: at once, then every 2 s for 5 minutes. */
-export const CUSTOMER_PAYMENT_CHECK: PaymentCheck = {
-  firstReadAfterMs: 0,
-  intervalMs: 2_000,
-  reads: 151,
-};
+/** A customer's payment: followed live for 5 minutes. */
+export const CUSTOMER_PAYMENT_CHECK = { kind: 'follow', boundMs: 300_000 } as const;
 
 /** What of a `Payments` document the check reads. */
 export type PaymentRead = Pick<PaymentsRecord, 'checkoutSessionId' | 'paymentStatus' | 'reference'>;
@@ -86,6 +79,14 @@ export interface PaidActionClients {
   openCheckout(url: string): Promise<void>;
   /** The session's `Payments` document, at most one; a failed read fails. */
   findPayment(sessionId: string): Promise<PaymentRead | null>;
+  /** Follows the session's `Payments` document live; a failed listener ends with `error`. */
+  followPayment(
+    sessionId: string,
+    next: (read: PaymentRead | null) => void,
+    error: (error: unknown) => void,
+  ): () => void;
+  /** Calls `listener` each time the device's link to the database comes back after a loss. */
+  onReconnect(listener: () => void): () => void;
   newBatch(): PaidWrites & { commit(): Promise<void> };
   delay(ms: number): Promise<void>;
 }
@@ -121,22 +122,46 @@ async function openCheckoutTab(url: string): Promise<void> {
 }
 
 /** The payer's own record of the session: a user may read only the payments they made. */
+const paymentQuery = (q: Query, sessionId: string) =>
+  query(
+    q,
+    where('buyer', '==', currentUserReference()),
+    where('checkoutSessionId', '==', sessionId),
+  );
+
 async function findPayment(sessionId: string): Promise<PaymentsRecord | null> {
-  const found = await queryPaymentsRecordOnce({
-    queryBuilder: (q) =>
-      query(
-        q,
-        where('buyer', '==', currentUserReference()),
-        where('checkoutSessionId', '==', sessionId),
-      ),
-  });
+  const found = await queryPaymentsRecordOnce({ queryBuilder: (q) => paymentQuery(q, sessionId) });
   return found[0] ?? null;
+}
+
+function followPayment(
+  sessionId: string,
+  next: (read: PaymentsRecord | null) => void,
+  error: (error: unknown) => void,
+): () => void {
+  const q = query(paymentQuery(PaymentsRecord.collection, sessionId), limit(1));
+  return onSnapshot(
+    q,
+    (snapshot) => {
+      const first = snapshot.docs[0];
+      if (!first) return next(null);
+      try {
+        next(PaymentsRecord.fromSnapshot(first));
+      } catch {
+        // a document that does not build says nothing of the payment
+        next(null);
+      }
+    },
+    error,
+  );
 }
 
 export const paidActionClients: PaidActionClients = {
   createSession: (...args) => StripeGroup.sessionsCall.call(...args),
   openCheckout: openCheckoutTab,
   findPayment,
+  followPayment,
+  onReconnect: (listener) => onReconnect(getFirestore(), listener),
   newBatch: () => writeBatch(getFirestore()),
   delay: delayFor,
 };
@@ -158,17 +183,107 @@ const isCancelled = (record: PaymentRead | null, sessionId: string) =>
   record.paymentStatus === CANCELLED_STATUS &&
   record.checkoutSessionId === sessionId;
 
-/** The pause, cut short when the customer stops waiting. */
-function pause(clients: PaidActionClients, ms: number, stop?: AbortSignal): Promise<void> {
-  if (!stop) return clients.delay(ms);
-  if (stop.aborted) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      stop.removeEventListener('abort', done);
-      resolve();
+/** After a listener fails, the next one opens this much later, twice as late each time. */
+const FOLLOW_RETRY_FIRST_MS = 1_000;
+const FOLLOW_RETRY_MAX_MS = 30_000;
+
+type Checked =
+  | { kind: 'read'; read: PaymentRead | null }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'stopped' };
+
+/** Resolves once the signal is aborted, or at once when it is already; never without one. */
+function stopped(stop?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (!stop) return;
+    if (stop.aborted) resolve();
+    else stop.addEventListener('abort', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * The session's `Payments` document as the check last saw it: read once, or followed until it
+ * says paid or cancelled or the bound passes. A failed listener or read says nothing of the
+ * payment: the check goes on, opening the listener again after a growing pause, and ends
+ * "failed" only when a failure is the last thing it saw. Each time the connection comes back,
+ * the document is read once, in case the listener missed a change while the device was away.
+ */
+function checkPayment(
+  clients: PaidActionClients,
+  check: PaymentCheck,
+  sessionId: string,
+  stop?: AbortSignal,
+): Promise<Checked> {
+  if (stop?.aborted) return Promise.resolve({ kind: 'stopped' });
+  if (check.kind === 'read-once') {
+    return Promise.race([
+      stopped(stop).then((): Checked => ({ kind: 'stopped' })),
+      clients.delay(check.afterMs).then(async (): Promise<Checked> => {
+        if (stop?.aborted) return { kind: 'stopped' };
+        try {
+          return { kind: 'read', read: await clients.findPayment(sessionId) };
+        } catch (error) {
+          return { kind: 'failed', error };
+        }
+      }),
+    ]).then((checked) => (stop?.aborted ? { kind: 'stopped' } : checked));
+  }
+  return new Promise<Checked>((resolve) => {
+    let seen: Checked = { kind: 'read', read: null };
+    let ended = false;
+    // The listener now open, until it fails.
+    let listener: { close?: () => void; failed: boolean } | null = null;
+    const cleanUps: Array<() => void> = [];
+    const end = (checked: Checked) => {
+      if (ended) return;
+      ended = true;
+      if (listener && !listener.failed) listener.close?.();
+      for (const cleanUp of cleanUps) cleanUp();
+      resolve(stop?.aborted ? { kind: 'stopped' } : checked);
     };
-    stop.addEventListener('abort', done);
-    void clients.delay(ms).then(done);
+    const take = (read: PaymentRead | null) => {
+      if (ended) return;
+      seen = { kind: 'read', read };
+      if (isPaid(read, sessionId) || isCancelled(read, sessionId)) end(seen);
+    };
+    const fail = (error: unknown) => {
+      if (!ended) seen = { kind: 'failed', error };
+    };
+    let retryMs = FOLLOW_RETRY_FIRST_MS;
+    const follow = () => {
+      const opened: { close?: () => void; failed: boolean } = { failed: false };
+      listener = opened;
+      opened.close = clients.followPayment(
+        sessionId,
+        (read) => {
+          retryMs = FOLLOW_RETRY_FIRST_MS;
+          take(read);
+        },
+        (error) => {
+          opened.failed = true;
+          fail(error);
+          // A lost listener says nothing of the payment: another one, a moment later, may.
+          const pause = retryMs;
+          retryMs = Math.min(retryMs * 2, FOLLOW_RETRY_MAX_MS);
+          void clients.delay(pause).then(() => {
+            if (!ended && listener === opened) follow();
+          });
+        },
+      );
+      // It may have answered before it returned.
+      if (ended && !opened.failed) opened.close();
+    };
+    follow();
+    if (ended) return;
+    cleanUps.push(
+      clients.onReconnect(() => {
+        if (ended) return;
+        if (!listener || listener.failed) follow();
+        clients.findPayment(sessionId).then(take, fail);
+      }),
+    );
+    void stopped(stop).then(() => end({ kind: 'stopped' }));
+    void clients.delay(check.boundMs).then(() => end(seen));
   });
 }
 
@@ -203,28 +318,10 @@ export async function runPaidAction(
     return { kind: 'not-opened', error };
   }
 
-  let lastRead: PaymentRead | null = null;
-  let lastError: { error: unknown } | null = null;
-  const { stop } = action;
-  for (let read = 0; read < action.check.reads; read++) {
-    await pause(
-      clients,
-      read === 0 ? action.check.firstReadAfterMs : action.check.intervalMs,
-      stop,
-    );
-    if (stop?.aborted) return { kind: 'stopped', sessionId };
-    try {
-      lastRead = await clients.findPayment(sessionId);
-      lastError = null;
-    } catch (error) {
-      // one lost read says nothing of the payment: the next one may see it
-      lastError = { error };
-      continue;
-    }
-    if (stop?.aborted) return { kind: 'stopped', sessionId };
-    if (isPaid(lastRead, sessionId) || isCancelled(lastRead, sessionId)) break;
-  }
-  if (lastError) return { kind: 'check-failed', sessionId, error: lastError.error };
+  const checked = await checkPayment(clients, action.check, sessionId, action.stop);
+  if (checked.kind === 'stopped') return { kind: 'stopped', sessionId };
+  if (checked.kind === 'failed') return { kind: 'check-failed', sessionId, error: checked.error };
+  const lastRead = checked.read;
   if (!lastRead || !isPaid(lastRead, sessionId)) return { kind: 'not-paid', sessionId, lastRead };
 
   const payment = lastRead;

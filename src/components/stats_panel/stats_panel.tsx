@@ -16,7 +16,7 @@ export function StatsPanel({
   countsKey: string;
 }) {
   const theme = ZentroTheme.of();
-  const { model, safeSetState } = usePageModel(() => new StatsPanelModel(), { kind: 'component' });
+  const { model, safeSetState } = usePageModel(() => new StatsPanelModel());
   const cards = model.cards(countsKey, counts);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 20, paddingBottom: 40 }}>

@@ -220,6 +220,12 @@ export function createFirebaseBackend(
         { maxAttempts },
       );
     },
+    onReconnect(listener) {
+      // The SDK tells no one of its link; the browser's network coming back stands for it.
+      if (typeof window === 'undefined') return () => undefined;
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
     listenDoc(path, next, error) {
       return listen(({ sdk, store }) => {
         const deliver = confirmedOnly(next);

@@ -75,10 +75,12 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
           });
           return result;
         } catch (error) {
-          if (!(error instanceof PlatformError) || error.code !== 'aborted') throw error;
+          // the cloud's answer to a read that changed before the commit, as the hosted one's
+          if (!(error instanceof PlatformError) || error.code !== 'failed-precondition')
+            throw error;
           if (tries >= maxAttempts) {
             throw new PlatformError(
-              'aborted',
+              'failed-precondition',
               `The transaction kept conflicting with other writes and gave up after ${tries} attempts: ${error.message}`,
             );
           }
@@ -86,6 +88,16 @@ export function createLocalBackend(db: Firestore, url: string): FirestoreBackend
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * 2 ** tries));
         }
       }
+    },
+    onReconnect(listener) {
+      let lost = false;
+      return connection().onConnectionState((connected) => {
+        if (!connected) lost = true;
+        else if (lost) {
+          lost = false;
+          listener();
+        }
+      });
     },
     listenDoc(path, next, error) {
       return listen('db.listenDoc', { path }, (reply) => next(decodeDoc(reply.data)), error);

@@ -1,6 +1,7 @@
 // The values, references, queries and snapshots of the document database, shared by both backends.
 import { PlatformError } from '../local/connection';
 import { pathFault, type PathKind, segmentsFault } from '../protocol/paths';
+import { SharedListeners } from './shared_listeners';
 
 export { PlatformError as FirestoreError };
 
@@ -108,6 +109,8 @@ export interface FirestoreBackend {
    * most `maxAttempts` times; an error thrown by `attempt` ends it at once.
    */
   runTransaction<T>(attempt: TransactionAttempt<T>, maxAttempts: number): Promise<T>;
+  /** Calls `listener` each time the device's link to the database comes back after a loss. */
+  onReconnect(listener: () => void): () => void;
   /** Hosted backend only: talk to a local emulator; must come before any other call. */
   connectEmulator?(host: string, port: number): void;
 }
@@ -152,6 +155,8 @@ export type WriteSpec =
 export class Firestore {
   readonly type = 'firestore';
   private backendInstance: FirestoreBackend | null = null;
+  /** @internal One listener per target, shared by every view that follows it. */
+  readonly listeners = new SharedListeners();
 
   constructor(private readonly makeBackend: (db: Firestore) => FirestoreBackend) {}
 

@@ -1,8 +1,8 @@
 // The time wheel in a bottom sheet, one third of the screen high, without buttons: it closes by a
 // tap outside, a downward drag or back, and hands nothing back; each move reports its value.
 import { IonDatetime } from '../ion_form_controls';
-import { useEffect, useRef } from 'react';
-import { Sheet, useSheet } from '../bottom_sheet/bottom_sheet';
+import { useRef } from 'react';
+import { Sheet, type SheetControl } from '../bottom_sheet/bottom_sheet';
 import { ZentroTheme } from '../kit';
 
 /** The turned time on the day the wheel opened. */
@@ -22,44 +22,38 @@ function localText(date: Date): string {
  */
 export type WheelMode = 'time' | 'dateTime';
 
+/**
+ * The wheel of `control`: the page opens it with a mode (`control.open(mode)` resolves once the
+ * sheet has gone), and every move of the wheel goes to `onChanged`.
+ */
 export function TimeWheelSheet({
-  open,
-  mode = 'time',
+  control,
   onChanged,
-  onClosed,
 }: {
-  open: boolean;
-  mode?: WheelMode;
+  control: SheetControl<WheelMode>;
   onChanged: (value: Date) => void;
-  onClosed: () => void;
 }) {
   // The wheel starts at the moment the sheet opens; its value is that day at the chosen time.
   const openedAt = useRef(new Date());
   // The wheel's own value, handed back on every render: the page re-renders on each move, and
   // handing it the opening time again would snap the wheel back.
   const shown = useRef(localText(openedAt.current));
-  if (!open) {
+  const wasOpen = useRef(false);
+  if (control.isOpen && !wasOpen.current) {
     openedAt.current = new Date();
     shown.current = localText(openedAt.current);
   }
+  wasOpen.current = control.isOpen;
   const theme = ZentroTheme.of();
-  // the page's model says whether the wheel is open; the one sheet control shows it
-  const control = useSheet();
-  const { open: show, close } = control;
-  useEffect(() => {
-    if (open) void show(true);
-    else void close();
-  }, [open, show, close]);
   return (
     <Sheet
       control={control}
       closeOnTapOutside
       dragHeight={0.34}
       testId="time-wheel-sheet"
-      label={mode === 'time' ? 'Choose a time' : 'Choose a date and time'}
-      onGone={onClosed}
+      label={(mode) => (mode === 'time' ? 'Choose a time' : 'Choose a date and time')}
     >
-      {() => (
+      {(mode) => (
         <div style={{ background: theme.secondaryBackground, height: '33vh', display: 'flex' }}>
           <IonDatetime
             presentation={mode === 'time' ? 'time' : 'date-time'}

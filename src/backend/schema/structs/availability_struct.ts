@@ -1,17 +1,14 @@
 // One weekday of an employee's working hours; only the hour and minute of the times count.
 import { castDate, castText } from '../util/field_cast';
-import { describe } from '../util/describe';
-import { hashValues, sameDate } from '../util/hashing';
+import { FirestoreUtilData, plainUtilData } from './base_struct';
 import {
-  FirestoreUtilData,
-  ZTFirebaseStruct,
-  plainUtilData,
-  structFirestoreData,
-} from './base_struct';
-import { toParamMap } from './struct_params';
+  type HoursField,
+  hoursFirestoreData,
+  hoursListFirestoreData,
+  WeekdayHoursStruct,
+} from './weekday_hours_struct';
 
-export class AvailabilityStruct extends ZTFirebaseStruct {
-  private _dayofWeek: string | null;
+export class AvailabilityStruct extends WeekdayHoursStruct {
   startTime: Date | null;
   endTime: Date | null;
 
@@ -19,26 +16,20 @@ export class AvailabilityStruct extends ZTFirebaseStruct {
     fields: { dayofWeek?: string | null; startTime?: Date | null; endTime?: Date | null } = {},
     firestoreUtilData: FirestoreUtilData = new FirestoreUtilData(),
   ) {
-    super(firestoreUtilData);
-    this._dayofWeek = fields.dayofWeek ?? null;
+    super(fields.dayofWeek, firestoreUtilData);
     this.startTime = fields.startTime ?? null;
     this.endTime = fields.endTime ?? null;
   }
 
-  get dayofWeek(): string {
-    return this._dayofWeek ?? '';
-  }
-  set dayofWeek(value: string | null) {
-    this._dayofWeek = value;
-  }
-  get hasDayofWeek(): boolean {
-    return this._dayofWeek !== null;
-  }
   get hasStartTime(): boolean {
     return this.startTime !== null;
   }
   get hasEndTime(): boolean {
     return this.endTime !== null;
+  }
+
+  protected get structName(): string {
+    return 'AvailabilityStruct';
   }
 
   static fromMap(data: Record<string, unknown>): AvailabilityStruct {
@@ -49,37 +40,11 @@ export class AvailabilityStruct extends ZTFirebaseStruct {
     });
   }
 
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {};
-    if (this._dayofWeek !== null) map.dayofWeek = this._dayofWeek;
-    if (this.startTime !== null) map.startTime = this.startTime;
-    if (this.endTime !== null) map.endTime = this.endTime;
-    return map;
-  }
-
-  toSerializableMap(): Record<string, string> {
-    return toParamMap([
-      ['dayofWeek', this._dayofWeek],
+  protected hours(): HoursField[] {
+    return [
       ['startTime', this.startTime],
       ['endTime', this.endTime],
-    ]);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AvailabilityStruct &&
-      other.dayofWeek === this.dayofWeek &&
-      sameDate(other.startTime, this.startTime) &&
-      sameDate(other.endTime, this.endTime)
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.dayofWeek, this.startTime, this.endTime]);
-  }
-
-  override toString(): string {
-    return `AvailabilityStruct(${describe(this.toMap())})`;
+    ];
   }
 }
 
@@ -88,15 +53,10 @@ export function createAvailabilityStruct(dayofWeek: string | null = null): Avail
   return new AvailabilityStruct({ dayofWeek }, plainUtilData());
 }
 
-export function getAvailabilityFirestoreData(
+export const getAvailabilityFirestoreData: (
   struct: AvailabilityStruct | null,
-): Record<string, unknown> {
-  if (!struct) return {};
-  return structFirestoreData(struct.toMap(), struct.firestoreUtilData);
-}
+) => Record<string, unknown> = hoursFirestoreData;
 
-export function getAvailabilityListFirestoreData(
+export const getAvailabilityListFirestoreData: (
   list: readonly AvailabilityStruct[] | null,
-): Record<string, unknown>[] {
-  return (list ?? []).map((s) => getAvailabilityFirestoreData(s));
-}
+) => Record<string, unknown>[] = hoursListFirestoreData;

@@ -1,9 +1,13 @@
 // One weekday of a store's opening hours.
 import { castDate, castFlag, castText } from '../util/field_cast';
-import { describe } from '../util/describe';
-import { hashValues, sameDate } from '../util/hashing';
-import { FirestoreUtilData, ZTFirebaseStruct, structFirestoreData } from './base_struct';
-import { paramToDate, paramToFlag, paramToText, toParamMap } from './struct_params';
+import { FirestoreUtilData } from './base_struct';
+import { paramToDate, paramToFlag, paramToText } from './struct_params';
+import {
+  type HoursField,
+  hoursFirestoreData,
+  hoursListFirestoreData,
+  WeekdayHoursStruct,
+} from './weekday_hours_struct';
 
 interface Fields {
   dayofWeek?: string | null;
@@ -12,29 +16,18 @@ interface Fields {
   closed?: boolean | null;
 }
 
-export class StoreAvailabilityStruct extends ZTFirebaseStruct {
-  private _dayofWeek: string | null;
+export class StoreAvailabilityStruct extends WeekdayHoursStruct {
   start: Date | null;
   end: Date | null;
   private _closed: boolean | null;
 
   constructor(fields: Fields = {}, firestoreUtilData: FirestoreUtilData = new FirestoreUtilData()) {
-    super(firestoreUtilData);
-    this._dayofWeek = fields.dayofWeek ?? null;
+    super(fields.dayofWeek, firestoreUtilData);
     this.start = fields.start ?? null;
     this.end = fields.end ?? null;
     this._closed = fields.closed ?? null;
   }
 
-  get dayofWeek(): string {
-    return this._dayofWeek ?? '';
-  }
-  set dayofWeek(value: string | null) {
-    this._dayofWeek = value;
-  }
-  get hasDayofWeek(): boolean {
-    return this._dayofWeek !== null;
-  }
   get closed(): boolean {
     return this._closed ?? false;
   }
@@ -44,11 +37,9 @@ export class StoreAvailabilityStruct extends ZTFirebaseStruct {
   get hasClosed(): boolean {
     return this._closed !== null;
   }
-  get hasStart(): boolean {
-    return this.start !== null;
-  }
-  get hasEnd(): boolean {
-    return this.end !== null;
+
+  protected get structName(): string {
+    return 'StoreAvailabilityStruct';
   }
 
   static fromMap(data: Record<string, unknown>): StoreAvailabilityStruct {
@@ -70,52 +61,19 @@ export class StoreAvailabilityStruct extends ZTFirebaseStruct {
     });
   }
 
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {};
-    if (this._dayofWeek !== null) map.dayofWeek = this._dayofWeek;
-    if (this.start !== null) map.start = this.start;
-    if (this.end !== null) map.end = this.end;
-    if (this._closed !== null) map.closed = this._closed;
-    return map;
-  }
-
-  toSerializableMap(): Record<string, string> {
-    return toParamMap([
-      ['dayofWeek', this._dayofWeek],
+  protected hours(): HoursField[] {
+    return [
       ['start', this.start],
       ['end', this.end],
-      ['closed', this._closed],
-    ]);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof StoreAvailabilityStruct &&
-      other.dayofWeek === this.dayofWeek &&
-      sameDate(other.start, this.start) &&
-      sameDate(other.end, this.end) &&
-      other.closed === this.closed
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.dayofWeek, this.start, this.end, this.closed]);
-  }
-
-  override toString(): string {
-    return `StoreAvailabilityStruct(${describe(this.toMap())})`;
+      ['closed', this._closed, false],
+    ];
   }
 }
 
-export function getStoreAvailabilityFirestoreData(
+export const getStoreAvailabilityFirestoreData: (
   struct: StoreAvailabilityStruct | null,
-): Record<string, unknown> {
-  if (!struct) return {};
-  return structFirestoreData(struct.toMap(), struct.firestoreUtilData);
-}
+) => Record<string, unknown> = hoursFirestoreData;
 
-export function getStoreAvailabilityListFirestoreData(
+export const getStoreAvailabilityListFirestoreData: (
   list: readonly StoreAvailabilityStruct[] | null,
-): Record<string, unknown>[] {
-  return (list ?? []).map((s) => getStoreAvailabilityFirestoreData(s));
-}
+) => Record<string, unknown>[] = hoursListFirestoreData;

@@ -117,6 +117,12 @@ describe('struct equality and hashing', () => {
       false,
     ],
     [
+      "an employee's day and a store's day of one name",
+      new AvailabilityStruct({ dayofWeek: 'Monday' }),
+      new StoreAvailabilityStruct({ dayofWeek: 'Monday' }),
+      false,
+    ],
+    [
       'two kinds of struct with the same fields',
       new UnavailabilityStruct({ startTime: nine }),
       new AvailabilityStruct({ startTime: nine }),
@@ -182,9 +188,20 @@ describe('UnavailabilityRangeStruct', () => {
     expect(a.firestoreUtilData.clearUnsetFields).toBe(false);
   });
 
-  it('has a text form with the class name', () => {
-    expect(String(new UnavailabilityRangeStruct({ start: new Date(0) }))).toBe(
+  it.each([
+    [
+      new UnavailabilityRangeStruct({ start: new Date(0) }),
       'UnavailabilityRangeStruct({start: 1970-01-01T00:00:00.000Z})',
-    );
+    ],
+    [
+      new AvailabilityStruct({ dayofWeek: 'Monday', endTime: new Date(0) }),
+      'AvailabilityStruct({dayofWeek: Monday, endTime: 1970-01-01T00:00:00.000Z})',
+    ],
+    [
+      new StoreAvailabilityStruct({ closed: false, dayofWeek: 'Sunday' }),
+      'StoreAvailabilityStruct({dayofWeek: Sunday, closed: false})',
+    ],
+  ])('has a text form with the class name and the fields in order: %s', (struct, text) => {
+    expect(String(struct)).toBe(text);
   });
 });

@@ -1,9 +1,27 @@
 // A record declared once: one table maps each public name to its stored key, its kind and
 // whether it is read (a getter), written (the create function and its fields type), or both.
-// The schema, the getters, the fields type and the create function all follow from it.
-import type { DocumentReference } from '../../../platform/firestore';
+// The schema, the getters, the fields type, the create function and the class-level ways to
+// build a record all follow from it.
+import type { Observable } from 'rxjs';
+import {
+  collection,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  getFirestore,
+} from '../../../platform/firestore';
 import { withoutNulls } from '../../../ui/plain/without_nulls';
-import { FirestoreRecord, type FieldKind, type RecordData, type Schema } from './firestore_record';
+import {
+  FirestoreRecord,
+  type FieldKind,
+  readRecordOnce,
+  type RecordData,
+  type RecordEvent,
+  recordFromData,
+  recordFromSnapshot,
+  type Schema,
+  watchRecord,
+} from './firestore_record';
 import { mapToFirestore } from './firestore_util';
 
 /** "rw": a getter and a create field; "r": a getter only; "w": a create field only; "-": only cast. */
@@ -11,6 +29,11 @@ export type Access = 'rw' | 'r' | 'w' | '-';
 export type RecordTable = Readonly<
   Record<string, readonly [key: string, kind: FieldKind, access: Access]>
 >;
+
+/** A key table, checked, with its names and kinds kept as written. */
+export function recordTable<const T extends RecordTable>(table: T): T {
+  return table;
+}
 
 type Read<K> = K extends 'text'
   ? string
@@ -89,4 +112,56 @@ export function recordDataFrom<T extends RecordTable>(
   for (const [name, [key, , access]] of Object.entries(table))
     if (access === 'rw' || access === 'w') data[key] = given[name];
   return mapToFirestore(withoutNulls(data));
+}
+
+/** The write-map builder of a table: `createXRecordData`. */
+export function recordDataWriter<T extends RecordTable>(
+  table: T,
+): (fields?: RecordFieldsOf<T>) => RecordData {
+  return (fields = {}) => recordDataFrom(table, fields);
+}
+
+/** How a record of one kind is built from a document: the same for every kind. */
+export interface RecordReaders<R> {
+  fromSnapshot(snapshot: DocumentSnapshot): R;
+  /** A record of a map just written, built without reading it back. */
+  getDocumentFromData(data: RecordData, reference: DocumentReference): R;
+  getDocument(reference: DocumentReference): Observable<RecordEvent<R>>;
+  getDocumentOnce(reference: DocumentReference): Promise<R>;
+}
+
+/**
+ * The record class of a table with its readers. Records come only from documents, so the class
+ * is typed abstract: `new` is for the readers. The readers are plain functions that pages may
+ * pass around unbound.
+ */
+export function recordClass<T extends RecordTable>(recordName: string, table: T) {
+  const TableClass = recordBase(recordName, table);
+  type R = InstanceType<typeof TableClass>;
+  const build = (reference: DocumentReference, data: RecordData): R =>
+    new TableClass(reference, data);
+  const readers: RecordReaders<R> = {
+    fromSnapshot: (snapshot) => recordFromSnapshot(build, snapshot),
+    getDocumentFromData: (data, reference) => recordFromData(build, data, reference),
+    getDocument: (reference) => watchRecord(build, reference),
+    getDocumentOnce: (reference) => readRecordOnce(build, reference),
+  };
+  return Object.assign(
+    TableClass as unknown as abstract new (reference: DocumentReference, data: RecordData) => R,
+    readers,
+  );
+}
+
+/** A record class whose documents form one top-level collection, `collection`. */
+export function topLevelRecordClass<T extends RecordTable>(
+  recordName: string,
+  collectionName: string,
+  table: T,
+) {
+  const TableClass = recordClass(recordName, table);
+  // read at use: the database exists only once the backend is chosen
+  Object.defineProperty(TableClass, 'collection', {
+    get: () => collection(getFirestore(), collectionName),
+  });
+  return TableClass as typeof TableClass & { readonly collection: CollectionReference };
 }

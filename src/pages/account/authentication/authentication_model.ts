@@ -1,10 +1,9 @@
 // The authentication page's state and its three actions: create an account with the new user's
 // defaults, sign in, and ask for a password-reset e-mail.
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { AuthManager, EmailSignInManager, SnackBarContext } from '../../../auth/auth_util';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
-import type { Follower } from '../../../ui/use_live';
-import { ZentroModel } from '../../../ui/zentro_model';
+import { type Follower, ZentroModel } from '../../../ui/zentro_model';
 import type { ZTNavigator } from '../../../app/nav/navigator';
 import { newUserDefaults } from './new_user_defaults';
 
@@ -49,7 +48,6 @@ export class AuthenticationModel
   configLoaded = false;
   /** The first configuration document of the latest result; none when the collection is empty. */
   config: DatesRecord | null = null;
-  private configSubscription: Subscription | null = null;
 
   override initState(): void {
     this.passwordCreateVisibility = false;
@@ -58,17 +56,12 @@ export class AuthenticationModel
 
   /** Follows the configuration query until the model is disposed. */
   follow(open: () => Observable<DatesRecord[]>, changed: () => void): void {
-    this.configSubscription?.unsubscribe();
-    this.configSubscription = open().subscribe((records) => {
+    this.stopTracking();
+    this.track(open(), (records) => {
       this.config = records[0] ?? null;
       this.configLoaded = true;
       changed();
     });
-  }
-
-  override dispose(): void {
-    this.configSubscription?.unsubscribe();
-    this.configSubscription = null;
   }
 
   /**

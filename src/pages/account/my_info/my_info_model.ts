@@ -3,8 +3,7 @@ import type { SnackBarContext } from '../../../auth/auth_util';
 import { createUserRecordData } from '../../../backend/schema/user_record';
 import type { UploadedPicture } from '../../../ui/upload_picture';
 import type { SafeSetState } from '../../../ui/use_page_model';
-import type { Follower } from '../../../ui/use_live';
-import { ZentroModel } from '../../../ui/zentro_model';
+import { type Follower, ZentroModel } from '../../../ui/zentro_model';
 
 /** The signed-in user as the page reads it (the record's values once it is loaded). */
 export interface CurrentUser {
@@ -43,7 +42,6 @@ export class MyInfoModel extends ZentroModel implements Follower<void> {
   email = '';
   private filledFromRecord = false;
   private edited = false;
-  private stopWatching: (() => void) | null = null;
 
   constructor(private readonly user: CurrentUser) {
     super();
@@ -59,11 +57,14 @@ export class MyInfoModel extends ZentroModel implements Follower<void> {
    * again when the record first comes, unless the user has typed meanwhile.
    */
   follow(_: void, changed: () => void): void {
-    this.stopWatching?.();
-    this.stopWatching = this.user.onRecordChange(() => {
-      if (!this.filledFromRecord && !this.edited) this.fill();
-      changed();
-    });
+    this.stopTracking();
+    this.track<void>(
+      (listener) => this.user.onRecordChange(listener),
+      () => {
+        if (!this.filledFromRecord && !this.edited) this.fill();
+        changed();
+      },
+    );
   }
 
   private fill(): void {
@@ -112,10 +113,5 @@ export class MyInfoModel extends ZentroModel implements Follower<void> {
       return;
     }
     services.safePop();
-  }
-
-  override dispose(): void {
-    this.stopWatching?.();
-    this.stopWatching = null;
   }
 }

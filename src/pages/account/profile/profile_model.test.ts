@@ -1,7 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoresRecord } from '../../../backend/schema/stores_record';
-import { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
 import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { initializeBackend } from '../../../platform';
@@ -13,7 +12,6 @@ import {
   hubBlocks,
   kioskEntries,
   logOut,
-  openAvailability,
   openEntry,
   ownerEntries,
   paymentText,
@@ -153,27 +151,6 @@ describe('sharing', () => {
     ['José 😀', 'subject=Jos%C3%A9%20%F0%9F%98%80%20Velmora%3A%20Suggestion'],
   ])('the suggestion mail of %j', (name, query) => {
     expect(suggestionMailLink(name)).toBe(`mailto:support@velmora.app?${query}`);
-  });
-});
-
-describe('My Availability', () => {
-  it('gives the app state a copy of the seven days before the page opens', () => {
-    const days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-    const record = user({ availability: days.map((dayofWeek) => ({ dayofWeek })) });
-    const appState = { availability: [] as AvailabilityStruct[] };
-    const nav = { pushNamed: vi.fn() };
-    openAvailability(nav, appState, record);
-    expect(nav.pushNamed).toHaveBeenCalledWith('MyAvailability');
-    expect(appState.availability.map((day) => day.dayofWeek)).toEqual(days);
-    // the editing copy is the app state's own
-    appState.availability[1].dayofWeek = 'edited';
-    expect(record.availability[1].dayofWeek).toBe('Monday');
-  });
-
-  it('gives an empty list to a user without a record', () => {
-    const appState = { availability: [new AvailabilityStruct({ dayofWeek: 'old' })] };
-    openAvailability({ pushNamed: vi.fn() }, appState, null);
-    expect(appState.availability).toEqual([]);
   });
 });
 

@@ -1,7 +1,6 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { AuthManager, SnackBarContext } from '../../../auth/auth_manager';
 import { isStaff, userRole } from '../../../backend/roles';
-import { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { storePasscodeStream } from '../../../backend/store_secrets';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
@@ -25,7 +24,6 @@ export class ProfileModel extends ZentroModel implements Follower<DocumentRefere
   /** The store's passcode, from its staff-only document ("" until it arrives). */
   passcode = '';
   private followed: string | null = null;
-  private subscriptions: Subscription[] = [];
 
   constructor(
     private readonly store$: StoreSource = StoresRecord.getDocument,
@@ -41,28 +39,26 @@ export class ProfileModel extends ZentroModel implements Follower<DocumentRefere
     this.stop();
     this.followed = path;
     if (!reference) return;
-    this.subscriptions = [
-      this.store$(reference).subscribe((event) => {
-        if (event.kind === 'error') return console.log(String(event.error));
-        this.store = event.record;
-        changed();
-      }),
-      this.passcode$(reference).subscribe((passcode) => {
-        this.passcode = passcode;
-        changed();
-      }),
-    ];
+    this.track(this.store$(reference), (event) => {
+      if (event.kind === 'error') return console.log(String(event.error));
+      this.store = event.record;
+      changed();
+    });
+    this.track(this.passcode$(reference), (passcode) => {
+      this.passcode = passcode;
+      changed();
+    });
   }
 
   private stop(): void {
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.subscriptions = [];
+    this.stopTracking();
     this.followed = null;
     this.store = null;
     this.passcode = '';
   }
 
   override dispose(): void {
+    super.dispose();
     this.stop();
   }
 }
@@ -163,18 +159,6 @@ export function openEntry(nav: Navigation, entry: HubEntry, store: StoresRecord 
     if (text !== null) queryParameters.store = text;
   }
   nav.pushNamed(entry.route, { queryParameters });
-}
-
-/** Hands the availability page its editing copy of the user's week before it first shows. */
-export function openAvailability(
-  nav: Navigation,
-  appState: { availability: AvailabilityStruct[] },
-  record: UserRecord | null,
-): void {
-  nav.pushNamed('MyAvailability');
-  appState.availability = (record?.availability ?? []).map((day) =>
-    AvailabilityStruct.fromMap(day.toMap()),
-  );
 }
 
 export function shareStore(share: Share, store: StoresRecord, from: Element | null) {

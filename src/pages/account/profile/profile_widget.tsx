@@ -1,13 +1,7 @@
 // The signed-in user's menu: personal entries, the staff and owner blocks, and the account.
 import { IonContent } from '@ionic/react';
-import { ZTAppState } from '../../../app/app_state';
-import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
-import {
-  activeUserRecord,
-  authManager,
-  currentUserDisplayName,
-  currentUserReference,
-} from '../../../auth/auth_util';
+import { authManager, currentUserDisplayName, currentUserReference } from '../../../auth/auth_util';
+import { useActiveUserRecord } from '../../../auth/use_active_user_record';
 import { AutoSizeLines } from '../../../ui/auto_size_lines/auto_size_lines';
 import { BackRow } from '../../../ui/back_row/back_row';
 import { BackChevron } from '../../../ui/back_row/back_title_row';
@@ -31,7 +25,6 @@ import {
   deleteAccount,
   hubBlocks,
   logOut,
-  openAvailability,
   openEntry,
   personalEntries,
   sendSuggestion,
@@ -61,16 +54,14 @@ interface HubProps {
 
 function Hub({ nav, model, safeSetState, isMounted }: HubProps) {
   const theme = ZentroTheme.of();
-  const record = activeUserRecord;
+  // the one subscription to the user's record: the header, the blocks and their entries read it
+  const record = useActiveUserRecord();
   const blocks = hubBlocks(record);
   const storeRef = blocks.employee ? (record?.associatedStore ?? null) : null;
   useFollow(model, storeRef?.path ?? null, storeRef, safeSetState);
   const store = storeRef ? model.store : undefined;
   const actions: BlockActions = {
-    open: (entry) =>
-      entry.route === 'MyAvailability'
-        ? (openAvailability(nav, ZTAppState.instance(), record), safeSetState())
-        : openEntry(nav, entry, model.store),
+    open: (entry) => openEntry(nav, entry, model.store),
     shareStore: (shown, from) => shareStore(share, shown, from),
     shareDirectLink: (shown, from) => shareDirectLink(share, shown, from),
   };
@@ -153,11 +144,7 @@ export default function ProfileWidget() {
   const { model, safeSetState, isMounted } = usePageModel(() => new ProfileModel());
   return (
     <TapToUnfocus>
-      <AuthUserStreamWidget
-        builder={() => (
-          <Hub nav={nav} model={model} safeSetState={safeSetState} isMounted={isMounted} />
-        )}
-      />
+      <Hub nav={nav} model={model} safeSetState={safeSetState} isMounted={isMounted} />
     </TapToUnfocus>
   );
 }

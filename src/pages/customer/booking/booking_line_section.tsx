@@ -1,11 +1,9 @@
 // The walk-in part of the booking page: its text, and the store's line as the customer sees it.
 import { queryUserRecord } from '../../../backend/backend';
-import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
-import { LineBlock } from '../shared/line_block/line_block';
+import { LineBlock, type LineActionsProps } from '../shared/line_block/line_block';
 import { query, where } from '../../../platform/firestore';
-import { liveEvents, ProgressIndicator, useLive, ZentroTheme } from '../../../ui/kit';
-import type { ZTNavigator } from '../../../app/nav/navigator';
+import { liveEvents, ProgressIndicator, useLive } from '../../../ui/kit';
 
 /** Follows the store's staff and shows nothing of them: a spinner until they first arrive. */
 function StaffPlaceholder({ store }: { store: StoresRecord }) {
@@ -24,19 +22,8 @@ function StaffPlaceholder({ store }: { store: StoresRecord }) {
   );
 }
 
-export function BookingLineSection({
-  store,
-  nav,
-  onChanged,
-  onLeft,
-}: {
-  store: StoresRecord;
-  nav: ZTNavigator;
-  /** The join sheet has closed, or leaving has ended. */
-  onChanged: () => void;
-  onLeft: (place: CustomerRecord | null) => void;
-}) {
-  const theme = ZentroTheme.of();
+export function BookingLineSection(props: LineActionsProps) {
+  const { store } = props;
   if (!store.walkInFeature) return null;
   return (
     <>
@@ -50,14 +37,7 @@ export function BookingLineSection({
         style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}
       >
         <StaffPlaceholder store={store} />
-        <LineBlock
-          store={store}
-          statusWidth={120}
-          buttonColor={theme.secondary}
-          onChanged={onChanged}
-          onLeft={onLeft}
-          onSignInNeeded={() => nav.pushNamed('Authentication')}
-        />
+        <LineBlock {...props} />
       </div>
     </>
   );

@@ -1,13 +1,19 @@
 // The booking page: the store, each listed employee and, per employee, the booked start times of
 // the picked day only (the free times of a day depend on no others), all followed live.
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { bookedTimes } from '../../../components/booking_sheet/slot_claim';
 import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { type DocumentReference, getFirestore } from '../../../platform/firestore';
-import { dayRange, type DateTimeRange, type Follower, ZentroModel } from '../../../ui/kit';
+import {
+  dayRange,
+  type DateTimeRange,
+  type Follower,
+  type Tracked,
+  ZentroModel,
+} from '../../../ui/kit';
 
 export interface BookingSources {
   store(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;
@@ -34,8 +40,8 @@ interface EmployeeEntry {
   booked: Date[] | null;
   /** Whether any day's times have arrived: the card then stays through a change of day. */
   answered: boolean;
-  recordSub: Subscription;
-  bookedSub: Subscription | null;
+  recordSub: Tracked;
+  bookedSub: Tracked | null;
 }
 
 export class BookingModel extends ZentroModel implements Follower<DocumentReference | null> {
@@ -43,7 +49,6 @@ export class BookingModel extends ZentroModel implements Follower<DocumentRefere
   /** The place in line that leaving found last. */
   foundLineEntry: CustomerRecord | null = null;
   store: StoresRecord | null = null;
-  private storeSub: Subscription | null = null;
   private readonly entries = new Map<string, EmployeeEntry>();
   private changed: () => void = () => undefined;
 
@@ -52,11 +57,12 @@ export class BookingModel extends ZentroModel implements Follower<DocumentRefere
   }
 
   follow(store: DocumentReference | null, changed: () => void): void {
-    this.dispose();
+    this.stopTracking();
+    this.entries.clear();
     this.store = null;
     this.changed = changed;
     if (!store) return;
-    this.storeSub = this.sources.store(store).subscribe((event) => {
+    this.track(this.sources.store(store), (event) => {
       if (event.kind === 'error') return console.log(String(event.error));
       this.store = event.record;
       this.syncEmployees(event.record.associatedEmployee);
@@ -84,8 +90,8 @@ export class BookingModel extends ZentroModel implements Follower<DocumentRefere
     const wanted = new Map(references.map((r) => [r.path, r]));
     for (const [path, entry] of this.entries) {
       if (wanted.has(path)) continue;
-      entry.recordSub.unsubscribe();
-      entry.bookedSub?.unsubscribe();
+      entry.recordSub.stop();
+      entry.bookedSub?.stop();
       this.entries.delete(path);
     }
     for (const [path, reference] of wanted) {
@@ -96,7 +102,7 @@ export class BookingModel extends ZentroModel implements Follower<DocumentRefere
         booked: null,
         answered: false,
         bookedSub: null,
-        recordSub: this.sources.employee(reference).subscribe((event) => {
+        recordSub: this.track(this.sources.employee(reference), (event) => {
           if (event.kind === 'error') return console.log(String(event.error));
           entry.record = event.record;
           this.changed();
@@ -111,24 +117,22 @@ export class BookingModel extends ZentroModel implements Follower<DocumentRefere
     const employee = entry.reference;
     // Until the new day's times arrive the card waits: without them a booked start time of
     // that day would show as free.
-    entry.bookedSub?.unsubscribe();
+    entry.bookedSub?.stop();
     entry.booked = null;
     const from = this.pickedDay.start;
-    entry.bookedSub = this.sources.booked(employee, from, nextDayStart(from)).subscribe((times) => {
-      if (this.entries.get(path) !== entry) return;
-      entry.answered = true;
-      entry.booked = times;
-      this.changed();
-    });
+    entry.bookedSub = this.track(
+      this.sources.booked(employee, from, nextDayStart(from)),
+      (times) => {
+        if (this.entries.get(path) !== entry) return;
+        entry.answered = true;
+        entry.booked = times;
+        this.changed();
+      },
+    );
   }
 
   override dispose(): void {
-    this.storeSub?.unsubscribe();
-    this.storeSub = null;
-    for (const entry of this.entries.values()) {
-      entry.recordSub.unsubscribe();
-      entry.bookedSub?.unsubscribe();
-    }
+    super.dispose();
     this.entries.clear();
   }
 }

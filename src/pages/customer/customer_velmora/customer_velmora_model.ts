@@ -3,13 +3,13 @@ import type { CustomerRecord } from '../../../backend/schema/customer_record';
 import type { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
 import { type DocumentReference, arrayRemove } from '../../../platform/firestore';
-import { type Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { currentUserReference } from '../../../auth/auth_util';
 import { type AppointmentSpan, appointmentsOf } from '../../../backend/appointments_of';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
-import { type Follower, ZentroModel } from '../../../ui/kit';
+import { type Follower, type Tracked, ZentroModel } from '../../../ui/kit';
 import { dateTimeFormat } from '../../../ui/util';
 import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 
@@ -52,8 +52,7 @@ export class CustomerVelmoraModel
     Upcoming: null,
     History: null,
   };
-  private following = new Subscription();
-  private tabs = new Subscription();
+  private tabs: Tracked[] = [];
 
   constructor(private readonly sources: StorePageSources = storePageSources) {
     super();
@@ -64,44 +63,34 @@ export class CustomerVelmoraModel
    * store (a booking links itself to it) asks both tabs again with a new "now".
    */
   follow(store: DocumentReference | null, changed: () => void): void {
-    this.following.unsubscribe();
-    this.tabs.unsubscribe();
-    this.following = new Subscription();
+    this.stopTracking();
+    this.tabs = [];
     this.store = null;
     if (!store) return;
-    this.following.add(
-      this.sources.store(store).subscribe((event) => {
-        if (event.kind === 'error') {
-          console.log(String(event.error));
-          this.store = null;
-        } else {
-          this.store = event.record;
-          this.followTabs(store, changed);
-        }
-        changed();
-      }),
-    );
+    this.track(this.sources.store(store), (event) => {
+      if (event.kind === 'error') {
+        console.log(String(event.error));
+        this.store = null;
+      } else {
+        this.store = event.record;
+        this.followTabs(store, changed);
+      }
+      changed();
+    });
   }
 
   private followTabs(store: DocumentReference, changed: () => void): void {
-    this.tabs.unsubscribe();
-    this.tabs = new Subscription();
+    for (const tab of this.tabs) tab.stop();
+    this.tabs = [];
     const user = this.sources.user();
     if (!user) return;
     const now = this.sources.now();
-    for (const tab of ['Upcoming', 'History'] as const) {
-      this.tabs.add(
-        this.sources.appointments(user, SPAN[tab], now, store).subscribe((list) => {
-          this.appointments[tab] = list;
-          changed();
-        }),
-      );
-    }
-  }
-
-  override dispose(): void {
-    this.following.unsubscribe();
-    this.tabs.unsubscribe();
+    this.tabs = (['Upcoming', 'History'] as const).map((tab) =>
+      this.track(this.sources.appointments(user, SPAN[tab], now, store), (list) => {
+        this.appointments[tab] = list;
+        changed();
+      }),
+    );
   }
 }
 

@@ -3,8 +3,7 @@ import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowForward, logoGoogle } from 'ionicons/icons';
 import { currentUserReference } from '../../../auth/auth_util';
-import type { CustomerRecord } from '../../../backend/schema/customer_record';
-import type { StoresRecord } from '../../../backend/schema/stores_record';
+import type { LineActionsProps } from '../shared/line_block/line_block';
 import { blackButton, StoreActions } from '../shared/store_actions/store_actions';
 import { storeShareText } from '../../../components/store_links/store_links';
 import { share } from '../../../platform/device';
@@ -17,7 +16,6 @@ import {
   ZentroTheme,
   ZTButtonWidget,
 } from '../../../ui/kit';
-import type { ZTNavigator } from '../../../app/nav/navigator';
 import { launchURL } from '../../../ui/util';
 import { type HoursShown, hoursRows, removeStore } from './customer_velmora_model';
 
@@ -52,17 +50,8 @@ function Hours({ shown }: { shown: HoursShown }) {
   );
 }
 
-export function HomeTab({
-  store,
-  nav,
-  onChanged,
-  onLeft,
-}: {
-  store: StoresRecord;
-  nav: ZTNavigator;
-  onChanged: () => void;
-  onLeft: (place: CustomerRecord | null) => void;
-}) {
+export function HomeTab(props: LineActionsProps) {
+  const { store, nav } = props;
   const theme = ZentroTheme.of();
   const shareBox = useRef<HTMLDivElement>(null);
   const line = override(theme.bodyLarge);
@@ -88,7 +77,7 @@ export function HomeTab({
           />
         </div>
       </div>
-      <StoreActions store={store} nav={nav} onChanged={onChanged} onLeft={onLeft} />
+      <StoreActions {...props} />
       <div
         data-testid="review-row"
         className="zt-button-with-icon"

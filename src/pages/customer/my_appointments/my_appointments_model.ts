@@ -1,43 +1,16 @@
 // The customer's own appointments, upcoming or past, followed live.
-import { type Observable, Subscription } from 'rxjs';
 import { type AppointmentSpan, appointmentsOf } from '../../../backend/appointments_of';
-import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
-import type { DocumentReference } from '../../../platform/firestore';
-import { type Follower, ZentroModel } from '../../../ui/kit';
+import {
+  AppointmentListModel,
+  type AppointmentListSource,
+} from '../../../components/appointment_list/appointment_list_model';
 
 export type ListKind = AppointmentSpan;
 
-export type AppointmentsSource = (
-  user: DocumentReference,
-  kind: ListKind,
-  now: Date,
-) => Observable<AppointmentsRecord[]>;
+export type AppointmentsSource = AppointmentListSource;
 
-export class MyAppointmentsModel extends ZentroModel implements Follower<DocumentReference | null> {
-  /** Null until the list first arrives. */
-  appointments: AppointmentsRecord[] | null = null;
-  private following = new Subscription();
-
-  constructor(
-    readonly kind: ListKind,
-    private readonly source: AppointmentsSource = appointmentsOf,
-    private readonly now: () => Date = () => new Date(),
-  ) {
-    super();
-  }
-
-  /** The user's list as of the moment the page follows it. */
-  follow(user: DocumentReference | null, changed: () => void): void {
-    this.following.unsubscribe();
-    this.appointments = null;
-    if (!user) return;
-    this.following = this.source(user, this.kind, this.now()).subscribe((list) => {
-      this.appointments = list;
-      changed();
-    });
-  }
-
-  override dispose(): void {
-    this.following.unsubscribe();
+export class MyAppointmentsModel extends AppointmentListModel {
+  constructor(kind: ListKind, source: AppointmentsSource = appointmentsOf, now?: () => Date) {
+    super(kind, source, now);
   }
 }

@@ -1,7 +1,6 @@
 // The frame and cards shared by the clients' past and coming appointments.
 import { IonContent } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import {
   activeUserRecord,
   currentUserDisplayName,
@@ -19,17 +18,19 @@ import { ClientBellWidget } from '../../../components/client_bell/client_bell_wi
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { getFirestore } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../ui/date_time_format';
-import { liveEvents } from '../../../ui/plain/live_event';
 import {
   ProgressIndicator,
+  type SafeSetState,
   TapToUnfocus,
   ToggleIcon,
+  useFollow,
   useLive,
   ZentroTheme,
   ZTButtonWidget,
 } from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
-import { type ClientListKind, clientAppointments, toggleNoShow } from './client_appointments_model';
+import { type ClientListKind, toggleNoShow } from './client_appointments_model';
+import type { AppointmentListModel } from '../../../components/appointment_list/appointment_list_model';
 
 const INTRO: Record<ClientListKind, string> = {
   history:
@@ -163,14 +164,17 @@ function AppointmentCard({
   );
 }
 
-export function ClientAppointmentListPage({ kind }: { kind: ClientListKind }) {
+export function ClientAppointmentListPage({
+  model,
+  safeSetState,
+}: {
+  model: AppointmentListModel;
+  safeSetState: SafeSetState;
+}) {
   const nav = useNavigator();
+  const { kind, appointments } = model;
   const employee = currentUserReference();
-  // "now" of the list is taken anew when a notification sheet closes
-  const [asked, setAsked] = useState(0);
-  const appointments = useLive(employee ? `${employee.path} ${kind} ${asked}` : null, () =>
-    liveEvents(clientAppointments(employee!, kind, new Date())),
-  ).value;
+  useFollow(model, employee?.path ?? null, employee, safeSetState);
   return (
     <TapToUnfocus>
       <BackTitleRow
@@ -191,7 +195,7 @@ export function ClientAppointmentListPage({ kind }: { kind: ClientListKind }) {
                   key={appointment.reference.path}
                   appointment={appointment}
                   kind={kind}
-                  onSheetGone={() => setAsked((n) => n + 1)}
+                  onSheetGone={() => safeSetState(() => model.askAgain())}
                 />
               ))
           )}

@@ -1,6 +1,7 @@
 // The appointments clients hold with the signed-in staff member: the past ones with no-show
 // marking, the coming ones with cancelling.
 import type { Observable } from 'rxjs';
+import { AppointmentListModel } from '../../../components/appointment_list/appointment_list_model';
 import { queryAppointmentsRecord } from '../../../backend/backend';
 import type { PushRequest } from '../../../backend/push_notifications/push_notifications_util';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
@@ -14,12 +15,21 @@ import {
   where,
   writeBatch,
 } from '../../../platform/firestore';
-import { ZentroModel } from '../../../ui/zentro_model';
 
 export type ClientListKind = 'upcoming' | 'history';
 
-export class ClientHistoryModel extends ZentroModel {}
-export class ClientUpcomingModel extends ZentroModel {}
+/** After a notification sheet the list is asked again, split at a new "now". */
+export class ClientHistoryModel extends AppointmentListModel {
+  constructor() {
+    super('history', clientAppointments);
+  }
+}
+
+export class ClientUpcomingModel extends AppointmentListModel {
+  constructor() {
+    super('upcoming', clientAppointments);
+  }
+}
 
 /** Upcoming: at or after `now`, soonest first; history: before `now`, latest first. */
 export function clientAppointments(

@@ -3,6 +3,6 @@ import { ClientAppointmentListPage } from './client_appointment_list';
 import { ClientHistoryModel } from './client_appointments_model';
 
 export default function ClientHistoryWidget() {
-  usePageModel(() => new ClientHistoryModel());
-  return <ClientAppointmentListPage kind="history" />;
+  const { model, safeSetState } = usePageModel(() => new ClientHistoryModel());
+  return <ClientAppointmentListPage model={model} safeSetState={safeSetState} />;
 }

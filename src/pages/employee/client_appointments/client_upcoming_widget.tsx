@@ -3,6 +3,6 @@ import { ClientAppointmentListPage } from './client_appointment_list';
 import { ClientUpcomingModel } from './client_appointments_model';
 
 export default function ClientUpcomingWidget() {
-  usePageModel(() => new ClientUpcomingModel());
-  return <ClientAppointmentListPage kind="upcoming" />;
+  const { model, safeSetState } = usePageModel(() => new ClientUpcomingModel());
+  return <ClientAppointmentListPage model={model} safeSetState={safeSetState} />;
 }

@@ -1,8 +1,7 @@
-// The availability page: the editing copy of the week held by the app state, one wheel pick per
-// time control, and the write of the whole copy after every change.
-import { getAvailabilityListFirestoreData } from '../../../backend/schema/structs/availability_struct';
-import type { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
-import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
+// The availability page: its editing copy of the week, one wheel pick per time control, the pick
+// the open wheel turns, and the write of the whole copy after every change.
+import { AvailabilityStruct } from '../../../backend/schema/structs/availability_struct';
+import type { UserWrite } from '../../../backend/record_writes';
 import type { DocumentReference } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../ui/date_time_format';
 import { ZentroModel } from '../../../ui/kit';
@@ -17,7 +16,18 @@ export function pickName(index: number, field: TimeField): PickName {
   return `${day}${field === 'startTime' ? 'Start' : 'End'}Pick`;
 }
 
+/** Every field a wheel of the page turns. */
+export type WheelPick =
+  PickName | 'blockStartPick' | 'blockEndPick' | 'breakStartPick' | 'breakEndPick';
+
 export class MyAvailabilityModel extends ZentroModel {
+  /**
+   * The week being edited, Sunday first: a copy of the user's stored week as it was when the
+   * page opened, not reloaded while it is open.
+   */
+  readonly week: AvailabilityStruct[];
+  /** The pick the open wheel turns; null while no wheel is open. */
+  turning: WheelPick | null = null;
   blockStartPick: Date | null = null;
   blockEndPick: Date | null = null;
   durationValue: string | null = null;
@@ -30,20 +40,36 @@ export class MyAvailabilityModel extends ZentroModel {
       [pickName(i, 'endTime'), null],
     ]),
   ) as Record<PickName, Date | null>;
-}
 
-export interface WeekCopy {
-  availability: AvailabilityStruct[];
-  updateAvailabilityAtIndex(
-    index: number,
-    update: (value: AvailabilityStruct) => AvailabilityStruct,
-  ): void;
+  constructor(stored: readonly AvailabilityStruct[] = []) {
+    super();
+    this.week = stored.map((day) => AvailabilityStruct.fromMap(day.toMap()));
+  }
+
+  openWheel(pick: WheelPick): void {
+    this.turning = pick;
+  }
+
+  /** The open wheel moved: its pick takes the value. */
+  turnWheel(value: Date): void {
+    const pick = this.turning;
+    if (pick === null) return;
+    if (this.isWeekly(pick)) this.picks[pick] = value;
+    else this[pick] = value;
+  }
+
+  private isWeekly(pick: WheelPick): pick is PickName {
+    return Object.hasOwn(this.picks, pick);
+  }
+
+  wheelClosed(): void {
+    this.turning = null;
+  }
 }
 
 export interface AvailabilityServices {
-  appState: WeekCopy;
   user: DocumentReference | null;
-  update: (reference: DocumentReference, data: Record<string, unknown>) => Promise<void>;
+  updateUser: (user: DocumentReference, write: UserWrite) => Promise<void>;
   rebuild: () => void;
 }
 
@@ -54,13 +80,10 @@ export function timeLabel(copy: readonly AvailabilityStruct[], index: number, fi
   return dateTimeFormat('jm', time);
 }
 
-async function writeWeek(services: AvailabilityServices): Promise<void> {
+async function writeWeek(model: MyAvailabilityModel, services: AvailabilityServices) {
   if (!services.user) return;
-  const data = mapToFirestore({
-    availability: getAvailabilityListFirestoreData(services.appState.availability),
-  });
   try {
-    await services.update(services.user, data);
+    await services.updateUser(services.user, { availability: model.week });
   } catch (error) {
     // nothing is shown; the copy keeps the new value and the next change writes it again
     console.log(`Error saving availability: ${String(error)}`);
@@ -78,23 +101,23 @@ export async function closeWheel(
   services: AvailabilityServices,
 ): Promise<void> {
   const pick = model.picks[pickName(index, field)];
-  if (pick === null || index >= services.appState.availability.length) return;
-  services.appState.updateAvailabilityAtIndex(index, (entry) => {
-    entry[field] = pick;
-    return entry;
-  });
+  const entry = model.week[index];
+  if (pick === null || !entry) return;
+  entry[field] = pick;
   services.rebuild();
-  await writeWeek(services);
+  await writeWeek(model, services);
 }
 
 /** The row's refresh: clears both times (the day's name stays) and writes the week. */
-export async function clearRow(index: number, services: AvailabilityServices): Promise<void> {
-  if (index >= services.appState.availability.length) return;
-  services.appState.updateAvailabilityAtIndex(index, (entry) => {
-    entry.startTime = null;
-    entry.endTime = null;
-    return entry;
-  });
+export async function clearRow(
+  model: MyAvailabilityModel,
+  index: number,
+  services: AvailabilityServices,
+): Promise<void> {
+  const entry = model.week[index];
+  if (!entry) return;
+  entry.startTime = null;
+  entry.endTime = null;
   services.rebuild();
-  await writeWeek(services);
+  await writeWeek(model, services);
 }

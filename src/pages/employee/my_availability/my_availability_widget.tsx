@@ -1,13 +1,12 @@
 // The employee's availability page: blocked periods, slot length, break and the weekly hours.
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { ZTAppState } from '../../../app/app_state';
-import { currentUserReference } from '../../../auth/auth_util';
+import { activeUserRecord, currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
+import { updateUser } from '../../../backend/record_writes';
 import { liveEvents } from '../../../ui/plain/live_event';
 import { BackTitleRow } from '../../../ui/back_row/back_title_row';
-import { updateDoc } from '../../../platform/firestore';
+import { useSheet } from '../../../ui/bottom_sheet/bottom_sheet';
 import {
   showSnackBar,
   TapToUnfocus,
@@ -43,47 +42,39 @@ import './my_availability.css';
 const INTRO =
   'Below you can set the following: \n     Unavailable Dates & Times (upcoming personal appointment or holiday?)\n     Duration of Appointments (how long are your appointments?)\n     Break (when’s lunch?)\n     Daily and Hourly Availability (when can people book with you?).';
 
-interface OpenSheet {
-  mode: WheelMode;
-  store: (value: Date) => void;
-  closed: () => void;
-}
-
 export default function MyAvailabilityWidget() {
   const nav = useNavigator();
-  const { model, safeSetState } = usePageModel(() => new MyAvailabilityModel());
-  const appState = ZTAppState.instance();
-  const [, setVersion] = useState(0);
-  useEffect(() => appState.addListener(() => setVersion((v) => v + 1)), [appState]);
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const sheetRef = useRef(sheet);
-  sheetRef.current = sheet;
+  const { model, safeSetState } = usePageModel(
+    () => new MyAvailabilityModel(activeUserRecord?.availability ?? []),
+  );
+  const wheel = useSheet<WheelMode>();
   // the configuration is followed once for the page, not once per build
   const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
 
   const services = (): AvailabilityServices => ({
-    appState,
     user: currentUserReference(),
-    update: (reference, data) => updateDoc(reference, data),
+    updateUser,
     rebuild: () => safeSetState(),
   });
   const timeOffServices = (): TimeOffServices => ({
     user: currentUserReference(),
-    update: (reference, data) => updateDoc(reference, data),
+    updateUser,
     tell: (message) => void showSnackBar(message),
     rebuild: () => safeSetState(),
   });
 
-  const openWheel: OpenWheel = (mode, store) =>
-    new Promise<void>((resolve) => setSheet({ mode, store, closed: resolve }));
+  const openWheel: OpenWheel = (mode, pick) => {
+    model.openWheel(pick);
+    return wheel.open(mode).finally(() => model.wheelClosed());
+  };
 
   /** Opens the wheel and holds until it closes, then stores and writes. */
   const pickTime = (index: number, field: TimeField) =>
-    openWheel('time', (value) => (model.picks[pickName(index, field)] = value)).then(() =>
+    openWheel('time', pickName(index, field)).then(() =>
       closeWheel(model, index, field, services()),
     );
 
-  const copy = appState.availability;
+  const copy = model.week;
   const sections = { model, services: timeOffServices, openWheel };
   return (
     <TapToUnfocus>
@@ -109,7 +100,7 @@ export default function MyAvailabilityWidget() {
                 icon={refresh}
                 label={`Clear ${day}`}
                 color={fixedColours.greyIcon}
-                onPress={() => void clearRow(index, services())}
+                onPress={() => void clearRow(model, index, services())}
               />
               <ZTButtonWidget
                 text={timeLabel(copy, index, 'startTime')}
@@ -127,17 +118,8 @@ export default function MyAvailabilityWidget() {
         </div>
       </IonContent>
       <TimeWheelSheet
-        open={sheet !== null}
-        mode={sheet?.mode ?? 'time'}
-        onChanged={(value) => {
-          const open = sheetRef.current;
-          if (open) safeSetState(() => open.store(value));
-        }}
-        onClosed={() => {
-          const open = sheetRef.current;
-          setSheet(null);
-          open?.closed();
-        }}
+        control={wheel}
+        onChanged={(value) => safeSetState(() => model.turnWheel(value))}
       />
     </TapToUnfocus>
   );

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UnavailabilityRangeStruct } from '../../../backend/schema/structs/unavailability_range_struct';
 import { initializeBackend } from '../../../platform';
-import { doc, getFirestore } from '../../../platform/firestore';
+import { arrayUnion, doc, getFirestore } from '../../../platform/firestore';
+import { userWriteData } from '../../../backend/record_writes';
 import { MyAvailabilityModel } from './my_availability_model';
 import {
   BREAK_ORDER_TEXT,
@@ -25,7 +26,8 @@ function setUp() {
   const told: string[] = [];
   const services: TimeOffServices = {
     user: doc(getFirestore(), 'user', 'u1'),
-    update: async (_ref, data) => void writes.push(data),
+    // what reaches the document, as the page's writer stores it
+    updateUser: async (_ref, write) => void writes.push(userWriteData(write)),
     tell: (message) => void told.push(message),
     rebuild: () => undefined,
   };
@@ -79,14 +81,15 @@ describe('blocked periods', () => {
     model.blockEndPick = on(24, 10);
     await submitPeriod(model, services);
     expect(told).toEqual([]);
-    expect(writes).toHaveLength(1);
-    expect(JSON.stringify(writes[0].unavailability2)).toContain(on(24, 9).toISOString());
+    expect(writes).toEqual([
+      { unavailability2: arrayUnion({ start: on(24, 9), end: on(24, 10) }) },
+    ]);
     expect([model.blockStartPick, model.blockEndPick]).toEqual([null, null]);
   });
 
   it('keeps the picks when the write fails, so the user can submit again', async () => {
     const { model, services } = setUp();
-    services.update = () => Promise.reject(new Error('offline'));
+    services.updateUser = () => Promise.reject(new Error('offline'));
     model.blockStartPick = on(24, 9);
     model.blockEndPick = on(24, 10);
     await submitPeriod(model, services);

@@ -1,18 +1,14 @@
 // Blocked periods, the slot length and the daily break of the availability page: each writes the
 // signed-in user's document directly; the booking page's free start times follow all three.
-import {
-  getUnavailabilityRangeFirestoreData,
-  UnavailabilityRangeStruct,
-  updateUnavailabilityRangeStruct,
-} from '../../../backend/schema/structs/unavailability_range_struct';
-import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
-import { arrayRemove, arrayUnion, type DocumentReference } from '../../../platform/firestore';
+import type { UserWrite } from '../../../backend/record_writes';
+import { UnavailabilityRangeStruct } from '../../../backend/schema/structs/unavailability_range_struct';
+import type { DocumentReference } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../ui/date_time_format';
 import type { MyAvailabilityModel } from './my_availability_model';
 
 export interface TimeOffServices {
   user: DocumentReference | null;
-  update: (reference: DocumentReference, data: Record<string, unknown>) => Promise<void>;
+  updateUser: (user: DocumentReference, write: UserWrite) => Promise<void>;
   /** Shows a message the user must act on (a refused pick). */
   tell: (message: string) => void;
   rebuild: () => void;
@@ -22,21 +18,15 @@ export const PERIOD_ORDER_TEXT = 'The end of an unavailable time must be after i
 export const BREAK_ORDER_TEXT = 'The break must end after it starts.';
 export const DURATION_OPTIONS = ['10', '15', '20', '30', '60'] as const;
 
-async function write(services: TimeOffServices, data: Record<string, unknown>): Promise<boolean> {
+async function write(services: TimeOffServices, change: UserWrite): Promise<boolean> {
   if (!services.user) return false;
   try {
-    await services.update(services.user, data);
+    await services.updateUser(services.user, change);
     return true;
   } catch (error) {
     console.log(`Error saving availability: ${String(error)}`);
     return false;
   }
-}
-
-function storedPeriod(period: UnavailabilityRangeStruct): Record<string, unknown> {
-  return mapToFirestore(
-    getUnavailabilityRangeFirestoreData(updateUnavailabilityRangeStruct(period)),
-  );
 }
 
 /**
@@ -75,7 +65,7 @@ export async function submitPeriod(
     return;
   }
   const period = new UnavailabilityRangeStruct({ start, end });
-  if (!(await write(services, { unavailability2: arrayUnion(storedPeriod(period)) }))) return;
+  if (!(await write(services, { unavailability2: { add: period } }))) return;
   model.blockStartPick = null;
   model.blockEndPick = null;
   services.rebuild();
@@ -86,7 +76,7 @@ export async function removePeriod(
   period: UnavailabilityRangeStruct,
   services: TimeOffServices,
 ): Promise<void> {
-  await write(services, { unavailability2: arrayRemove(storedPeriod(period)) });
+  await write(services, { unavailability2: { remove: period } });
 }
 
 /** The drop-down's first value: the stored length as text ("0" without one). */
@@ -97,7 +87,7 @@ export function initialDuration(stored: number | null | undefined): string {
 /** A chosen option, stored as its whole number of minutes. */
 export async function chooseDuration(value: string, services: TimeOffServices): Promise<void> {
   if (!(DURATION_OPTIONS as readonly string[]).includes(value)) return;
-  await write(services, { appointment_duration: Number(value) });
+  await write(services, { appointmentDuration: Number(value) });
 }
 
 function sameInstant(a: Date | null, b: Date | null): boolean {
@@ -147,13 +137,12 @@ export async function closeBreakWheel(
     services.tell(BREAK_ORDER_TEXT);
     return;
   }
-  await write(services, { [field]: pick });
+  await write(services, field === 'lunchStart' ? { lunchStart: pick } : { lunchEnd: pick });
 }
 
 /** The break's refresh: back to the configured "no break" pair (nothing without one). */
 export async function resetBreak(state: BreakState, services: TimeOffServices): Promise<void> {
-  const data: Record<string, unknown> = {};
-  if (state.noBreakStart !== null) data.lunchStart = state.noBreakStart;
-  if (state.noBreakEnd !== null) data.lunchEnd = state.noBreakEnd;
-  if (Object.keys(data).length > 0) await write(services, data);
+  if (state.noBreakStart === null && state.noBreakEnd === null) return;
+  // a time without its configured value is left as it is
+  await write(services, { lunchStart: state.noBreakStart, lunchEnd: state.noBreakEnd });
 }

@@ -15,7 +15,7 @@ import {
   ZTButtonWidget,
   fixedColours,
 } from '../../../ui/kit';
-import type { MyAvailabilityModel } from './my_availability_model';
+import type { MyAvailabilityModel, WheelPick } from './my_availability_model';
 import {
   type BreakState,
   breakLabel,
@@ -44,8 +44,8 @@ export function timeButton() {
   };
 }
 
-/** Opens the page's wheel sheet; each move goes to `store`; resolves once the sheet closes. */
-export type OpenWheel = (mode: WheelMode, store: (value: Date) => void) => Promise<void>;
+/** Opens the page's wheel sheet turning `pick`; resolves once the sheet closes. */
+export type OpenWheel = (mode: WheelMode, pick: WheelPick) => Promise<void>;
 
 interface SectionProps {
   model: MyAvailabilityModel;
@@ -100,8 +100,7 @@ function TimeRow({ children, testId }: { children: ReactNode; testId: string }) 
 }
 
 export function BlockedPeriodsSection({ model, services, openWheel }: SectionProps) {
-  const pick = (field: 'blockStartPick' | 'blockEndPick') =>
-    openWheel('dateTime', (value) => (model[field] = value));
+  const pick = (field: 'blockStartPick' | 'blockEndPick') => openWheel('dateTime', field);
   const label = (time: Date | null, placeholder: string) =>
     time === null ? placeholder : dateTimeFormat('jm', time);
   return (
@@ -204,9 +203,7 @@ export function BreakSection({
     noBreakEnd: config?.lunchEN ?? null,
   });
   const pick = async (field: 'lunchStart' | 'lunchEnd') => {
-    await openWheel('time', (value) =>
-      field === 'lunchStart' ? (model.breakStartPick = value) : (model.breakEndPick = value),
-    );
+    await openWheel('time', field === 'lunchStart' ? 'breakStartPick' : 'breakEndPick');
     await closeBreakWheel(model, field, state(), services());
   };
   return (

@@ -1,5 +1,5 @@
 // The employee's services: a live list of the user's "service" documents, add by name, remove.
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { queryServiceRecord } from '../../../backend/backend';
 import { createServiceRecordData, ServiceRecord } from '../../../backend/schema/service_record';
 import { type DocumentReference, deleteDoc, setDoc } from '../../../platform/firestore';
@@ -11,7 +11,6 @@ export class MyServicesModel extends ZentroModel implements Follower<DocumentRef
   /** The "Services Offered" field's text. */
   text = '';
   services: ServiceRecord[] | null = null;
-  private subscription: Subscription | null = null;
 
   constructor(
     private readonly services$: ServiceSource = (parent) => queryServiceRecord({ parent }),
@@ -20,17 +19,12 @@ export class MyServicesModel extends ZentroModel implements Follower<DocumentRef
   }
 
   follow(user: DocumentReference | null, changed: () => void): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.stopTracking();
     if (!user) return;
-    this.subscription = this.services$(user).subscribe((services) => {
+    this.track(this.services$(user), (services) => {
       this.services = services;
       changed();
     });
-  }
-
-  override dispose(): void {
-    this.subscription?.unsubscribe();
   }
 }
 

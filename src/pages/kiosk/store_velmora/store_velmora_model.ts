@@ -1,5 +1,5 @@
 // The kiosk: the store's live line, the walk-in join and the push to whoever heads the line.
-import { type Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { queryCustomerRecord } from '../../../backend/backend';
 import {
   type PushRequest,
@@ -107,7 +107,6 @@ export class StoreVelmoraModel extends ZentroModel implements Follower<DocumentR
   previousLine: CustomerRecord[] | null = null;
   /** The line shown; null until it first arrives. */
   line: CustomerRecord[] | null = null;
-  private following = new Subscription();
 
   constructor(private readonly sources: KioskSources = kioskSources) {
     super();
@@ -119,32 +118,27 @@ export class StoreVelmoraModel extends ZentroModel implements Follower<DocumentR
    * starting point.
    */
   follow(storeRef: DocumentReference | null, changed: () => void): void {
-    this.following.unsubscribe();
-    this.following = new Subscription();
+    this.stopTracking();
     this.storeRef = storeRef;
     this.store = null;
     this.line = null;
     this.previousLine = null;
     if (!storeRef) return;
-    this.following.add(
-      this.sources.store(storeRef).subscribe((event) => {
-        if (event.kind === 'error') console.log(String(event.error));
-        this.store = event.kind === 'record' ? event.record : null;
-        changed();
-      }),
-    );
-    this.following.add(
-      this.sources.line(storeRef).subscribe((list) => {
-        this.line = list;
-        const previous = this.previousLine;
-        this.previousLine = list;
-        if (previous !== null && !sameLine(previous, list)) {
-          const request = nextInLinePush(list, this.store, storeRef);
-          if (request) this.sources.push(request);
-        }
-        changed();
-      }),
-    );
+    this.track(this.sources.store(storeRef), (event) => {
+      if (event.kind === 'error') console.log(String(event.error));
+      this.store = event.kind === 'record' ? event.record : null;
+      changed();
+    });
+    this.track(this.sources.line(storeRef), (list) => {
+      this.line = list;
+      const previous = this.previousLine;
+      this.previousLine = list;
+      if (previous !== null && !sameLine(previous, list)) {
+        const request = nextInLinePush(list, this.store, storeRef);
+        if (request) this.sources.push(request);
+      }
+      changed();
+    });
   }
 
   /**
@@ -196,10 +190,5 @@ export class StoreVelmoraModel extends ZentroModel implements Follower<DocumentR
     await services.alert({ title: store?.storeName ?? '', message: 'You are now in line.' });
     changed();
     return true;
-  }
-
-  /** No list reaches the listener afterwards, so no push is queued for a closed kiosk. */
-  override dispose(): void {
-    this.following.unsubscribe();
   }
 }

@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { DatesRecord } from '../../../backend/schema/dates_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
@@ -16,7 +16,6 @@ export class DownloadModel extends ZentroModel implements Follower<DocumentRefer
   dates: DatesRecord | null = null;
   /** The store of `storeRef`, once it has arrived. */
   store: StoresRecord | null = null;
-  private subscriptions: Subscription[] = [];
 
   constructor(
     private readonly dates$: DatesSource = datesSource,
@@ -27,34 +26,19 @@ export class DownloadModel extends ZentroModel implements Follower<DocumentRefer
 
   /** Follows the configuration and the store; `changed` runs after every new value. */
   follow(storeRef: DocumentReference | null, changed: () => void): void {
-    this.stop();
-    const subscriptions = [
-      this.dates$().subscribe((list) => {
-        this.datesArrived = true;
-        this.dates = firstDates(list);
-        changed();
-      }),
-    ];
-    if (storeRef) {
-      subscriptions.push(
-        this.store$(storeRef).subscribe((event) => {
-          // a store that does not exist keeps step 2 waiting; the rest of the page works
-          if (event.kind === 'error') return console.log(String(event.error));
-          this.store = event.record;
-          changed();
-        }),
-      );
-    }
-    this.subscriptions = subscriptions;
-  }
-
-  private stop(): void {
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.subscriptions = [];
-  }
-
-  override dispose(): void {
-    this.stop();
+    this.stopTracking();
+    this.track(this.dates$(), (list) => {
+      this.datesArrived = true;
+      this.dates = firstDates(list);
+      changed();
+    });
+    if (!storeRef) return;
+    this.track(this.store$(storeRef), (event) => {
+      // a store that does not exist keeps step 2 waiting; the rest of the page works
+      if (event.kind === 'error') return console.log(String(event.error));
+      this.store = event.record;
+      changed();
+    });
   }
 }
 

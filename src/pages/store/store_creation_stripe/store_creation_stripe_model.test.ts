@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { initializeBackend } from '../../../platform';
 import { doc, getFirestore } from '../../../platform/firestore';
+import { userWriteData } from '../../../backend/record_writes';
 import { type CreationStepServices, abandon, submit } from './store_creation_stripe_model';
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
@@ -18,9 +19,9 @@ function services(user = owner, answer = true) {
   const log: string[] = [];
   const s: CreationStepServices = {
     user: () => user,
-    updateUser: async (r, data) =>
+    updateUser: async (r, write) =>
       void log.push(
-        `update ${r.path} ${Object.entries(data)
+        `update ${r.path} ${Object.entries(userWriteData(write))
           .map(([k, v]) => `${k}=${(v as { path?: string }).path ?? JSON.stringify(v)}`)
           .join(' ')}`,
       ),

@@ -2,10 +2,9 @@
 // the store's owner, or the exit, which deletes the store. Only the store's owner can do either.
 import { USER_TYPE, ownsStore } from '../../../backend/roles';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
-import { createUserRecordData } from '../../../backend/schema/user_record';
 import { storeSecretsReference } from '../../../backend/store_secrets';
+import type { UserWrite } from '../../../backend/record_writes';
 import {
-  type DocumentData,
   type DocumentReference,
   deleteField,
   getFirestore,
@@ -17,7 +16,7 @@ export const submitMissingText = 'Please complete the requested information.';
 
 export interface CreationStepServices {
   user(): DocumentReference | null;
-  updateUser(user: DocumentReference, data: DocumentData): Promise<void>;
+  updateUser(user: DocumentReference, write: UserWrite): Promise<void>;
   /** Ends the page's live reads of the store, which would otherwise see it vanish. */
   stopFollowing(): void;
   /** The store, its staff document and the user's link to it, in one commit. */
@@ -33,10 +32,7 @@ export async function submit(store: StoresRecord, services: CreationStepServices
   const user = services.user();
   if (!user || !ownsStore(user, store)) return;
   if (!store.testPaymentSuccesful) return services.alert('Stripe', submitMissingText);
-  await services.updateUser(
-    user,
-    createUserRecordData({ userType: USER_TYPE.owner, associatedStore: store.reference }),
-  );
+  await services.updateUser(user, { userType: USER_TYPE.owner, associatedStore: store.reference });
   services.goToProfile();
 }
 

@@ -2,7 +2,7 @@
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { IonContent } from '@ionic/react';
 import { currentUserReference } from '../../../auth/auth_util';
-import { updateDoc } from '../../../platform/firestore';
+import { updateUser } from '../../../backend/record_writes';
 import {
   override,
   ProgressIndicator,
@@ -41,7 +41,7 @@ export default function StoreCreationStripeWidget({
   useRefuseBack();
   const services: CreationStepServices = {
     user: currentUserReference,
-    updateUser: (user, data) => updateDoc(user, data),
+    updateUser,
     stopFollowing: () => model.stopFollowing(),
     removeStore: removeStoreInOneBatch,
     alert: (title, message) => showAlertDialog({ title, message }),

@@ -1,6 +1,6 @@
 // The owner's employee list: the store followed live with each listed employee, adding by the
 // exact e-mail address of an account, and removing.
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { SnackBarContext } from '../../../auth/auth_util';
 import { askAndRemoveEmployee } from '../shared/employee_staffing/remove_flow';
 import { StoresRecord } from '../../../backend/schema/stores_record';
@@ -12,7 +12,7 @@ import {
   successText,
 } from '../shared/employee_staffing/employee_staffing';
 import type { DocumentReference } from '../../../platform/firestore';
-import { ZentroModel } from '../../../ui/zentro_model';
+import { type Follower, type Tracked, ZentroModel } from '../../../ui/zentro_model';
 
 export interface StoreEmployeesSources {
   store(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;
@@ -35,15 +35,14 @@ function reason(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
 
-export class StoreEmployeesModel extends ZentroModel {
+export class StoreEmployeesModel extends ZentroModel implements Follower<DocumentReference | null> {
   /** The e-mail field's text, exactly as typed. */
   email = '';
   store: StoresRecord | null = null;
   /** Each listed employee's record by path; null until it arrives. */
   readonly employees = new Map<string, UserRecord | null>();
   private adding = false;
-  private storeSubscription: Subscription | null = null;
-  private readonly employeeSubscriptions = new Map<string, Subscription>();
+  private readonly followedEmployees = new Map<string, Tracked>();
 
   constructor(private readonly sources: StoreEmployeesSources = storeEmployeesSources) {
     super();
@@ -53,7 +52,7 @@ export class StoreEmployeesModel extends ZentroModel {
     this.stop();
     this.store = null;
     if (!store) return;
-    this.storeSubscription = this.sources.store(store).subscribe((event) => {
+    this.track(this.sources.store(store), (event) => {
       if (event.kind === 'error') return console.log(String(event.error));
       this.store = event.record;
       this.followEmployees(event.record.associatedEmployee, changed);
@@ -63,21 +62,21 @@ export class StoreEmployeesModel extends ZentroModel {
 
   private followEmployees(list: DocumentReference[], changed: () => void): void {
     const wanted = new Set(list.map((reference) => reference.path));
-    for (const [path, subscription] of this.employeeSubscriptions) {
+    for (const [path, followed] of this.followedEmployees) {
       if (wanted.has(path)) continue;
-      subscription.unsubscribe();
-      this.employeeSubscriptions.delete(path);
+      followed.stop();
+      this.followedEmployees.delete(path);
       this.employees.delete(path);
     }
     for (const reference of list) {
-      if (this.employeeSubscriptions.has(reference.path)) continue;
+      if (this.followedEmployees.has(reference.path)) continue;
       this.employees.set(reference.path, null);
-      const subscription = this.sources.employee(reference).subscribe((event) => {
+      const followed = this.track(this.sources.employee(reference), (event) => {
         // A card whose document cannot be read keeps its progress indicator.
         this.employees.set(reference.path, event.kind === 'error' ? null : event.record);
         changed();
       });
-      this.employeeSubscriptions.set(reference.path, subscription);
+      this.followedEmployees.set(reference.path, followed);
     }
   }
 
@@ -131,14 +130,13 @@ export class StoreEmployeesModel extends ZentroModel {
   }
 
   private stop(): void {
-    this.storeSubscription?.unsubscribe();
-    this.storeSubscription = null;
-    for (const subscription of this.employeeSubscriptions.values()) subscription.unsubscribe();
-    this.employeeSubscriptions.clear();
+    this.stopTracking();
+    this.followedEmployees.clear();
     this.employees.clear();
   }
 
   override dispose(): void {
+    super.dispose();
     this.stop();
   }
 }

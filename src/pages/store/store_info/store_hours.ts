@@ -1,10 +1,6 @@
 // The store's weekly opening hours as the settings page edits them: an editing copy of seven
 // days, Sunday first, written whole on every change.
-import {
-  getStoreAvailabilityListFirestoreData,
-  StoreAvailabilityStruct,
-} from '../../../backend/schema/structs/store_availability_struct';
-import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
+import { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
 import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 
 export type HoursField = 'start' | 'end';
@@ -53,9 +49,4 @@ export function withDay(
     if (change.end !== undefined) next.end = change.end;
     return next;
   });
-}
-
-/** The update that replaces "store_hours" whole. */
-export function hoursUpdate(copy: readonly StoreAvailabilityStruct[]): Record<string, unknown> {
-  return mapToFirestore({ store_hours: getStoreAvailabilityListFirestoreData(copy) });
 }

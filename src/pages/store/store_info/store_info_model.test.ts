@@ -5,6 +5,7 @@ import { StoresRecord } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { initializeBackend } from '../../../platform';
 import { doc, getFirestore } from '../../../platform/firestore';
+import { storeWriteData } from '../../../backend/record_writes';
 import { hoursCopy } from './store_hours';
 import {
   BAD_LINK_MESSAGE,
@@ -17,22 +18,25 @@ initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const storeRef = doc(getFirestore(), 'Stores/S');
 const at = (hour: number, minute = 0) => new Date(2026, 0, 5, hour, minute);
 
-function setUp(data: Record<string, unknown>, update?: StoreInfoServices['update']) {
+function setUp(data: Record<string, unknown>, update?: StoreInfoServices['updateStore']) {
   const documents = new Subject<RecordEvent<StoresRecord>>();
   const services = {
     store$: () => documents,
-    update: vi.fn(update ?? (async () => undefined)),
+    updateStore: vi.fn(update ?? (async () => undefined)),
     snackBar: { hideCurrentSnackBar: vi.fn(), showSnackBar: vi.fn() },
     safePop: vi.fn(),
     uploadPicture: vi.fn(async () => undefined),
-    hours: { storeAvailabilit: [] as StoreAvailabilityStruct[] },
   };
   const model = new StoreInfoModel(services);
   model.follow(storeRef, () => undefined);
   const send = (fields: Record<string, unknown>) =>
     documents.next({ kind: 'record', record: StoresRecord.getDocumentFromData(fields, storeRef) });
   send(data);
-  const lastWrite = () => services.update.mock.calls.at(-1)?.[1];
+  // what reaches the document, as the page's writer stores it
+  const lastWrite = () => {
+    const write = services.updateStore.mock.calls.at(-1)?.[1];
+    return write && storeWriteData(write);
+  };
   return { model, services, send, lastWrite };
 }
 
@@ -64,7 +68,7 @@ describe('saving the details', () => {
       model.setField('address', 'Also typed');
       model.setField('googleBusinessLink', typed);
       await model.save(services);
-      expect(services.update).not.toHaveBeenCalled();
+      expect(services.updateStore).not.toHaveBeenCalled();
       expect(services.snackBar.showSnackBar).toHaveBeenCalledWith(BAD_LINK_MESSAGE);
       expect(services.safePop).not.toHaveBeenCalled();
     },
@@ -119,8 +123,8 @@ describe('the opening hours', () => {
     const { model, services } = setUp({ store_hours: stored(7) });
     model.openWheel(2, 'start');
     await model.closeWheel(services, () => undefined);
-    expect(services.update).not.toHaveBeenCalled();
-    expect(model.hoursLabel(2, 'start', services)).toBe('9:00 AM');
+    expect(services.updateStore).not.toHaveBeenCalled();
+    expect(model.hoursLabel(2, 'start')).toBe('9:00 AM');
   });
 
   it.each([
@@ -132,10 +136,10 @@ describe('the opening hours', () => {
     model.openWheel(2, field);
     model.turnWheel(time);
     await model.closeWheel(services, () => undefined);
-    expect(services.update).not.toHaveBeenCalled();
+    expect(services.updateStore).not.toHaveBeenCalled();
     expect(services.snackBar.showSnackBar).toHaveBeenCalledWith(
       expect.stringContaining('closing time must be later'),
     );
-    expect(services.hours.storeAvailabilit[2].end).toEqual(at(17));
+    expect(model.hours[2].end).toEqual(at(17));
   });
 });

@@ -1,24 +1,22 @@
 // The owner's store settings: the details written by "Save", the walk-in switch written at once,
 // and the opening hours, each change of which writes the whole week.
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { SnackBarContext } from '../../../auth/auth_util';
 import type { StoreAvailabilityStruct } from '../../../backend/schema/structs/store_availability_struct';
+import type { StoreWrite } from '../../../backend/record_writes';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
-import { createStoresRecordData } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { reviewLinkUrl } from '../../../components/store_links/review_link';
 import type { DocumentReference } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../ui/date_time_format';
 import type { UploadedPicture } from '../../../ui/upload_picture';
 import type { SafeSetState } from '../../../ui/use_page_model';
-import type { Follower } from '../../../ui/use_live';
-import { ZentroModel } from '../../../ui/zentro_model';
+import { type Follower, ZentroModel } from '../../../ui/zentro_model';
 import {
   END_BEFORE_START_MESSAGE,
   endsBeforeStart,
   type HoursField,
   hoursCopy,
-  hoursUpdate,
   withDay,
 } from './store_hours';
 
@@ -38,15 +36,13 @@ export const WALK_IN_FAILED_MESSAGE = 'The walk-in feature could not be changed.
 
 export interface StoreInfoServices {
   store$(reference: DocumentReference): Observable<RecordEvent<StoresRecord>>;
-  update(reference: DocumentReference, data: Record<string, unknown>): Promise<void>;
+  updateStore(store: DocumentReference, write: StoreWrite): Promise<void>;
   snackBar: SnackBarContext;
   safePop(): void;
   uploadPicture(flow: {
     safeSetState: SafeSetState;
     onUploaded(picture: UploadedPicture): void;
   }): Promise<unknown>;
-  /** The app state's editing copy of the week, kept for the app's whole run. */
-  hours: { storeAvailabilit: StoreAvailabilityStruct[] };
 }
 
 function reason(error: unknown): string {
@@ -64,9 +60,13 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
   uploadedPhotoUrl = '';
   /** The "Closed?" boxes, Sunday first; set once per visit from the first document. */
   closed: boolean[] | null = null;
+  /**
+   * The week being edited, Sunday first: seven days, taken from the store's hours when its
+   * first document arrives; every change writes it whole.
+   */
+  hours: StoreAvailabilityStruct[] = hoursCopy([]);
   /** The wheel that is open, with the time it was turned to (null while untouched). */
   wheel: { index: number; field: HoursField; turned: Date | null } | null = null;
-  private subscription: Subscription | null = null;
   private walkInChanges = 0;
 
   /** `services` the store is followed with; the actions are handed theirs by the page. */
@@ -75,18 +75,17 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
   }
 
   follow(reference: DocumentReference | null, changed: () => void): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.stopTracking();
     if (!reference) return;
-    this.subscription = this.services.store$(reference).subscribe((event) => {
+    this.track(this.services.store$(reference), (event) => {
       if (event.kind === 'error') return console.log(String(event.error));
-      this.received(event.record, this.services);
+      this.received(event.record);
       changed();
     });
   }
 
   /** Later snapshots refresh the title, picture and hours labels, never the fields or boxes. */
-  received(store: StoresRecord, services: StoreInfoServices): void {
+  received(store: StoresRecord): void {
     this.store = store;
     if (this.fields === null) {
       const texts = {
@@ -101,8 +100,8 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
     }
     this.switchValue ??= store.walkInFeature;
     if (this.closed === null) {
-      services.hours.storeAvailabilit = hoursCopy(store.storeHours);
-      this.closed = services.hours.storeAvailabilit.map((day) => day.closed);
+      this.hours = hoursCopy(store.storeHours);
+      this.closed = this.hours.map((day) => day.closed);
     }
   }
 
@@ -137,13 +136,16 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
       link = url;
     } else if (link.trim() === '') link = '';
     const values = { ...fields, googleBusinessLink: link };
-    const data = createStoresRecordData({
-      ...Object.fromEntries(changed.map((key) => [key, values[key]])),
+    const details: Partial<Record<DetailKey, string>> = Object.fromEntries(
+      changed.map((key) => [key, values[key]]),
+    );
+    const write: StoreWrite = {
+      ...details,
       ...(this.uploadedPhotoUrl !== '' ? { photoUrl: this.uploadedPhotoUrl } : {}),
-    });
-    if (Object.keys(data).length > 0) {
+    };
+    if (Object.keys(write).length > 0) {
       try {
-        await services.update(store.reference, data);
+        await services.updateStore(store.reference, write);
       } catch (error) {
         services.snackBar.hideCurrentSnackBar();
         services.snackBar.showSnackBar(`Error: ${reason(error)}`);
@@ -162,7 +164,7 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
     this.switchValue = on;
     changed();
     try {
-      await services.update(store.reference, createStoresRecordData({ walkInFeature: on }));
+      await services.updateStore(store.reference, { walkInFeature: on });
     } catch (error) {
       console.log(`Error switching walk-ins: ${String(error)}`);
       if (change !== this.walkInChanges) return;
@@ -181,9 +183,7 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
   ): Promise<void> {
     if (!this.closed || this.closed[index] === value) return;
     this.closed[index] = value;
-    services.hours.storeAvailabilit = withDay(services.hours.storeAvailabilit, index, {
-      closed: value,
-    });
+    this.hours = withDay(this.hours, index, { closed: value });
     changed();
     await this.writeHours(services);
   }
@@ -205,7 +205,7 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
     this.wheel = null;
     changed();
     if (!wheel || wheel.turned === null) return;
-    const next = withDay(services.hours.storeAvailabilit, wheel.index, {
+    const next = withDay(this.hours, wheel.index, {
       [wheel.field]: wheel.turned,
     });
     if (endsBeforeStart(next[wheel.index])) {
@@ -213,13 +213,13 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
       services.snackBar.showSnackBar(END_BEFORE_START_MESSAGE);
       return;
     }
-    services.hours.storeAvailabilit = next;
+    this.hours = next;
     changed();
     await this.writeHours(services);
   }
 
   /** The button's text: the turning wheel, else the stored day, else the copy. */
-  hoursLabel(index: number, field: HoursField, services: StoreInfoServices): string {
+  hoursLabel(index: number, field: HoursField): string {
     const placeholder = field === 'start' ? 'Start Time' : 'End Time';
     const wheel = this.wheel;
     let time: Date | null;
@@ -227,7 +227,7 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
       time = wheel.turned;
     } else {
       const stored = this.store?.storeHours ?? [];
-      const day = stored.length > index ? stored[index] : services.hours.storeAvailabilit[index];
+      const day = stored.length > index ? stored[index] : this.hours[index];
       time = day?.[field] ?? null;
     }
     return time ? dateTimeFormat('jm', time) : placeholder;
@@ -238,14 +238,9 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
     const store = this.store;
     if (!store) return;
     try {
-      await services.update(store.reference, hoursUpdate(services.hours.storeAvailabilit));
+      await services.updateStore(store.reference, { storeHours: this.hours });
     } catch (error) {
       console.log(`Error writing store hours: ${String(error)}`);
     }
-  }
-
-  override dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
   }
 }

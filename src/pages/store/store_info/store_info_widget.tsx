@@ -3,13 +3,12 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMaskito } from '@maskito/react';
 import { arrowForward } from 'ionicons/icons';
-import { useEffect, useReducer } from 'react';
-import { ZTAppState } from '../../../app/app_state';
-import { activeUserRecord, onActiveUserRecordChange } from '../../../auth/auth_util';
+import { useActiveUserRecord } from '../../../auth/use_active_user_record';
+import { updateStore } from '../../../backend/record_writes';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { BackTitleRow } from '../../../ui/back_row/back_title_row';
-import { TimeWheelSheet } from '../../../ui/time_wheel/time_wheel_sheet';
-import { updateDoc } from '../../../platform/firestore';
+import { useSheet } from '../../../ui/bottom_sheet/bottom_sheet';
+import { TimeWheelSheet, type WheelMode } from '../../../ui/time_wheel/time_wheel_sheet';
 import { IonToggle } from '../../../ui/ion_form_controls';
 import { LabelledTextField } from '../../../ui/labelled_text_field/labelled_text_field';
 import {
@@ -47,16 +46,13 @@ const blackButton = (width?: number) => ({
 export default function StoreInfoWidget() {
   const nav = useNavigator();
   const theme = ZentroTheme.of();
-  const [, recordChanged] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => onActiveUserRecordChange(recordChanged), []);
-  const storeRef = activeUserRecord?.associatedStore ?? null;
+  const storeRef = useActiveUserRecord()?.associatedStore ?? null;
   const services: StoreInfoServices = {
     store$: (reference) => StoresRecord.getDocument(reference),
-    update: (reference, data) => updateDoc(reference, data),
+    updateStore,
     snackBar: snackBarContext,
     safePop: () => nav.safePop(),
     uploadPicture,
-    hours: ZTAppState.instance(),
   };
   const { model, safeSetState } = usePageModel(() => new StoreInfoModel(services));
   // followed by path: a new reference object for the same store keeps the subscription
@@ -65,6 +61,7 @@ export default function StoreInfoWidget() {
   const text = override(theme.bodyMedium);
   const { store, fields } = model;
   const changed = () => safeSetState();
+  const wheel = useSheet<WheelMode>();
 
   const field = (
     key: DetailKey,
@@ -81,8 +78,11 @@ export default function StoreInfoWidget() {
 
   const timeButton = (index: number, key: HoursField) => (
     <ZTButtonWidget
-      text={model.hoursLabel(index, key, services)}
-      onPressed={() => safeSetState(() => model.openWheel(index, key))}
+      text={model.hoursLabel(index, key)}
+      onPressed={() => {
+        safeSetState(() => model.openWheel(index, key));
+        void wheel.open('time').then(() => model.closeWheel(services, changed));
+      }}
       options={blackButton(120)}
     />
   );
@@ -206,9 +206,8 @@ export default function StoreInfoWidget() {
         )}
       </IonContent>
       <TimeWheelSheet
-        open={model.wheel !== null}
+        control={wheel}
         onChanged={(value) => safeSetState(() => model.turnWheel(value))}
-        onClosed={() => void model.closeWheel(services, changed)}
       />
     </TapToUnfocus>
   );

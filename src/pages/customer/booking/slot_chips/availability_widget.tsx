@@ -21,9 +21,7 @@ export function AvailabilityWidget({
   loading = false,
   ...inputs
 }: SlotInputs & { loading?: boolean }) {
-  const { model, safeSetState } = usePageModel(() => new AvailabilityModel(), {
-    kind: 'component',
-  });
+  const { model, safeSetState } = usePageModel(() => new AvailabilityModel());
   const employee = useLive(inputs.employee, UserRecord.getDocument).value;
   const sheet = useSheet<Date>();
 

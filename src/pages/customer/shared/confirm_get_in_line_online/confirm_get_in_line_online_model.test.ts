@@ -41,6 +41,12 @@ function fake({
       if (read instanceof Error) throw read;
       return read;
     },
+    followPayment: (_id, next, error) => {
+      if (read instanceof Error) error(read);
+      else next(read);
+      return () => undefined;
+    },
+    onReconnect: () => () => undefined,
     newBatch: () => {
       const batch = {
         set: (r: { path: string }, d: Record<string, unknown>) => (

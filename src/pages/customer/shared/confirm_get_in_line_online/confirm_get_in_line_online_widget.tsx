@@ -40,9 +40,7 @@ export function ConfirmGetInLineOnlineWidget({
 }) {
   const theme = ZentroTheme.of();
   const record = useLive(store, StoresRecord.getDocument).value;
-  const { model, safeSetState } = usePageModel(() => new ConfirmGetInLineOnlineModel(), {
-    kind: 'component',
-  });
+  const { model, safeSetState } = usePageModel(() => new ConfirmGetInLineOnlineModel());
   const getInLine = async (shown: StoresRecord) => {
     const user = currentUserReference();
     if (!user) return;

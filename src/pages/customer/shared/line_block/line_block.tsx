@@ -24,6 +24,7 @@ import { ConfirmGetInLineOnlineWidget } from '../confirm_get_in_line_online/conf
 import { AutoSizeLines } from '../../../../ui/auto_size_lines/auto_size_lines';
 import { leaveLine, leaveLineDatabase } from './leave_line';
 import { lineKey, usePendingPayment } from '../../../../components/paid_action/pending_payments';
+import type { ZTNavigator } from '../../../../app/nav/navigator';
 
 const leaveLineServices = { ...leaveLineDatabase, confirm: showConfirmDialog };
 
@@ -46,11 +47,9 @@ function useAppointmentAt(
 
 function StatusBox({
   store,
-  width,
   onLeft,
 }: {
   store: StoresRecord;
-  width?: number;
   onLeft: (place: CustomerRecord | null) => void;
 }) {
   const theme = ZentroTheme.of();
@@ -71,7 +70,7 @@ function StatusBox({
           .finally(() => setLeaving(false));
       }}
       style={{
-        width: width ?? 120,
+        width: 120,
         minHeight: 44,
         boxSizing: 'border-box',
         padding: '4px 8px',
@@ -98,22 +97,18 @@ function StatusBox({
   );
 }
 
-export function LineBlock({
-  store,
-  statusWidth,
-  buttonColor,
-  onChanged,
-  onLeft,
-  onSignInNeeded,
-}: {
+/** What a customer page hands to its line block. */
+export interface LineActionsProps {
   store: StoresRecord;
-  onSignInNeeded: () => void;
-  statusWidth?: number;
-  buttonColor: string;
+  /** A visitor who is not signed in goes to sign in first. */
+  nav: ZTNavigator;
   /** The sheet has closed, or the leave flow has ended: the page refreshes. */
   onChanged: () => void;
-  onLeft?: (place: CustomerRecord | null) => void;
-}) {
+  onLeft: (place: CustomerRecord | null) => void;
+}
+
+export function LineBlock({ store, nav, onChanged, onLeft }: LineActionsProps) {
+  const theme = ZentroTheme.of();
   const sheet = useSheet();
   // a fee still awaited: the sheet shows that wait rather than a second Checkout
   const pending = usePendingPayment(lineKey(store.reference.path)) !== undefined;
@@ -124,9 +119,8 @@ export function LineBlock({
           activeUserRecord?.inLine === true ? (
             <StatusBox
               store={store}
-              width={statusWidth}
               onLeft={(place) => {
-                onLeft?.(place);
+                onLeft(place);
                 onChanged();
               }}
             />
@@ -135,9 +129,9 @@ export function LineBlock({
               text={pending ? 'Payment pending' : 'Get in Line'}
               onPressed={() =>
                 // the join writes the user's own records: a visitor signs in first
-                currentUserReference() ? sheet.open(true) : onSignInNeeded()
+                currentUserReference() ? sheet.open(true) : nav.pushNamed('Authentication')
               }
-              options={buttonVariant('solid', buttonColor)}
+              options={buttonVariant('solid', theme.secondary)}
             />
           )
         }

@@ -1,13 +1,10 @@
 // What a customer can do at a store, on its card and on its page alike: book, and the line.
 import { currentUserReference } from '../../../../auth/auth_util';
 import { isFlaggedAt } from '../../../../backend/roles';
-import type { CustomerRecord } from '../../../../backend/schema/customer_record';
-import type { StoresRecord } from '../../../../backend/schema/stores_record';
 import type { DocumentReference } from '../../../../platform/firestore';
 import { override, ZentroTheme, ZTButtonWidget } from '../../../../ui/kit';
-import type { ZTNavigator } from '../../../../app/nav/navigator';
 import { ParamType, serializeParam } from '../../../../app/nav/serialization_util';
-import { LineBlock } from '../line_block/line_block';
+import { LineBlock, type LineActionsProps } from '../line_block/line_block';
 
 export function storeParameter(
   store: DocumentReference,
@@ -27,17 +24,8 @@ export const blackButton = (theme: ZentroTheme, color = theme.primary) => ({
 });
 
 /** "Book Appointment" unless flagged at the store, and the line where the store keeps one. */
-export function StoreActions({
-  store,
-  nav,
-  onChanged,
-  onLeft,
-}: {
-  store: StoresRecord;
-  nav: ZTNavigator;
-  onChanged: () => void;
-  onLeft: (place: CustomerRecord | null) => void;
-}) {
+export function StoreActions(props: LineActionsProps) {
+  const { store, nav } = props;
   const theme = ZentroTheme.of();
   return (
     <div className="zt-row zt-wrap zt-gap-12">
@@ -50,16 +38,7 @@ export function StoreActions({
           options={blackButton(theme)}
         />
       )}
-      {store.walkInFeature && (
-        <LineBlock
-          store={store}
-          statusWidth={120}
-          buttonColor={theme.secondary}
-          onChanged={onChanged}
-          onLeft={onLeft}
-          onSignInNeeded={() => nav.pushNamed('Authentication')}
-        />
-      )}
+      {store.walkInFeature && <LineBlock {...props} />}
     </div>
   );
 }

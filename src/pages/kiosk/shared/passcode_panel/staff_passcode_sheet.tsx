@@ -78,7 +78,7 @@ function Panel({
   onClose,
   onDone,
 }: { entry: CustomerRecord } & StaffPasscodeSheetProps) {
-  const { model, safeSetState } = usePageModel(newModel, { kind: 'component' });
+  const { model, safeSetState } = usePageModel(newModel);
   const store = useStaffStore();
   const passcode = useStaffPasscode();
   return (

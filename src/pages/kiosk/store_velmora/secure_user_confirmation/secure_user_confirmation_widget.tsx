@@ -10,7 +10,7 @@ import { useStaffPasscode, useStaffStore } from '../../shared/passcode_panel/sta
 import { SecureUserConfirmationModel, submitExitCode } from './secure_user_confirmation_model';
 
 function Content({ onClose, onUnlocked }: { onClose: () => void; onUnlocked: () => void }) {
-  const { model } = usePageModel(() => new SecureUserConfirmationModel(), { kind: 'component' });
+  const { model } = usePageModel(() => new SecureUserConfirmationModel());
   const store = useStaffStore();
   const passcode = useStaffPasscode();
   return (

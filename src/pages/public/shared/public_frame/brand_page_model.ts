@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import type { DatesRecord } from '../../../../backend/schema/dates_record';
 import { type Follower, ZentroModel } from '../../../../ui/kit';
 import { type DatesSource, datesSource, firstDates } from './brand_data';
@@ -11,7 +10,6 @@ export class BrandPageModel extends ZentroModel implements Follower<void> {
   /** False until the configuration's first list arrives. */
   datesArrived = false;
   dates: DatesRecord | null = null;
-  private subscription: Subscription | null = null;
 
   constructor(private readonly dates$: DatesSource = datesSource) {
     super();
@@ -19,20 +17,11 @@ export class BrandPageModel extends ZentroModel implements Follower<void> {
 
   /** Follows the configuration; `changed` runs after every list. */
   follow(_: void, changed: () => void): void {
-    this.stop();
-    this.subscription = this.dates$().subscribe((list) => {
+    this.stopTracking();
+    this.track(this.dates$(), (list) => {
       this.datesArrived = true;
       this.dates = firstDates(list);
       changed();
     });
-  }
-
-  private stop(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
-  }
-
-  override dispose(): void {
-    this.stop();
   }
 }

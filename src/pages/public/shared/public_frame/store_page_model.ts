@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { StoresRecord } from '../../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../../backend/schema/util/firestore_record';
 import type { DocumentReference } from '../../../../platform/firestore';
@@ -11,16 +11,15 @@ export class StorePageModel extends ZentroModel implements Follower<DocumentRefe
   store: StoresRecord | null = null;
   /** The link names no store (or one that cannot be read). */
   missing = false;
-  private subscription: Subscription | null = null;
 
   constructor(private readonly store$: StoreSource = StoresRecord.getDocument) {
     super();
   }
 
   follow(store: DocumentReference | null, changed: () => void): void {
-    this.stop();
+    this.stopTracking();
     if (!store) return;
-    this.subscription = this.store$(store).subscribe((event) => {
+    this.track(this.store$(store), (event) => {
       if (event.kind === 'error') {
         console.log(String(event.error));
         // a store shown already stays; a link to no store says so
@@ -31,14 +30,5 @@ export class StorePageModel extends ZentroModel implements Follower<DocumentRefe
       }
       changed();
     });
-  }
-
-  private stop(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
-  }
-
-  override dispose(): void {
-    this.stop();
   }
 }

@@ -3,9 +3,11 @@ import { StoresRecord } from '../../../../backend/schema/stores_record';
 import { UserRecord } from '../../../../backend/schema/user_record';
 import { initializeBackend } from '../../../../platform';
 import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
   doc,
   type DocumentReference,
-  FieldValue,
   getFirestore,
 } from '../../../../platform/firestore';
 import {
@@ -47,8 +49,6 @@ function services(
     upcomingAppointments: vi.fn(async () => 0),
   };
 }
-
-const paths = (writes: StaffWrite[]) => writes.map((write) => write.ref.path);
 
 describe('adding an employee by e-mail', () => {
   it.each([
@@ -104,13 +104,13 @@ describe('adding an employee by e-mail', () => {
     const outcome = await addEmployeeByEmail('cat@x.test', owner, store, s);
     expect(s.commit).toHaveBeenCalledOnce();
     const [writes] = s.commit.mock.calls[0];
-    expect(paths(writes)).toEqual(['Stores/S', 'user/cat']);
-    expect(writes[1].data).toEqual({
-      user_type: 'Employee',
-      associated_store: storeRef,
-      bookable: true,
-    });
-    expect(writes[0].data.associated_employee).toBeInstanceOf(FieldValue);
+    expect(writes).toEqual([
+      { ref: storeRef, data: { associated_employee: arrayUnion(ref('user/cat')) } },
+      {
+        ref: ref('user/cat'),
+        data: { user_type: 'Employee', associated_store: storeRef, bookable: true },
+      },
+    ]);
     expect(outcome).toEqual({ kind: 'added', displayName: 'Cat' });
     expect(s.readAccount.mock.invocationCallOrder[1]).toBeGreaterThan(
       s.commit.mock.invocationCallOrder[0],
@@ -131,18 +131,21 @@ describe('adding an employee by e-mail', () => {
 });
 
 describe('removing an employee', () => {
-  it('takes them off the list and back to a customer in one commit', async () => {
+  it('takes them off the list and back to a customer without a store, in one commit', async () => {
     const s = services(null, null);
     const eli: DocumentReference = ref('user/eli');
     await removeEmployee(storeRef, eli, s);
     expect(s.commit).toHaveBeenCalledOnce();
-    const [writes] = s.commit.mock.calls[0];
-    expect(paths(writes)).toEqual(['Stores/S', 'user/eli']);
-    expect(writes[1].data.user_type).toBe('user');
-    expect(Object.keys(writes[1].data).sort()).toEqual([
-      'associated_store',
-      'employee_associated_users',
-      'user_type',
+    expect(s.commit.mock.calls[0][0]).toEqual([
+      { ref: storeRef, data: { associated_employee: arrayRemove(eli) } },
+      {
+        ref: eli,
+        data: {
+          user_type: 'user',
+          associated_store: deleteField(),
+          employee_associated_users: deleteField(),
+        },
+      },
     ]);
   });
 

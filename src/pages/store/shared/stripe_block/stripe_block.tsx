@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { StripeGroup } from '../../../../backend/api_requests/api_calls';
 import type { StoresRecord } from '../../../../backend/schema/stores_record';
 import { currentUserEmail, currentUserReference } from '../../../../auth/auth_util';
-import { updateDoc } from '../../../../platform/firestore';
+import { updateStore } from '../../../../backend/record_writes';
 import {
   override,
   type SafeSetState,
@@ -41,7 +41,7 @@ export const stripeServices: StripeServices = {
     accountInfo: (account) => StripeGroup.retrieveAccountInformationCall.call(account),
   },
   launch: launchURL,
-  updateStore: (store, data) => updateDoc(store, data),
+  updateStore,
   alert: (message) => showAlertDialog({ title: 'Stripe', message }),
   confirm: async (message) =>
     (await showConfirmDialog({

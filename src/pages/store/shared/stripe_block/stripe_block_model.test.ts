@@ -3,7 +3,8 @@ import { ApiCallResponse } from '../../../../backend/api_requests/api_manager';
 import { StoresRecord } from '../../../../backend/schema/stores_record';
 import type { PaidActionClients } from '../../../../components/paid_action/paid_action';
 import { initializeBackend } from '../../../../platform';
-import { doc, getFirestore } from '../../../../platform/firestore';
+import { deleteField, doc, getFirestore } from '../../../../platform/firestore';
+import { storeWriteData } from '../../../../backend/record_writes';
 import {
   StripeModel,
   type StripeServices,
@@ -52,6 +53,10 @@ function services(
       paymentStatus,
       reference: ref('Payments/p'),
     }),
+    followPayment: () => {
+      throw new Error('the test payment is read once, not followed');
+    },
+    onReconnect: () => () => undefined,
     newBatch: () => {
       const batch = {
         update: (r: { path: string }, data: unknown) => (
@@ -79,7 +84,8 @@ function services(
       ...overrides,
     },
     launch: async (url) => void log.push(`open ${url}`),
-    updateStore: async (r, data) => void log.push(`update ${r.path} ${JSON.stringify(data)}`),
+    updateStore: async (r, write) =>
+      void log.push(`update ${r.path} ${JSON.stringify(storeWriteData(write))}`),
     alert: async (message) => void log.push(`alert ${message}`),
     confirm: async (message) => (log.push(`confirm ${message}`), true),
     paid,
@@ -268,14 +274,13 @@ describe('the fee and the reset', () => {
     const update = vi.spyOn(s, 'updateStore');
     await resetConnection(store(), s);
     expect(log[0]).toBe('confirm Are you sure you want to reset your Stripe Connection?');
-    const data = update.mock.calls[0][1];
-    expect(Object.keys(data)).toEqual([
-      'stripeChargesEnabled',
-      'testPaymentSuccesful',
-      'stripeAccountID',
-      'stripeAccountCreationLink',
-    ]);
-    expect([data.stripeChargesEnabled, data.testPaymentSuccesful]).toEqual([false, false]);
+    expect(update).toHaveBeenCalledOnce();
+    expect(storeWriteData(update.mock.calls[0][1])).toEqual({
+      stripeChargesEnabled: false,
+      testPaymentSuccesful: false,
+      stripeAccountID: deleteField(),
+      stripeAccountCreationLink: deleteField(),
+    });
   });
 });
 

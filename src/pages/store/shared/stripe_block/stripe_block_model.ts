@@ -3,6 +3,7 @@
 // Every action first checks that the signed-in user owns the store, and does nothing otherwise.
 import type { ApiCallResponse } from '../../../../backend/api_requests/api_manager';
 import { StripeGroup } from '../../../../backend/api_requests/api_calls';
+import type { StoreWrite } from '../../../../backend/record_writes';
 import { ownsStore } from '../../../../backend/roles';
 import { StoresRecord } from '../../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../../backend/schema/util/firestore_record';
@@ -13,13 +14,10 @@ import {
   paidButNotSavedText,
   runPaidAction,
 } from '../../../../components/paid_action/paid_action';
-import { type DocumentReference, deleteField } from '../../../../platform/firestore';
-import type { Observable, Subscription } from 'rxjs';
+import type { DocumentReference } from '../../../../platform/firestore';
+import type { Observable } from 'rxjs';
 import { type Follower, ZentroModel } from '../../../../ui/kit';
 import { formatNumber } from '../../../../ui/util';
-
-/** The stored keys of a store's connection, as the steps write them. */
-export type StoreUpdate = Record<string, unknown>;
 
 export interface StripeServices {
   /** The signed-in user's document (null when signed out). */
@@ -32,7 +30,7 @@ export interface StripeServices {
   };
   /** Opens a page outside the app; fails with "Could not launch <url>: <error>". */
   launch(url: string): Promise<void>;
-  updateStore(store: DocumentReference, data: StoreUpdate): Promise<void>;
+  updateStore(store: DocumentReference, write: StoreWrite): Promise<void>;
   /** The "Stripe" dialog with one "Ok"; resolves when it closes. */
   alert(message: string): Promise<void>;
   /** The "Stripe" question: true only for "Yes". */
@@ -131,7 +129,6 @@ export class StripeModel extends ZentroModel implements Follower<DocumentReferen
   store: StoresRecord | null = null;
   /** The store cannot be read (none named, gone, or not the user's to read). */
   missing = false;
-  private following: Subscription | null = null;
 
   constructor(
     private readonly storeSource: (
@@ -146,7 +143,7 @@ export class StripeModel extends ZentroModel implements Follower<DocumentReferen
     this.store = null;
     this.missing = reference === null;
     if (!reference) return;
-    this.following = this.storeSource(reference).subscribe((event) => {
+    this.track(this.storeSource(reference), (event) => {
       if (event.kind === 'error') console.log(String(event.error));
       this.store = event.kind === 'record' ? event.record : null;
       this.missing = event.kind === 'error';
@@ -156,12 +153,7 @@ export class StripeModel extends ZentroModel implements Follower<DocumentReferen
 
   /** Ends the live read at once and keeps what it showed: before the page deletes the store. */
   stopFollowing(): void {
-    this.following?.unsubscribe();
-    this.following = null;
-  }
-
-  override dispose(): void {
-    this.stopFollowing();
+    this.stopTracking();
   }
 
   accountsResponse: ApiCallResponse | null = null;
@@ -284,8 +276,7 @@ export async function resetConnection(store: StoresRecord, services: StripeServi
   await services.updateStore(store.reference, {
     stripeChargesEnabled: false,
     testPaymentSuccesful: false,
-    stripeAccountID: deleteField(),
-    stripeAccountCreationLink: deleteField(),
+    remove: ['stripeAccountID', 'stripeAccountCreationLink'],
   });
 }
 

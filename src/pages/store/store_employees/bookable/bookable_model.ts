@@ -7,10 +7,9 @@ import {
 } from '../../../../backend/schema/structs/availability_struct';
 import type { RecordEvent } from '../../../../backend/schema/util/firestore_record';
 import { type DocumentReference, updateDoc } from '../../../../platform/firestore';
-import type { Follower } from '../../../../ui/use_live';
-import { ZentroModel } from '../../../../ui/zentro_model';
+import { type Follower, ZentroModel } from '../../../../ui/zentro_model';
 import { WEEKDAYS } from '../../../../backend/schema/structs/weekdays';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 export function bookableText(displayName: string): string {
   return `${displayName} is now bookable for appointments. You should inform them that they need to set their availability in order to show up on the booking page.`;
@@ -41,7 +40,6 @@ export class BookableModel extends ZentroModel implements Follower<DocumentRefer
   /** What the switch shows; null until the employee's document first arrives. */
   value: boolean | null = null;
   employee: UserRecord | null = null;
-  private subscription: Subscription | null = null;
   // Only the latest change may put the switch back when its write fails.
   private changes = 0;
 
@@ -50,8 +48,8 @@ export class BookableModel extends ZentroModel implements Follower<DocumentRefer
   }
 
   follow(reference: DocumentReference, changed: () => void): void {
-    this.subscription?.unsubscribe();
-    this.subscription = this.services.employee$(reference).subscribe((event) => {
+    this.stopTracking();
+    this.track(this.services.employee$(reference), (event) => {
       if (event.kind === 'error') return console.log(String(event.error));
       this.employee = event.record;
       // A change made elsewhere does not move a switch already shown.
@@ -80,10 +78,5 @@ export class BookableModel extends ZentroModel implements Follower<DocumentRefer
       return;
     }
     if (on) await services.alert('Velmora', bookableText(this.employee?.displayName ?? ''));
-  }
-
-  override dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
   }
 }

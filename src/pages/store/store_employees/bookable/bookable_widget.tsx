@@ -17,9 +17,7 @@ const services: BookableServices = {
 };
 
 export function BookableWidget({ employee }: { employee: DocumentReference }) {
-  const { model, safeSetState } = usePageModel(() => new BookableModel(services), {
-    kind: 'component',
-  });
+  const { model, safeSetState } = usePageModel(() => new BookableModel(services));
   // followed by path: the card keeps its switch for the same employee
   useFollow(model, employee.path, employee, safeSetState);
   const theme = ZentroTheme.of();

@@ -1,0 +1,1 @@
+export function nativeBindingProblem(load?: () => unknown): string | null;
