@@ -146,13 +146,13 @@ export function AutoSizeText({
         fontSize: maxFontSize,
         display: 'block',
         maxWidth: '100%',
-        // one line, its blanks as written
+        // one line with its blanks as written; a line break reads as a blank
         whiteSpace: 'pre',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
       }}
     >
-      {text}
+      {text.replace(/\r?\n/g, ' ')}
     </span>
   );
 }
