@@ -7,6 +7,7 @@ import { MAX_MESSAGE_BYTES, MAX_MESSAGE_ENTRIES } from '../../src/platform/proto
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
 import { DATES_DOCUMENT } from '../seed';
 import { SYSTEM_ACTOR } from './store';
+import { reference } from './values';
 
 let cloud: TestCloud;
 let signedOut: LocalConnection;
@@ -120,5 +121,194 @@ describe('wide and large messages', () => {
     ).rejects.toMatchObject({ code: 'invalid-argument' });
     // The device's connection is still there.
     await expect(signedOut.request('db.get', { path: DATES_DOCUMENT })).resolves.toBeDefined();
+  });
+});
+
+describe('the values a fresh account writes into documents others rely on', () => {
+  const STORE = 'Stores/demo';
+  const T = 1_900_000_000_000;
+  const devices: LocalConnection[] = [];
+  const people = {} as Record<
+    'owner' | 'employee' | 'customer' | 'fresh',
+    { uid: string; device: LocalConnection }
+  >;
+  const path = (who: keyof typeof people) => `user/${people[who].uid}`;
+  const documents = () => cloud.context.services.get('documents');
+  const refused = { code: 'permission-denied' };
+
+  beforeAll(async () => {
+    const accounts = cloud.context.services.get('accounts');
+    for (const who of ['owner', 'employee', 'customer', 'fresh'] as const) {
+      const session = await accounts.create(`${who}@wire.test`, 'secret-1');
+      const device = new LocalConnection(cloud.url);
+      await device.request('auth.attach', { idToken: session.idToken });
+      devices.push(device);
+      people[who] = { uid: session.uid, device };
+    }
+    const ref = (who: keyof typeof people) => reference(path(who));
+    documents().commit(
+      [
+        {
+          kind: 'set',
+          path: STORE,
+          data: {
+            store_name: 'Demo',
+            associated_owner: ref('owner'),
+            associated_employee: [ref('owner'), ref('employee')],
+            associated_users: [ref('customer')],
+            associated_appointments: [reference('Appointments/first')],
+            walk_in_account: reference('user/walkin'),
+          },
+        },
+        {
+          kind: 'set',
+          path: path('owner'),
+          data: { user_type: 'Owner', associated_store: reference(STORE) },
+        },
+        {
+          kind: 'set',
+          path: path('employee'),
+          data: { user_type: 'Employee', associated_store: reference(STORE) },
+        },
+        { kind: 'set', path: path('customer'), data: { email: 'customer@wire.test' } },
+        {
+          kind: 'set',
+          path: 'Payments/cs_wire',
+          data: { paymentStatus: 'paid', buyer: ref('customer'), seller: reference(STORE) },
+        },
+      ],
+      SYSTEM_ACTOR,
+    );
+  });
+  afterAll(() => devices.forEach((device) => device.close()));
+
+  const commit = (who: keyof typeof people, writes: unknown[]) =>
+    people[who].device.request('db.commit', { writes: writes as never });
+  const wireRef = (ref: string) => ({ ref });
+
+  it('pads no store with copies of a long reference or of its customers, and a paid join still lands', async () => {
+    const before = documents().getDocument(STORE);
+    const padded = Array.from({ length: 732 }, () => wireRef(`Appointments/${'a'.repeat(1400)}`));
+    await expect(
+      commit('fresh', [
+        {
+          kind: 'update',
+          path: STORE,
+          data: { associated_appointments: [wireRef('Appointments/first'), ...padded] },
+        },
+      ]),
+    ).rejects.toMatchObject(refused);
+    await expect(
+      commit('fresh', [
+        {
+          kind: 'update',
+          path: STORE,
+          data: { associated_users: Array.from({ length: 9000 }, () => wireRef(path('customer'))) },
+        },
+      ]),
+    ).rejects.toMatchObject(refused);
+    expect(documents().getDocument(STORE)).toEqual(before);
+
+    await commit('customer', [
+      {
+        kind: 'set',
+        path: 'customer/cs_wire',
+        data: {
+          associated_user: wireRef(path('customer')),
+          associated_store: wireRef(STORE),
+          associated_appointment: wireRef('Appointments/cs_wire'),
+          in_line: true,
+          created: { op: 'serverTimestamp' },
+        },
+      },
+      {
+        kind: 'set',
+        path: 'Appointments/cs_wire',
+        data: { associated_user: wireRef(path('customer')), associated_store: wireRef(STORE) },
+      },
+      {
+        kind: 'update',
+        path: STORE,
+        data: {
+          associated_users: { op: 'arrayUnion', values: [wireRef(path('customer'))] },
+          associated_appointments: { op: 'arrayUnion', values: [wireRef('Appointments/cs_wire')] },
+        },
+      },
+      { kind: 'update', path: path('customer'), data: { in_line: true } },
+    ]);
+    expect(documents().getDocument(STORE)?.associated_appointments).toEqual([
+      reference('Appointments/first'),
+      reference('Appointments/cs_wire'),
+    ]);
+  });
+
+  it('holds no start time for ever nor books it with the store, and the staff free a hold', async () => {
+    const claim = `slot_claims/${people.employee.uid}_${T}`;
+    const hold = (who: keyof typeof people, expires: number) =>
+      commit(who, [
+        {
+          kind: 'set',
+          path: claim,
+          data: {
+            holder: `${who}_1`,
+            customer: wireRef(path(who)),
+            employee: wireRef(path('employee')),
+            time: { ts: [T / 1000, 0] },
+            expires: { ts: [expires, 0] },
+          },
+        },
+      ]);
+    const inSeconds = (seconds: number) => Math.floor(Date.now() / 1000) + seconds;
+    await expect(hold('fresh', 253_402_300_799)).rejects.toMatchObject(refused);
+    await hold('fresh', inSeconds(60));
+    await expect(
+      commit('fresh', [{ kind: 'update', path: claim, data: { appointment: wireRef(STORE) } }]),
+    ).rejects.toMatchObject(refused);
+    // Held, unpaid: the time is the holder's until the store's staff free it.
+    await expect(hold('customer', inSeconds(60))).rejects.toMatchObject(refused);
+    await commit('employee', [{ kind: 'delete', path: claim }]);
+    await hold('customer', inSeconds(60));
+    expect(documents().getDocument(claim)?.customer).toEqual(reference(path('customer')));
+  });
+
+  it("names no stranger in a walk-in's appointment, nor another user as a store's walk-in account", async () => {
+    const newStore = (walkIn: string) =>
+      commit('fresh', [
+        {
+          kind: 'set',
+          path: 'Stores/freshStore',
+          data: {
+            associated_owner: wireRef(path('fresh')),
+            associated_employee: [wireRef(path('fresh'))],
+            walk_in_account: wireRef(walkIn),
+          },
+        },
+      ]);
+    await expect(newStore(path('customer'))).rejects.toMatchObject(refused);
+    await newStore('user/walkin');
+    const walkIn = (data: Record<string, unknown>) =>
+      commit('fresh', [
+        {
+          kind: 'set',
+          path: 'Appointments/freshWalkIn',
+          data: { associated_store: wireRef('Stores/freshStore'), ...data },
+        },
+      ]);
+    await expect(walkIn({ associated_employee: wireRef(path('employee')) })).rejects.toMatchObject(
+      refused,
+    );
+    await expect(walkIn({ associated_user: wireRef(path('customer')) })).rejects.toMatchObject(
+      refused,
+    );
+    await expect(
+      commit('fresh', [
+        {
+          kind: 'update',
+          path: 'Stores/freshStore',
+          data: { walk_in_account: wireRef(path('customer')) },
+        },
+      ]),
+    ).rejects.toMatchObject(refused);
+    await walkIn({ associated_user: wireRef('user/walkin') });
   });
 });

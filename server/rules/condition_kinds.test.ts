@@ -2,48 +2,83 @@
 // file gives it. Typed by kind, so a new kind does not compile without its row here.
 import { describe, expect, it } from 'vitest';
 import {
-  added,
   and,
   before,
+  bool,
+  concat,
   type Cond,
+  createdNow,
   eq,
+  fits,
   folded,
   gone,
   holds,
+  idOf,
   inCsv,
+  int,
   list,
   listAdds,
+  listKeepsNewest,
+  listOf,
   listRemoves,
   lit,
   lookup,
+  lookupBefore,
+  map,
+  matches,
   me,
   mePath,
+  millisOf,
   myEmail,
   missing,
   ne,
+  newest,
   newKeysOnly,
   newLacks,
   next,
   now,
+  nowPlus,
   old,
   oneOf,
   onlyChanged,
   type Operation,
   or,
   param,
+  ref,
   refTo,
   signedIn,
+  text,
+  time,
   unchanged,
   type Val,
+  wholeList,
 } from './expr';
 import { firestoreRules } from './hosted';
 
 const DOCS = '/databases/$(database)/documents';
+const ME = `${DOCS}/user/$(request.auth.uid)`;
+/** List "l" as the write leaves it, and as stored. */
+const N = "request.resource.data.get('l', [])";
+const O = "resource.data.get('l', [])";
+const OTHERS = `${O}.removeAll([${ME}])`;
+/** A key as the shapes' function reads the written document. */
+const W = (key: string) => `written.get('${key}', null)`;
+const FRESH = `${W('l')}.removeAll(resource.data.get('l', []))`;
 
-/** The hosted text of `cond` as the rule of `operation` (reads see `get`, writes `getAfter`). */
+/**
+ * The hosted text of `cond` as the rule of `operation` (reads see `get`, writes `getAfter`),
+ * after the functions its block defines for it, each line without the block's indent.
+ */
 function hosted(cond: Cond, operation: Operation = 'get'): string {
   const file = firestoreRules([{ path: 'x/{id}', [operation]: cond }]);
-  return file.split(`allow ${operation}: if `)[1].split(';\n')[0];
+  const [functions, rule] = file
+    .split('match /x/{id} {\n')[1]
+    .split(`      allow ${operation}: if `);
+  const defined = functions
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.slice(6));
+  return [...defined, rule.split(';\n')[0]].join('\n');
 }
 
 const CONDITIONS: { [K in Cond['k']]: Array<[Cond, Operation, string]> } = {
@@ -92,28 +127,90 @@ const CONDITIONS: { [K in Cond['k']]: Array<[Cond, Operation, string]> } = {
   ],
   newKeysOnly: [[newKeysOnly('a'), 'create', "request.resource.data.keys().hasOnly(['a'])"]],
   newLacks: [[newLacks('a'), 'create', "!request.resource.data.keys().hasAny(['a'])"]],
+  matches: [[matches(param('id'), '[a-z]{2}'), 'create', "id.matches('[a-z]{2}')"]],
+  createdNow: [
+    [
+      createdNow(next('a')),
+      'update',
+      "(!exists(request.resource.data.get('a', null)) && existsAfter(request.resource.data.get('a', null)))",
+    ],
+  ],
   listAdds: [
     [
       listAdds('l'),
       'update',
-      "request.resource.data.get('l', []).toSet().hasAll(resource.data.get('l', []).toSet())",
+      `(${N} == ${O} || (${N}.size() == ${O}.size() + 1 && !(${N}[${N}.size() - 1] in ${O})` +
+        ` && ${N}.removeAll([${N}[${N}.size() - 1]]) == ${O}))`,
     ],
     [
       listAdds('l', me, 5),
       'update',
-      "(request.resource.data.get('l', []).toSet().hasAll(resource.data.get('l', []).toSet())" +
-        " && request.resource.data.get('l', []).toSet().difference(resource.data.get('l', []).toSet())" +
-        `.hasOnly([${DOCS}/user/$(request.auth.uid)])` +
-        " && request.resource.data.get('l', []).size() <= 5)",
+      `(${N} == ${O} || (${N}.size() == ${O}.size() + 1 && ${N}.size() <= 5` +
+        ` && !(${N}[${N}.size() - 1] in ${O}) && ${N}.removeAll([${N}[${N}.size() - 1]]) == ${O}` +
+        ` && ${N}[${N}.size() - 1] == ${ME}))`,
     ],
   ],
-  listRemoves: [
+  listRemoves: [[listRemoves('l', me), 'update', `${N} == ${O}.removeAll([${ME}])`]],
+  listKeepsNewest: [
     [
-      listRemoves('l', me),
+      listKeepsNewest('l', me, 5),
       'update',
-      "(resource.data.get('l', []).toSet().hasAll(request.resource.data.get('l', []).toSet())" +
-        " && resource.data.get('l', []).toSet().difference(request.resource.data.get('l', []).toSet())" +
-        `.hasOnly([${DOCS}/user/$(request.auth.uid)]))`,
+      `(${N} == ${O} || (${N}[${N}.size() - 1] == ${ME} && ${N}.size() <= 5` +
+        ` && (${N}.size() == 5 || ${N}.size() == ${OTHERS}.size() + 1)` +
+        ` && (${N}.size() == 1 || ${N}.removeAll([${ME}]) == ${OTHERS}[${OTHERS}.size() - ${N}.size() + 1:${OTHERS}.size()])))`,
+    ],
+  ],
+  fits: [
+    [
+      fits({ t: text(3), n: int(0, 9) }, 'create'),
+      'create',
+      [
+        'function fitsOnCreate() {',
+        '  let written = request.resource.data;',
+        "  return written.keys().hasOnly(['t', 'n'])",
+        `    && (!('t' in written) || ${W('t')} == null || (${W('t')} is string && ${W('t')}.size() <= 3))`,
+        `    && (!('n' in written) || ${W('n')} == null || (${W('n')} is int && ${W('n')} >= 0 && ${W('n')} <= 9));`,
+        '}',
+        'fitsOnCreate()',
+      ].join('\n'),
+    ],
+    [
+      fits({ b: bool, r: ref('user'), l: listOf(time, 2) }, 'update'),
+      'update',
+      [
+        'function fitsOnUpdate() {',
+        '  let written = request.resource.data;',
+        '  let changed = written.diff(resource.data).affectedKeys();',
+        "  return changed.hasOnly(['b', 'r', 'l'])",
+        `    && (!('b' in changed) || ${W('b')} == null || ${W('b')} is bool)`,
+        `    && (!('r' in changed) || ${W('r')} == null || (${W('r')} is path && string(${W('r')})` +
+          ".matches('/databases/[^/]+/documents/user/[A-Za-z0-9_-]{1,128}')))",
+        `    && (!('l' in changed) || ${W('l')} == null || (${W('l')} is list && ${W('l')}.size() <= 2` +
+          ` && (${FRESH}.size() == 0 || (${FRESH}.size() == 1 && ${FRESH}[0] is timestamp))));`,
+        '}',
+        'fitsOnUpdate()',
+      ].join('\n'),
+    ],
+    [
+      fits({ w: wholeList(map({ d: text(2) }), 2) }, 'create'),
+      'create',
+      [
+        'function fitsOnCreate() {',
+        '  let written = request.resource.data;',
+        "  return written.keys().hasOnly(['w'])",
+        `    && (!('w' in written) || ${W('w')} == null || (${W('w')} is list && ${W('w')}.size() <= 2` +
+          [0, 1]
+            .map(
+              (i) =>
+                ` && (${W('w')}.size() <= ${i} || (${W('w')}[${i}] is map && ${W('w')}[${i}].keys().hasOnly(['d'])` +
+                ` && (${W('w')}[${i}].get('d', null) == null || (${W('w')}[${i}].get('d', null) is string` +
+                ` && ${W('w')}[${i}].get('d', null).size() <= 2))))`,
+            )
+            .join('') +
+          '));',
+        '}',
+        'fitsOnCreate()',
+      ].join('\n'),
     ],
   ],
 };
@@ -143,14 +240,17 @@ const VALUES: { [K in Val['k']]: Array<[Val, Operation, string]> } = {
     ],
   ],
   list: [[list(me, lit('x')), 'get', `[${DOCS}/user/$(request.auth.uid), 'x']`]],
-  added: [
-    [
-      added('l'),
-      'update',
-      "request.resource.data.get('l', []).removeAll(resource.data.get('l', []))[0]",
-    ],
+  lookupBefore: [
+    [lookupBefore(me, 'a'), 'create', `get(${DOCS}/user/$(request.auth.uid)).data.get('a', null)`],
   ],
+  newest: [[newest('l'), 'update', `${N}[${N}.size() - 1]`]],
   now: [[now, 'get', 'request.time']],
+  nowPlus: [[nowPlus(60), 'create', "(request.time + duration.value(60, 's'))"]],
+  concat: [[concat(param('id'), lit('_')), 'create', "(id + '_')"]],
+  idOf: [[idOf(next('e')), 'create', "request.resource.data.get('e', null)[4]"]],
+  millisOf: [
+    [millisOf(next('t')), 'create', "string(request.resource.data.get('t', null).toMillis())"],
+  ],
   folded: [[folded(next('a')), 'create', "request.resource.data.get('a', null).trim().lower()"]],
 };
 

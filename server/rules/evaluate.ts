@@ -5,8 +5,8 @@
 import { CloudError } from '../hub';
 import type { PlannedQuery } from '../db/query';
 import { compareValues, typeRank, valueKey, valuesEqual } from '../db/value_order';
-import { type DbFields, DbReference, DbTimestamp, type DbValue } from '../db/values';
-import type { Cond, Operation, PathRules, Val } from './expr';
+import { type DbFields, DbReference, DbTimestamp, type DbValue, isPlainMap } from '../db/values';
+import { type Cond, type Operation, type PathRules, REF_ID, type Shape, type Val } from './expr';
 
 type Truth = 'yes' | 'no' | 'unknown';
 /** A resolved value; `present` is a key the filters show holds a value other than null. */
@@ -30,6 +30,8 @@ interface Scene {
   new: DbFields | null | Known;
   /** Documents as the write leaves them; null while the rest of the batch is not yet known. */
   read: ((path: string) => DbFields | null) | null;
+  /** Documents as stored before the write (as they are, for reads). */
+  readBefore: ((path: string) => DbFields | null) | null;
   /** The request's time (a write's commit time, which its server timestamps hold); null: unknown. */
   now: DbTimestamp | null;
 }
@@ -78,20 +80,41 @@ function resolve(val: Val, scene: Scene): Resolved {
       }
       return value(Object.hasOwn(doc, val.key) ? doc[val.key] : null);
     }
-    case 'lookup': {
+    case 'lookup':
+    case 'lookupBefore': {
+      const read = val.k === 'lookup' ? scene.read : scene.readBefore;
       const ref = resolve(val.ref, scene);
-      if (ref.k === 'unknown' || ref.k === 'present' || !scene.read) return UNKNOWN;
+      if (ref.k === 'unknown' || ref.k === 'present' || !read) return UNKNOWN;
       if (ref.k === 'error' || !(ref.v instanceof DbReference)) return ERROR;
-      const doc = scene.read(ref.v.path);
+      const doc = read(ref.v.path);
       if (doc === null) return ERROR;
       return value(Object.hasOwn(doc, val.key) ? doc[val.key] : null);
     }
-    case 'added': {
-      if (isKnown(scene.old) || isKnown(scene.new)) return UNKNOWN;
-      const before = arrayOf(scene.old, val.key);
+    case 'newest': {
+      if (isKnown(scene.new)) return UNKNOWN;
       const after = arrayOf(scene.new, val.key);
-      const extra = before && after && listGrowth(before, after);
-      return extra?.length === 1 ? value(extra[0]) : ERROR;
+      return after && after.length > 0 ? value(after[after.length - 1]) : ERROR;
+    }
+    case 'concat': {
+      let joined = '';
+      for (const part of val.parts) {
+        const one = resolve(part, scene);
+        if (one.k === 'error') return ERROR;
+        if (one.k !== 'value') return UNKNOWN;
+        if (typeof one.v !== 'string') return ERROR;
+        joined += one.v;
+      }
+      return value(joined);
+    }
+    case 'idOf': {
+      const ref = resolve(val.ref, scene);
+      if (ref.k !== 'value') return ref.k === 'error' ? ERROR : UNKNOWN;
+      return ref.v instanceof DbReference ? value(ref.v.id) : ERROR;
+    }
+    case 'millisOf': {
+      const time = resolve(val.time, scene);
+      if (time.k !== 'value') return time.k === 'error' ? ERROR : UNKNOWN;
+      return time.v instanceof DbTimestamp ? value(String(Math.floor(time.v.toMillis()))) : ERROR;
     }
     case 'list': {
       const items: DbValue[] = [];
@@ -104,6 +127,10 @@ function resolve(val: Val, scene: Scene): Resolved {
     }
     case 'now':
       return scene.now === null ? UNKNOWN : value(scene.now);
+    case 'nowPlus':
+      return scene.now === null
+        ? UNKNOWN
+        : value(DbTimestamp.fromMillis(scene.now.toMillis() + val.seconds * 1000));
   }
 }
 
@@ -124,22 +151,88 @@ const arrayOf = (doc: DbFields | null, key: string): DbValue[] | null => {
 };
 const has = (values: DbValue[], item: DbValue) => values.some((v) => valuesEqual(v, item));
 
-/** The elements of `grown` missing from `kept`, once each, or null when `kept` lost one. */
-function listGrowth(kept: DbValue[], grown: DbValue[]): DbValue[] | null {
+/** `list` without every copy of the elements of `drop`, in order, as the hosted `removeAll`. */
+function removeAll(list: DbValue[], drop: DbValue[]): DbValue[] {
   // By keys, in linear time: these lists are long and any signed-in device may lengthen some.
-  const grownKeys = new Set(grown.map(valueKey));
-  const keptKeys = new Set<string>();
-  for (const v of kept) {
-    const key = valueKey(v);
-    if (!grownKeys.has(key)) return null;
-    keptKeys.add(key);
+  const dropped = new Set(drop.map(valueKey));
+  return list.filter((v) => !dropped.has(valueKey(v)));
+}
+
+const sameList = (a: DbValue[], b: DbValue[]) =>
+  a.length === b.length && a.every((v, i) => valuesEqual(v, b[i]));
+
+/** The stored list is unchanged, or gained one element it did not hold, at its end. */
+function appended(before: DbValue[], after: DbValue[], max: number | undefined): DbValue | null {
+  if (after.length !== before.length + 1 || (max !== undefined && after.length > max)) return null;
+  const last = after[after.length - 1];
+  if (has(before, last) || !sameList(removeAll(after, [last]), before)) return null;
+  return last;
+}
+
+/** `after` is `before` without `item`, its oldest leaving past `max`, with `item` at its end. */
+function keptNewest(before: DbValue[], after: DbValue[], item: DbValue, max: number): boolean {
+  const n = after.length;
+  if (n === 0 || n > max || !valuesEqual(after[n - 1], item)) return false;
+  const others = removeAll(before, [item]);
+  if (n !== max && n !== others.length + 1) return false;
+  if (n === 1) return true;
+  const start = others.length - n + 1;
+  return start >= 0 && sameList(removeAll(after, [item]), others.slice(start));
+}
+
+const patterns = new Map<string, RegExp>();
+/** Whether `text` matches `pattern` as a whole, as the hosted `matches` does. */
+function matchesWhole(text: string, pattern: string): boolean {
+  let compiled = patterns.get(pattern);
+  if (!compiled) patterns.set(pattern, (compiled = new RegExp(`^(?:${pattern})$`)));
+  return compiled.test(text);
+}
+
+/**
+ * Whether `v` is of `shape`: null is, but not as a list element. A list is measured against
+ * `stored`, the list it replaces (absent: none).
+ */
+function fitsShape(
+  shape: Shape,
+  v: DbValue,
+  stored: DbValue | undefined,
+  element = false,
+): boolean {
+  if (v === null) return !element;
+  switch (shape.t) {
+    case 'text':
+      return (
+        typeof v === 'string' &&
+        v.length <= shape.max &&
+        (shape.pattern === undefined || matchesWhole(v, shape.pattern))
+      );
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v) && v >= shape.min && v <= shape.max;
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'time':
+      return v instanceof DbTimestamp;
+    case 'ref':
+      return v instanceof DbReference && matchesWhole(v.path, `${shape.to}/${REF_ID}`);
+    case 'map':
+      return (
+        isPlainMap(v) &&
+        Object.entries(v).every(
+          ([key, inner]) =>
+            Object.hasOwn(shape.keys, key) && fitsShape(shape.keys[key], inner, undefined),
+        )
+      );
+    case 'list': {
+      if (!Array.isArray(v) || v.length > shape.max) return false;
+      if (shape.whole) return v.every((e) => fitsShape(shape.of, e, undefined, true));
+      // A stored value that is no list is not one a new list can be measured against.
+      if (stored !== undefined && !Array.isArray(stored)) return false;
+      const fresh = removeAll(v, stored ?? []);
+      return (
+        fresh.length === 0 || (fresh.length === 1 && fitsShape(shape.of, fresh[0], undefined, true))
+      );
+    }
   }
-  const extra = new Map<string, DbValue>();
-  for (const v of grown) {
-    const key = valueKey(v);
-    if (!keptKeys.has(key) && !extra.has(key)) extra.set(key, v);
-  }
-  return [...extra.values()];
 }
 
 function changedKeys(before: DbFields, after: DbFields): Set<string> {
@@ -245,20 +338,50 @@ function judge(cond: Cond, scene: Scene): Truth {
       if (isKnown(scene.new)) return 'unknown';
       return truth(scene.new !== null && cond.keys.every((k) => !Object.hasOwn(scene.new!, k)));
     case 'listAdds':
-    case 'listRemoves': {
+    case 'listRemoves':
+    case 'listKeepsNewest': {
       if (isKnown(scene.old)) return 'no';
       if (isKnown(scene.new)) return 'unknown';
       const before = arrayOf(scene.old, cond.key);
       const after = arrayOf(scene.new, cond.key);
       if (before === null || after === null) return 'no';
-      if (cond.k === 'listAdds' && cond.max !== undefined && after.length > cond.max) return 'no';
-      const [kept, grown] = cond.k === 'listAdds' ? [before, after] : [after, before];
-      const extra = listGrowth(kept, grown);
-      if (extra === null) return 'no';
-      if (!cond.item) return truth(cond.k === 'listAdds');
-      const item = resolve(cond.item, scene);
-      if (item.k !== 'value') return 'no';
-      return truth(extra.every((v) => valuesEqual(v, item.v)));
+      if (cond.k !== 'listRemoves' && sameList(before, after)) return 'yes';
+      const item = cond.item ? resolve(cond.item, scene) : null;
+      if (item !== null && item.k !== 'value') return 'no';
+      if (cond.k === 'listRemoves') return truth(sameList(after, removeAll(before, [item!.v])));
+      if (cond.k === 'listKeepsNewest') return truth(keptNewest(before, after, item!.v, cond.max));
+      const last = appended(before, after, cond.max);
+      return truth(last !== null && (item === null || valuesEqual(last, item.v)));
+    }
+    case 'matches': {
+      const a = resolve(cond.a, scene);
+      if (a.k === 'error') return 'no';
+      if (a.k !== 'value') return 'unknown';
+      return truth(typeof a.v === 'string' && matchesWhole(a.v, cond.pattern));
+    }
+    case 'createdNow': {
+      const ref = resolve(cond.ref, scene);
+      if (ref.k === 'unknown' || ref.k === 'present' || !scene.read || !scene.readBefore) {
+        return 'unknown';
+      }
+      if (ref.k === 'error' || !(ref.v instanceof DbReference)) return 'no';
+      return truth(scene.readBefore(ref.v.path) === null && scene.read(ref.v.path) !== null);
+    }
+    case 'fits': {
+      if (isKnown(scene.new)) return 'unknown';
+      const after = scene.new;
+      const before = cond.write === 'update' ? scene.old : null;
+      if (after === null || isKnown(before) || (cond.write === 'update' && before === null)) {
+        return 'no';
+      }
+      const written = before ? changedKeys(before, after) : Object.keys(after);
+      for (const key of written) {
+        if (!Object.hasOwn(cond.keys, key)) return 'no';
+        if (!Object.hasOwn(after, key)) continue;
+        const stored = before && Object.hasOwn(before, key) ? before[key] : undefined;
+        if (!fitsShape(cond.keys[key], after[key], stored)) return 'no';
+      }
+      return 'yes';
     }
   }
 }
@@ -339,6 +462,7 @@ export class AccessRules {
       old: data,
       new: null,
       read,
+      readBefore: read,
       now: DbTimestamp.now(),
     });
     return judge(cond, scene) === 'yes';
@@ -394,6 +518,7 @@ export class AccessRules {
         old: known,
         new: null,
         read,
+        readBefore: read,
         now: DbTimestamp.now(),
       });
       if (!rules.list || judge(rules.list, scene) !== 'yes') refuse('list', where);
@@ -422,6 +547,7 @@ export class AccessRules {
         old: before,
         new: after,
         read: null,
+        readBefore: null,
         now: null,
       });
       if (judge(cond, scene) === 'no') refuse(operation, path);
@@ -447,6 +573,8 @@ export class AccessRules {
         old: before,
         new: after,
         read: readAfter,
+        // Judged inside the commit, before its writes are stored.
+        readBefore: this.read,
         now,
       });
       if (judge(cond, scene) !== 'yes') refuse(operation, path);

@@ -24,10 +24,23 @@ export type Val =
   /** A key of the document another value refers to (after the write, for write rules). */
   | { k: 'lookup'; ref: Val; key: string }
   | { k: 'list'; items: Val[] }
-  /** Update: the one element the write adds to list `key` (no value unless it adds exactly one). */
-  | { k: 'added'; key: string }
+  /**
+   * A key of the document another value refers to as it was stored before the write (as it is,
+   * for read rules).
+   */
+  | { k: 'lookupBefore'; ref: Val; key: string }
+  /** The last element of list `key` as the write leaves it (no value when it is empty). */
+  | { k: 'newest'; key: string }
   /** The time of the request: the commit time for writes, so a server timestamp equals it. */
   | { k: 'now' }
+  /** The time of the request and `seconds` more. */
+  | { k: 'nowPlus'; seconds: number }
+  /** Texts joined end to end; no value unless each part is a text. */
+  | { k: 'concat'; parts: Val[] }
+  /** The id (last segment) of the document a reference names, as a text. */
+  | { k: 'idOf'; ref: Val }
+  /** A time's milliseconds since the epoch, written as a decimal text. */
+  | { k: 'millisOf'; time: Val }
   /**
    * A text without its surrounding blanks and in lower case, as the account service keeps an
    * e-mail address; no value for anything but a text.
@@ -59,13 +72,44 @@ export type Cond =
   | { k: 'newKeysOnly'; keys: string[] }
   /** The new document holds none of `keys`. */
   | { k: 'newLacks'; keys: string[] }
+  /** A text that matches `pattern` as a whole (a pattern both engines read alike). */
+  | { k: 'matches'; a: Val; pattern: string }
+  /** Write: the document a reference points to did not exist before the commit and does after. */
+  | { k: 'createdNow'; ref: Val }
   /**
-   * Update: list `key` kept every element and gained at most `item` (any element when absent),
-   * and holds at most `max` elements after the write when given.
+   * Update: list `key` is unchanged, or is the stored list with one element it did not hold
+   * appended (`item` when given), and then holds at most `max` elements when given.
    */
   | { k: 'listAdds'; key: string; item?: Val; max?: number }
-  /** Update: list `key` gained nothing and lost at most `item`. */
-  | { k: 'listRemoves'; key: string; item: Val };
+  /** Update: list `key` is the stored list without every copy of `item` (or unchanged). */
+  | { k: 'listRemoves'; key: string; item: Val }
+  /**
+   * Update: list `key` is unchanged, or keeps its newest elements: the stored list without
+   * `item`, with `item` appended, its oldest elements leaving only as far as it would otherwise
+   * hold more than `max`.
+   */
+  | { k: 'listKeepsNewest'; key: string; item: Val; max: number }
+  /**
+   * Write: the document holds no key outside `keys`, and each key the write sets or changes
+   * holds null or a value of its shape. `write` says whether there is a stored document.
+   */
+  | { k: 'fits'; keys: Readonly<Record<string, Shape>>; write: 'create' | 'update' };
+
+/**
+ * What a stored key may hold. A list (other than a short `whole` one) gains at most one new
+ * element a write, and that element is checked: its older ones were, when they came.
+ */
+export type Shape =
+  | { t: 'text'; max: number; pattern?: string }
+  | { t: 'int'; min: number; max: number }
+  | { t: 'bool' }
+  | { t: 'time' }
+  /** A reference to a document of a top-level collection, with an id of the app's shapes. */
+  | { t: 'ref'; to: string }
+  /** A map with only these keys, each null or of its shape (list elements only). */
+  | { t: 'map'; keys: Readonly<Record<string, Shape>> }
+  /** `whole`: every element is checked on each write, for short lists written whole. */
+  | { t: 'list'; of: Shape; max: number; whole?: boolean };
 
 export const lit = (v: string | number | boolean | null): Val => ({ k: 'lit', v });
 export const me: Val = { k: 'me' };
@@ -77,8 +121,13 @@ export const old = (key: string): Val => ({ k: 'field', of: 'old', key });
 export const next = (key: string): Val => ({ k: 'field', of: 'new', key });
 export const lookup = (ref: Val, key: string): Val => ({ k: 'lookup', ref, key });
 export const list = (...items: Val[]): Val => ({ k: 'list', items });
-export const added = (key: string): Val => ({ k: 'added', key });
+export const lookupBefore = (ref: Val, key: string): Val => ({ k: 'lookupBefore', ref, key });
+export const newest = (key: string): Val => ({ k: 'newest', key });
 export const now: Val = { k: 'now' };
+export const nowPlus = (seconds: number): Val => ({ k: 'nowPlus', seconds });
+export const concat = (...parts: Val[]): Val => ({ k: 'concat', parts });
+export const idOf = (ref: Val): Val => ({ k: 'idOf', ref });
+export const millisOf = (time: Val): Val => ({ k: 'millisOf', time });
 export const folded = (of: Val): Val => ({ k: 'folded', of });
 
 export const allow: Cond = { k: 'bool', v: true };
@@ -101,6 +150,32 @@ export const newLacks = (...keys: string[]): Cond => ({ k: 'newLacks', keys });
 export const listAdds = (key: string, item?: Val, max?: number): Cond =>
   max === undefined ? { k: 'listAdds', key, item } : { k: 'listAdds', key, item, max };
 export const listRemoves = (key: string, item: Val): Cond => ({ k: 'listRemoves', key, item });
+export const listKeepsNewest = (key: string, item: Val, max: number): Cond => ({
+  k: 'listKeepsNewest',
+  key,
+  item,
+  max,
+});
+export const matches = (a: Val, pattern: string): Cond => ({ k: 'matches', a, pattern });
+export const createdNow = (ref: Val): Cond => ({ k: 'createdNow', ref });
+export const fits = (keys: Readonly<Record<string, Shape>>, write: 'create' | 'update'): Cond => ({
+  k: 'fits',
+  keys,
+  write,
+});
+
+/** The characters and length of the ids the app's references name. */
+export const REF_ID = '[A-Za-z0-9_-]{1,128}';
+export const text = (max: number, pattern?: string): Shape =>
+  pattern === undefined ? { t: 'text', max } : { t: 'text', max, pattern };
+export const int = (min: number, max: number): Shape => ({ t: 'int', min, max });
+export const bool: Shape = { t: 'bool' };
+export const time: Shape = { t: 'time' };
+export const ref = (to: string): Shape => ({ t: 'ref', to });
+export const map = (keys: Readonly<Record<string, Shape>>): Shape => ({ t: 'map', keys });
+export const listOf = (of: Shape, max: number): Shape => ({ t: 'list', of, max });
+/** A short list written whole, each of its elements checked. */
+export const wholeList = (of: Shape, max: number): Shape => ({ t: 'list', of, max, whole: true });
 
 /** The rules of the documents at one path pattern; an operation without a rule is refused. */
 export interface PathRules {

@@ -2,11 +2,11 @@
 // `npm run rules` (or editing the files by hand) fails here.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { added, and, eq, listAdds, lookup, me } from './expr';
+import { fits } from './expr';
 import { firebaseJson, firestoreIndexes, firestoreRules, storageRules } from './hosted';
 import { COMPOSITE_INDEXES } from './indexes';
 import { STORAGE_RULES } from './storage_table';
-import { DATABASE_RULES } from './table';
+import { DATABASE_RULES, ROWS } from './table';
 
 describe('the hosted rules files', () => {
   it.each([
@@ -26,16 +26,23 @@ describe('the hosted rules files', () => {
     expect(payments).not.toMatch(/allow (create|update|delete)/);
   });
 
-  it('bounds a list and names the one element a write adds', () => {
-    const update = and(listAdds('ids', added('ids'), 50), eq(lookup(added('ids'), 'customer'), me));
-    const text = firestoreRules([{ path: 'Stores/{id}', update }]);
-    const addedText =
-      "request.resource.data.get('ids', []).removeAll(resource.data.get('ids', []))[0]";
-    expect(text).toContain(
-      `.difference(resource.data.get('ids', []).toSet()).hasOnly([${addedText}])`,
-    );
-    expect(text).toContain("request.resource.data.get('ids', []).size() <= 50");
-    expect(text).toContain(`getAfter(${addedText}).data.get('customer', null)`);
+  it("holds every create and update of a collection to its keys' shapes, whichever branch", () => {
+    const text = firestoreRules(DATABASE_RULES);
+    const shaped = ROWS.filter((row) => row.keys);
+    expect(shaped.map((row) => row.path)).toContain('Stores/{storeId}');
+    for (const row of shaped) {
+      const start = text.indexOf(`match /${row.path} {`);
+      const rules = text.slice(start, text.indexOf('\n    }', start));
+      for (const write of ['create', 'update'] as const) {
+        if (!row[write]) continue;
+        const alone = firestoreRules([{ path: 'x', [write]: fits(row.keys!, write) }]);
+        const shapes = alone.slice(alone.indexOf('      function'), alone.indexOf('      allow'));
+        expect(rules).toContain(shapes);
+        expect(rules).toContain(
+          `allow ${write}: if (${write === 'create' ? 'fitsOnCreate' : 'fitsOnUpdate'}() && `,
+        );
+      }
+    }
   });
 
   it('checks the size of uploads only: a delete has no new object to measure', () => {

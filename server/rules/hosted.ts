@@ -1,7 +1,7 @@
 // The hosted database's and file store's rules files, written from the same tables the local
 // cloud enforces. A test keeps the committed files equal to this output.
 import type { CompositeIndex } from '../db/composite_indexes';
-import type { Cond, Operation, PathRules, Val } from './expr';
+import { type Cond, type Operation, type PathRules, REF_ID, type Shape, type Val } from './expr';
 
 const DOCS = '/databases/$(database)/documents';
 
@@ -35,14 +35,27 @@ function value(val: Val, mode: Mode): string {
       return `${val.of === 'old' ? 'resource' : 'request.resource'}.data.get(${quote(val.key)}, null)`;
     case 'lookup':
       return `${mode === 'write' ? 'getAfter' : 'get'}(${pathOf(val.ref, mode)}).data.get(${quote(val.key)}, null)`;
+    case 'lookupBefore':
+      return `get(${pathOf(val.ref, mode)}).data.get(${quote(val.key)}, null)`;
+    case 'newest': {
+      const after = listOf('request.resource', val.key, false);
+      return `${after}[${after}.size() - 1]`;
+    }
+    case 'nowPlus':
+      return `(request.time + duration.value(${val.seconds}, 's'))`;
+    case 'concat':
+      return `(${val.parts.map((part) => value(part, mode)).join(' + ')})`;
+    case 'idOf':
+      // A reference of a top-level collection: databases, (default), documents, collection, id.
+      return `${value(val.ref, mode)}[4]`;
+    case 'millisOf':
+      return `string(${value(val.time, mode)}.toMillis())`;
     case 'list':
       return `[${val.items.map((item) => value(item, mode)).join(', ')}]`;
     case 'now':
       return 'request.time';
     case 'folded':
       return `${value(val.of, mode)}.trim().lower()`;
-    case 'added':
-      return `${listOf('request.resource', val.key, false)}.removeAll(${listOf('resource', val.key, false)})[0]`;
   }
 }
 
@@ -85,21 +98,139 @@ function condition(cond: Cond, mode: Mode): string {
       return `request.resource.data.keys().hasOnly(${keyList(cond.keys)})`;
     case 'newLacks':
       return `!request.resource.data.keys().hasAny(${keyList(cond.keys)})`;
-    case 'listAdds':
+    case 'listAdds': {
+      const [before, after] = [
+        listOf('resource', cond.key, false),
+        listOf('request.resource', cond.key, false),
+      ];
+      const last = `${after}[${after}.size() - 1]`;
+      const parts = [`${after}.size() == ${before}.size() + 1`];
+      if (cond.max !== undefined) parts.push(`${after}.size() <= ${cond.max}`);
+      parts.push(`!(${last} in ${before})`, `${after}.removeAll([${last}]) == ${before}`);
+      if (cond.item) parts.push(`${last} == ${value(cond.item, mode)}`);
+      return `(${after} == ${before} || (${parts.join(' && ')}))`;
+    }
     case 'listRemoves': {
-      const [kept, grown] =
-        cond.k === 'listAdds'
-          ? [listOf('resource', cond.key), listOf('request.resource', cond.key)]
-          : [listOf('request.resource', cond.key), listOf('resource', cond.key)];
-      const parts = [`${grown}.hasAll(${kept})`];
-      if (cond.item)
-        parts.push(`${grown}.difference(${kept}).hasOnly([${value(cond.item, mode)}])`);
-      if (cond.k === 'listAdds' && cond.max !== undefined) {
-        parts.push(`${listOf('request.resource', cond.key, false)}.size() <= ${cond.max}`);
+      const [before, after] = [
+        listOf('resource', cond.key, false),
+        listOf('request.resource', cond.key, false),
+      ];
+      return `${after} == ${before}.removeAll([${value(cond.item, mode)}])`;
+    }
+    case 'listKeepsNewest': {
+      const [before, after] = [
+        listOf('resource', cond.key, false),
+        listOf('request.resource', cond.key, false),
+      ];
+      const item = value(cond.item, mode);
+      const others = `${before}.removeAll([${item}])`;
+      const size = `${after}.size()`;
+      const rotated = [
+        `${after}[${size} - 1] == ${item}`,
+        `${size} <= ${cond.max}`,
+        `(${size} == ${cond.max} || ${size} == ${others}.size() + 1)`,
+        // A slice of a list is never empty here: with one element, it is the item alone.
+        `(${size} == 1 || ${after}.removeAll([${item}]) == ${others}[${others}.size() - ${size} + 1:${others}.size()])`,
+      ];
+      return `(${after} == ${before} || (${rotated.join(' && ')}))`;
+    }
+    case 'matches':
+      return `${value(cond.a, mode)}.matches(${quote(cond.pattern)})`;
+    case 'createdNow': {
+      const path = pathOf(cond.ref, mode);
+      return `(!exists(${path}) && existsAfter(${path}))`;
+    }
+    case 'fits':
+      // Written once per block as a function of its own: see `fitsFunction`.
+      return `${fitsName(cond.write)}()`;
+  }
+}
+
+/** The hosted check of one written key, `v`, against its shape. */
+function shapeText(shape: Shape, v: string, stored: string): string {
+  switch (shape.t) {
+    case 'text': {
+      const parts = [`${v} is string`, `${v}.size() <= ${shape.max}`];
+      if (shape.pattern !== undefined) parts.push(`${v}.matches(${quote(shape.pattern)})`);
+      return `(${parts.join(' && ')})`;
+    }
+    case 'int':
+      return `(${v} is int && ${v} >= ${shape.min} && ${v} <= ${shape.max})`;
+    case 'bool':
+      return `${v} is bool`;
+    case 'time':
+      return `${v} is timestamp`;
+    case 'ref':
+      return `(${v} is path && string(${v}).matches(${quote(`/databases/[^/]+/documents/${shape.to}/${REF_ID}`)}))`;
+    case 'map': {
+      const fields = Object.entries(shape.keys).map(([key, inner]) => {
+        if (inner.t === 'list' || inner.t === 'map')
+          throw new Error(`A map's "${key}" holds a scalar`);
+        const field = `${v}.get(${quote(key)}, null)`;
+        return `(${field} == null || ${shapeText(inner, field, 'null')})`;
+      });
+      return `(${[`${v} is map`, `${v}.keys().hasOnly(${keyList(Object.keys(shape.keys))})`, ...fields].join(' && ')})`;
+    }
+    case 'list': {
+      const parts = [`${v} is list`, `${v}.size() <= ${shape.max}`];
+      if (shape.whole) {
+        // No loops in the hosted language: a short list is checked element by element.
+        for (let i = 0; i < shape.max; i++) {
+          parts.push(`(${v}.size() <= ${i} || ${shapeText(shape.of, `${v}[${i}]`, 'null')})`);
+        }
+      } else {
+        const fresh = `${v}.removeAll(${stored})`;
+        parts.push(
+          `(${fresh}.size() == 0 || (${fresh}.size() == 1 && ${shapeText(shape.of, `${fresh}[0]`, 'null')}))`,
+        );
       }
-      return parts.length === 1 ? parts[0] : `(${parts.join(' && ')})`;
+      return `(${parts.join(' && ')})`;
     }
   }
+}
+
+const fitsName = (write: 'create' | 'update') =>
+  write === 'create' ? 'fitsOnCreate' : 'fitsOnUpdate';
+
+/**
+ * The function a block's rules call for `fits`: only `keys`, each key the write sets or changes
+ * null or of its shape. A function, so that what every check reads is read once, and a key the
+ * write leaves alone costs one test: the hosted engine evaluates at most 1,000 expressions.
+ */
+function fitsFunction(keys: Readonly<Record<string, Shape>>, write: 'create' | 'update'): string[] {
+  const names = keyList(Object.keys(keys));
+  const lines = [`function ${fitsName(write)}() {`, '  let written = request.resource.data;'];
+  if (write === 'update') lines.push('  let changed = written.diff(resource.data).affectedKeys();');
+  lines.push(
+    `  return ${write === 'create' ? `written.keys().hasOnly(${names})` : `changed.hasOnly(${names})`}`,
+  );
+  for (const [key, shape] of Object.entries(keys)) {
+    const v = `written.get(${quote(key)}, null)`;
+    const stored = write === 'create' ? '[]' : `resource.data.get(${quote(key)}, [])`;
+    const untouched =
+      write === 'create' ? `!(${quote(key)} in written)` : `!(${quote(key)} in changed)`;
+    lines.push(`    && (${untouched} || ${v} == null || ${shapeText(shape, v, stored)})`);
+  }
+  lines[lines.length - 1] += ';';
+  lines.push('}');
+  return lines;
+}
+
+/** The `fits` conditions of a block's rules, by the write they judge. */
+function fitsOf(rules: PathRules): Map<'create' | 'update', Readonly<Record<string, Shape>>> {
+  const found = new Map<'create' | 'update', Readonly<Record<string, Shape>>>();
+  const visit = (cond: Cond) => {
+    if (cond.k === 'and' || cond.k === 'or') cond.of.forEach(visit);
+    if (cond.k !== 'fits') return;
+    const known = found.get(cond.write);
+    if (known && known !== cond.keys) throw new Error(`Two shapes of a ${cond.write} in one block`);
+    found.set(cond.write, cond.keys);
+  };
+  for (const operation of OPERATIONS) {
+    const cond = rules[operation];
+    if (cond) visit(cond);
+  }
+  return found;
 }
 
 const OPERATIONS: Operation[] = ['get', 'list', 'create', 'update', 'delete'];
@@ -110,6 +241,9 @@ function matchPath(path: string): string {
 
 function block(rules: PathRules, path: string, indent: string): string {
   const lines = [`${indent}match /${path} {`];
+  for (const [write, keys] of fitsOf(rules)) {
+    lines.push(...fitsFunction(keys, write).map((line) => `${indent}  ${line}`));
+  }
   for (const operation of OPERATIONS) {
     const cond = rules[operation];
     if (!cond) continue;

@@ -5,26 +5,39 @@ import {
   allow,
   before,
   and,
+  bool,
+  concat,
+  createdNow,
   eq,
+  fits,
   holds,
+  idOf,
   inCsv,
-  added,
+  int,
   list,
   listAdds,
+  listKeepsNewest,
+  listOf,
   listRemoves,
   lit,
   lookup,
+  lookupBefore,
+  map,
+  matches,
   me,
+  millisOf,
   gone,
   missing,
   folded,
   mePath,
   myEmail,
   ne,
+  newest,
   newKeysOnly,
   newLacks,
   next,
   now,
+  nowPlus,
   old,
   oneOf,
   onlyChanged,
@@ -32,28 +45,176 @@ import {
   param,
   type Operation,
   type PathRules,
+  ref,
+  REF_ID,
   refTo,
+  type Shape,
   signedIn,
+  text,
+  time,
   unchanged,
   type Val,
   type Cond,
+  wholeList,
 } from './expr';
 
 const myUser = (key: string) => lookup(me, key);
 
+// The bounds of what a device writes. A list keeps its newest elements (the oldest leave as a
+// new one comes) where pages read it; the store's and the user's document stay within the
+// hosted database's size and index limits with every list at its bound.
+/** The customers a store lists: its clients page and its staff's view of a customer read it. */
+export const MAX_STORE_USERS = 2_000;
+/** A store's appointments, which nothing reads. */
+export const MAX_STORE_APPOINTMENTS = 1_000;
+/** The customers a store has flagged: a flag is refused past this. */
+export const MAX_FLAGGED_USERS = 500;
+/** A store's employees: an add is refused past this. */
+export const MAX_STORE_EMPLOYEES = 100;
+/** An employee's clients, as their clients page lists them. */
+export const MAX_EMPLOYEE_CLIENTS = 2_000;
+/** The employees a customer was seen by or booked with, by which those employees find them. */
+export const MAX_CUSTOMER_EMPLOYEES = 200;
+/** The stores a customer keeps on their home page. */
+export const MAX_CUSTOMER_STORES = 200;
+/** The visits a staff member checked in, which nothing reads. */
+export const MAX_USER_APPOINTMENTS = 1_000;
+/** An employee's blocked periods; the one added longest ago leaves first. */
+export const MAX_TIME_OFF = 500;
+/** The booking sheet's hold on a start time: its payment check and room for its commit. */
+export const CLAIM_HOLD_SECONDS = 7 * 60;
+/** How far ahead of the cloud's clock a phone's clock may run when it writes a hold. */
+export const PHONE_CLOCK_SECONDS = 60;
+
+/** Ids a device gives new documents: the app's are 20 letters and digits. */
+const NEW_ID = REF_ID;
+// Texts people type are bounded well past what the pages take (a name of 10,000 characters
+// is one), and so that a store's or a user's document fits with every list at its bound.
+/** A person's, a store's or a service's name; copied into places in line and pushes. */
+const NAME_LENGTH = 10_000;
+const NAME = text(NAME_LENGTH);
+const URL = text(20_000);
+const PHONE = text(100);
+const STRIPE_ID = text(255);
+/** Cents, up to the payment processor's largest charge. */
+const CENTS = int(0, 99_999_999);
+const refs = (to: string, max: number) => listOf(ref(to), max);
+/** One entry per weekday, Sunday first. */
+const week = (keys: Record<string, Shape>) => wholeList(map(keys), 7);
+
+/** Every key a device may write, per collection, with what it may hold. */
+const USER_KEYS: Record<string, Shape> = {
+  email: text(320),
+  display_name: NAME,
+  photo_url: URL,
+  uid: text(128),
+  created_time: time,
+  phone_number: PHONE,
+  user_type: text(16),
+  associated_appointments: refs('Appointments', MAX_USER_APPOINTMENTS),
+  associated_store: ref('Stores'),
+  employee_associated_users: refs('user', MAX_EMPLOYEE_CLIENTS),
+  customer_associated_stores: refs('Stores', MAX_CUSTOMER_STORES),
+  availability: week({ dayofWeek: text(16), startTime: time, endTime: time }),
+  appointment_duration: int(0, 24 * 60),
+  in_line: bool,
+  allow_notification: bool,
+  last_notification: time,
+  dateOfLastNotification: time,
+  customer_associated_employees: refs('user', MAX_CUSTOMER_EMPLOYEES),
+  // "In line at " and the store's name
+  in_line_status: text(NAME_LENGTH + 100),
+  last_mass_notification: time,
+  show_button: bool,
+  no_shows: listOf(bool, 1),
+  bookable: bool,
+  lunchStart: time,
+  lunchEnd: time,
+  unavailability2: listOf(map({ start: time, end: time }), MAX_TIME_OFF),
+};
+const STORE_KEYS: Record<string, Shape> = {
+  store_name: NAME,
+  associated_appointments: refs('Appointments', MAX_STORE_APPOINTMENTS),
+  address: text(NAME_LENGTH),
+  phone_number: PHONE,
+  photo_url: URL,
+  associated_employee: refs('user', MAX_STORE_EMPLOYEES),
+  associated_owner: ref('user'),
+  associated_users: refs('user', MAX_STORE_USERS),
+  description: text(20_000),
+  stripeAccountID: STRIPE_ID,
+  stripeChargesEnabled: bool,
+  store_code: text(6, '[0-9]{6}'),
+  stripeAccountCreationLink: URL,
+  testPaymentSuccesful: bool,
+  googleBusinessLink: URL,
+  walk_in_account: ref('user'),
+  walk_in_feature: bool,
+  flagged_users: refs('user', MAX_FLAGGED_USERS),
+  fee: CENTS,
+  store_hours: week({ dayofWeek: text(16), start: time, end: time, closed: bool }),
+};
+const PLACE_KEYS: Record<string, Shape> = {
+  name: NAME,
+  created: time,
+  associated_store: ref('Stores'),
+  associated_user: ref('user'),
+  stripe_session_id: STRIPE_ID,
+  associated_payment: ref('Payments'),
+  associated_appointment: ref('Appointments'),
+  in_line: bool,
+  booking_fee: CENTS,
+};
+const APPOINTMENT_KEYS: Record<string, Shape> = {
+  time_appointment: time,
+  associated_user: ref('user'),
+  associated_store: ref('Stores'),
+  associated_employee: ref('user'),
+  stripe_session_id: STRIPE_ID,
+  associated_payment: ref('Payments'),
+  no_show: bool,
+  associated_service: NAME,
+  booking_fee: CENTS,
+};
+const PUSH_KEYS: Record<string, Shape> = {
+  notification_title: NAME,
+  // A text typed for a mass notification, or one with a person's name in it.
+  notification_text: text(20_000),
+  scheduled_time: time,
+  notification_sound: text(32),
+  // A mass notification names every client of an employee.
+  user_refs: text(200_000),
+  initial_page_name: text(64),
+  parameter_data: text(2000),
+  sender: ref('user'),
+  timestamp: time,
+  associated_employee: ref('user'),
+  associated_store: ref('Stores'),
+};
+const CLAIM_SHAPES: Record<string, Shape> = {
+  holder: text(160),
+  customer: ref('user'),
+  employee: ref('user'),
+  time,
+  expires: time,
+  appointment: ref('Appointments'),
+};
+
 /**
- * The caller works at the store: its owner, or an owner or employee whose record names it and
+ * The person works at the store: its owner, or an owner or employee whose record names it and
  * whom the store lists, so that a removal by either side ends the rights at once.
  */
-const staffOf = (store: Val): Cond =>
+const worksAt = (person: Val, store: Val): Cond =>
   or(
     and(
-      eq(myUser('associated_store'), store),
-      oneOf(myUser('user_type'), ['Owner', 'Employee']),
-      holds(lookup(store, 'associated_employee'), me),
+      eq(lookup(person, 'associated_store'), store),
+      oneOf(lookup(person, 'user_type'), ['Owner', 'Employee']),
+      holds(lookup(store, 'associated_employee'), person),
     ),
-    eq(lookup(store, 'associated_owner'), me),
+    eq(lookup(store, 'associated_owner'), person),
   );
+/** The caller works at the store. */
+const staffOf = (store: Val): Cond => worksAt(me, store);
 
 /** The caller is staff of the store the caller's own record names. */
 const myStore = myUser('associated_store');
@@ -103,11 +264,9 @@ const STAFF_WRITES_ON_CUSTOMER = [
  * Store keys kept out of the public store document, fixed at creation, or (the customers linked
  * to the store) written by those customers alone.
  */
-const STORE_FIXED = ['associated_owner', 'secure_passcode', 'associated_users'];
+const STORE_FIXED = ['associated_owner', 'secure_passcode', 'associated_users', 'walk_in_account'];
 /** The lists of a store that its staff keep. */
 const STORE_STAFF_LISTS = ['associated_appointments', 'flagged_users'];
-/** The most appointments a store's list holds, so no write to it costs more than this. */
-export const MAX_STORE_APPOINTMENTS = 10_000;
 
 /**
  * What a customer pays for is tied to the paid `Payments` document of the Checkout session whose
@@ -131,6 +290,13 @@ const CLAIM_KEYS = ['holder', 'customer', 'employee', 'time', 'expires'];
 const claimLapsed = or(
   and(eq(old('appointment'), lit(null)), before(old('expires'), now)),
   gone(old('appointment')),
+);
+/** An unbooked claim of the caller's: theirs to hold again, as a new try of the same time. */
+const myUnbookedHold = and(eq(old('customer'), me), eq(old('appointment'), lit(null)));
+/** The hold ends after the cloud's now and no later than the booking sheet needs. */
+const holdBounded = and(
+  before(now, next('expires')),
+  before(next('expires'), nowPlus(CLAIM_HOLD_SECONDS + PHONE_CLOCK_SECONDS)),
 );
 
 /**
@@ -157,6 +323,8 @@ export type Actions = Readonly<Record<string, Cond>>;
 export interface Row {
   path: string;
   group?: boolean;
+  /** Every key a create or update may write, with its shape; no other key may be written. */
+  keys?: Readonly<Record<string, Shape>>;
   get?: Actions;
   list?: Actions;
   create?: Actions;
@@ -167,6 +335,7 @@ export interface Row {
 export const ROWS: Row[] = [
   {
     path: 'user/{uid}',
+    keys: USER_KEYS,
     // Staff records are what customers book by (name, picture, hours); the walk-in account is
     // looked up at store creation. A customer's record is theirs, their stores' staff's and
     // that of the employees the customer booked with or was seen by.
@@ -205,10 +374,11 @@ export const ROWS: Row[] = [
         onlyChanged('user_type', 'associated_store'),
         newLacks('user_type', 'associated_store'),
       ),
+      // Cheap checks first: the hosted engine evaluates at most 1,000 expressions a request.
       'check a customer in, mark a no-show or limit notifications': and(
-        linkedToMyStore(thisUser, 'new'),
         onlyChanged(...STAFF_WRITES_ON_CUSTOMER),
-        listAdds('customer_associated_employees', me),
+        linkedToMyStore(thisUser, 'new'),
+        listKeepsNewest('customer_associated_employees', me, MAX_CUSTOMER_EMPLOYEES),
         listAdds('no_shows', lit(true)),
       ),
       'add an employee to my store': and(
@@ -231,18 +401,18 @@ export const ROWS: Row[] = [
       ),
       // Off empties the weekly hours.
       'switch an employee of my store bookable': and(
-        eq(lookup(old('associated_store'), 'associated_owner'), me),
         onlyChanged('bookable', 'availability'),
+        eq(lookup(old('associated_store'), 'associated_owner'), me),
       ),
       // Also of a client who has left the store's list.
       'stamp the notification limit of my client': and(
-        myClient,
         onlyChanged(...NOTIFICATION_STAMPS),
+        myClient,
       ),
       'book with an employee': and(
         ne(old('associated_store'), lit(null)),
         onlyChanged('employee_associated_users'),
-        listAdds('employee_associated_users', me),
+        listKeepsNewest('employee_associated_users', me, MAX_EMPLOYEE_CLIENTS),
       ),
     },
     // The hub deletes the document after the account, which has taken it along by then.
@@ -252,19 +422,15 @@ export const ROWS: Row[] = [
     // One entry per e-mail address exactly as a user document stores it, naming that user, so
     // an owner adding an employee learns about the address typed and nothing else.
     path: 'email_directory/{address}',
+    keys: { user: ref('user') },
     get: { 'look up the address of an employee to add': ownerOfMyStore },
     create: {
-      'enter my address': and(
-        eq(next('user'), me),
-        eq(param('address'), myUser('email')),
-        newKeysOnly('user'),
-      ),
+      'enter my address': and(eq(next('user'), me), eq(param('address'), myUser('email'))),
     },
     update: {
       'take over my address from a deleted account': and(
         eq(next('user'), me),
         eq(param('address'), myUser('email')),
-        newKeysOnly('user'),
         gone(old('user')),
       ),
     },
@@ -272,41 +438,55 @@ export const ROWS: Row[] = [
   {
     path: 'user/{uid}/service/{serviceId}',
     group: true,
+    keys: { name: NAME },
     get: { 'see the services of an employee': signedIn },
     list: { 'list the services of employees': signedIn },
-    create: { 'add a service': and(eq(thisUser, me), newKeysOnly('name')) },
-    update: { 'rename a service': and(eq(thisUser, me), onlyChanged('name')) },
+    create: { 'add a service': and(eq(thisUser, me), matches(param('serviceId'), NEW_ID)) },
+    update: { 'rename a service': eq(thisUser, me) },
     delete: { 'remove a service': eq(thisUser, me) },
   },
   {
     path: 'Stores/{storeId}',
+    keys: STORE_KEYS,
     // The public store page is open to everyone; the passcode lives in the staff document.
     get: { 'open a store page': allow },
     list: { 'find stores': allow },
     create: {
       'create a store': and(
+        matches(param('storeId'), NEW_ID),
         eq(next('associated_owner'), me),
         eq(next('associated_employee'), list(me)),
-        newLacks('secure_passcode', 'associated_users', 'flagged_users'),
+        newLacks('associated_users', 'flagged_users'),
+        // The cloud's one walk-in account, when there is one; kept for good.
+        or(
+          eq(next('walk_in_account'), lit(null)),
+          eq(lookup(next('walk_in_account'), 'user_type'), lit('walkin')),
+        ),
       ),
     },
     update: {
       'edit my store': and(eq(old('associated_owner'), me), unchanged(...STORE_FIXED)),
       'keep the appointments and flags of my store': and(
-        staffOf(thisStore),
         onlyChanged(...STORE_STAFF_LISTS),
-        listAdds('associated_appointments', undefined, MAX_STORE_APPOINTMENTS),
-      ),
-      // The customer's own appointment, made in the same batch, is the one it adds.
-      'join the line or book at a store': and(
-        onlyChanged('associated_users', 'associated_appointments'),
-        listAdds('associated_users', me),
-        listAdds(
+        staffOf(thisStore),
+        listKeepsNewest(
           'associated_appointments',
-          added('associated_appointments'),
+          newest('associated_appointments'),
           MAX_STORE_APPOINTMENTS,
         ),
-        eq(lookup(added('associated_appointments'), 'associated_user'), me),
+      ),
+      // The customer's own appointment at this store, made in the same commit, is the newest.
+      'join the line or book at a store': and(
+        onlyChanged('associated_users', 'associated_appointments'),
+        listKeepsNewest('associated_users', me, MAX_STORE_USERS),
+        listKeepsNewest(
+          'associated_appointments',
+          newest('associated_appointments'),
+          MAX_STORE_APPOINTMENTS,
+        ),
+        createdNow(newest('associated_appointments')),
+        eq(lookup(newest('associated_appointments'), 'associated_user'), me),
+        eq(lookup(newest('associated_appointments'), 'associated_store'), thisStore),
       ),
       'remove a store from my stores': and(
         onlyChanged('associated_users'),
@@ -317,20 +497,17 @@ export const ROWS: Row[] = [
   },
   {
     path: 'Stores/{storeId}/staff/{docId}',
+    keys: { secure_passcode: text(6, '[0-9]{6}') },
     get: { 'read the passcode': staffOf(thisStore) },
     list: { 'list the staff documents': staffOf(thisStore) },
     create: {
       'set the passcode of a new store': and(
         eq(param('docId'), lit('secrets')),
         eq(lookup(thisStore, 'associated_owner'), me),
-        newKeysOnly('secure_passcode'),
       ),
     },
     update: {
-      'change the passcode': and(
-        eq(lookup(thisStore, 'associated_owner'), me),
-        onlyChanged('secure_passcode'),
-      ),
+      'change the passcode': eq(lookup(thisStore, 'associated_owner'), me),
     },
     delete: {
       'delete the passcode with the store': eq(lookup(thisStore, 'associated_owner'), me),
@@ -340,6 +517,7 @@ export const ROWS: Row[] = [
   },
   {
     path: 'customer/{entryId}',
+    keys: PLACE_KEYS,
     get: {
       'see my place in line': eq(old('associated_user'), me),
       "see my store's line": staffOf(old('associated_store')),
@@ -357,10 +535,15 @@ export const ROWS: Row[] = [
         eq(next('associated_appointment'), refTo('Appointments', param('entryId'))),
         eq(lookup(refTo('Appointments', param('entryId')), 'associated_employee'), lit(null)),
         eq(next('created'), now),
+        // One place per customer: their record says they joined, and did not say so before.
+        ne(lookupBefore(me, 'in_line'), lit(true)),
+        eq(lookup(me, 'in_line'), lit(true)),
       ),
       'add a walk-in': and(
         staffOf(next('associated_store')),
+        matches(param('entryId'), NEW_ID),
         newLacks('associated_user'),
+        createdNow(next('associated_appointment')),
         eq(next('created'), now),
       ),
     },
@@ -374,6 +557,7 @@ export const ROWS: Row[] = [
   },
   {
     path: 'Appointments/{appointmentId}',
+    keys: APPOINTMENT_KEYS,
     get: {
       // A booking's hold asks whether its appointment is still there.
       'check that a booked time still stands': and(signedIn, missing),
@@ -387,22 +571,31 @@ export const ROWS: Row[] = [
       'list the appointments booked with me': eq(old('associated_employee'), me),
     },
     create: {
+      // Booked with one of the store's staff; a place in line names nobody until check-in.
       'book an appointment or join the line': and(
         eq(next('associated_user'), me),
         paidFor(param('appointmentId'), next('associated_store')),
+        or(
+          eq(next('associated_employee'), lit(null)),
+          worksAt(next('associated_employee'), next('associated_store')),
+        ),
       ),
       "add a walk-in's appointment": and(
         staffOf(next('associated_store')),
+        matches(param('appointmentId'), NEW_ID),
         or(
           eq(next('associated_user'), lit(null)),
           eq(next('associated_user'), lookup(next('associated_store'), 'walk_in_account')),
         ),
+        eq(next('associated_employee'), lit(null)),
       ),
     },
     update: {
+      // Check-in gives the visit to the staff member who sees it.
       'see a customer in line or mark a no-show': and(
-        staffOf(old('associated_store')),
         onlyChanged('time_appointment', 'associated_employee', 'no_show'),
+        staffOf(old('associated_store')),
+        or(unchanged('associated_employee'), eq(next('associated_employee'), me)),
       ),
     },
     delete: {
@@ -419,6 +612,7 @@ export const ROWS: Row[] = [
   {
     // Whom a push may reach is checked by the push sender, which delivers it.
     path: 'zt_user_push_notifications/{requestId}',
+    keys: PUSH_KEYS,
     get: {
       'read a push I sent': eq(old('sender'), me),
       'read a push sent to me': inCsv(old('user_refs'), mePath),
@@ -427,7 +621,9 @@ export const ROWS: Row[] = [
       'list the pushes I sent': eq(old('sender'), me),
       'list the reminders of a booking with me': reminderOfMyBooking,
     },
-    create: { 'send a push': eq(next('sender'), me) },
+    create: {
+      'send a push': and(eq(next('sender'), me), matches(param('requestId'), NEW_ID)),
+    },
     delete: {
       'withdraw a push I sent': eq(old('sender'), me),
       'dismiss a push sent to me': inCsv(old('user_refs'), mePath),
@@ -438,22 +634,35 @@ export const ROWS: Row[] = [
     // A hold on an employee's start time while its customer pays, taken in the booking
     // transaction; the claim is its customer's until it lapses.
     path: 'slot_claims/{claimId}',
+    keys: CLAIM_SHAPES,
     // Free times are what the claims of an employee's day leave.
     get: { 'check whether a start time is held': signedIn },
     list: { "see which of an employee's start times are booked": signedIn },
     create: {
-      'hold a start time': and(eq(next('customer'), me), newKeysOnly(...CLAIM_KEYS)),
+      // One claim per employee and start time: its id names both.
+      'hold a start time': and(
+        eq(next('customer'), me),
+        eq(param('claimId'), concat(idOf(next('employee')), lit('_'), millisOf(next('time')))),
+        newKeysOnly(...CLAIM_KEYS),
+        holdBounded,
+      ),
     },
     update: {
+      // The appointment of this employee and time, made in the same commit: by the rules of
+      // appointments, the caller's own.
       'book the time I hold': and(
         eq(old('customer'), me),
-        eq(next('customer'), me),
-        newKeysOnly(...CLAIM_KEYS, 'appointment'),
+        onlyChanged('appointment'),
+        createdNow(next('appointment')),
+        eq(lookup(next('appointment'), 'associated_employee'), old('employee')),
+        eq(lookup(next('appointment'), 'time_appointment'), old('time')),
       ),
-      'hold a start time nobody holds': and(
-        claimLapsed,
+      'hold a start time nobody else holds': and(
+        or(claimLapsed, myUnbookedHold),
         eq(next('customer'), me),
         newKeysOnly(...CLAIM_KEYS),
+        unchanged('employee', 'time'),
+        holdBounded,
       ),
     },
     delete: {
@@ -461,6 +670,7 @@ export const ROWS: Row[] = [
       // Cancelling an appointment frees its time in the same batch; a time nobody held, too.
       'free the time of a cancelled appointment': and(signedIn, gone(old('appointment'))),
       'free a time nobody held': and(signedIn, missing),
+      "free a time of my store's employee": staffOf(lookup(old('employee'), 'associated_store')),
     },
   },
   {
@@ -484,7 +694,11 @@ export function rulesOf(row: Row): PathRules {
   if (row.group) rules.group = true;
   for (const operation of OPERATIONS) {
     const actions = row[operation];
-    if (actions) rules[operation] = anyBranch(actions);
+    if (!actions) continue;
+    const branches = anyBranch(actions);
+    // Whichever branch lets a write in, what it writes is of the row's shapes.
+    const shaped = (operation === 'create' || operation === 'update') && row.keys;
+    rules[operation] = shaped ? and(fits(row.keys!, operation), branches) : branches;
   }
   return rules;
 }

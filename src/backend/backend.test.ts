@@ -19,8 +19,8 @@ import {
   getFirestore,
   query,
   serverTimestamp,
-  setDoc,
   where,
+  writeBatch,
 } from '../platform/firestore';
 import {
   queryAppointmentsRecordCount,
@@ -107,15 +107,22 @@ describe('live queries', () => {
       }).pipe(take(2), toArray()),
     );
     await new Promise((r) => setTimeout(r, 100));
-    // A walk-in added by the store's staff, as the kiosk does.
-    await setDoc(ref('customer/late'), {
+    // A walk-in added by the store's staff with its appointment, as the kiosk does.
+    const batch = writeBatch(db());
+    batch.set(ref('Appointments/late'), { associated_store: ref('Stores/S') });
+    batch.set(ref('customer/late'), {
       name: 'late',
       associated_store: ref('Stores/S'),
+      associated_appointment: ref('Appointments/late'),
       created: serverTimestamp(),
     });
+    await batch.commit();
     const [before, after] = await lists;
     expect([before.length, after.map((r) => r.name)]).toEqual([0, ['late']]);
-    systemWrite(cloud, [{ kind: 'delete', path: 'customer/late' }]);
+    systemWrite(cloud, [
+      { kind: 'delete', path: 'customer/late' },
+      { kind: 'delete', path: 'Appointments/late' },
+    ]);
   });
 
   it('give an empty configuration list, then the one document', async () => {

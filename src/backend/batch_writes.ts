@@ -4,8 +4,10 @@ import {
   collection,
   doc,
   getFirestore,
+  runTransaction,
   writeBatch,
 } from '../platform/firestore';
+import { applyWrites, needsNewest, resolveNewest } from './newest_lists';
 
 export interface BatchWrite {
   kind: 'set' | 'update';
@@ -14,6 +16,13 @@ export interface BatchWrite {
 }
 
 export async function commitBatch(writes: readonly BatchWrite[]): Promise<void> {
+  // A list that keeps its newest is written against what it holds at the commit.
+  if (needsNewest(writes)) {
+    await runTransaction(getFirestore(), async (tx) =>
+      applyWrites(tx, await resolveNewest(tx, writes)),
+    );
+    return;
+  }
   const batch = writeBatch(getFirestore());
   for (const write of writes) {
     if (write.kind === 'set') batch.set(write.ref, write.data);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { initializeBackend } from '../platform';
-import { arrayRemove, arrayUnion, deleteField, doc, getFirestore } from '../platform/firestore';
+import { arrayRemove, deleteField, doc, getFirestore } from '../platform/firestore';
+import { MAX_TIME_OFF } from './list_bounds';
+import { newestOf } from './newest_lists';
 import { type StoreWrite, storeWriteData, type UserWrite, userWriteData } from './record_writes';
 import { AvailabilityStruct } from './schema/structs/availability_struct';
 import { StoreAvailabilityStruct } from './schema/structs/store_availability_struct';
@@ -37,7 +39,7 @@ describe('userWriteData', () => {
     [
       'a blocked period added',
       { unavailability2: { add: period } },
-      { unavailability2: arrayUnion({ start: nine, end: five }) },
+      { unavailability2: newestOf({ start: nine, end: five }, MAX_TIME_OFF) },
     ],
     [
       'a blocked period taken out, beside a field',

@@ -1,12 +1,6 @@
 // Typed updates of the user and store documents: a page names the record's fields, and only
 // these functions know the stored keys and the form of each value.
-import {
-  arrayRemove,
-  arrayUnion,
-  deleteField,
-  type DocumentReference,
-  updateDoc,
-} from '../platform/firestore';
+import { arrayRemove, deleteField, type DocumentReference, updateDoc } from '../platform/firestore';
 import {
   type AvailabilityStruct,
   getAvailabilityListFirestoreData,
@@ -24,6 +18,8 @@ import { createStoresRecordData, type StoresRecordFields } from './schema/stores
 import { createUserRecordData, type UserRecordFields } from './schema/user_record';
 import type { RecordData } from './schema/util/firestore_record';
 import { mapToFirestore } from './schema/util/firestore_util';
+import { MAX_TIME_OFF } from './list_bounds';
+import { newestOf, updateKeepingNewest } from './newest_lists';
 
 /** One element added to a stored list, or the equal element taken out of it. */
 export type ListChange<T> = { add: T } | { remove: T };
@@ -51,7 +47,10 @@ const STORE_REMOVABLE_KEYS: Record<RemovableStoreField, string> = {
 function listChangeData(change: ListChange<UnavailabilityRangeStruct>) {
   const period = (struct: UnavailabilityRangeStruct) =>
     mapToFirestore(getUnavailabilityRangeFirestoreData(updateUnavailabilityRangeStruct(struct)));
-  return 'add' in change ? arrayUnion(period(change.add)) : arrayRemove(period(change.remove));
+  // Past its bound, the period added longest ago leaves for the new one.
+  return 'add' in change
+    ? newestOf(period(change.add), MAX_TIME_OFF)
+    : arrayRemove(period(change.remove));
 }
 
 /** The map `updateUser` sends; a value absent or null leaves its key alone. */
@@ -79,7 +78,7 @@ export function storeWriteData(write: StoreWrite): RecordData {
 }
 
 export function updateUser(user: DocumentReference, write: UserWrite): Promise<void> {
-  return updateDoc(user, userWriteData(write));
+  return updateKeepingNewest(user, userWriteData(write));
 }
 
 export function updateStore(store: DocumentReference, write: StoreWrite): Promise<void> {

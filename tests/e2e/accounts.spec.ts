@@ -204,14 +204,16 @@ test.describe('create an account', () => {
     expect(documents.getDocument(`user/${uid}`)!.display_name).toBe(long);
   });
 
-  test('a name past the document size limit is refused, and no account is left', async ({
+  test('a name past the length the rules allow is refused, and no account is left', async ({
     page,
     cloud,
   }) => {
     const auth = await openAuthentication(page);
     const huge = 'n'.repeat(1_100_000);
     await createAccount(auth, { name: huge, email: 'huge@example.com', password: 'secret-1' });
-    await expect(page.getByText(/^Error: .*size/)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(/^Error: Missing or insufficient permissions/)).toBeVisible({
+      timeout: 10_000,
+    });
     await expectRoute(page, 'Authentication');
     await expect(auth.getByLabel('Email')).toHaveValue('huge@example.com');
     // The account is removed again before the message shows.
@@ -403,7 +405,7 @@ test.describe('My Info', () => {
     );
   });
 
-  test('a name past the document size limit is refused with a message and the page stays', async ({
+  test('a name past the length the rules allow is refused with a message and the page stays', async ({
     page,
     cloud,
   }) => {
@@ -417,7 +419,9 @@ test.describe('My Info', () => {
     await info.getByLabel('Full Name').fill('n'.repeat(1_100_000));
     await info.getByLabel('Number').pressSequentially('5551234567');
     await info.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText(/^Error: .*size/)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(/^Error: Missing or insufficient permissions/)).toBeVisible({
+      timeout: 10_000,
+    });
     await expectRoute(page, 'MyInfo');
     const stored = services(cloud).documents.getDocument(`user/${uid}`)!;
     expect(stored.display_name).toBe('Fay');

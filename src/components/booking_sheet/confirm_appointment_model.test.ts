@@ -9,7 +9,19 @@ import { StoresRecord } from '../../backend/schema/stores_record';
 import { UserRecord } from '../../backend/schema/user_record';
 import { initializeBackend } from '../../platform';
 import { doc, type Firestore, getDoc, getFirestore } from '../../platform/firestore';
-import { documentsOf, reference, signUpAs, systemSet } from '../../../tests/support/people';
+import {
+  MAX_CUSTOMER_EMPLOYEES,
+  MAX_EMPLOYEE_CLIENTS,
+  MAX_STORE_APPOINTMENTS,
+  MAX_STORE_USERS,
+} from '../../backend/list_bounds';
+import {
+  documentsOf,
+  reference,
+  signUpAs,
+  systemSet,
+  systemWrite,
+} from '../../../tests/support/people';
 import type { PaidActionClients, PaymentRead } from '../paid_action/paid_action';
 import {
   BOOKED_TEXT,
@@ -41,8 +53,17 @@ async function booking(service: string | null = 'Haircut'): Promise<Booking> {
   const employee = doc(db, 'user', `e${id}`);
   // Each booking is a new customer, signed in on this device, who books for themselves.
   const customer = doc(db, 'user', await signUpAs(cloud, `c${id}@x.test`, { display_name: 'Cat' }));
-  systemSet(cloud, store.path, { store_name: 'Cuts', fee: 150, stripeAccountID: 'acct_1' });
-  systemSet(cloud, employee.path, { display_name: 'Eve', associated_store: reference(store.path) });
+  systemSet(cloud, store.path, {
+    store_name: 'Cuts',
+    fee: 150,
+    stripeAccountID: 'acct_1',
+    associated_employee: [reference(employee.path)],
+  });
+  systemSet(cloud, employee.path, {
+    display_name: 'Eve',
+    user_type: 'Employee',
+    associated_store: reference(store.path),
+  });
   return {
     employee: UserRecord.getDocumentFromData((await getDoc(employee)).data()!, employee),
     store: StoresRecord.getDocumentFromData((await getDoc(store)).data()!, store),
@@ -184,6 +205,44 @@ describe('Book Now', () => {
       'taken',
     );
     expect(again.log).toEqual(['close', 'gone', `Velmora: ${TAKEN_TEXT}`]);
+  });
+
+  it('books where every list it adds to is at its bound: the oldest leave for the new ones', async () => {
+    const b = await booking();
+    const refs = (collection: string, count: number) =>
+      Array.from({ length: count }, (_, i) => reference(`${collection}/old${i}`));
+    const lists: Array<[string, string, string, number]> = [
+      [b.store.reference.path, 'associated_users', 'user', MAX_STORE_USERS],
+      [b.store.reference.path, 'associated_appointments', 'Appointments', MAX_STORE_APPOINTMENTS],
+      [b.employee.reference.path, 'employee_associated_users', 'user', MAX_EMPLOYEE_CLIENTS],
+      [b.customer.path, 'customer_associated_employees', 'user', MAX_CUSTOMER_EMPLOYEES],
+    ];
+    systemWrite(
+      cloud,
+      lists.map(([path, key, collection, max]) => ({
+        kind: 'set',
+        path,
+        data: { [key]: refs(collection, max) },
+        merge: true,
+      })),
+    );
+    const { services, payment } = world('paid', b);
+    expect(await bookNow(b, services)).toBe('booked');
+    const added = {
+      associated_users: b.customer.path,
+      associated_appointments: `Appointments/${payment.id}`,
+      employee_associated_users: b.customer.path,
+      customer_associated_employees: b.employee.reference.path,
+    };
+    for (const [path, key, collection, max] of lists) {
+      const stored = documentsOf(cloud).getDocument(path)![key] as Array<{ path: string }>;
+      expect(stored.map((r) => r.path)).toEqual([
+        ...refs(collection, max)
+          .slice(1)
+          .map((r) => r.path),
+        added[key as keyof typeof added],
+      ]);
+    }
   });
 
   it('turns away a second customer holding no claim before any session is made', async () => {

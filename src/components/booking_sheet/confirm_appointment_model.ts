@@ -7,7 +7,14 @@ import type { UserRecord } from '../../backend/schema/user_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
 import { reminderParameters } from '../../backend/push_notifications/reminder_key';
-import { arrayUnion, doc, type DocumentReference, type Firestore } from '../../platform/firestore';
+import {
+  MAX_CUSTOMER_EMPLOYEES,
+  MAX_EMPLOYEE_CLIENTS,
+  MAX_STORE_APPOINTMENTS,
+  MAX_STORE_USERS,
+} from '../../backend/list_bounds';
+import { doc, type DocumentReference, type Firestore } from '../../platform/firestore';
+import { newestOf } from '../../backend/newest_lists';
 import {
   notification1after,
   notification1before,
@@ -204,20 +211,25 @@ async function payAndBook(
             bookingFee: store.fee,
           }),
         );
+        // Each list keeps its newest: past its bound, the oldest leave as these come.
         batch.update(
           employee.reference,
-          mapToFirestore({ employee_associated_users: arrayUnion(customer) }),
+          mapToFirestore({
+            employee_associated_users: newestOf(customer, MAX_EMPLOYEE_CLIENTS),
+          }),
         );
         batch.update(
           store.reference,
           mapToFirestore({
-            associated_users: arrayUnion(customer),
-            associated_appointments: arrayUnion(appointment),
+            associated_users: newestOf(customer, MAX_STORE_USERS),
+            associated_appointments: newestOf(appointment, MAX_STORE_APPOINTMENTS),
           }),
         );
         batch.update(
           customer,
-          mapToFirestore({ customer_associated_employees: arrayUnion(employee.reference) }),
+          mapToFirestore({
+            customer_associated_employees: newestOf(employee.reference, MAX_CUSTOMER_EMPLOYEES),
+          }),
         );
       },
     },

@@ -30,29 +30,40 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.dispose());
 
-const employee = () => doc(db, 'user', `emp${n++}`);
+/** An employee who owns their store, whose start times customers book. */
+function employee() {
+  const id = n++;
+  const who = doc(db, 'user', `emp${id}`);
+  systemSet(cloud, `Stores/s${id}`, { associated_owner: reference(who.path) });
+  systemSet(cloud, who.path, { user_type: 'Owner', associated_store: reference(`Stores/s${id}`) });
+  return who;
+}
 const ann = () => doc(getFirestore(), 'user', me);
-/** Ann's paid appointment with the employee, as the booking sheet writes it. */
+const nine = new Date(2030, 0, 7, 9, 30);
+/** Ann's paid appointment with the employee at nine, as the booking sheet writes it. */
 function booked(who: ReturnType<typeof employee>) {
   const appointment = doc(db, 'Appointments', `cs_${n++}`);
+  const store = who.id.replace('emp', 's');
   systemSet(cloud, appointment.path.replace('Appointments', 'Payments'), {
     buyer: reference(`user/${me}`),
     paymentStatus: 'paid',
-    seller: reference('Stores/s'),
+    seller: reference(`Stores/${store}`),
   });
   const data = {
+    time_appointment: nine,
     associated_user: ann(),
     associated_employee: who,
-    associated_store: doc(db, 'Stores', 's'),
+    associated_store: doc(db, 'Stores', store),
   };
   return { appointment, data };
 }
-const nine = new Date(2030, 0, 7, 9, 30);
 /** Bob's claim, made on his own device: `expiresIn` from now (negative: lapsed). */
 function bobHolds(who: ReturnType<typeof employee>, expiresIn: number) {
   systemSet(cloud, claimReference(db, who, nine).path, {
     holder: 'bob_1',
     customer: reference('user/bob'),
+    employee: reference(who.path),
+    time: DbTimestamp.fromMillis(nine.getTime()),
     expires: DbTimestamp.fromMillis(Date.now() + expiresIn),
   });
 }

@@ -34,6 +34,12 @@ beforeAll(async () => {
   db = getFirestore();
   // The customer cancels on the phone the appointment was booked and its reminders queued on.
   cat = await signUpAs(cloud, 'cat@x.test');
+  // The store's employee the appointments are booked with.
+  systemSet(cloud, `Stores/${STORE}`, { associated_employee: [reference('user/eve')] });
+  systemSet(cloud, 'user/eve', {
+    user_type: 'Employee',
+    associated_store: reference(`Stores/${STORE}`),
+  });
 });
 afterAll(() => cloud.dispose());
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));

@@ -6,6 +6,7 @@ import {
   runTransaction,
   type Transaction,
 } from '../../platform/firestore';
+import { applyWrites, resolveNewest } from '../../backend/newest_lists';
 
 type Write =
   | { kind: 'set'; ref: DocumentReference; data: Record<string, unknown> }
@@ -40,12 +41,10 @@ export class GuardedWrites {
 
   async commit(): Promise<void> {
     await runTransaction(this.db, async (tx) => {
+      // The lists the writes add to are read first: the guard may write once it has read.
+      const writes = await resolveNewest(tx, this.writes);
       await this.guard(tx);
-      for (const write of this.writes) {
-        if (write.kind === 'set') tx.set(write.ref, write.data);
-        else if (write.kind === 'update') tx.update(write.ref, write.data);
-        else tx.delete(write.ref);
-      }
+      applyWrites(tx, writes);
     });
   }
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UnavailabilityRangeStruct } from '../../../backend/schema/structs/unavailability_range_struct';
 import { initializeBackend } from '../../../platform';
-import { arrayUnion, doc, getFirestore } from '../../../platform/firestore';
+import { doc, getFirestore } from '../../../platform/firestore';
+import { MAX_TIME_OFF } from '../../../backend/list_bounds';
+import { newestOf } from '../../../backend/newest_lists';
 import { userWriteData } from '../../../backend/record_writes';
 import { MyAvailabilityModel } from './my_availability_model';
 import {
@@ -75,14 +77,14 @@ describe('blocked periods', () => {
     expect([model.blockStartPick, model.blockEndPick]).toEqual([start, end]);
   });
 
-  it('adds a valid period as one array element and clears the picks', async () => {
+  it('adds a valid period as one element of a list that keeps its newest, and clears the picks', async () => {
     const { model, services, writes, told } = setUp();
     model.blockStartPick = on(24, 9);
     model.blockEndPick = on(24, 10);
     await submitPeriod(model, services);
     expect(told).toEqual([]);
     expect(writes).toEqual([
-      { unavailability2: arrayUnion({ start: on(24, 9), end: on(24, 10) }) },
+      { unavailability2: newestOf({ start: on(24, 9), end: on(24, 10) }, MAX_TIME_OFF) },
     ]);
     expect([model.blockStartPick, model.blockEndPick]).toEqual([null, null]);
   });

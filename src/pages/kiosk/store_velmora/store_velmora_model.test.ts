@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { CustomerRecord } from '../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { initializeBackend } from '../../../platform';
-import type { FieldValue } from '../../../platform/firestore';
+import { MAX_STORE_APPOINTMENTS } from '../../../backend/list_bounds';
 import { doc, getFirestore, serverTimestamp } from '../../../platform/firestore';
+import { NewestOf } from '../../../backend/newest_lists';
 import { StoreVelmoraModel, type WalkInServices } from './store_velmora_model';
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
@@ -139,8 +140,10 @@ describe('the walk-in join', () => {
       in_line: true,
       created: serverTimestamp(),
     });
-    const union = writes[2].data.associated_appointments as FieldValue;
-    expect([union.kind, union.elements]).toEqual(['arrayUnion', [ref('Appointments/new1')]]);
+    // the store's list keeps its newest appointments
+    expect(writes[2].data.associated_appointments).toEqual(
+      new NewestOf(ref('Appointments/new1'), MAX_STORE_APPOINTMENTS),
+    );
     expect(alert).toHaveBeenCalledWith({ title: 'Shop', message: 'You are now in line.' });
     expect([model.firstTextController.value, model.lastTextController.value]).toEqual(['', '']);
     expect(model.walkInAppointment?.reference.path).toBe('Appointments/new1');

@@ -17,9 +17,9 @@ import {
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import type { RecordEvent } from '../../../backend/schema/util/firestore_record';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
+import { MAX_STORE_APPOINTMENTS } from '../../../backend/list_bounds';
 import {
   type DocumentReference,
-  arrayUnion,
   orderBy,
   query,
   serverTimestamp,
@@ -27,6 +27,7 @@ import {
 } from '../../../platform/firestore';
 import { type Follower, FormFieldController, ZentroModel } from '../../../ui/kit';
 import type { BatchWrite } from '../../../backend/batch_writes';
+import { newestOf } from '../../../backend/newest_lists';
 
 /** The store's line: its places still in line, first come first, as the writers' clocks say. */
 export function storeLine(store: DocumentReference): Observable<CustomerRecord[]> {
@@ -177,7 +178,9 @@ export class StoreVelmoraModel extends ZentroModel implements Follower<DocumentR
       {
         kind: 'update',
         ref: storeRef,
-        data: mapToFirestore({ associated_appointments: arrayUnion(appointmentRef) }),
+        data: mapToFirestore({
+          associated_appointments: newestOf(appointmentRef, MAX_STORE_APPOINTMENTS),
+        }),
       },
     ]);
     this.walkInAppointment = AppointmentsRecord.getDocumentFromData(

@@ -1,6 +1,8 @@
 import type { StoresRecord } from '../../../backend/schema/stores_record';
+import { MAX_CUSTOMER_STORES } from '../../../backend/list_bounds';
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
-import { type DocumentReference, arrayUnion, getDoc, updateDoc } from '../../../platform/firestore';
+import { type DocumentReference, getDoc } from '../../../platform/firestore';
+import { newestOf, updateKeepingNewest } from '../../../backend/newest_lists';
 import { StorePageModel } from '../shared/public_frame/store_page_model';
 
 export interface AddStoreDatabase {
@@ -10,7 +12,7 @@ export interface AddStoreDatabase {
 
 export const addStoreDatabase: AddStoreDatabase = {
   exists: async (reference) => (await getDoc(reference)).exists(),
-  update: (reference, data) => updateDoc(reference, data),
+  update: updateKeepingNewest,
 };
 
 export type AddStoreOutcome = 'added' | 'no-store' | 'signed-out';
@@ -26,7 +28,11 @@ export async function addStoreToUser(
 ): Promise<AddStoreOutcome> {
   if (!user) return 'signed-out';
   if (!(await database.exists(store))) return 'no-store';
-  await database.update(user, mapToFirestore({ customer_associated_stores: arrayUnion(store) }));
+  // The list keeps its newest: past its bound, the store added longest ago leaves.
+  await database.update(
+    user,
+    mapToFirestore({ customer_associated_stores: newestOf(store, MAX_CUSTOMER_STORES) }),
+  );
   return 'added';
 }
 

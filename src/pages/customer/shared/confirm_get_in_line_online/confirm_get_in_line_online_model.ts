@@ -16,13 +16,14 @@ import {
 import type { StoresRecord } from '../../../../backend/schema/stores_record';
 import { createUserRecordData } from '../../../../backend/schema/user_record';
 import { mapToFirestore } from '../../../../backend/schema/util/firestore_util';
+import { MAX_STORE_APPOINTMENTS, MAX_STORE_USERS } from '../../../../backend/list_bounds';
 import {
   type DocumentReference,
-  arrayUnion,
   doc,
   getFirestore,
   serverTimestamp,
 } from '../../../../platform/firestore';
+import { newestOf } from '../../../../backend/newest_lists';
 import { ZentroModel } from '../../../../ui/kit';
 import { GuardedWrites } from '../../../../components/paid_action/guarded_writes';
 import { lineKey, waitForPayment } from '../../../../components/paid_action/pending_payments';
@@ -154,8 +155,8 @@ export async function joinLine(
       batch.update(
         store.reference,
         mapToFirestore({
-          associated_users: arrayUnion(joiner.user),
-          associated_appointments: arrayUnion(appointmentRef),
+          associated_users: newestOf(joiner.user, MAX_STORE_USERS),
+          associated_appointments: newestOf(appointmentRef, MAX_STORE_APPOINTMENTS),
         }),
       );
       batch.update(

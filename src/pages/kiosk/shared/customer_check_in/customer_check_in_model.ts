@@ -10,6 +10,13 @@ import {
 import type { StoresRecord } from '../../../../backend/schema/stores_record';
 import { createUserRecordData } from '../../../../backend/schema/user_record';
 import { mapToFirestore } from '../../../../backend/schema/util/firestore_util';
+import {
+  MAX_CUSTOMER_EMPLOYEES,
+  MAX_EMPLOYEE_CLIENTS,
+  MAX_STORE_APPOINTMENTS,
+  MAX_USER_APPOINTMENTS,
+} from '../../../../backend/list_bounds';
+import { newestOf } from '../../../../backend/newest_lists';
 import { type DocumentReference, arrayUnion } from '../../../../platform/firestore';
 import { FormFieldController, ZentroModel } from '../../../../ui/kit';
 import type { BatchWrite } from '../../../../backend/batch_writes';
@@ -51,6 +58,9 @@ export async function checkCode(
 
 const union = (key: string, value: DocumentReference) =>
   mapToFirestore({ [key]: arrayUnion(value) });
+/** An add to a list that keeps its newest `max`. */
+const newest = (key: string, value: DocumentReference, max: number) =>
+  mapToFirestore({ [key]: newestOf(value, max) });
 
 /** The writes of one check-in, to be committed together. */
 export function checkInWrites(
@@ -62,8 +72,8 @@ export function checkInWrites(
   const writes: BatchWrite[] = [
     { kind: 'update', ref: entry.reference, data: createCustomerRecordData({ inLine: false }) },
   ];
-  const withAppointment = (key: string, data: Record<string, unknown>) =>
-    appointment ? { ...data, ...union(key, appointment) } : data;
+  const withAppointment = (max: number, data: Record<string, unknown>) =>
+    appointment ? { ...data, ...newest('associated_appointments', appointment, max) } : data;
   if (customer) {
     writes.push(
       {
@@ -71,27 +81,36 @@ export function checkInWrites(
         ref: customer,
         data: {
           ...createUserRecordData({ inLine: false }),
-          ...union('customer_associated_employees', staff),
+          ...newest('customer_associated_employees', staff, MAX_CUSTOMER_EMPLOYEES),
         },
       },
       {
         kind: 'update',
         ref: staff,
         data: withAppointment(
-          'associated_appointments',
-          union('employee_associated_users', customer),
+          MAX_USER_APPOINTMENTS,
+          newest('employee_associated_users', customer, MAX_EMPLOYEE_CLIENTS),
         ),
       },
       {
+        // The customer joined or booked: the store lists them already.
         kind: 'update',
         ref: store.reference,
-        data: withAppointment('associated_appointments', union('associated_users', customer)),
+        data: withAppointment(MAX_STORE_APPOINTMENTS, union('associated_users', customer)),
       },
     );
   } else if (appointment) {
     writes.push(
-      { kind: 'update', ref: store.reference, data: union('associated_appointments', appointment) },
-      { kind: 'update', ref: staff, data: union('associated_appointments', appointment) },
+      {
+        kind: 'update',
+        ref: store.reference,
+        data: newest('associated_appointments', appointment, MAX_STORE_APPOINTMENTS),
+      },
+      {
+        kind: 'update',
+        ref: staff,
+        data: newest('associated_appointments', appointment, MAX_USER_APPOINTMENTS),
+      },
     );
   }
   if (appointment) {

@@ -3,6 +3,7 @@ import { CustomerRecord } from '../../../../backend/schema/customer_record';
 import { StoresRecord } from '../../../../backend/schema/stores_record';
 import { initializeBackend } from '../../../../platform';
 import { FieldValue, doc, getFirestore } from '../../../../platform/firestore';
+import { NewestOf } from '../../../../backend/newest_lists';
 import { markNoShow } from '../customer_no_show/customer_no_show_model';
 import { type StaffActionServices, checkIn } from './customer_check_in_model';
 
@@ -38,16 +39,22 @@ function services({ commitFails = false } = {}) {
   return { s, commit, push, alert, order };
 }
 
-/** Each write as path -> its keys, array unions shown as "+value". */
+/**
+ * Each write as path -> its keys: array unions shown as "+value", adds to a list that keeps its
+ * newest as "last:value".
+ */
 function summary(writes: Written): Record<string, Record<string, unknown>> {
+  const text = (e: unknown) => (typeof e === 'object' && e && 'path' in e ? e.path : e);
   const show = (value: unknown): unknown =>
     value instanceof FieldValue
-      ? `+${value.elements.map((e) => (typeof e === 'object' && e && 'path' in e ? e.path : e)).join()}`
-      : value instanceof Date
-        ? 'now'
-        : typeof value === 'object' && value && 'path' in value
-          ? (value as { path: string }).path
-          : value;
+      ? `+${value.elements.map(text).join()}`
+      : value instanceof NewestOf
+        ? `last:${String(text(value.item))}`
+        : value instanceof Date
+          ? 'now'
+          : typeof value === 'object' && value && 'path' in value
+            ? (value as { path: string }).path
+            : value;
   return Object.fromEntries(
     writes.map((w) => [
       w.ref.path,
@@ -70,12 +77,16 @@ describe('check-in', () => {
     expect(order).toEqual(['commit', 'push']);
     expect(summary(commit.mock.calls[0][0])).toEqual({
       'customer/e1': { in_line: false },
-      'user/ann': { in_line: false, customer_associated_employees: '+user/staff' },
+      'user/ann': { in_line: false, customer_associated_employees: 'last:user/staff' },
       'user/staff': {
-        employee_associated_users: '+user/ann',
-        associated_appointments: '+Appointments/a1',
+        employee_associated_users: 'last:user/ann',
+        associated_appointments: 'last:Appointments/a1',
       },
-      'Stores/mine': { associated_users: '+user/ann', associated_appointments: '+Appointments/a1' },
+      // The customer joined or booked there: the store lists them, as staff may not add them.
+      'Stores/mine': {
+        associated_users: '+user/ann',
+        associated_appointments: 'last:Appointments/a1',
+      },
       'Appointments/a1': { time_appointment: 'now', associated_employee: 'user/staff' },
     });
     expect(push).toHaveBeenCalledWith(
@@ -95,8 +106,8 @@ describe('check-in', () => {
       { associated_appointment: ref('Appointments/w1') },
       {
         'customer/e1': { in_line: false },
-        'Stores/mine': { associated_appointments: '+Appointments/w1' },
-        'user/staff': { associated_appointments: '+Appointments/w1' },
+        'Stores/mine': { associated_appointments: 'last:Appointments/w1' },
+        'user/staff': { associated_appointments: 'last:Appointments/w1' },
         'Appointments/w1': { time_appointment: 'now', associated_employee: 'user/staff' },
       },
     ],
@@ -105,8 +116,8 @@ describe('check-in', () => {
       { associated_user: ref('user/ann') },
       {
         'customer/e1': { in_line: false },
-        'user/ann': { in_line: false, customer_associated_employees: '+user/staff' },
-        'user/staff': { employee_associated_users: '+user/ann' },
+        'user/ann': { in_line: false, customer_associated_employees: 'last:user/staff' },
+        'user/staff': { employee_associated_users: 'last:user/ann' },
         'Stores/mine': { associated_users: '+user/ann' },
       },
     ],
