@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
+import { muteConsoleLines } from '../../tests/support/mute_console';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,11 @@ beforeAll(async () => {
   });
 });
 afterAll(() => cloud.dispose());
+// The requests refused on purpose say why, as they should; not in the test's output.
+beforeAll(() => {
+  muteConsoleLines('warn', 'Push request ');
+  muteConsoleLines('info', 'Push request ');
+});
 afterEach(async () => {
   for (const connection of open.splice(0)) connection.close();
   await setOffset(0);

@@ -198,6 +198,15 @@ export const stamp: WireWriteValue = { op: 'serverTimestamp' };
 export const dropKey: WireWriteValue = { op: 'delete' };
 const signedIn = SIGNED_IN;
 export const set = (path: string, data: DbFields): DbWrite => ({ kind: 'set', path, data });
+/** The user's record holds a no-show, as marking one leaves it. */
+const noShowOf = (role: 'customer' | 'other') => {
+  const links: DbFields =
+    role === 'customer'
+      ? { customer_associated_stores: [reference('Stores/S')] }
+      : { customer_associated_employees: [reference(user('employee'))] };
+  return [set(user(role), { ...links, no_shows: [true] })];
+};
+const takeBack: WireWriteValue = { op: 'arrayRemove', values: [true] };
 /** A former employee: the record still names store S, with no role there. */
 export const formerEmployee = () => [
   set(user('other'), { associated_store: reference('Stores/S') }),
@@ -923,6 +932,41 @@ export const CASES: Case[] = [
     'mark a no-show as not one',
     () => update(user('customer'), { no_shows: [false] }),
     [],
+  ),
+  c(
+    'take back a no-show',
+    "take a no-show off a customer of one's store",
+    () => update(user('customer'), { no_shows: takeBack }),
+    ['employee', 'owner'],
+    () => noShowOf('customer'),
+  ),
+  c(
+    'take back a no-show',
+    "take a no-show off a customer of one's store as a former employee",
+    () => update(user('customer'), { no_shows: takeBack }),
+    ['employee', 'owner'],
+    () => [...noShowOf('customer'), ...formerEmployee()],
+  ),
+  c(
+    'take back a no-show',
+    "take a no-show off a client not of one's store",
+    () => update(user('other'), { no_shows: takeBack }),
+    [],
+    () => noShowOf('other'),
+  ),
+  c(
+    'take back a no-show',
+    'take a no-show off a customer and rename them',
+    () => update(user('customer'), { no_shows: takeBack, display_name: 'x' }),
+    [],
+    () => noShowOf('customer'),
+  ),
+  c(
+    'take back a no-show',
+    'put a false in place of a no-show',
+    () => update(user('customer'), { no_shows: [false] }),
+    [],
+    () => noShowOf('customer'),
   ),
   c(
     ['book with an employee', 'edit my details'],
@@ -1853,6 +1897,27 @@ export const CASES: Case[] = [
     'see a customer from the line, naming a stranger as the one who saw them',
     () => update('Appointments/A2', { associated_employee: wireRef('user/stranger') }),
     [],
+  ),
+  c(
+    'see a customer in line or mark a no-show',
+    'mark a no-show and note that the client was told',
+    () => update('Appointments/A1', { no_show: true, no_show_notified: true }),
+    ['employee', 'owner'],
+  ),
+  c(
+    'see a customer in line or mark a no-show',
+    'forget that the client was told of a no-show, to tell them again',
+    () => update('Appointments/A1', { no_show: false, no_show_notified: false }),
+    [],
+    () => [
+      set('Appointments/A1', {
+        associated_store: reference('Stores/S'),
+        associated_user: reference(user('customer')),
+        associated_employee: reference(user('employee')),
+        no_show: true,
+        no_show_notified: true,
+      }),
+    ],
   ),
   c(
     'see a customer in line or mark a no-show',

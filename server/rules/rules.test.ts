@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalConnection } from '../../src/platform/local/connection';
 import { startTestCloud, type TestCloud } from '../../tests/support/cloud';
+import { muteConsoleLines } from '../../tests/support/mute_console';
 import { SYSTEM_ACTOR, type DbWrite } from '../db/store';
 import { reference } from '../db/values';
 import type { Cond, Operation } from './expr';
@@ -83,6 +84,8 @@ afterAll(async () => {
   await cloud.dispose();
 });
 beforeEach(reset);
+// The requests the cases queue are for the rules, not for sending.
+beforeAll(() => void muteConsoleLines('warn', 'Push request '));
 
 function attempt(role: Role, what: Try): Promise<unknown> {
   const device = devices[role];

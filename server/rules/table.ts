@@ -173,6 +173,8 @@ const APPOINTMENT_KEYS: Record<string, Shape> = {
   stripe_session_id: STRIPE_ID,
   associated_payment: ref('Payments'),
   no_show: bool,
+  /** The client was told of the no-show: once per appointment. */
+  no_show_notified: bool,
   associated_service: NAME,
   booking_fee: CENTS,
 };
@@ -380,6 +382,12 @@ export const ROWS: Row[] = [
         linkedToMyStore(thisUser, 'new'),
         listKeepsNewest('customer_associated_employees', me, MAX_CUSTOMER_EMPLOYEES),
         listAdds('no_shows', lit(true)),
+      ),
+      // Unmarked again, and no other appointment at the store marked: off the client's record.
+      'take back a no-show': and(
+        onlyChanged('no_shows'),
+        linkedToMyStore(thisUser, 'new'),
+        listRemoves('no_shows', lit(true)),
       ),
       'add an employee to my store': and(
         eq(lookup(next('associated_store'), 'associated_owner'), me),
@@ -593,9 +601,14 @@ export const ROWS: Row[] = [
     update: {
       // Check-in gives the visit to the staff member who sees it.
       'see a customer in line or mark a no-show': and(
-        onlyChanged('time_appointment', 'associated_employee', 'no_show'),
+        onlyChanged('time_appointment', 'associated_employee', 'no_show', 'no_show_notified'),
         staffOf(old('associated_store')),
         or(unchanged('associated_employee'), eq(next('associated_employee'), me)),
+        // the client is told of a no-show once: the note of it stays
+        or(
+          eq(next('no_show_notified'), old('no_show_notified')),
+          eq(next('no_show_notified'), lit(true)),
+        ),
       ),
     },
     delete: {

@@ -8,6 +8,7 @@ import {
   isStaff,
   ownsStore,
   passcodeUnlocks,
+  staffOfStore,
   userRole,
   worksAtStore,
 } from './roles';
@@ -60,6 +61,50 @@ describe('who may do what', () => {
       worksAtStore(user, shop),
       isFlaggedAt(user, shop),
     ]).toEqual([role, staff, owns, works, flagged]);
+  });
+});
+
+describe("staff of a store, as the rules judge the store's kiosk and line", () => {
+  const S = ref('Stores/s1');
+  const person = (path: string, data: Record<string, unknown>) =>
+    UserRecord.getDocumentFromData(data, ref(path));
+  it.each([
+    ['its owner', person('user/owner', { user_type: 'Owner', associated_store: S }), store, true],
+    ['its owner, naming no store', person('user/owner', { user_type: 'Owner' }), store, true],
+    [
+      'its employee',
+      person('user/emp', { user_type: 'Employee', associated_store: S }),
+      store,
+      true,
+    ],
+    [
+      'an employee the store no longer lists',
+      person('user/gone', { user_type: 'Employee', associated_store: S }),
+      store,
+      false,
+    ],
+    [
+      'a listed employee naming no store',
+      person('user/emp', { user_type: 'Employee' }),
+      store,
+      false,
+    ],
+    [
+      'a listed employee of another store',
+      person('user/emp', { user_type: 'Employee', associated_store: ref('Stores/s2') }),
+      store,
+      false,
+    ],
+    [
+      'a removed employee still named and listed',
+      person('user/emp', { user_type: 'user', associated_store: S }),
+      store,
+      false,
+    ],
+    ['nobody', null, store, false],
+    ['no store', person('user/owner', { user_type: 'Owner', associated_store: S }), null, false],
+  ] as const)('%s: %s', (_case, user, shop, staff) => {
+    expect(staffOfStore(user, shop)).toBe(staff);
   });
 });
 

@@ -61,6 +61,23 @@ export function worksAtStore(
   return store !== null && listed(user, store.associatedEmployee);
 }
 
+/**
+ * The user is staff of the store as the access rules judge it: its owner, or an owner or
+ * employee whose record names the store and whom the store lists. Either side's removal ends it.
+ */
+export function staffOfStore(
+  user: Pick<UserRecord, 'reference' | 'userType' | 'associatedStore'> | null,
+  store: Pick<StoresRecord, 'reference' | 'associatedOwner' | 'associatedEmployee'> | null,
+): boolean {
+  if (user === null || store === null) return false;
+  if (ownsStore(user.reference, store)) return true;
+  return (
+    isStaff(user) &&
+    sameDocument(user.associatedStore, store.reference) &&
+    worksAtStore(user.reference, store)
+  );
+}
+
 /** The store's "flagged_users" holds the user, who is then offered no booking there. */
 export function isFlaggedAt(
   user: DocumentReference | null,

@@ -29,6 +29,7 @@ const button = async (text: string) => {
   });
   return found!;
 };
+const button_ = button;
 
 describe('dialogs', () => {
   it('closes the alert through "Ok"', async () => {
@@ -91,5 +92,42 @@ describe('dialogs', () => {
     fading = Promise.resolve();
     fireEvent.click(await button('Ok'));
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  });
+});
+
+describe('focus after dialogs', () => {
+  const opener = () => {
+    render(<button type="button">Remove</button>);
+    const button = screen.getByRole('button', { name: 'Remove' });
+    button.focus();
+    return button;
+  };
+
+  it.each([
+    ['an alert', async () => showAlertDialog({ title: 'Get in Line' }), 'Ok'],
+    [
+      'a confirmation',
+      async () => showConfirmDialog({ title: 'Remove?', cancelText: 'No', confirmText: 'Yes' }),
+      'No',
+    ],
+  ] as const)('goes back to what opened %s', async (_case, show, answer) => {
+    const button = opener();
+    const shown = show();
+    fireEvent.click(await button_(answer));
+    await shown;
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('goes back to what opened the first of two dialogs shown one after the other', async () => {
+    const button = opener();
+    const asked = showConfirmDialog({ title: 'Remove?', cancelText: 'No', confirmText: 'Yes' });
+    fireEvent.click(await button_('Yes'));
+    await asked;
+    const told = showAlertDialog({ title: 'Could not remove' });
+    fireEvent.click(await button_('Ok'));
+    await told;
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(document.activeElement).toBe(button);
   });
 });

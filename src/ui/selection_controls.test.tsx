@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FormFieldController } from './form_field_controller';
@@ -118,6 +119,33 @@ describe('ZentroRadioButton', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Store Page' }));
     expect(onChanged.mock.calls).toEqual([['Google Review'], ['Store Page']]);
     expect(row.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('is one Tab stop whose arrows move the choice, round the ends', async () => {
+    const { controller } = setup(['Store Page', 'Google Review', 'Other']);
+    render(<button type="button">After</button>);
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    const user = userEvent.setup();
+    // with nothing chosen the first row takes the Tab
+    await user.tab();
+    expect(document.activeElement).toBe(radio('Store Page'));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'After' }));
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(radio('Store Page'));
+    await user.keyboard('{ArrowDown}');
+    expect([controller.value, document.activeElement]).toEqual([
+      'Google Review',
+      radio('Google Review'),
+    ]);
+    await user.keyboard('{ArrowRight}{ArrowRight}');
+    expect([controller.value, document.activeElement]).toEqual(['Store Page', radio('Store Page')]);
+    await user.keyboard('{ArrowUp}');
+    expect([controller.value, document.activeElement]).toEqual(['Other', radio('Other')]);
+    // the chosen row is the one Tab comes back to
+    await user.tab();
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(radio('Other'));
   });
 
   it('clears a choice on a second tap only when toggleable', () => {

@@ -1,10 +1,13 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { type FormFieldController, useControllerValue } from './form_field_controller';
+import { arrowMove } from './plain/arrow_keys';
+import { ZentroTheme } from './theme';
 
 /**
  * A group of radio rows, the mark before its label. A tap on a row chooses it through the
  * controller, whose changes (also from code) reach `onChanged`. A choice is cleared by a
- * second tap only when `toggleable` is set.
+ * second tap only when `toggleable` is set. The group is one Tab stop; the arrow keys move the
+ * choice.
  */
 export function ZentroRadioButton({
   options,
@@ -34,8 +37,16 @@ export function ZentroRadioButton({
   );
 
   const shown = options.length === 0 ? ['[Option]'] : options;
+  const group = useRef<HTMLDivElement>(null);
+  // one Tab stop: the chosen row, or the first while none is
+  const tabStop = Math.max(0, shown.indexOf(value ?? ''));
+  const moveTo = (index: number) => {
+    controller.value = shown[index];
+    group.current?.querySelectorAll<HTMLElement>('[role="radio"]')[index]?.focus();
+  };
   return (
     <div
+      ref={group}
       role="radiogroup"
       aria-label={label}
       style={{
@@ -44,14 +55,14 @@ export function ZentroRadioButton({
         alignItems: 'flex-start',
       }}
     >
-      {shown.map((option) => {
+      {shown.map((option, index) => {
         const chosen = option === value;
         return (
           <div
             key={option}
             role="radio"
             aria-checked={chosen}
-            tabIndex={0}
+            tabIndex={index === tabStop ? 0 : -1}
             onClick={() => {
               if (!chosen) controller.value = option;
               else if (toggleable) controller.value = null;
@@ -60,6 +71,12 @@ export function ZentroRadioButton({
               if (event.key === ' ' || event.key === 'Enter') {
                 event.preventDefault();
                 if (!chosen) controller.value = option;
+                return;
+              }
+              const next = arrowMove(event.key, index, shown.length);
+              if (next !== null) {
+                event.preventDefault();
+                moveTo(next);
               }
             }}
             style={{ height: 32, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
@@ -74,7 +91,8 @@ export function ZentroRadioButton({
 }
 
 function RadioMark({ chosen }: { chosen: boolean }) {
-  const colour = chosen ? '#000000' : '#757575';
+  const theme = ZentroTheme.of();
+  const colour = chosen ? theme.primary : theme.accent2;
   return (
     <span
       aria-hidden="true"

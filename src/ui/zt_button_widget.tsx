@@ -1,6 +1,7 @@
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { AutoSizeText } from './auto_size_text';
+import { ZentroTheme } from './theme';
 import { usePressGuard } from './use_press_guard';
 import { elevationShadow, insetsCss, radiiCss, type ZTButtonOptions } from './zt_button_options';
 
@@ -15,6 +16,7 @@ export function ZTButtonWidget({
   showLoadingIndicator = true,
   disabled = false,
   submit = false,
+  name,
 }: {
   text?: string | null;
   onPressed: () => Promise<unknown> | unknown;
@@ -27,11 +29,14 @@ export function ZTButtonWidget({
    * the press runs the action, as a tap does.
    */
   submit?: boolean;
+  /** The accessible name, where the label alone does not say what the button is for. */
+  name?: string;
 }) {
   const { loading, press } = usePressGuard(onPressed);
   const [hovered, setHovered] = useState(false);
   const { color: textColor, ...labelStyle } = options.textStyle;
-  const foreground = textColor ?? '#FFFFFF';
+  // white when the style has no colour
+  const foreground = textColor ?? ZentroTheme.of().primaryBtnText;
   // a font size of 0 makes an icon-only button
   const label = options.textStyle.fontSize === 0 ? '' : (text ?? '');
   const spinning = loading && showLoadingIndicator;
@@ -65,7 +70,7 @@ export function ZTButtonWidget({
       style={style}
       aria-busy={spinning}
       // the label is hidden while the spinner shows; the button keeps its name
-      aria-label={spinning && label !== '' ? label : undefined}
+      aria-label={name ?? (spinning && label !== '' ? label : undefined)}
       disabled={disabled}
       onClick={(event) => {
         event.preventDefault();

@@ -140,8 +140,12 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
   await openFromHub(employee, 'My Availability', 'MyAvailability');
   const page = top(employee);
 
-  // blocked period: tomorrow 9:00 AM to 10:00 AM
+  // blocked period: tomorrow 9:00 AM to 10:00 AM; "Submit" first says what is missing
   const block = page.getByTestId('block-row');
+  await block.getByRole('button', { name: 'Submit' }).click();
+  await expect(
+    employee.getByText('Please pick the start and the end of the unavailable time.'),
+  ).toBeVisible();
   await block.getByRole('button', { name: 'Start Time' }).click();
   await expect(employee.getByTestId('time-wheel-sheet')).toBeVisible();
   await expectNoSeriousA11y(employee, 'availability page, date and time wheel open', {
@@ -176,11 +180,25 @@ test('a blocked hour, a 60-minute length and a break leave the customer exactly 
   await breakRow.getByRole('button', { name: 'End Time' }).click();
   await pickOnWheel(employee, 14, 0);
   await expect(breakTimes.nth(1)).toHaveText('2:00 PM');
-  // an end before the start is refused and changes nothing
+  // the break moves as a pair: an end turned before the start takes the start along, and a
+  // start turned past the end the end, so the break keeps its hour
   await breakRow.getByRole('button', { name: '2:00 PM' }).click();
   await pickOnWheel(employee, 12, 0);
-  await expect(employee.getByText('The break must end after it starts.')).toBeVisible();
-  await expect(breakTimes.nth(1)).toHaveText('2:00 PM');
+  await expect(breakTimes).toHaveText(['11:00 AM', '12:00 PM']);
+  await breakRow.getByRole('button', { name: '11:00 AM' }).click();
+  await pickOnWheel(employee, 15, 0);
+  await expect(breakTimes).toHaveText(['3:00 PM', '4:00 PM']);
+  // one that would run past midnight is refused and changes nothing
+  await breakRow.getByRole('button', { name: '3:00 PM' }).click();
+  await pickOnWheel(employee, 23, 30);
+  await expect(
+    employee.getByText('The break must end after it starts, on the same day.'),
+  ).toBeVisible();
+  await expect(breakTimes).toHaveText(['3:00 PM', '4:00 PM']);
+  // and back to 1:00 PM by its end alone
+  await breakRow.getByRole('button', { name: '4:00 PM' }).click();
+  await pickOnWheel(employee, 14, 0);
+  await expect(breakTimes).toHaveText(['1:00 PM', '2:00 PM']);
   const stored = documents.getDocument(employeePath())!;
   expect([clock(stored.lunchStart), clock(stored.lunchEnd)]).toEqual([
     [13, 0],

@@ -141,7 +141,9 @@ test("the owner sees Eli's appointments and counts at this store only, then remo
   await expect(top(page)).not.toContainText('Eli Employee');
 });
 
-test("a typed link to another store's employee removes nothing", async ({ page }) => {
+test("a typed link to another store's employee shows no page of theirs and removes nothing", async ({
+  page,
+}) => {
   documents.commit(
     [
       {
@@ -164,11 +166,11 @@ test("a typed link to another store's employee removes nothing", async ({ page }
   await signInPage(page, emailOf('Owner'), PASSWORD);
   await page.goto(`/storeEmployeeProfile?employee=stranger&store=${DEMO_STORE.split('/')[1]}`);
   const profile = top(page);
-  await expect(profile.getByRole('heading', { name: 'Sam Stranger' })).toBeVisible();
-  await profile.getByRole('button', { name: 'Remove Employee' }).click();
+  // not an employee here: no page of theirs, and no removal to offer
   await expect(
-    page.getByText('This account is not an employee of this store: nothing was changed.'),
+    profile.getByRole('heading', { name: 'There is no such employee at this store.' }),
   ).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Remove Employee' })).toHaveCount(0);
   expect(documents.getDocument('user/stranger')).toMatchObject({ user_type: 'Employee' });
 });
 

@@ -146,6 +146,33 @@ test.describe('the review page', () => {
     });
   }
 
+  test('a tap on the row beside its two controls opens the link too', async ({ page, cloud }) => {
+    cloud.context.services.get('documents').commit(
+      [
+        {
+          kind: 'update',
+          path: DEMO_STORE,
+          data: { googleBusinessLink: 'https://reviews.example/cuts', store_name: 'Cuts' },
+        },
+      ],
+      SYSTEM_ACTOR,
+    );
+    const tabs = await reviewSite(page);
+    await page.goto(`/review?store=${STORE_ID}`);
+    const button = top(page).getByRole('button', { name: 'Review Cuts on Google' });
+    await expect(button).toBeVisible();
+    await page.waitForTimeout(500);
+    const onLoad = tabs.length;
+    // the room the button's column leaves beside it, on no control
+    const drawn = (await button.boundingBox())!;
+    const column = (await button.locator('xpath=..').boundingBox())!;
+    const free = column.x + column.width - (drawn.x + drawn.width);
+    expect(free).toBeGreaterThan(8);
+    await page.mouse.click(drawn.x + drawn.width + free / 2, drawn.y + drawn.height / 2);
+    await expect.poll(() => tabs.length).toBe(onLoad + 1);
+    expect(new URL(page.url()).pathname).toBe('/review');
+  });
+
   test('the store icon of the header takes its own tap and does not go back', async ({ page }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));

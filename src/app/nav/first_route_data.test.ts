@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { initializeBackend } from '../../platform';
 import { getFirestore } from '../../platform/firestore';
 import { firstRouteDocuments } from './first_route_data';
+import { muteConsoleLines } from '../../../tests/support/mute_console';
+
+// An empty id is refused as the parameter coding says, with its logged line.
+muteConsoleLines('log', 'Error deserializing parameter: ');
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 

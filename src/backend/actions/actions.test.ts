@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestCloud, startTestCloud } from '../../../tests/support/cloud';
+import { muteConsoleLines } from '../../../tests/support/mute_console';
 import {
   type DbTimestamp,
   documentsOf,
@@ -48,6 +49,8 @@ afterAll(() => cloud.dispose());
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
+// The requests written here only stand for queued pushes: the sender is not meant to send them.
+beforeAll(() => void muteConsoleLines('warn', 'Push request '));
 afterEach(() => {
   log.mockRestore();
   vi.useRealTimers();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestCloud, startTestCloud } from '../../../tests/support/cloud';
+import { muteConsoleLines } from '../../../tests/support/mute_console';
 import { initializeBackend } from '../../platform';
 import { getAuth } from '../../platform/auth';
 import { doc, getFirestore } from '../../platform/firestore';
@@ -22,6 +23,8 @@ const queued = (key: string, value: string) =>
     .runQuery({ collection: 'zt_user_push_notifications', where: [[key, '==', value]] })
     .map((d) => d.data);
 afterAll(() => cloud.dispose());
+// The sender's refusal of recipients no one linked is the sender's own test.
+beforeAll(() => void muteConsoleLines('warn', 'Push request '));
 
 const ref = (path: string) => doc(getFirestore(), path);
 

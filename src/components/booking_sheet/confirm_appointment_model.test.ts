@@ -35,6 +35,10 @@ import {
 } from './confirm_appointment_model';
 import { claimReference } from './slot_claim';
 import { pendingPayment, slotKey } from '../paid_action/pending_payments';
+import { muteConsoleLines } from '../../../tests/support/mute_console';
+
+// The failures these tests cause on purpose are logged; not in the test output.
+muteConsoleLines('log', 'PlatformError: No document to update');
 
 let cloud: TestCloud;
 let db: Firestore;

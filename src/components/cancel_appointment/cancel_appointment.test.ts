@@ -1,7 +1,13 @@
 // The shared cancel against a local cloud, with faults put into the database's reads or commit.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../tests/support/cloud';
-import { documentsOf, reference, signUpAs, systemSet } from '../../../tests/support/people';
+import {
+  documentsOf,
+  reference,
+  signUpAs,
+  systemSet,
+  systemWrite,
+} from '../../../tests/support/people';
 import type { PushRequest } from '../../backend/push_notifications/push_notifications_util';
 import { AppointmentsRecord } from '../../backend/schema/appointments_record';
 import { initializeBackend } from '../../platform';
@@ -21,6 +27,7 @@ import {
   CANCEL_QUESTION,
   type CancelOptions,
   cancelAppointment,
+  STAFF_CANCEL_FAILED_TEXT,
   STAFF_CANCEL_QUESTION,
 } from './cancel_appointment';
 
@@ -45,7 +52,8 @@ afterAll(() => cloud.dispose());
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
 type Backend = Firestore['backend'];
-type Fault = 'read' | 'commit' | 'push' | null;
+/** `gone`: the other side cancelled the appointment while the dialog was open. */
+type Fault = 'read' | 'commit' | 'push' | 'gone' | null;
 
 /** The app's database, with reads or commits failing as asked, and commits noted in `order`. */
 function database(fault: Fault, order: string[]): Firestore {
@@ -110,6 +118,18 @@ async function booked(id: string, withEmployee: boolean, on: Firestore) {
   return AppointmentsRecord.getDocumentFromData(data, doc(on, 'Appointments', id));
 }
 
+/** The other side's cancel, landed first: the appointment and its reminders are gone. */
+function cancelledElsewhere(id: string) {
+  const mine = reminderKey(doc(db, 'Stores', STORE), doc(db, 'Appointments', id));
+  const queued = documentsOf(cloud).runQuery({ collection: 'zt_user_push_notifications' });
+  systemWrite(cloud, [
+    { kind: 'delete', path: `Appointments/${id}` },
+    ...queued
+      .filter((d) => d.data.parameter_data === mine)
+      .map((d) => ({ kind: 'delete' as const, path: d.path })),
+  ]);
+}
+
 async function left(id: string) {
   const mine = reminderKey(doc(db, 'Stores', STORE), doc(db, 'Appointments', id));
   const queued = documentsOf(cloud)
@@ -132,6 +152,7 @@ describe('cancelling an appointment', () => {
     ['the dialog closed otherwise', null, true, 'keep', null, 'kept', true, 3, []],
     ['the reminders cannot be read', true, true, 'keep', 'read', 'failed', true, 3, ['alert']],
     ['the commit fails', true, true, 'keep', 'commit', 'failed', true, 3, ['alert']],
+    ['cancelled by the employee meanwhile', true, true, 'keep', 'gone', 'cancelled', false, 0, []],
     ['no employee, where that is kept', true, false, 'keep', null, 'kept', true, 3, []],
     [
       'no employee, where it is cancelled',
@@ -172,6 +193,7 @@ describe('cancelling an appointment', () => {
       const order: string[] = [];
       const on = database(fault, order);
       const appointment = await booked(id, employee, on);
+      if (fault === 'gone') cancelledElsewhere(id);
       const pushes: PushRequest[] = [];
       const options: CancelOptions = {
         store: doc(on, 'Stores', STORE),
@@ -222,6 +244,8 @@ describe("the employee's cancel", () => {
     // fault, outcome, steps, appointment and reminders left
     [null, 'cancelled', ['committed', 'push'], false, 0],
     ['commit', 'failed', ['alert'], true, 3],
+    // the customer cancelled it meanwhile: done, with nobody told
+    ['gone', 'cancelled', [], false, 0],
   ] as const)(
     'with fault %s: the customer is told only after the commit',
     async (fault, outcome, steps, appointmentLeft, remindersLeft) => {
@@ -229,7 +253,9 @@ describe("the employee's cancel", () => {
       const order: string[] = [];
       const on = database(fault, order);
       const appointment = await booked(id, true, on);
+      if (fault === 'gone') cancelledElsewhere(id);
       const pushes: PushRequest[] = [];
+      const alert = vi.fn(async () => void order.push('alert'));
       const confirm = vi.fn(async () => true);
       const result = await cancelAppointment(
         appointment,
@@ -242,20 +268,26 @@ describe("the employee's cancel", () => {
         {
           db: on,
           confirm,
-          alert: async () => void order.push('alert'),
+          alert,
           push: (request) => void (order.push('push'), pushes.push(request)),
         },
       );
       expect(result).toBe(outcome);
       expect(confirm).toHaveBeenCalledWith(STAFF_CANCEL_QUESTION);
       expect(order).toEqual(steps);
+      // staff read of their client's appointment, not of their own
+      if (outcome === 'failed')
+        expect(alert).toHaveBeenCalledWith({
+          title: 'Cancel Appointment',
+          message: STAFF_CANCEL_FAILED_TEXT,
+        });
       expect(await left(id)).toEqual({
         appointment: appointmentLeft,
         reminders: remindersLeft,
         others: 2,
       });
       expect(pushes).toEqual(
-        outcome === 'cancelled'
+        (steps as readonly string[]).includes('push')
           ? [
               {
                 notificationTitle: 'Cuts',

@@ -3,8 +3,10 @@ import type { PushRequest } from '../../backend/push_notifications/push_notifica
 import type { AppointmentsRecord } from '../../backend/schema/appointments_record';
 import { queuedPushesWith } from '../../backend/actions/get_n_o_w';
 import {
+  doc,
   type DocumentReference,
   type Firestore,
+  getDoc,
   getDocs,
   writeBatch,
 } from '../../platform/firestore';
@@ -31,6 +33,8 @@ export const STAFF_CANCEL_QUESTION = {
 
 export const CANCEL_FAILED_TEXT =
   'Your appointment could not be cancelled because its reminders could not be removed. Please try again.';
+export const STAFF_CANCEL_FAILED_TEXT =
+  "Your client's appointment could not be cancelled because its reminders could not be removed. Please try again.";
 
 type Question = typeof CANCEL_QUESTION;
 
@@ -95,8 +99,13 @@ export async function cancelAppointment(
     }
     await batch.commit();
   } catch (error) {
+    // the other side's cancel landed first: what was asked is done, and nobody is told again
+    if (await goneMeanwhile(appointment, services.db)) return 'cancelled';
     console.log(`Error deleting notifications: ${String(error)}`);
-    await services.alert({ title: CANCEL_QUESTION.title, message: CANCEL_FAILED_TEXT });
+    await services.alert({
+      title: CANCEL_QUESTION.title,
+      message: by.kind === 'staff' ? STAFF_CANCEL_FAILED_TEXT : CANCEL_FAILED_TEXT,
+    });
     return 'failed';
   }
   if (by.kind === 'staff') {
@@ -122,6 +131,15 @@ export async function cancelAppointment(
     });
   }
   return 'cancelled';
+}
+
+/** Whether the appointment is no longer there; false when that cannot be told. */
+async function goneMeanwhile(appointment: AppointmentsRecord, db: Firestore): Promise<boolean> {
+  try {
+    return !(await getDoc(doc(db, appointment.reference.path))).exists();
+  } catch {
+    return false;
+  }
 }
 
 function tellAfterCommit(services: CancelServices, request: PushRequest): void {

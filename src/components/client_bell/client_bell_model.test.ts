@@ -7,6 +7,10 @@ import {
   pressClientBell,
   pressMassBell,
 } from './client_bell_model';
+import { muteConsoleLines } from '../../../tests/support/mute_console';
+
+// The failures these tests cause on purpose are logged; not in the test output.
+muteConsoleLines('log', 'Error: offline');
 
 // References are plain values here: nothing is sent.
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });

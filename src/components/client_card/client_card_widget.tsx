@@ -12,6 +12,7 @@ import { AutoSizeText, override, ProgressIndicator, ZentroTheme } from '../../ui
 import { ClientBellWidget } from '../client_bell/client_bell_widget';
 import { liveEvents } from '../../ui/plain/live_event';
 import { useLive } from '../../ui/use_live';
+import { usePressGuard } from '../../ui/use_press_guard';
 import { type ClientCounts, countClient, flagServices, toggleFlag } from './client_card_model';
 
 export interface ClientCardProps {
@@ -55,6 +56,13 @@ function useCounts(client: DocumentReference, countStore: DocumentReference | nu
 
 function FlagControl({ client, store }: { client: DocumentReference; store: StoresRecord | null }) {
   const theme = ZentroTheme.of();
+  // one question at a time: a double tap would stack a second dialog under the first
+  const { press } = usePressGuard(async () => {
+    if (!store) return;
+    await toggleFlag(flagServices, store.reference, client, isFlaggedAt(client, store)).catch(
+      (error: unknown) => console.log(String(error)),
+    );
+  });
   if (!store) {
     return (
       <span style={{ display: 'inline-block', width: 24, height: 24 }}>
@@ -68,11 +76,7 @@ function FlagControl({ client, store }: { client: DocumentReference; store: Stor
       type="button"
       aria-label={flagged ? 'Unflag user' : 'Flag user'}
       aria-pressed={flagged}
-      onClick={() =>
-        void toggleFlag(flagServices, store.reference, client, flagged).catch((error: unknown) =>
-          console.log(String(error)),
-        )
-      }
+      onClick={() => void press()}
       style={{
         minWidth: 44,
         height: 44,
@@ -85,7 +89,7 @@ function FlagControl({ client, store }: { client: DocumentReference; store: Stor
         padding: 0,
       }}
     >
-      <span style={override(theme.bodySmall)}>Flag User?</span>
+      <span className="zt-body-small">Flag User?</span>
       <IonIcon
         icon={flagged ? flag : flagOutline}
         aria-hidden="true"
@@ -110,17 +114,9 @@ export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps
     );
   }
   return (
-    <div
-      data-testid="client-card"
-      style={{
-        background: theme.secondaryBackground,
-        borderRadius: 12,
-        padding: '8px 16px',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.15)',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
-        <div style={{ flex: 1, minWidth: 0 }} dir="auto">
+    <div data-testid="client-card" className="zt-card" style={{ padding: '8px 16px' }}>
+      <div className="zt-row zt-gap-8" style={{ minHeight: 44 }}>
+        <div className="zt-fill" dir="auto">
           <AutoSizeText
             text={record.displayName}
             style={override(theme.titleMedium)}
@@ -135,7 +131,7 @@ export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps
         {'Total Visits: '}
         <Count value={counts.visits} />
       </p>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div className="zt-row zt-between">
         <p style={{ ...override(theme.bodyMedium, { color: theme.error }), margin: 0 }}>
           {'Total No Shows: '}
           <Count value={counts.noShows} />

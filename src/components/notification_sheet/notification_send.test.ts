@@ -157,6 +157,7 @@ describe('a notification sent by hand', () => {
   it.each<[string, Partial<NotificationSend>]>([
     ['an empty text', { text: '' }],
     ['a text of blanks', { text: ' \t ' }],
+    ['a text of zero-width characters', { text: '\u200B\u200B\u2060' }],
     ['nobody to send to', { recipients: [] }],
     ['a store without a name', { storeName: '' }],
   ])('refuses %s and stamps nobody', async (_case, more) => {

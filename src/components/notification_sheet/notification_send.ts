@@ -7,6 +7,7 @@ import {
 } from '../../backend/push_notifications/push_notifications_util';
 import { type DocumentReference, deleteField } from '../../platform/firestore';
 import type { BatchWrite } from '../../backend/batch_writes';
+import { hasVisibleText } from '../../ui/plain/visible_text';
 
 /** Writes per batch: the cloud refuses larger ones. */
 export const BATCH_LIMIT = 500;
@@ -50,10 +51,8 @@ export interface SendServices {
   serverTime(): unknown;
 }
 
-/** A text that is empty or only blanks says nothing and is not sent. */
-export function hasText(text: string): boolean {
-  return text.trim() !== '';
-}
+/** A text with no visible character says nothing and is not sent. */
+export const hasText = hasVisibleText;
 
 export function pushRequestOf(send: NotificationSend): PushRequest {
   return {

@@ -73,7 +73,10 @@ describe('showing a push', () => {
     expect(notification.title).toBe('Cuts');
     expect(notification.options.body).toBe('You are next in line at Cuts');
     expect(screen.queryByRole('button')).toBeNull();
+    // the page's window comes to the front (jsdom has none to bring)
+    const focus = vi.spyOn(window, 'focus').mockImplementation(() => undefined);
     notification.onclick!();
+    expect(focus).toHaveBeenCalledOnce();
     expect(onTap).toHaveBeenCalledExactlyOnceWith(opened);
   });
 

@@ -21,6 +21,7 @@ import {
 } from './authentication_model';
 import { AuthFormTab, authButtonOptions, passwordField } from './auth_form_tab';
 import { newUserDocuments } from './new_user_documents';
+import { onTabListKey } from '../../../ui/tab_bar/tab_keys';
 import './authentication.css';
 
 const theme = ZentroTheme.of();
@@ -99,7 +100,7 @@ function LogInTab({ model, safeSetState, services }: TabProps) {
         ),
       ]}
     >
-      <p className="zt-auth-hint" style={{ ...theme.bodySmall, letterSpacing: 0 }}>
+      <p className="zt-auth-hint zt-body-small">
         If you forgot your password, please enter your email address in the field above then press
         the button below.
       </p>
@@ -156,13 +157,24 @@ export default function AuthenticationWidget() {
             </h1>
           </header>
           <section className="zt-auth-card">
-            <div className="zt-auth-tabs" role="tablist">
+            <div
+              className="zt-auth-tabs"
+              role="tablist"
+              onKeyDown={(event) =>
+                onTabListKey(
+                  event,
+                  tabs.findIndex(([tab]) => tab === model.tab),
+                  (index) => safeSetState(() => (model.tab = tabs[index][0])),
+                )
+              }
+            >
               {tabs.map(([tab, label]) => (
                 <button
                   key={tab}
                   type="button"
                   role="tab"
                   aria-selected={model.tab === tab}
+                  tabIndex={model.tab === tab ? 0 : -1}
                   className="zt-auth-tab-button"
                   onClick={() => safeSetState(() => (model.tab = tab))}
                 >

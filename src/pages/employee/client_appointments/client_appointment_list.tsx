@@ -1,14 +1,12 @@
 // The frame and cards shared by the clients' past and coming appointments.
 import { IonContent } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import {
   activeUserRecord,
   currentUserDisplayName,
   currentUserReference,
 } from '../../../auth/auth_util';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
-import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { StoresRecord } from '../../../backend/schema/stores_record';
 import { UserRecord } from '../../../backend/schema/user_record';
@@ -19,6 +17,7 @@ import { ClientBellWidget } from '../../../components/client_bell/client_bell_wi
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { getFirestore } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../ui/date_time_format';
+import { usePressGuard } from '../../../ui/use_press_guard';
 import {
   ProgressIndicator,
   type SafeSetState,
@@ -46,11 +45,7 @@ const TITLE: Record<ClientListKind, string> = {
 };
 
 function Spinner() {
-  return (
-    <div style={{ height: 40 }}>
-      <ProgressIndicator />
-    </div>
-  );
+  return <ProgressIndicator height={40} />;
 }
 
 function NoShowBox({
@@ -62,6 +57,10 @@ function NoShowBox({
 }) {
   const theme = ZentroTheme.of();
   const store = useLive(activeUserRecord?.associatedStore ?? null, StoresRecord.getDocument).value;
+  // a second tap while the first is on its way would only repeat it
+  const { press } = usePressGuard(() =>
+    store ? toggleNoShow(appointment, client, store, { db: getFirestore() }) : undefined,
+  );
   if (!store) return <Spinner />;
   return (
     <ToggleIcon
@@ -69,12 +68,7 @@ function NoShowBox({
       label="No Show?"
       onIcon={{ icon: checkbox, color: theme.error, size: 28 }}
       offIcon={{ icon: squareOutline, color: theme.secondaryText, size: 28 }}
-      onPressed={() =>
-        void toggleNoShow(appointment, client, store, {
-          db: getFirestore(),
-          push: triggerPushNotification,
-        })
-      }
+      onPressed={() => void press()}
     />
   );
 }
@@ -120,7 +114,7 @@ function AppointmentCard({
     <article
       data-testid="client-appointment-card"
       style={{
-        background: '#FFFFFF',
+        background: theme.secondaryBackground,
         borderRadius: 20,
         padding: 16,
         display: 'flex',
@@ -128,7 +122,7 @@ function AppointmentCard({
         gap: 8,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div className="zt-row zt-gap-8">
         <h2
           style={{
             ...theme.titleLarge,
@@ -156,7 +150,7 @@ function AppointmentCard({
       <span>{`${kind === 'history' ? 'Appointment' : 'Next Appointment'}: ${when}`}</span>
       <span>{`Service: ${appointment.associatedService}`}</span>
       {kind === 'history' ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <div className="zt-row zt-gap-4">
           <span aria-hidden="true">No Show?</span>
           <AuthUserStreamWidget
             builder={() => <NoShowBox appointment={appointment} client={client} />}
@@ -177,7 +171,6 @@ export function ClientAppointmentListPage({
   safeSetState: SafeSetState;
 }) {
   const nav = useNavigator();
-  const theme = ZentroTheme.of();
   const { kind, appointments } = model;
   const employee = currentUserReference();
   useFollow(model, employee?.path ?? null, employee, safeSetState);
@@ -188,9 +181,9 @@ export function ClientAppointmentListPage({
         title={TITLE[kind]}
         onBack={() => nav.safePop()}
       />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
-        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div style={theme.bodyMedium}>{INTRO[kind]}</div>
+      <IonContent className="zt-on-secondary-background">
+        <div className="zt-page-body">
+          <div className="zt-body-medium">{INTRO[kind]}</div>
           {appointments === null ? (
             <Spinner />
           ) : (

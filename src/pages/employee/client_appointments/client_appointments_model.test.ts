@@ -1,6 +1,7 @@
 // No-show marking against a local cloud under the access rules, signed in as the store's
-// employee: a real client, the walk-in account, a second tap, and a commit the rules refuse.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+// employee: a real client, the walk-in account, double taps, unmarking, and a commit the rules
+// refuse.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../../tests/support/cloud';
 import {
   DbTimestamp,
@@ -9,10 +10,12 @@ import {
   signUpAs,
   systemWrite,
 } from '../../../../tests/support/people';
-import type { PushRequest } from '../../../backend/push_notifications/push_notifications_util';
 import { AppointmentsRecord } from '../../../backend/schema/appointments_record';
 import { UserRecord } from '../../../backend/schema/user_record';
+import { setActiveAuthUser } from '../../../auth/firebase_auth/auth_state';
+import { VelmoraFirebaseUser } from '../../../auth/firebase_auth/firebase_user_provider';
 import { initializeBackend } from '../../../platform';
+import { getAuth } from '../../../platform/auth';
 import { doc, getDoc, getFirestore } from '../../../platform/firestore';
 import { NO_SHOW_TEXT, toggleNoShow } from './client_appointments_model';
 
@@ -22,8 +25,13 @@ beforeAll(async () => {
   cloud = await startTestCloud();
   initializeBackend({ backend: 'local', url: cloud.url });
   eve = await signUpAs(cloud, 'eve@x.test');
+  // the pushes name their sender
+  setActiveAuthUser(new VelmoraFirebaseUser(getAuth().currentUser));
 });
-afterAll(() => cloud.dispose());
+afterAll(async () => {
+  setActiveAuthUser(null);
+  await cloud.dispose();
+});
 
 const S = reference('Stores/S');
 beforeEach(() => {
@@ -51,66 +59,104 @@ beforeEach(() => {
       data: { display_name: 'Cat', customer_associated_stores: [S] },
     },
     { kind: 'set', path: 'user/walkin', data: { display_name: 'Walk-in', user_type: 'walkin' } },
-    ...['cat', 'walkin'].map((who) => ({
+    ...['cat', 'cat2', 'walkin'].map((id) => ({
       kind: 'set' as const,
-      path: `Appointments/${who}`,
+      path: `Appointments/${id}`,
       data: {
         time_appointment: DbTimestamp.fromDate(new Date(2026, 0, 5, 9)),
-        associated_user: reference(`user/${who}`),
-        associated_store: who === 'cat' ? S : reference('Stores/T'),
+        associated_user: reference(id === 'walkin' ? 'user/walkin' : 'user/cat'),
+        associated_store: id === 'walkin' ? reference('Stores/T') : S,
         associated_employee: me,
       },
     })),
+    ...documentsOf(cloud)
+      .runQuery({ collection: 'zt_user_push_notifications' })
+      .map((d) => ({ kind: 'delete' as const, path: d.path })),
   ]);
 });
 
-async function tap(who: 'cat' | 'walkin', store = 'S') {
+/** The card's records as the page last read them. */
+async function cardOf(who: string) {
   const db = getFirestore();
-  const appointment = AppointmentsRecord.fromSnapshot(await getDoc(doc(db, 'Appointments', who)));
-  const client = UserRecord.fromSnapshot(await getDoc(doc(db, 'user', who)));
-  const pushes: PushRequest[] = [];
-  const done = await toggleNoShow(
-    appointment,
-    client,
-    { reference: doc(db, 'Stores', store), storeName: 'Cuts' },
-    { db, push: (request) => void pushes.push(request) },
-  );
-  const stored = (path: string) => documentsOf(cloud).getDocument(path)!;
   return {
-    done,
-    pushes,
-    marked: stored(`Appointments/${who}`).no_show,
-    noShows: stored(`user/${who}`).no_shows,
+    appointment: AppointmentsRecord.fromSnapshot(await getDoc(doc(db, 'Appointments', who))),
+    client: UserRecord.fromSnapshot(
+      await getDoc(doc(db, 'user', who.startsWith('walkin') ? 'walkin' : 'cat')),
+    ),
   };
 }
 
+/** One tap on the card, or `times` taps at once on the card as it stands. */
+async function tap(who: string, store = 'S', times = 1) {
+  const db = getFirestore();
+  const { appointment, client } = await cardOf(who);
+  const results = await Promise.all(
+    Array.from({ length: times }, () =>
+      toggleNoShow(
+        appointment,
+        client,
+        { reference: doc(db, 'Stores', store), storeName: 'Cuts' },
+        { db },
+      ),
+    ),
+  );
+  const stored = (path: string) => documentsOf(cloud).getDocument(path)!;
+  const queued = documentsOf(cloud)
+    .runQuery({ collection: 'zt_user_push_notifications' })
+    .map((d) => d.data);
+  return {
+    done: results.every(Boolean),
+    pushes: queued,
+    marked: stored(`Appointments/${who}`)?.no_show,
+    noShows: stored(`user/${client.reference.id}`).no_shows,
+  };
+}
+
+const TOLD = {
+  notification_title: 'Cuts',
+  notification_text: NO_SHOW_TEXT,
+  initial_page_name: 'Customer_Velmora',
+  parameter_data: '{"store":"Stores/S"}',
+};
+
 describe('"No Show?"', () => {
-  it('marks the appointment and the client in one commit, then tells the client once', async () => {
-    const first = await tap('cat');
+  it('tells the client once per appointment, on its first mark; the record follows the mark', async () => {
+    // a double tap on the empty box
+    const first = await tap('cat', 'S', 2);
     expect(first).toMatchObject({ done: true, marked: true, noShows: [true] });
-    expect(first.pushes).toEqual([
-      {
-        notificationTitle: 'Cuts',
-        notificationText: NO_SHOW_TEXT,
-        userRefs: [doc(getFirestore(), 'user', 'cat')],
-        initialPageName: 'Customer_Velmora',
-        parameterData: { store: doc(getFirestore(), 'Stores', 'S') },
-      },
-    ]);
-    // a second tap takes the mark off: nobody is told, the client's record keeps its one no-show
+    expect(first.pushes).toEqual([expect.objectContaining({ ...TOLD, user_refs: 'user/cat' })]);
+    expect(first.pushes[0]).not.toHaveProperty('notification_sound');
+    // unmarked: the client's record goes back, nobody is told
     const second = await tap('cat');
-    expect(second).toMatchObject({ done: true, marked: false, noShows: [true], pushes: [] });
+    expect(second).toMatchObject({ done: true, marked: false, noShows: [] });
+    expect(second.pushes).toHaveLength(1);
+    // marked again: on the record again, and not told a second time
+    const third = await tap('cat');
+    expect(third).toMatchObject({ done: true, marked: true, noShows: [true] });
+    expect(third.pushes).toHaveLength(1);
   });
 
-  it("marks a walk-in's appointment and leaves the walk-in account's record alone", async () => {
+  it("keeps the client's no-show while another appointment at the store is still marked", async () => {
+    systemWrite(cloud, [
+      { kind: 'update', path: 'Appointments/cat', data: { no_show: true } },
+      { kind: 'update', path: 'Appointments/cat2', data: { no_show: true } },
+      { kind: 'update', path: 'user/cat', data: { no_shows: [true] } },
+    ]);
+    expect(await tap('cat')).toMatchObject({ done: true, marked: false, noShows: [true] });
+    expect(await tap('cat2')).toMatchObject({ done: true, marked: false, noShows: [] });
+  });
+
+  it("marks a walk-in's appointment, telling nobody and leaving the walk-in account alone", async () => {
     // its appointment is at store T, where the employee is not staff: refused as a whole
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const refused = await tap('walkin');
     expect(refused).toMatchObject({ done: false, marked: undefined, pushes: [] });
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('Error marking a no-show'));
+    logged.mockRestore();
     systemWrite(cloud, [
       { kind: 'update', path: 'Appointments/walkin', data: { associated_store: S } },
     ]);
-    const marked = await tap('walkin');
-    expect(marked).toMatchObject({ done: true, marked: true, noShows: undefined });
-    expect(marked.pushes).toHaveLength(1);
+    const marked = await tap('walkin', 'S', 2);
+    expect(marked).toMatchObject({ done: true, marked: true, noShows: undefined, pushes: [] });
   });
 });

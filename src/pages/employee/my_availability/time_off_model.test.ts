@@ -17,6 +17,10 @@ import {
   submitPeriod,
   type TimeOffServices,
 } from './time_off_model';
+import { muteConsoleLines } from '../../../../tests/support/mute_console';
+
+// The failures these tests cause on purpose are logged; not in the test output.
+muteConsoleLines('log', 'Error saving availability: ');
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const on = (day: number, h: number, m = 0) => new Date(2026, 8, day, h, m);
@@ -63,17 +67,18 @@ describe('blocked periods', () => {
   });
 
   it.each([
-    ['nothing picked', null, null],
-    ['only a start', on(24, 9), null],
-    ['the end before the start', on(24, 10), on(24, 9)],
-    ['start and end equal', on(24, 9), on(24, 9)],
-  ])('refuses "Submit" with %s, writing nothing', async (_name, start, end) => {
+    ['nothing picked', null, null, 'Please pick the start and the end of the unavailable time.'],
+    ['only a start', on(24, 9), null, 'Please pick the end of the unavailable time.'],
+    ['only an end', null, on(24, 9), 'Please pick the start of the unavailable time.'],
+    ['the end before the start', on(24, 10), on(24, 9), PERIOD_ORDER_TEXT],
+    ['start and end equal', on(24, 9), on(24, 9), PERIOD_ORDER_TEXT],
+  ])('refuses "Submit" with %s, writing nothing', async (_name, start, end, message) => {
     const { model, services, writes, told } = setUp();
     model.blockStartPick = start;
     model.blockEndPick = end;
     await submitPeriod(model, services);
     expect(writes).toEqual([]);
-    expect(told).toEqual([PERIOD_ORDER_TEXT]);
+    expect(told).toEqual([message]);
     expect([model.blockStartPick, model.blockEndPick]).toEqual([start, end]);
   });
 
@@ -115,19 +120,61 @@ describe('daily break', () => {
   });
 
   it.each([
-    // name, state, field, pick, written
-    ['an untouched wheel', oneToTwo, 'lunchStart', null, false],
-    ['a start while there is no break', noBreak, 'lunchStart', on(20, 13), true],
-    ['an end after the start, picked on another day', oneToTwo, 'lunchEnd', on(20, 15), true],
-    ['an end before the start', oneToTwo, 'lunchEnd', on(20, 12), false],
-    ['an end equal to the start', oneToTwo, 'lunchEnd', on(20, 13), false],
-    ['a start after the end', oneToTwo, 'lunchStart', on(20, 14, 30), false],
+    // name, state, field, pick, written (null: refused)
+    ['an untouched wheel', oneToTwo, 'lunchStart', null, {}],
+    [
+      'a start while there is no break',
+      noBreak,
+      'lunchStart',
+      on(20, 13),
+      { lunchStart: on(20, 13) },
+    ],
+    [
+      'an end after the start, picked on another day',
+      oneToTwo,
+      'lunchEnd',
+      on(20, 15),
+      { lunchEnd: on(20, 15) },
+    ],
+    ['an earlier start', oneToTwo, 'lunchStart', on(20, 12), { lunchStart: on(20, 12) }],
+    // the pair moves together: the break keeps its length
+    [
+      'a start past the end',
+      oneToTwo,
+      'lunchStart',
+      on(20, 14, 30),
+      { lunchStart: on(20, 14, 30), lunchEnd: on(20, 15, 30) },
+    ],
+    [
+      'a start at the end',
+      oneToTwo,
+      'lunchStart',
+      on(20, 14),
+      { lunchStart: on(20, 14), lunchEnd: on(20, 15) },
+    ],
+    [
+      'an end before the start',
+      oneToTwo,
+      'lunchEnd',
+      on(20, 12),
+      { lunchStart: on(20, 11), lunchEnd: on(20, 12) },
+    ],
+    [
+      'an end equal to the start',
+      oneToTwo,
+      'lunchEnd',
+      on(20, 13),
+      { lunchStart: on(20, 12), lunchEnd: on(20, 13) },
+    ],
+    ['a start whose break would end after midnight', oneToTwo, 'lunchStart', on(20, 23, 30), null],
+    ['an end whose break would start before midnight', oneToTwo, 'lunchEnd', on(20, 0, 30), null],
   ] as const)('%s', async (_name, state, field, pick, written) => {
     const { model, services, writes, told } = setUp();
     if (field === 'lunchStart') model.breakStartPick = pick;
     else model.breakEndPick = pick;
     await closeBreakWheel(model, field, state, services);
-    expect(writes).toEqual(written ? [{ [field]: pick }] : []);
-    expect(told).toEqual(!written && pick !== null ? [BREAK_ORDER_TEXT] : []);
+    const expected = written === null || Object.keys(written).length === 0 ? [] : [written];
+    expect(writes).toEqual(expected);
+    expect(told).toEqual(written === null ? [BREAK_ORDER_TEXT] : []);
   });
 });

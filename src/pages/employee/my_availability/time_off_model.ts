@@ -4,6 +4,7 @@ import type { UserWrite } from '../../../backend/record_writes';
 import { UnavailabilityRangeStruct } from '../../../backend/schema/structs/unavailability_range_struct';
 import type { DocumentReference } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../ui/date_time_format';
+import { turnPairEnd } from '../../../ui/plain/time_of_day_pair';
 import type { MyAvailabilityModel } from './my_availability_model';
 
 export interface TimeOffServices {
@@ -14,8 +15,11 @@ export interface TimeOffServices {
   rebuild: () => void;
 }
 
+export const PERIOD_UNPICKED_TEXT = 'Please pick the start and the end of the unavailable time.';
+export const PERIOD_NO_START_TEXT = 'Please pick the start of the unavailable time.';
+export const PERIOD_NO_END_TEXT = 'Please pick the end of the unavailable time.';
 export const PERIOD_ORDER_TEXT = 'The end of an unavailable time must be after its start.';
-export const BREAK_ORDER_TEXT = 'The break must end after it starts.';
+export const BREAK_ORDER_TEXT = 'The break must end after it starts, on the same day.';
 export const DURATION_OPTIONS = ['10', '15', '20', '30', '60'] as const;
 
 async function write(services: TimeOffServices, change: UserWrite): Promise<boolean> {
@@ -54,13 +58,23 @@ export function periodText({ start, end }: UnavailabilityRangeStruct): string {
   return `${dateTimeFormat('yMMMd', start)}    ${dateTimeFormat('jm', start)}  --  ${endDate}${dateTimeFormat('jm', end)}`;
 }
 
+/** What "Submit" still needs picked. */
+function missingPeriodText(start: Date | null, end: Date | null): string {
+  if (start === null && end === null) return PERIOD_UNPICKED_TEXT;
+  return start === null ? PERIOD_NO_START_TEXT : PERIOD_NO_END_TEXT;
+}
+
 /** "Submit": adds the picked period when it ends after it starts, then clears the picks. */
 export async function submitPeriod(
   model: MyAvailabilityModel,
   services: TimeOffServices,
 ): Promise<void> {
   const { blockStartPick: start, blockEndPick: end } = model;
-  if (start === null || end === null || start.getTime() >= end.getTime()) {
+  if (start === null || end === null) {
+    services.tell(missingPeriodText(start, end));
+    return;
+  }
+  if (start.getTime() >= end.getTime()) {
     services.tell(PERIOD_ORDER_TEXT);
     return;
   }
@@ -114,12 +128,10 @@ export interface BreakState {
   noBreakEnd: Date | null;
 }
 
-const minuteOfDay = (time: Date) => time.getHours() * 60 + time.getMinutes();
-
 /**
- * After a break wheel closed. An untouched wheel keeps the stored time. Only the hour and minute
- * count, so the other end is compared by time of day; while it is unset (or "no break") any
- * time is taken.
+ * After a break wheel closed. An untouched wheel keeps the stored time. The break is judged as a
+ * pair by time of day: turned past its other end, the other end moves with it. While the other
+ * end is unset (or "no break") any time is taken.
  */
 export async function closeBreakWheel(
   model: MyAvailabilityModel,
@@ -129,15 +141,21 @@ export async function closeBreakWheel(
 ): Promise<void> {
   const pick = field === 'lunchStart' ? model.breakStartPick : model.breakEndPick;
   if (pick === null) return;
-  const [start, end] =
-    field === 'lunchStart'
-      ? [pick, sameInstant(state.lunchEnd, state.noBreakEnd) ? null : state.lunchEnd]
-      : [sameInstant(state.lunchStart, state.noBreakStart) ? null : state.lunchStart, pick];
-  if (start !== null && end !== null && minuteOfDay(end) <= minuteOfDay(start)) {
+  const pair = {
+    start: sameInstant(state.lunchStart, state.noBreakStart) ? null : state.lunchStart,
+    end: sameInstant(state.lunchEnd, state.noBreakEnd) ? null : state.lunchEnd,
+  };
+  const turned = turnPairEnd(pair, field === 'lunchStart' ? 'start' : 'end', pick);
+  if (turned === null) {
     services.tell(BREAK_ORDER_TEXT);
     return;
   }
-  await write(services, field === 'lunchStart' ? { lunchStart: pick } : { lunchEnd: pick });
+  // the other end goes along only when it moved
+  const change: UserWrite =
+    field === 'lunchStart'
+      ? { lunchStart: pick, ...(turned.end !== pair.end ? { lunchEnd: turned.end } : {}) }
+      : { lunchEnd: pick, ...(turned.start !== pair.start ? { lunchStart: turned.start } : {}) };
+  await write(services, change);
 }
 
 /** The break's refresh: back to the configured "no break" pair (nothing without one). */

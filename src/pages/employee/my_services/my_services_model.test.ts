@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { initializeBackend } from '../../../platform';
 import { doc, getFirestore } from '../../../platform/firestore';
 import { MyServicesModel, saveService, type ServiceWrites } from './my_services_model';
+import { muteConsoleLines } from '../../../../tests/support/mute_console';
+
+// The failures these tests cause on purpose are logged; not in the test output.
+muteConsoleLines('log', 'Error saving service: ');
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const user = doc(getFirestore(), 'user', 'u1');

@@ -1,5 +1,5 @@
 // Over the kiosk: the customer whose turn it is, with check-in and no-show behind the passcode.
-import type { CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, chevronBack, close } from 'ionicons/icons';
 import { CustomerRecord } from '../../../backend/schema/customer_record';
@@ -18,6 +18,7 @@ import {
 import { useNavigator } from '../../../app/nav/navigator';
 import type { PageParams } from '../../../app/nav/route_table';
 import { allowOwnPop, useRefuseBack } from '../../../components/refuse_back/refuse_back';
+import { StaffRightsEnded, useStaffRights } from '../shared/staff_rights/staff_rights';
 import { CustomerModel, turnReminder } from './customer_model';
 
 function Action({
@@ -36,15 +37,8 @@ function Action({
     <button
       type="button"
       onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-        border: 0,
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
+      className="zt-plain-button zt-column"
+      style={{ alignItems: 'center', gap: 6 }}
     >
       <span
         style={{
@@ -57,7 +51,11 @@ function Action({
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 32, color: '#FFFFFF' }} />
+        <IonIcon
+          icon={icon}
+          aria-hidden="true"
+          style={{ fontSize: 32, color: theme.primaryBtnText }}
+        />
       </span>
       <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{label}</span>
     </button>
@@ -73,14 +71,13 @@ export default function CustomerWidget({ user: lineEntry = null }: PageParams<'C
   const entry = useLive(lineEntry, CustomerRecord.getDocument).value;
   const sheet = useSheet<'checkIn' | 'noShow'>();
   const back = () => allowOwnPop(() => nav.pop());
+  // the sheets judge the staff member's own store, and so does this page
+  const rights = useStaffRights(null);
+  const closeSheets = sheet.close;
+  useEffect(() => {
+    if (rights === 'ended') void closeSheets();
+  }, [rights, closeSheets]);
 
-  if (!entry) {
-    return (
-      <IonContent>
-        <ProgressIndicator />
-      </IonContent>
-    );
-  }
   const sheetProps = {
     customer: lineEntry,
     onClose: () => void sheet.close(),
@@ -89,16 +86,41 @@ export default function CustomerWidget({ user: lineEntry = null }: PageParams<'C
       back();
     },
   };
+  const sheets = (
+    <Sheet
+      control={sheet}
+      closeOnTapOutside
+      label={(kind) => (kind === 'checkIn' ? 'Customer Check In' : 'Customer No Show')}
+    >
+      {(kind) =>
+        kind === 'checkIn' ? (
+          <CustomerCheckInWidget {...sheetProps} />
+        ) : (
+          <CustomerNoShowWidget {...sheetProps} />
+        )
+      }
+    </Sheet>
+  );
+  if (rights === 'ended') {
+    return (
+      <>
+        <StaffRightsEnded onLeave={() => nav.goNamed('Profile')} />
+        {sheets}
+      </>
+    );
+  }
+  if (!entry) {
+    return (
+      <IonContent>
+        <ProgressIndicator />
+      </IonContent>
+    );
+  }
   return (
     <TapToUnfocus>
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         <div style={{ padding: 16 }}>
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={back}
-            style={{ border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
-          >
+          <button type="button" aria-label="Back" onClick={back} className="zt-plain-button">
             <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 50 }} />
           </button>
           <div
@@ -137,19 +159,7 @@ export default function CustomerWidget({ user: lineEntry = null }: PageParams<'C
           </div>
         </div>
       </IonContent>
-      <Sheet
-        control={sheet}
-        closeOnTapOutside
-        label={(kind) => (kind === 'checkIn' ? 'Customer Check In' : 'Customer No Show')}
-      >
-        {(kind) =>
-          kind === 'checkIn' ? (
-            <CustomerCheckInWidget {...sheetProps} />
-          ) : (
-            <CustomerNoShowWidget {...sheetProps} />
-          )
-        }
-      </Sheet>
+      {sheets}
     </TapToUnfocus>
   );
 }

@@ -1,7 +1,7 @@
 // The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
 // store's passcode.
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
-import { type CSSProperties, type Ref, useRef } from 'react';
+import { type Ref, useEffect, useRef } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { activeUserRecord } from '../../../auth/auth_util';
@@ -34,6 +34,7 @@ import { LineCard } from './line_card';
 import { StoreVelmoraModel, type WalkInServices } from './store_velmora_model';
 import { IconTapTarget } from '../../../ui/icon_tap_target/icon_tap_target';
 import { focusWhenShown, useFocusOnOpen } from './focus_first_field';
+import { StaffRightsEnded, useStaffRights } from '../shared/staff_rights/staff_rights';
 
 const walkInServices: WalkInServices = {
   commit: commitBatch,
@@ -74,9 +75,9 @@ function NameField({
           height: 48,
           boxSizing: 'border-box',
           padding: '0 46px 0 12px',
-          border: '2px solid #E0E0E0',
+          border: `2px solid ${theme.accent3}`,
           borderRadius: 8,
-          background: '#FFFFFF',
+          background: theme.secondaryBackground,
         }}
       />
       {text !== '' && (
@@ -91,7 +92,7 @@ function NameField({
           <IonIcon
             icon={closeCircle}
             aria-hidden="true"
-            style={{ fontSize: 22, color: '#757575' }}
+            style={{ fontSize: 22, color: theme.accent2 }}
           />
         </IconTapTarget>
       )}
@@ -114,7 +115,47 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
   const firstField = useRef<HTMLInputElement>(null);
   useFocusOnOpen(firstField, Boolean(model.store));
 
+  const rights = useStaffRights(store);
+  // a sheet of the kiosk would wait for ever on rights that are gone
+  const closeSheets = sheet.close;
+  useEffect(() => {
+    if (rights === 'ended') void closeSheets();
+  }, [rights, closeSheets]);
+
   const record = model.store;
+  const closeSheet = () => void sheet.close();
+  const sheets = (
+    <Sheet
+      control={sheet}
+      closeOnTapOutside
+      label={(shown) =>
+        shown.kind === 'bell' ? 'Confirm Notification' : 'Secure User Confirmation'
+      }
+      onGone={() => safeSetState()}
+    >
+      {(shown) =>
+        shown.kind === 'passcode' ? (
+          <SecureUserConfirmationWidget
+            onClose={closeSheet}
+            onUnlocked={() => {
+              closeSheet();
+              nav.goNamed('Profile');
+            }}
+          />
+        ) : (
+          <NotificationSingleWidget store={shown.store} user={shown.user} onClose={closeSheet} />
+        )
+      }
+    </Sheet>
+  );
+  if (rights === 'ended') {
+    return (
+      <>
+        <StaffRightsEnded onLeave={() => nav.goNamed('Profile')} />
+        {sheets}
+      </>
+    );
+  }
   if (!store || !record) {
     return (
       <IonContent>
@@ -123,18 +164,21 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
     );
   }
 
-  const closeSheet = () => void sheet.close();
   return (
     <TapToUnfocus>
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <div
             data-testid="kiosk-header"
             {...headerPress}
             style={{ display: 'flex', alignItems: 'center', gap: 12, userSelect: 'none' }}
           >
-            <StoreImage photoUrl={record.photoUrl} />
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <StoreImage
+              photoUrl={record.photoUrl}
+              label="Leave the kiosk"
+              onKey={() => void sheet.open({ kind: 'passcode' })}
+            />
+            <div className="zt-fill">
               <AutoSizeLines
                 text={`Velmora: ${record.storeName}`}
                 style={override(theme.headlineSmall, { fontWeight: 700, fontSize: 20 })}
@@ -142,7 +186,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               />
             </div>
           </div>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
+          <div className="zt-row zt-wrap zt-gap-12">
             <NameField
               hint="First Name"
               controller={model.firstTextController}
@@ -165,13 +209,13 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
                   .then((joined) => joined && focusWhenShown(firstField))
                   .catch((error: unknown) => console.log(String(error)))
               }
-              options={buttonVariant('solid', '#000000', { height: 48, paddingX: 24 })}
+              options={buttonVariant('solid', theme.primary, { height: 48, paddingX: 24 })}
             />
           </div>
           <div
             data-testid="kiosk-line"
             data-loaded={model.line !== null}
-            style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}
+            className="zt-wrap zt-gap-12"
           >
             {model.line === null ? (
               <div style={{ width: '100%', height: 30 }}>
@@ -199,28 +243,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
           </div>
         </div>
       </IonContent>
-      <Sheet
-        control={sheet}
-        closeOnTapOutside
-        label={(shown) =>
-          shown.kind === 'bell' ? 'Confirm Notification' : 'Secure User Confirmation'
-        }
-        onGone={() => safeSetState()}
-      >
-        {(shown) =>
-          shown.kind === 'passcode' ? (
-            <SecureUserConfirmationWidget
-              onClose={closeSheet}
-              onUnlocked={() => {
-                closeSheet();
-                nav.goNamed('Profile');
-              }}
-            />
-          ) : (
-            <NotificationSingleWidget store={shown.store} user={shown.user} onClose={closeSheet} />
-          )
-        }
-      </Sheet>
+      {sheets}
     </TapToUnfocus>
   );
 }

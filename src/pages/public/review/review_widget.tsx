@@ -47,25 +47,21 @@ export default function ReviewWidget({ store = null }: PageParams<'Review'>) {
       {record && (
         <div
           data-testid="review-row"
-          // the row's own tap, beside the two controls; theirs stay theirs
-          onClick={() => void open()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            paddingTop: 20,
-            cursor: 'pointer',
-            WebkitTapHighlightColor: 'transparent',
+          // the row's own tap, anywhere beside the two controls; theirs stay theirs
+          onClick={(event) => {
+            if (!(event.target as Element).closest('button')) void open();
           }}
+          className="zt-button-with-icon"
+          style={{ paddingTop: 20, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
         >
-          <div onClick={(event) => event.stopPropagation()} style={{ flex: 1, minWidth: 0 }}>
+          <div>
             <ZTButtonWidget
               text={reviewButtonLabel(record)}
               onPressed={open}
               options={buttonVariant('brand', theme.primaryBtnText)}
             />
           </div>
-          <div onClick={(event) => event.stopPropagation()}>
+          <div>
             <ZentroIconButton
               icon={{ icon: logoGoogle, size: 30, color: theme.primaryText }}
               label="Google"

@@ -7,6 +7,8 @@ import type { CountSource } from '../../../components/stats_panel/stats_cards';
 import { type DocumentReference, limit, orderBy, query, where } from '../../../platform/firestore';
 import { ZentroModel } from '../../../ui/zentro_model';
 
+export const NO_SUCH_EMPLOYEE_TEXT = 'There is no such employee at this store.';
+
 export const PROFILE_TABS = ['Profile', 'Stats', 'Upcoming', 'History'] as const;
 export type ProfileTab = (typeof PROFILE_TABS)[number];
 export type AppointmentsKind = 'upcoming' | 'history';

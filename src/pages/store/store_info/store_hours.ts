@@ -6,7 +6,7 @@ import { WEEKDAYS } from '../../../backend/schema/structs/weekdays';
 export type HoursField = 'start' | 'end';
 
 export const END_BEFORE_START_MESSAGE =
-  'The closing time must be later than the opening time. Nothing was changed.';
+  'The closing time must be later than the opening time on the same day. Nothing was changed.';
 
 function copyOf(entry: StoreAvailabilityStruct | undefined): StoreAvailabilityStruct {
   if (!entry) return new StoreAvailabilityStruct({ dayofWeek: '', closed: false });
@@ -21,18 +21,6 @@ function copyOf(entry: StoreAvailabilityStruct | undefined): StoreAvailabilitySt
 /** Exactly seven days from whatever is stored: missing days get the defaults, extra ones go. */
 export function hoursCopy(stored: readonly StoreAvailabilityStruct[]): StoreAvailabilityStruct[] {
   return WEEKDAYS.map((_, index) => copyOf(stored[index]));
-}
-
-/** Minutes into the day: only the hour and minute of a stored time carry meaning. */
-function minuteOfDay(date: Date): number {
-  return date.getHours() * 60 + date.getMinutes();
-}
-
-/** Whether the day's closing time comes at or before its opening time. */
-export function endsBeforeStart(entry: StoreAvailabilityStruct): boolean {
-  return (
-    entry.start !== null && entry.end !== null && minuteOfDay(entry.end) <= minuteOfDay(entry.start)
-  );
 }
 
 /** The copy with one day changed; the other days are the same objects. */

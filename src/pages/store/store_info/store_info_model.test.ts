@@ -6,13 +6,17 @@ import type { RecordEvent } from '../../../backend/schema/util/firestore_record'
 import { initializeBackend } from '../../../platform';
 import { doc, getFirestore } from '../../../platform/firestore';
 import { storeWriteData } from '../../../backend/record_writes';
-import { hoursCopy } from './store_hours';
+import { END_BEFORE_START_MESSAGE, hoursCopy } from './store_hours';
 import {
   BAD_LINK_MESSAGE,
   StoreInfoModel,
   type StoreInfoServices,
   WALK_IN_FAILED_MESSAGE,
 } from './store_info_model';
+import { muteConsoleLines } from '../../../../tests/support/mute_console';
+
+// The failures these tests cause on purpose are logged; not in the test output.
+muteConsoleLines('log', 'Error switching walk-ins: ');
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const storeRef = doc(getFirestore(), 'Stores/S');
@@ -128,18 +132,31 @@ describe('the opening hours', () => {
   });
 
   it.each([
-    ['a closing time at the opening time', 'end', at(9)],
-    ['a closing time before the opening time', 'end', at(8, 59)],
-    ['an opening time at the closing time', 'start', at(17)],
-  ] as const)('refuses %s', async (_case, field, time) => {
-    const { model, services } = setUp({ store_hours: stored(7) });
+    // case, field, turned, the day's hours after (null: refused, nothing written)
+    ['a later opening time before the closing time', 'start', at(10), [at(10), at(12)]],
+    // the day moves as a whole: it keeps its length
+    ['an opening time past the closing time', 'start', at(13), [at(13), at(16)]],
+    ['an opening time at the closing time', 'start', at(12), [at(12), at(15)]],
+    ['a closing time before the opening time', 'end', at(8, 30), [at(5, 30), at(8, 30)]],
+    ['a closing time at the opening time', 'end', at(9), [at(6), at(9)]],
+    ['an opening time whose day would end after midnight', 'start', at(22), null],
+    ['a closing time whose day would start before midnight', 'end', at(1), null],
+  ] as const)('%s', async (_case, field, time, hours) => {
+    const { model, services, lastWrite } = setUp({
+      store_hours: [...stored(2), { dayofWeek: 'x', start: at(9), end: at(12) }, ...stored(4)],
+    });
     model.openWheel(2, field);
     model.turnWheel(time);
     await model.closeWheel(services, () => undefined);
-    expect(services.updateStore).not.toHaveBeenCalled();
-    expect(services.snackBar.showSnackBar).toHaveBeenCalledWith(
-      expect.stringContaining('closing time must be later'),
-    );
-    expect(model.hours[2].end).toEqual(at(17));
+    if (hours === null) {
+      expect(services.updateStore).not.toHaveBeenCalled();
+      expect(services.snackBar.showSnackBar).toHaveBeenCalledWith(END_BEFORE_START_MESSAGE);
+      expect(model.hours[2]).toMatchObject({ start: at(9), end: at(12) });
+      return;
+    }
+    const week = (lastWrite() as { store_hours: Array<Record<string, unknown>> }).store_hours;
+    expect(week[2]).toMatchObject({ start: hours[0], end: hours[1] });
+    expect(week[3]).toMatchObject({ start: at(9), end: at(17) });
+    expect(services.snackBar.showSnackBar).not.toHaveBeenCalled();
   });
 });

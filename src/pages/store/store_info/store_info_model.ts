@@ -9,16 +9,11 @@ import type { RecordEvent } from '../../../backend/schema/util/firestore_record'
 import { reviewLinkUrl } from '../../../components/store_links/review_link';
 import type { DocumentReference } from '../../../platform/firestore';
 import { dateTimeFormat } from '../../../ui/date_time_format';
+import { turnPairEnd } from '../../../ui/plain/time_of_day_pair';
 import type { UploadedPicture } from '../../../ui/upload_picture';
 import type { SafeSetState } from '../../../ui/use_page_model';
 import { type Follower, ZentroModel } from '../../../ui/zentro_model';
-import {
-  END_BEFORE_START_MESSAGE,
-  endsBeforeStart,
-  type HoursField,
-  hoursCopy,
-  withDay,
-} from './store_hours';
+import { END_BEFORE_START_MESSAGE, type HoursField, hoursCopy, withDay } from './store_hours';
 
 export type DetailKey =
   'storeName' | 'phoneNumber' | 'address' | 'description' | 'googleBusinessLink';
@@ -197,23 +192,30 @@ export class StoreInfoModel extends ZentroModel implements Follower<DocumentRefe
   }
 
   /**
-   * A wheel closed untouched keeps the stored time; a closing time at or before the opening
-   * time is refused and nothing is written.
+   * A wheel closed untouched keeps the stored time. The day's hours are judged as a pair: turned
+   * past the other end, the other end moves with it; hours that would run past midnight are
+   * refused and nothing is written.
    */
   async closeWheel(services: StoreInfoServices, changed: () => void): Promise<void> {
     const wheel = this.wheel;
     this.wheel = null;
     changed();
     if (!wheel || wheel.turned === null) return;
-    const next = withDay(this.hours, wheel.index, {
-      [wheel.field]: wheel.turned,
-    });
-    if (endsBeforeStart(next[wheel.index])) {
+    const day = this.hours[wheel.index];
+    const turned = turnPairEnd(
+      { start: day?.start ?? null, end: day?.end ?? null },
+      wheel.field,
+      wheel.turned,
+    );
+    if (turned === null) {
       services.snackBar.hideCurrentSnackBar();
       services.snackBar.showSnackBar(END_BEFORE_START_MESSAGE);
       return;
     }
-    this.hours = next;
+    this.hours = withDay(this.hours, wheel.index, {
+      ...(turned.start ? { start: turned.start } : {}),
+      ...(turned.end ? { end: turned.end } : {}),
+    });
     changed();
     await this.writeHours(services);
   }

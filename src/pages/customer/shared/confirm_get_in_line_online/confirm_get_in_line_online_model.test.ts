@@ -13,6 +13,10 @@ import {
   type JoinServices,
   joinLine,
 } from './confirm_get_in_line_online_model';
+import { muteConsoleLines } from '../../../../../tests/support/mute_console';
+
+// The failures these tests cause on purpose are logged; not in the test output.
+muteConsoleLines('log', 'Error: unavailable');
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const ref = (path: string) => doc(getFirestore(), path);

@@ -5,6 +5,10 @@ import type { RecordEvent } from '../../../../backend/schema/util/firestore_reco
 import { initializeBackend } from '../../../../platform';
 import { doc, getFirestore } from '../../../../platform/firestore';
 import { BookableModel, type BookableServices, bookableText } from './bookable_model';
+import { muteConsoleLines } from '../../../../../tests/support/mute_console';
+
+// The failures these tests cause on purpose are logged; not in the test output.
+muteConsoleLines('log', 'Error switching bookable: ');
 
 initializeBackend({ backend: 'local', url: 'http://127.0.0.1:9' });
 const eli = doc(getFirestore(), 'user/eli');
