@@ -478,6 +478,26 @@ export const CASES: Case[] = [
     () => list('user', ['associated_store', '==', wireRef('Stores/S')]),
     signedIn,
   ),
+  // A query passes a rule that needs the key to hold a value when its filters show that it
+  // does: any "!=" filter, and a range over texts, numbers or times, but not over references.
+  c(
+    'list the staff',
+    'list the users whose record names any store',
+    () => list('user', ['associated_store', '!=', null]),
+    signedIn,
+  ),
+  c(
+    'list the staff',
+    'list the users whose store is a text after another',
+    () => list('user', ['associated_store', '>', '']),
+    signedIn,
+  ),
+  c(
+    'list the staff',
+    'list the users whose store is a reference after another',
+    () => list('user', ['associated_store', '>', wireRef('Stores/A')]),
+    [],
+  ),
   c(
     'list the customers of my store',
     "list the store's customers",
@@ -726,6 +746,20 @@ export const CASES: Case[] = [
     'take over my address from a deleted account',
     'rewrite the entry of a live account',
     () => create('email_directory/cat@x.test', { user: wireRef(user('customer')) }),
+    [],
+  ),
+  // An update of a document that is not there is judged like one of a document that is, so
+  // that its answer does not tell which addresses have an entry.
+  c(
+    [],
+    'update the entry of an address nobody has',
+    () => update('email_directory/nobody@x.test', { user: wireRef(user('customer')) }),
+    [],
+  ),
+  c(
+    [],
+    'update the entry of an address someone has',
+    () => update('email_directory/dan@x.test', { user: wireRef(user('customer')) }),
     [],
   ),
   c(
@@ -1084,6 +1118,12 @@ export const CASES: Case[] = [
     'rename a service',
     'price a service',
     () => update(`${user('employee')}/service/cut`, { price: 1 }),
+    [],
+  ),
+  c(
+    [],
+    'rename a service that is gone',
+    () => update(`${user('employee')}/service/gone`, { name: 'Trim' }),
     [],
   ),
   c('remove a service', 'remove a service', () => remove(`${user('employee')}/service/cut`), [
