@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { colord, extend as extendColord } from 'colord';
+import colordNames from 'colord/plugins/names';
 
 // Import direction. Pages use components/; those use backend/, auth/, ui/, app/ and the public
 // modules of src/platform/; only src/platform/ reaches its backends and the hosted SDK. Each rule
@@ -93,6 +95,75 @@ const pageBoundaries = {
   },
 };
 
+// Colours come from the theme (src/ui/theme.ts and theme.css): a colour written out anywhere else
+// is refused. A functional colour (rgb(), hsl(), ...) counts in any text; a hex colour when it is
+// the whole text or the value of a style that takes a colour; a colour's name only there, since
+// "#123" may be an order and "red" a word of the page.
+const FUNCTIONAL = /\b(?:rgba?|hsla?|hwb)\(/i;
+const HEX = /(?<![\w&#/])#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\w-])/i;
+const COLOUR_KEY = /colou?r$|background|border|outline|fill|stroke|caret|accent|shadow/i;
+const NOT_A_COLOUR = new Set([
+  'transparent',
+  'currentcolor',
+  'inherit',
+  'initial',
+  'unset',
+  'none',
+]);
+extendColord([colordNames]);
+const themeColours = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      literal: "'{{text}}' is a colour: take it from the theme (src/ui/theme.ts, theme.css).",
+    },
+  },
+  create(context) {
+    /** The style or attribute a text is the value of, if any. */
+    const keyOf = (node) => {
+      const value = node.type === 'TemplateElement' ? node.parent : node;
+      const parent = value.parent;
+      if (parent?.type === 'Property' && parent.value === value)
+        return parent.key.name ?? parent.key.value;
+      if (parent?.type === 'JSXAttribute') return parent.name.name;
+      if (parent?.type === 'JSXExpressionContainer' && parent.parent?.type === 'JSXAttribute')
+        return parent.parent.name.name;
+      return null;
+    };
+    const colourIn = (node, text) => {
+      const functional = text.match(FUNCTIONAL)?.[0];
+      if (functional) return functional;
+      const key = keyOf(node);
+      const takesColour = typeof key === 'string' && COLOUR_KEY.test(key);
+      const whole = text.trim();
+      if (takesColour || (HEX.test(whole) && whole.match(HEX)[0] === whole)) {
+        const hex = text.match(HEX)?.[0];
+        if (hex) return hex;
+      }
+      if (!takesColour) return null;
+      return (
+        whole
+          .split(/[\s,()]+/)
+          .find(
+            (word) =>
+              /^[a-z]+$/i.test(word) &&
+              !NOT_A_COLOUR.has(word.toLowerCase()) &&
+              colord(word).isValid(),
+          ) ?? null
+      );
+    };
+    const check = (node, text) => {
+      const found = colourIn(node, text);
+      if (found) context.report({ node, messageId: 'literal', data: { text: found } });
+    };
+    return {
+      Literal: (node) => typeof node.value === 'string' && check(node, node.value),
+      TemplateElement: (node) => check(node, node.value.raw),
+    };
+  },
+};
+
 /** The same rules for static imports and for `import()`. */
 function imports(files, rules) {
   return {
@@ -158,6 +229,12 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,tsx}'],
     plugins: { velmora: { rules: { 'page-boundaries': pageBoundaries } } },
     rules: { 'velmora/page-boundaries': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    plugins: { theme: { rules: { colours: themeColours } } },
+    rules: { 'theme/colours': 'error' },
   },
   // The protocol is loaded by the cloud and the app alike: it stays a leaf.
   imports(['src/platform/protocol/**/*.ts'], [PROTOCOL_LEAF]),

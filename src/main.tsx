@@ -9,6 +9,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme.css';
+import './ui/layout.css';
 import { setPortraitMode } from './backend/actions/set_portrait_mode';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { MyApp } from './app/app';

@@ -63,7 +63,8 @@ const O = "resource.data.get('l', [])";
 const OTHERS = `${O}.removeAll([${ME}])`;
 /** A key as the shapes' function reads the written document. */
 const W = (key: string) => `written.get('${key}', null)`;
-const FRESH = `${W('l')}.removeAll(resource.data.get('l', []))`;
+/** The elements list "l" gains, as its shape's function reads them. */
+const FRESH = "v.removeAll(resource.data.get('l', []))";
 
 /**
  * The hosted text of `cond` as the rule of `operation` (reads see `get`, writes `getAfter`),
@@ -178,6 +179,9 @@ const CONDITIONS: { [K in Cond['k']]: Array<[Cond, Operation, string]> } = {
       fits({ b: bool, r: ref('user'), l: listOf(time, 2) }, 'update'),
       'update',
       [
+        'function fitsOnUpdate_l(v) {',
+        `  return (v is list && v.size() <= 2 && (${FRESH}.size() == 0 || (${FRESH}.size() == 1 && ${FRESH}[0] is timestamp)));`,
+        '}',
         'function fitsOnUpdate() {',
         '  let written = request.resource.data;',
         '  let changed = written.diff(resource.data).affectedKeys();',
@@ -185,8 +189,7 @@ const CONDITIONS: { [K in Cond['k']]: Array<[Cond, Operation, string]> } = {
         `    && (!('b' in changed) || ${W('b')} == null || ${W('b')} is bool)`,
         `    && (!('r' in changed) || ${W('r')} == null || (${W('r')} is path && string(${W('r')})` +
           ".matches('/databases/[^/]+/documents/user/[A-Za-z0-9_-]{1,128}')))",
-        `    && (!('l' in changed) || ${W('l')} == null || (${W('l')} is list && ${W('l')}.size() <= 2` +
-          ` && (${FRESH}.size() == 0 || (${FRESH}.size() == 1 && ${FRESH}[0] is timestamp))));`,
+        `    && (!('l' in changed) || ${W('l')} == null || fitsOnUpdate_l(${W('l')}));`,
         '}',
         'fitsOnUpdate()',
       ].join('\n'),
@@ -195,19 +198,18 @@ const CONDITIONS: { [K in Cond['k']]: Array<[Cond, Operation, string]> } = {
       fits({ w: wholeList(map({ d: text(2) }), 2) }, 'create'),
       'create',
       [
+        'function fitsOnCreate_w(v) {',
+        '  return (v is list && v.size() <= 2' +
+          [0, 1].map((i) => ` && (v.size() <= ${i} || fitsOnCreate_w_item(v[${i}]))`).join('') +
+          ');',
+        '}',
+        'function fitsOnCreate_w_item(v) {',
+        "  return (v is map && v.keys().hasOnly(['d']) && (v.get('d', null) == null || (v.get('d', null) is string && v.get('d', null).size() <= 2)));",
+        '}',
         'function fitsOnCreate() {',
         '  let written = request.resource.data;',
         "  return written.keys().hasOnly(['w'])",
-        `    && (!('w' in written) || ${W('w')} == null || (${W('w')} is list && ${W('w')}.size() <= 2` +
-          [0, 1]
-            .map(
-              (i) =>
-                ` && (${W('w')}.size() <= ${i} || (${W('w')}[${i}] is map && ${W('w')}[${i}].keys().hasOnly(['d'])` +
-                ` && (${W('w')}[${i}].get('d', null) == null || (${W('w')}[${i}].get('d', null) is string` +
-                ` && ${W('w')}[${i}].get('d', null).size() <= 2))))`,
-            )
-            .join('') +
-          '));',
+        `    && (!('w' in written) || ${W('w')} == null || fitsOnCreate_w(${W('w')}));`,
         '}',
         'fitsOnCreate()',
       ].join('\n'),

@@ -8,6 +8,7 @@ import { type DbQuery, planQuery } from '../db/query';
 import { DocumentStore, SYSTEM_ACTOR } from '../db/store';
 import { type DbFields, DbTimestamp, type DbValue, reference } from '../db/values';
 import { AccessRules } from './evaluate';
+import { DATABASE_RULES } from './table';
 import {
   and,
   bool,
@@ -278,4 +279,21 @@ describe('a write judged before its values are read', () => {
     if (passes) expect(screen).not.toThrow();
     else expect(screen).toThrow('Missing or insufficient permissions');
   });
+
+  // As the hosted engine answers: otherwise "not found" would tell which documents exist.
+  it.each(DATABASE_RULES.filter((row) => row.update).map((row) => [row.path] as const))(
+    'refuses an update of a missing document at %s by its update rules, as of its owner',
+    (pattern) => {
+      const tableRules = new AccessRules(DATABASE_RULES, () => null);
+      // The caller's own id in every wildcard, so that a branch of "my" documents is tried.
+      const path = pattern.replace(/\{\w+\}/g, 'u1');
+      const writes = [{ kind: 'update', path }];
+      expect(() => tableRules.screenWrites('u1', writes)).toThrow(
+        `Missing or insufficient permissions. (update of ${path})`,
+      );
+      // Written earlier in the same batch, it is judged with that write instead.
+      const created = [{ kind: 'set', path }, ...writes];
+      expect(() => tableRules.screenWrites('u1', created)).not.toThrow(/update of/);
+    },
+  );
 });

@@ -136,6 +136,9 @@ function resolve(val: Val, scene: Scene): Resolved {
 
 const truth = (b: boolean): Truth => (b ? 'yes' : 'no');
 
+const rangeShowsValue = (bound: DbValue) =>
+  typeof bound === 'string' || typeof bound === 'number' || bound instanceof DbTimestamp;
+
 function compare(a: Resolved, b: Resolved): Truth {
   if (a.k === 'error' || b.k === 'error') return 'no';
   if (a.k === 'present' && b.k === 'value' && b.v === null) return 'no';
@@ -322,8 +325,10 @@ function judge(cond: Cond, scene: Scene): Truth {
     }
     case 'onlyChanged':
     case 'unchanged': {
+      // Before the new values: an update of a document that is not there fails these.
+      if (scene.old === null) return 'no';
       if (isKnown(scene.new)) return 'unknown';
-      if (scene.old === null || isKnown(scene.old) || scene.new === null) return 'no';
+      if (isKnown(scene.old) || scene.new === null) return 'no';
       const changed = changedKeys(scene.old, scene.new);
       return cond.k === 'onlyChanged'
         ? truth([...changed].every((key) => cond.keys.includes(key)))
@@ -340,7 +345,7 @@ function judge(cond: Cond, scene: Scene): Truth {
     case 'listAdds':
     case 'listRemoves':
     case 'listKeepsNewest': {
-      if (isKnown(scene.old)) return 'no';
+      if (scene.old === null || isKnown(scene.old)) return 'no';
       if (isKnown(scene.new)) return 'unknown';
       const before = arrayOf(scene.old, cond.key);
       const after = arrayOf(scene.new, cond.key);
@@ -368,6 +373,7 @@ function judge(cond: Cond, scene: Scene): Truth {
       return truth(scene.readBefore(ref.v.path) === null && scene.read(ref.v.path) !== null);
     }
     case 'fits': {
+      if (cond.write === 'update' && scene.old === null) return 'no';
       if (isKnown(scene.new)) return 'unknown';
       const after = scene.new;
       const before = cond.write === 'update' ? scene.old : null;
@@ -482,9 +488,10 @@ export class AccessRules {
       if (op === '==') known.equal.set(field, v);
       else if (op === 'array-contains')
         known.contains.set(field, [...(known.contains.get(field) ?? []), v]);
-      // Any other filter leaves out documents that lack the key or hold null. An order proves
-      // nothing of the kind: it returns documents that hold null.
-      else if (v !== null) known.present.add(field);
+      // These leave out documents that lack the key or hold null, as the hosted engine reads
+      // them: any "!=", and a range over texts, numbers or times (there, a range over other
+      // values shows nothing). An order shows nothing either: it returns documents holding null.
+      else if (op === '!=' || rangeShowsValue(v)) known.present.add(field);
     }
     const candidates: Matched[] = [];
     if (query.scope.kind === 'collection') {
@@ -530,13 +537,26 @@ export class AccessRules {
    * against the stored documents with what the writes leave still unknown.
    */
   screenWrites(uid: string | null, writes: ReadonlyArray<{ kind: string; path: string }>): void {
+    const first = new Map<string, string>();
     const last = new Map<string, string>();
-    for (const { kind, path } of writes) last.set(path, kind);
+    for (const { kind, path } of writes) {
+      if (!first.has(path)) first.set(path, kind);
+      last.set(path, kind);
+    }
     for (const [path, kind] of last) {
       const before = this.read(path);
-      // An update of a missing document fails as such, or follows a write of it in the batch.
-      if (kind === 'update' && !before) continue;
-      const operation: Operation = kind === 'delete' ? 'delete' : before ? 'update' : 'create';
+      // An update of a missing document fails as such, but only once the update rules refuse
+      // it, as the hosted engine judges it: so the answer tells nothing of whether the document
+      // exists. An update that follows a write of the document is judged with that write.
+      const updatesMissing = !before && first.get(path) === 'update';
+      if (kind === 'update' && !before && !updatesMissing) continue;
+      const operation: Operation = updatesMissing
+        ? 'update'
+        : kind === 'delete'
+          ? 'delete'
+          : before
+            ? 'update'
+            : 'create';
       const matched = this.matchDocument(path);
       const cond = matched?.rules[operation];
       if (!matched || !cond) refuse(operation, path);

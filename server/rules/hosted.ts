@@ -146,8 +146,33 @@ function condition(cond: Cond, mode: Mode): string {
   }
 }
 
+/** Functions a block's shape checks call, by name, each written once, before its callers. */
+type Helpers = Map<string, string[]>;
+
+/**
+ * The check of `v` against `shape`. A list or a map is checked by a function of its own, so that
+ * the value is read once and not at every one of its tests: the hosted engine evaluates at most
+ * 1,000 expressions a request, and a week of seven days read from the document each time is
+ * over that.
+ */
+function shapeCheck(shape: Shape, v: string, stored: string, name: string, helpers: Helpers) {
+  if (shape.t !== 'list' && shape.t !== 'map') return shapeText(shape, v, stored, name, helpers);
+  if (!helpers.has(name)) {
+    helpers.set(name, []);
+    const body = shapeText(shape, 'v', stored, name, helpers);
+    helpers.set(name, [`function ${name}(v) {`, `  return ${body};`, '}']);
+  }
+  return `${name}(${v})`;
+}
+
 /** The hosted check of one written key, `v`, against its shape. */
-function shapeText(shape: Shape, v: string, stored: string): string {
+function shapeText(
+  shape: Shape,
+  v: string,
+  stored: string,
+  name: string,
+  helpers: Helpers,
+): string {
   switch (shape.t) {
     case 'text': {
       const parts = [`${v} is string`, `${v}.size() <= ${shape.max}`];
@@ -167,21 +192,24 @@ function shapeText(shape: Shape, v: string, stored: string): string {
         if (inner.t === 'list' || inner.t === 'map')
           throw new Error(`A map's "${key}" holds a scalar`);
         const field = `${v}.get(${quote(key)}, null)`;
-        return `(${field} == null || ${shapeText(inner, field, 'null')})`;
+        return `(${field} == null || ${shapeText(inner, field, 'null', name, helpers)})`;
       });
       return `(${[`${v} is map`, `${v}.keys().hasOnly(${keyList(Object.keys(shape.keys))})`, ...fields].join(' && ')})`;
     }
     case 'list': {
       const parts = [`${v} is list`, `${v}.size() <= ${shape.max}`];
+      const item = `${name}_item`;
       if (shape.whole) {
         // No loops in the hosted language: a short list is checked element by element.
         for (let i = 0; i < shape.max; i++) {
-          parts.push(`(${v}.size() <= ${i} || ${shapeText(shape.of, `${v}[${i}]`, 'null')})`);
+          parts.push(
+            `(${v}.size() <= ${i} || ${shapeCheck(shape.of, `${v}[${i}]`, 'null', item, helpers)})`,
+          );
         }
       } else {
         const fresh = `${v}.removeAll(${stored})`;
         parts.push(
-          `(${fresh}.size() == 0 || (${fresh}.size() == 1 && ${shapeText(shape.of, `${fresh}[0]`, 'null')}))`,
+          `(${fresh}.size() == 0 || (${fresh}.size() == 1 && ${shapeCheck(shape.of, `${fresh}[0]`, 'null', item, helpers)}))`,
         );
       }
       return `(${parts.join(' && ')})`;
@@ -199,6 +227,7 @@ const fitsName = (write: 'create' | 'update') =>
  */
 function fitsFunction(keys: Readonly<Record<string, Shape>>, write: 'create' | 'update'): string[] {
   const names = keyList(Object.keys(keys));
+  const helpers: Helpers = new Map();
   const lines = [`function ${fitsName(write)}() {`, '  let written = request.resource.data;'];
   if (write === 'update') lines.push('  let changed = written.diff(resource.data).affectedKeys();');
   lines.push(
@@ -209,11 +238,13 @@ function fitsFunction(keys: Readonly<Record<string, Shape>>, write: 'create' | '
     const stored = write === 'create' ? '[]' : `resource.data.get(${quote(key)}, [])`;
     const untouched =
       write === 'create' ? `!(${quote(key)} in written)` : `!(${quote(key)} in changed)`;
-    lines.push(`    && (${untouched} || ${v} == null || ${shapeText(shape, v, stored)})`);
+    if (!/^\w+$/.test(key)) throw new Error(`The key "${key}" cannot name a function`);
+    const check = shapeCheck(shape, v, stored, `${fitsName(write)}_${key}`, helpers);
+    lines.push(`    && (${untouched} || ${v} == null || ${check})`);
   }
   lines[lines.length - 1] += ';';
   lines.push('}');
-  return lines;
+  return [...[...helpers.values()].flat(), ...lines];
 }
 
 /** The `fits` conditions of a block's rules, by the write they judge. */

@@ -358,6 +358,22 @@ export const fullStoreJoin = (who: string, appointment: string) => ({
 });
 /** A text of `length` characters. */
 export const long = (length: number) => 'x'.repeat(length);
+
+export const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+/** What sign-up writes into the new account's record in one update, with `days` for its week. */
+export const newAccountDefaults = (
+  days: Array<string | number>,
+): Record<string, WireWriteValue> => ({
+  email: emailOf('customer'),
+  display_name: 'Casey',
+  appointment_duration: 30,
+  allow_notification: true,
+  show_button: true,
+  bookable: true,
+  lunchStart: { ts: [946_684_800, 0] },
+  lunchEnd: { ts: [946_684_860, 0] },
+  availability: days.map((day) => ({ m: { dayofWeek: day } })),
+});
 export const HOLD_BOUND = CLAIM_HOLD_SECONDS + PHONE_CLOCK_SECONDS;
 
 export const lineAppointment = (id: string, data: DbFields = {}) =>
@@ -461,6 +477,26 @@ export const CASES: Case[] = [
     "list a store's staff",
     () => list('user', ['associated_store', '==', wireRef('Stores/S')]),
     signedIn,
+  ),
+  // A query passes a rule that needs the key to hold a value when its filters show that it
+  // does: any "!=" filter, and a range over texts, numbers or times, but not over references.
+  c(
+    'list the staff',
+    'list the users whose record names any store',
+    () => list('user', ['associated_store', '!=', null]),
+    signedIn,
+  ),
+  c(
+    'list the staff',
+    'list the users whose store is a text after another',
+    () => list('user', ['associated_store', '>', '']),
+    signedIn,
+  ),
+  c(
+    'list the staff',
+    'list the users whose store is a reference after another',
+    () => list('user', ['associated_store', '>', wireRef('Stores/A')]),
+    [],
   ),
   c(
     'list the customers of my store',
@@ -712,6 +748,20 @@ export const CASES: Case[] = [
     () => create('email_directory/cat@x.test', { user: wireRef(user('customer')) }),
     [],
   ),
+  // An update of a document that is not there is judged like one of a document that is, so
+  // that its answer does not tell which addresses have an entry.
+  c(
+    [],
+    'update the entry of an address nobody has',
+    () => update('email_directory/nobody@x.test', { user: wireRef(user('customer')) }),
+    [],
+  ),
+  c(
+    [],
+    'update the entry of an address someone has',
+    () => update('email_directory/dan@x.test', { user: wireRef(user('customer')) }),
+    [],
+  ),
   c(
     'sign up',
     'create the record of a new account',
@@ -750,6 +800,24 @@ export const CASES: Case[] = [
   c('edit my details', 'update own name', () => update(user('customer'), { display_name: 'C' }), [
     'customer',
   ]),
+  c(
+    'edit my details',
+    'write the defaults of a new account, a week of seven named days among them',
+    () => update(user('customer'), newAccountDefaults(WEEK)),
+    ['customer'],
+  ),
+  c(
+    'edit my details',
+    "write a new account's defaults with a week of eight days",
+    () => update(user('customer'), newAccountDefaults([...WEEK, 'Sunday'])),
+    [],
+  ),
+  c(
+    'edit my details',
+    "write a new account's defaults with a day of the week not named by a text",
+    () => update(user('customer'), newAccountDefaults([...WEEK.slice(0, 6), 6])),
+    [],
+  ),
   c(
     'edit my details',
     'put the address one signed in with in own record',
@@ -1050,6 +1118,12 @@ export const CASES: Case[] = [
     'rename a service',
     'price a service',
     () => update(`${user('employee')}/service/cut`, { price: 1 }),
+    [],
+  ),
+  c(
+    [],
+    'rename a service that is gone',
+    () => update(`${user('employee')}/service/gone`, { name: 'Trim' }),
     [],
   ),
   c('remove a service', 'remove a service', () => remove(`${user('employee')}/service/cut`), [

@@ -146,12 +146,13 @@ export function AutoSizeText({
         fontSize: maxFontSize,
         display: 'block',
         maxWidth: '100%',
-        whiteSpace: 'nowrap',
+        // one line with its blanks as written; a line break reads as a blank
+        whiteSpace: 'pre',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
       }}
     >
-      {text}
+      {text.replace(/\r?\n/g, ' ')}
     </span>
   );
 }

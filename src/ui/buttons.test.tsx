@@ -165,7 +165,7 @@ describe('AutoSizeText', () => {
     );
     const text = screen.getByText(label);
     expect(text.style.fontSize).toBe(size);
-    expect([text.style.whiteSpace, text.style.textOverflow]).toEqual(['nowrap', 'ellipsis']);
+    expect([text.style.whiteSpace, text.style.textOverflow]).toEqual(['pre', 'ellipsis']);
   });
 });
 

@@ -6,6 +6,8 @@ import { ZentroCalendar } from './zentro_calendar';
 // a Saturday afternoon late in December
 const now = new Date(2025, 11, 27, 15, 30);
 const day = (label: string) => screen.getByRole('button', { name: label });
+/** The day as drawn: the circle and the number inside its tap area. */
+const drawn = (label: string) => day(label).firstElementChild as HTMLElement;
 const title = () => screen.getByRole('grid').previousElementSibling?.textContent;
 const shownDays = () =>
   screen.getAllByRole('gridcell').map((cell) => cell.querySelector('button')?.textContent);
@@ -46,7 +48,7 @@ describe('ZentroCalendar', () => {
     const { onChange, view } = setup(new Date(2025, 11, 24, 9));
     onChange.mockClear();
     // today, not chosen: a dimmer circle
-    expect(day('Saturday, December 27, 2025').style.background).toBe('rgba(0, 0, 0, 0.6)');
+    expect(drawn('Saturday, December 27, 2025').style.background).toBe('rgba(0, 0, 0, 0.6)');
     fireEvent.click(day('Wednesday, December 24, 2025'));
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.click(day('Friday, December 26, 2025'));
@@ -105,10 +107,10 @@ describe('ZentroCalendar', () => {
     setup(new Date(2025, 11, 31));
     fireEvent.click(screen.getByRole('button', { name: 'Next week' }));
     fireEvent.click(screen.getByRole('button', { name: 'Previous week' }));
-    expect(day('Thursday, January 1, 2026').style.color).toBe('rgb(158, 158, 158)');
+    expect(drawn('Thursday, January 1, 2026').style.color).toBe('rgb(158, 158, 158)');
     fireEvent.click(day('Friday, January 2, 2026'));
     expect(title()).toBe('January 2026');
-    expect(day('Friday, January 2, 2026').style.background).toBe('rgb(0, 0, 0)');
+    expect(drawn('Friday, January 2, 2026').style.background).toBe('rgb(0, 0, 0)');
   });
 
   it('does not let days before 1970 be picked', () => {

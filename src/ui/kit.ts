@@ -13,8 +13,10 @@ export { type MediaSource, selectMedia, selectMediaWithSourceBottomSheet } from 
 export { hideCurrentSnackBar, showSnackBar, snackBarContext } from './snack_bar';
 export { TapToUnfocus } from './tap_to_unfocus';
 export {
+  fixedColours,
   LightModeTheme,
   override,
+  shadows,
   type TextStyle,
   textRoles,
   ThemeTypography,

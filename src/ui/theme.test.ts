@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { LightModeTheme, override, textRoles, themeFontFamily, ZentroTheme } from './theme';
+import {
+  fixedColours,
+  LightModeTheme,
+  override,
+  shadows,
+  textRoles,
+  themeFontFamily,
+  ZentroTheme,
+} from './theme';
 
 // The test runner strips CSS imports, so the file is read as text; the app's types know no Node.
 declare const process: {
@@ -71,6 +79,16 @@ describe('ZentroTheme', () => {
     expect(textRoles).toHaveLength(13);
     expect(themeFontFamily.startsWith('"SF Pro"')).toBe(true);
     expect(theme.bodyLarge).toEqual(theme.titleMedium);
+  });
+});
+
+describe('the colours and shadows beside the 14', () => {
+  // a page that draws with the object and one that draws with the stylesheet look the same
+  it.each([
+    ...Object.entries(fixedColours).map(([name, value]) => [`--zt-${kebab(name)}`, value]),
+    ...Object.entries(shadows).map(([name, value]) => [`--zt-shadow-${kebab(name)}`, value]),
+  ])('%s is %s in theme.css', (variable, value) => {
+    expect(css).toContain(`${variable}: ${value.toLowerCase()};`);
   });
 });
 

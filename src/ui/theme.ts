@@ -101,6 +101,57 @@ export class LightModeTheme extends ZentroTheme {
 
 const lightModeTheme = new LightModeTheme();
 
+/**
+ * The colours drawn beside the theme's 14: those the Parts fix for one control, and the app's own
+ * shades. Each has its variable in theme.css (`--zt-` and its name in kebab case).
+ */
+export const fixedColours = {
+  /** The week calendar's weekday names. */
+  weekdayName: '#616161',
+  /** Grey icons beside a control, such as the clear icons of the availability rows. */
+  greyIcon: '#616161',
+  /** Days of another month than the week calendar's. */
+  otherMonthDay: '#9E9E9E',
+  /** Days that cannot be picked. */
+  unpickableDay: '#BFBFBF',
+  /** The number on the selected day's and on today's circle. */
+  dayCircleNumber: '#FAFAFA',
+  /** Today's circle while another day is selected: black at 0.6. */
+  todayCircle: 'rgba(0, 0, 0, 0.6)',
+  /** A picture's place while there is none. */
+  emptyPicture: '#9E9E9E',
+  /** The media source sheet: its rows and their text. */
+  sheetRow: '#F5F5F5',
+  sheetText: '#111417',
+  sheetRule: 'rgba(0, 0, 0, 0.12)',
+  sheetTitle: 'rgba(17, 20, 23, 0.65)',
+  /** "Log Out": the light blue of the hub, dark enough to read on white. */
+  lightBlue: '#066ED7',
+  /** A Stripe step already done, and the Stripe mark. */
+  doneStep: '#767676',
+  stripeMark: '#6F6F6F',
+  /** The drawn edge of a white card on a white page. */
+  cardEdge: '#C9CED6',
+  /** The two layers of a raised button's shadow. */
+  raisedUmbra: 'rgba(0, 0, 0, 0.2)',
+  raisedPenumbra: 'rgba(0, 0, 0, 0.14)',
+} as const;
+
+/** The shadows of the app's surfaces; each has its variable in theme.css (`--zt-shadow-` and its name). */
+export const shadows = {
+  /** A card on the page. */
+  card: '0 1px 4px rgba(0, 0, 0, 0.15)',
+  /** A white card on a white page, with its drawn edge. */
+  cardOnWhite: '0 1px 3px rgba(16, 24, 40, 0.08)',
+  /** A block that stands a little off the page. */
+  soft: '0 1px 2px rgba(16, 24, 40, 0.12)',
+  /** A bar at the bottom of a sheet, over what scrolls under it. */
+  bottomBar: '0 -2px 8px rgba(0, 0, 0, 0.1)',
+  /** A floating box: the notification banner, a raised form. */
+  floating: '0 4px 16px rgba(0, 0, 0, 0.25)',
+  raised: '0 2px 8px rgba(0, 0, 0, 0.12)',
+} as const;
+
 /** The names of the 13 text roles, in declaration order. */
 export const textRoles = [
   'displayMedium',

@@ -11,8 +11,15 @@ import {
   weekOf,
 } from './calendar_week';
 import { dateTimeFormat, startOfDay } from './date_time_format';
+import { fixedColours, ZentroTheme } from './theme';
 
 const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/**
+ * Where the strip is narrower than seven days of 44 (a tap area each), its rows spread into the
+ * margin around the calendar by as much as they need.
+ */
+const SPREAD = `min(0px, calc((100% - ${7 * 44}px) / 2))`;
 
 /**
  * A one-week strip, Sunday first, with a month title and today / previous / next week buttons.
@@ -20,10 +27,10 @@ const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
  * each tap of another day.
  */
 export function ZentroCalendar({
-  color = '#000000',
+  color = ZentroTheme.of().primary,
   onChange,
   initialDate,
-  iconColor = '#757575',
+  iconColor = ZentroTheme.of().accent2,
   dateStyle,
   dayOfWeekStyle,
   inactiveDateStyle,
@@ -94,7 +101,7 @@ export function ZentroCalendar({
           setFocusedDay(event.clientX < start ? nextWeek(focusedDay) : previousWeek(focusedDay));
         }}
       >
-        <div role="row" style={{ display: 'flex', height: 16 }}>
+        <div role="row" style={{ display: 'flex', height: 16, marginInline: SPREAD }}>
           {weekdayNames.map((name) => (
             <span
               key={name}
@@ -104,7 +111,7 @@ export function ZentroCalendar({
                 textAlign: 'center',
                 fontSize: 12,
                 lineHeight: '16px',
-                color: '#616161',
+                color: fixedColours.weekdayName,
                 ...dayOfWeekStyle,
               }}
             >
@@ -112,7 +119,7 @@ export function ZentroCalendar({
             </span>
           ))}
         </div>
-        <div role="row" style={{ display: 'flex', height: rowHeight }}>
+        <div role="row" style={{ display: 'flex', height: rowHeight, marginInline: SPREAD }}>
           {weekOf(focusedDay).map((day) => {
             const pickable = isPickable(day);
             const selected = isSameDate(day, selectedDay);
@@ -121,19 +128,24 @@ export function ZentroCalendar({
             let textStyle: CSSProperties = { ...dateStyle };
             let circle: string | undefined;
             if (selected || isToday) {
-              textStyle = { color: '#FAFAFA', fontSize: 16, ...selectedDateStyle };
-              circle = selected ? color : 'rgba(0, 0, 0, 0.6)';
+              textStyle = {
+                color: fixedColours.dayCircleNumber,
+                fontSize: 16,
+                ...selectedDateStyle,
+              };
+              circle = selected ? color : fixedColours.todayCircle;
             } else if (otherMonth) {
-              textStyle = { color: '#9E9E9E', ...inactiveDateStyle };
+              textStyle = { color: fixedColours.otherMonthDay, ...inactiveDateStyle };
             }
-            if (!pickable) textStyle = { ...textStyle, color: '#BFBFBF' };
+            if (!pickable) textStyle = { ...textStyle, color: fixedColours.unpickableDay };
             return (
               <div
                 key={day.getTime()}
                 role="gridcell"
                 aria-selected={selected}
-                style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                style={{ flex: 1, minWidth: 0, display: 'flex' }}
               >
+                {/* the whole cell is the tap area; the day is drawn in it with 6 around */}
                 <button
                   type="button"
                   disabled={!pickable}
@@ -141,21 +153,34 @@ export function ZentroCalendar({
                   aria-current={isToday ? 'date' : undefined}
                   onClick={() => tapDay(day)}
                   style={{
-                    width: 'calc(100% - 12px)',
-                    maxWidth: rowHeight - 12,
-                    aspectRatio: '1',
-                    margin: 6,
+                    flex: 1,
+                    minWidth: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
                     padding: 0,
                     border: 'none',
-                    borderRadius: '50%',
-                    background: circle ?? 'transparent',
+                    background: 'transparent',
                     cursor: pickable ? 'pointer' : 'default',
-                    fontFamily: 'inherit',
-                    fontSize: 16,
-                    ...textStyle,
                   }}
                 >
-                  {day.getDate()}
+                  <span
+                    style={{
+                      width: 'calc(100% - 12px)',
+                      maxWidth: rowHeight - 12,
+                      aspectRatio: '1',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      borderRadius: '50%',
+                      background: circle ?? 'transparent',
+                      fontFamily: 'inherit',
+                      fontSize: 16,
+                      ...textStyle,
+                    }}
+                  >
+                    {day.getDate()}
+                  </span>
                 </button>
               </div>
             );

@@ -3,6 +3,7 @@ import { chevronDown } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { type FormFieldController, useControllerValue } from './form_field_controller';
 import { insetsCss, type Insets } from './zt_button_options';
+import { ZentroTheme } from './theme';
 
 /**
  * A boxed drop-down: shows the controller's value when it is one of the options, else the hint.
@@ -16,7 +17,7 @@ export function ZentroDropDown<T>({
   onChanged,
   textStyle,
   margin = { top: 4, right: 16, bottom: 4, left: 16 },
-  icon = { icon: chevronDown, size: 24, color: '#757575' },
+  icon = { icon: chevronDown, size: 24, color: ZentroTheme.of().accent2 },
   optionLabel = (option: T) => String(option),
   label,
 }: {
@@ -75,8 +76,8 @@ export function ZentroDropDown<T>({
           display: 'flex',
           alignItems: 'center',
           padding: insetsCss(margin),
-          background: '#FFFFFF',
-          border: '2px solid #757575',
+          background: ZentroTheme.of().secondaryBackground,
+          border: `2px solid ${ZentroTheme.of().accent2}`,
           borderRadius: 30,
           cursor: 'pointer',
           textAlign: 'start',
@@ -112,7 +113,7 @@ export function ZentroDropDown<T>({
             margin: 0,
             padding: '8px 0',
             listStyle: 'none',
-            background: '#FFFFFF',
+            background: ZentroTheme.of().secondaryBackground,
             boxShadow: 'none',
             borderRadius: 4,
             maxHeight: 280,

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { type FormFieldController, useControllerValue } from './form_field_controller';
 import { arrowMove } from './plain/arrow_keys';
+import { ZentroTheme } from './theme';
 
 /**
  * A group of radio rows, the mark before its label. A tap on a row chooses it through the
@@ -90,7 +91,8 @@ export function ZentroRadioButton({
 }
 
 function RadioMark({ chosen }: { chosen: boolean }) {
-  const colour = chosen ? '#000000' : '#757575';
+  const theme = ZentroTheme.of();
+  const colour = chosen ? theme.primary : theme.accent2;
   return (
     <span
       aria-hidden="true"

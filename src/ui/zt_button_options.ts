@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { fixedColours } from './theme';
 
 export interface Insets {
   top: number;
@@ -45,5 +46,6 @@ export function radiiCss(radii: CornerRadii): string {
 /** A Material-like shadow for an elevation; none at 0. */
 export function elevationShadow(elevation: number): string {
   if (elevation <= 0) return 'none';
-  return `0 ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.2), 0 ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.14)`;
+  const { raisedUmbra, raisedPenumbra } = fixedColours;
+  return `0 ${elevation}px ${elevation * 2}px ${raisedUmbra}, 0 ${elevation / 2}px ${elevation}px ${raisedPenumbra}`;
 }

@@ -1,6 +1,7 @@
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { AutoSizeText } from './auto_size_text';
+import { ZentroTheme } from './theme';
 import { usePressGuard } from './use_press_guard';
 import { elevationShadow, insetsCss, radiiCss, type ZTButtonOptions } from './zt_button_options';
 
@@ -34,7 +35,8 @@ export function ZTButtonWidget({
   const { loading, press } = usePressGuard(onPressed);
   const [hovered, setHovered] = useState(false);
   const { color: textColor, ...labelStyle } = options.textStyle;
-  const foreground = textColor ?? '#FFFFFF';
+  // white when the style has no colour
+  const foreground = textColor ?? ZentroTheme.of().primaryBtnText;
   // a font size of 0 makes an icon-only button
   const label = options.textStyle.fontSize === 0 ? '' : (text ?? '');
   const spinning = loading && showLoadingIndicator;

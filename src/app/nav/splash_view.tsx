@@ -1,5 +1,6 @@
 // The start-up splash: the app's image centred on the theme's button-text colour.
 import type { CSSProperties } from 'react';
+import { ZentroTheme } from '../../ui/theme';
 
 // Drawn 100 px wide: the picture at that size, and twice it for dense screens.
 export const SPLASH_IMAGE = '/assets/images/splash-100.jpeg';
@@ -11,7 +12,7 @@ const areaStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  background: 'var(--zt-primary-btn-text, #ffffff)',
+  background: ZentroTheme.of().primaryBtnText,
 };
 
 const imageStyle: CSSProperties = {

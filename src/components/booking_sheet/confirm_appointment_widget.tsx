@@ -18,6 +18,7 @@ import {
   ZentroChoiceChips,
   ZentroTheme,
   ZTButtonWidget,
+  shadows,
 } from '../../ui/kit';
 import { buttonVariant } from '../../ui/rounded_button/button_variants';
 import { PaymentWait } from '../paid_action/payment_wait';
@@ -49,9 +50,9 @@ export function ConfirmAppointmentWidget({
 
   const theme = ZentroTheme.of();
   const panel = {
-    background: '#FFFFFF',
+    background: theme.secondaryBackground,
     borderRadius: '12px 12px 0 0',
-    boxShadow: '0 -2px 8px rgba(0,0,0,0.1)',
+    boxShadow: shadows.bottomBar,
     padding: 16,
   };
   if (!record || !store) {
@@ -94,13 +95,13 @@ export function ConfirmAppointmentWidget({
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="zt-row">
         <span style={{ ...theme.headlineMedium, flex: 1 }}>Confirm Appointment</span>
         <IconTapTarget label="Close" onPress={() => void onClose()}>
           <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 30 }} />
         </IconTapTarget>
       </div>
-      <div style={theme.bodyMedium}>Review the information and select a service below.</div>
+      <div className="zt-body-medium">Review the information and select a service below.</div>
       <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.accent3}` }} />
       <div
         style={{
@@ -139,9 +140,7 @@ export function ConfirmAppointmentWidget({
       </div>
       <div style={{ overflowX: 'auto' }}>
         {services === null ? (
-          <div style={{ height: 32 }}>
-            <ProgressIndicator />
-          </div>
+          <ProgressIndicator height={32} />
         ) : (
           <ZentroChoiceChips
             options={services.map((service) => ({ label: service.name }))}
@@ -149,12 +148,12 @@ export function ConfirmAppointmentWidget({
             onChanged={() => safeSetState()}
             selectedChipStyle={{
               backgroundColor: theme.secondary,
-              textStyle: { ...theme.bodyMedium, color: '#FFFFFF' },
+              textStyle: { ...theme.bodyMedium, color: theme.primaryBtnText },
               elevation: 0,
               borderRadius: 16,
             }}
             unselectedChipStyle={{
-              backgroundColor: '#FFFFFF',
+              backgroundColor: theme.secondaryBackground,
               textStyle: { ...theme.bodyMedium, color: theme.primaryText },
               elevation: 0,
               borderColor: theme.accent3,
@@ -171,12 +170,12 @@ export function ConfirmAppointmentWidget({
         <span style={{ fontWeight: 700 }}>Booking Fee</span>
         <span>{formatNumber(store.fee / 100)}</span>
       </div>
-      <div style={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>{FEE_TEXT}</div>
+      <div className="zt-body-medium zt-as-written">{FEE_TEXT}</div>
       <PaymentWait paymentKey={slotKey(employee.path, time)}>
         <ZTButtonWidget
           text="Book Now"
           onPressed={press}
-          options={buttonVariant('rounded', '#000000')}
+          options={buttonVariant('rounded', theme.primary)}
         />
       </PaymentWait>
     </div>

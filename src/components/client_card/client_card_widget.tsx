@@ -89,7 +89,7 @@ function FlagControl({ client, store }: { client: DocumentReference; store: Stor
         padding: 0,
       }}
     >
-      <span style={override(theme.bodySmall)}>Flag User?</span>
+      <span className="zt-body-small">Flag User?</span>
       <IonIcon
         icon={flagged ? flag : flagOutline}
         aria-hidden="true"
@@ -114,17 +114,9 @@ export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps
     );
   }
   return (
-    <div
-      data-testid="client-card"
-      style={{
-        background: theme.secondaryBackground,
-        borderRadius: 12,
-        padding: '8px 16px',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.15)',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
-        <div style={{ flex: 1, minWidth: 0 }} dir="auto">
+    <div data-testid="client-card" className="zt-card" style={{ padding: '8px 16px' }}>
+      <div className="zt-row zt-gap-8" style={{ minHeight: 44 }}>
+        <div className="zt-fill" dir="auto">
           <AutoSizeText
             text={record.displayName}
             style={override(theme.titleMedium)}
@@ -139,7 +131,7 @@ export function ClientCardWidget({ client, store, onSheetGone }: ClientCardProps
         {'Total Visits: '}
         <Count value={counts.visits} />
       </p>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div className="zt-row zt-between">
         <p style={{ ...override(theme.bodyMedium, { color: theme.error }), margin: 0 }}>
           {'Total No Shows: '}
           <Count value={counts.noShows} />

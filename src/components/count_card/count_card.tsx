@@ -35,7 +35,7 @@ export function CountCard({ title, request }: { title: string; request: Promise<
       data-testid="count-card"
       aria-label={title}
       style={{
-        background: '#FFFFFF',
+        background: theme.secondaryBackground,
         borderRadius: 20,
         padding: 16,
         display: 'flex',

@@ -80,7 +80,9 @@ export function NotificationSheetFrame({
       <p style={{ ...override(theme.bodyMedium), margin: '12px 0 8px' }}>{sentTo}</p>
       {recipients}
       <SheetDivider />
-      <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>Notification Text</p>
+      <p className="zt-body-medium" style={{ margin: '0 0 8px' }}>
+        Notification Text
+      </p>
       <label style={{ display: 'block' }}>
         <span
           style={{
@@ -104,14 +106,16 @@ export function NotificationSheetFrame({
             height: 48,
             boxSizing: 'border-box',
             padding: '0 12px',
-            border: '2px solid #E0E0E0',
+            border: `2px solid ${theme.accent3}`,
             borderRadius: 8,
-            background: '#FFFFFF',
+            background: theme.secondaryBackground,
           }}
         />
       </label>
       <SheetDivider />
-      <p style={{ ...override(theme.bodyMedium), margin: '0 0 8px' }}>Notification Interaction</p>
+      <p className="zt-body-medium" style={{ margin: '0 0 8px' }}>
+        Notification Interaction
+      </p>
       <ZentroRadioButton
         label="Notification Interaction"
         options={INTERACTION_CHOICES}
@@ -122,15 +126,13 @@ export function NotificationSheetFrame({
       />
       <div style={{ marginTop: 16, minHeight: 44 }}>
         {!sendReady ? (
-          <div style={{ height: 44 }}>
-            <ProgressIndicator />
-          </div>
+          <ProgressIndicator height={44} />
         ) : (
           <ZTButtonWidget
             text="Send Notification"
             disabled={!canSend || !hasText(text)}
             onPressed={onSend}
-            options={buttonVariant('solid', '#000000', { height: 44, paddingX: 24 })}
+            options={buttonVariant('solid', theme.primary, { height: 44, paddingX: 24 })}
           />
         )}
       </div>

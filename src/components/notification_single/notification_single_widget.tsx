@@ -32,9 +32,7 @@ export function NotificationSingleWidget({ store, user, onClose }: NotificationS
         recipient ? (
           <RecipientRow name={recipient.displayName} />
         ) : (
-          <div style={{ height: 30 }}>
-            <ProgressIndicator />
-          </div>
+          <ProgressIndicator height={30} />
         )
       }
       sendReady

@@ -33,18 +33,18 @@ export function PaymentWait({
   }, [waiting, onEnded]);
   if (!waiting) return <>{children}</>;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div role="status" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div className="zt-column zt-gap-12">
+      <div role="status" className="zt-row zt-gap-12">
         <div style={{ width: 24, height: 24, flex: '0 0 auto' }}>
           <ProgressIndicator />
         </div>
-        <span style={theme.bodyMedium}>{WAITING_TEXT}</span>
+        <span className="zt-body-medium">{WAITING_TEXT}</span>
       </div>
       <ZTButtonWidget
         text="Stop waiting"
         onPressed={() => waiting.stop()}
         options={{
-          ...buttonVariant('rounded', '#FFFFFF'),
+          ...buttonVariant('rounded', theme.secondaryBackground),
           textStyle: { ...theme.titleSmall, color: theme.primaryText, fontSize: 16 },
           borderSide: { color: theme.primaryText, width: 1 },
         }}

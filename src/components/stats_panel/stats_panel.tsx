@@ -20,11 +20,13 @@ export function StatsPanel({
   const cards = model.cards(countsKey, counts);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 20, paddingBottom: 40 }}>
-      <div style={theme.bodyMedium}>{intro}</div>
+      <div className="zt-body-medium">{intro}</div>
       <div data-testid="start-calendar">
-        <h2 style={{ ...theme.titleMedium, margin: '0 0 8px' }}>Start Date</h2>
+        <h2 className="zt-title-medium" style={{ margin: '0 0 8px' }}>
+          Start Date
+        </h2>
         <ZentroCalendar
-          color="#000000"
+          color={theme.primary}
           onChange={(day) => {
             // kept even when reported before the panel's first effect; the redraw follows
             model.startDayRange = day;
@@ -33,9 +35,11 @@ export function StatsPanel({
         />
       </div>
       <div data-testid="end-calendar">
-        <h2 style={{ ...theme.titleMedium, margin: '0 0 8px' }}>End Date</h2>
+        <h2 className="zt-title-medium" style={{ margin: '0 0 8px' }}>
+          End Date
+        </h2>
         <ZentroCalendar
-          color="#000000"
+          color={theme.primary}
           onChange={(day) => {
             model.endDayRange = day;
             safeSetState();

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { storefront } from 'ionicons/icons';
+import { ZentroTheme } from '../../ui/kit';
 
 /**
  * The storefront button with the store's picture over it; a tap on it only logs. Where the mark
@@ -31,7 +32,7 @@ export function StoreImage({
           height: 50,
           borderRadius: '50%',
           border: 0,
-          background: '#E0E0E0',
+          background: ZentroTheme.of().accent3,
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',

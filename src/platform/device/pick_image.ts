@@ -90,7 +90,9 @@ export async function encodeJpeg(image: Blob, quality: number): Promise<Blob | n
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d');
     if (!context) return null;
-    // JPEG has no transparency: transparent parts come out white, not black.
+    // JPEG has no transparency: transparent parts come out white, not black. This white is the
+    // picture's, not the theme's.
+    // eslint-disable-next-line theme/colours
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, bitmap.width, bitmap.height);
     context.drawImage(bitmap, 0, 0);

@@ -44,22 +44,18 @@ export function BackRow({
           event.stopPropagation();
           onBack();
         }}
+        className="zt-plain-button"
         style={{
           display: 'inline-flex',
           alignItems: 'center',
           flex: '0 0 auto',
           minWidth: 44,
           minHeight: 44,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          color: 'inherit',
-          cursor: 'pointer',
         }}
       >
         {leading}
       </button>
-      <div role="heading" aria-level={1} style={{ flex: 1, minWidth: 0 }}>
+      <div role="heading" aria-level={1} className="zt-fill">
         {children}
       </div>
       {trailing}

@@ -3,11 +3,15 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { override, ProgressIndicator, ZentroTheme } from '../kit';
+import { ProgressIndicator, ZentroTheme } from '../kit';
 import { IconTapTarget } from '../icon_tap_target/icon_tap_target';
 
 export function SheetDivider() {
-  return <hr style={{ border: 0, borderTop: '1px solid #E0E0E0', margin: '12px 0' }} />;
+  return (
+    <hr
+      style={{ border: 0, borderTop: `1px solid ${ZentroTheme.of().accent3}`, margin: '12px 0' }}
+    />
+  );
 }
 
 export function SheetPanel({
@@ -38,8 +42,8 @@ export function SheetPanel({
         </div>
       ) : (
         <>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>{title}</h2>
+          <div className="zt-row zt-gap-8">
+            <h2 className="zt-headline-small zt-text zt-fill">{title}</h2>
             <IconTapTarget label="Close" onPress={onClose}>
               {/* the 35 px circle drawn inside a larger tap area */}
               <span

@@ -20,16 +20,13 @@ export function IconTapTarget({
       type="button"
       aria-label={label}
       onClick={onPress}
+      className="zt-plain-button"
       style={{
         minWidth: MIN_TAP_SIZE,
         minHeight: MIN_TAP_SIZE,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        border: 0,
-        padding: 0,
-        background: 'transparent',
-        cursor: 'pointer',
         flex: '0 0 auto',
         ...style,
       }}

@@ -14,7 +14,7 @@ export type ButtonVariant =
   | 'rounded'
   /** The hub's small actions: as rounded, with the theme's label size. */
   | 'compact'
-  /** The public pages' call to action, raised, in the brand colour. */
+  /** The public pages' call to action: raised, a light colour under the role's dark label. */
   | 'brand';
 
 export interface ButtonSize {
@@ -32,7 +32,7 @@ export function buttonVariant(
   size: ButtonSize = {},
 ): ZTButtonOptions {
   const theme = ZentroTheme.of();
-  const white = override(theme.titleSmall, { color: '#FFFFFF' });
+  const white = override(theme.titleSmall, { color: theme.primaryBtnText });
   const base: ZTButtonOptions = (() => {
     switch (variant) {
       case 'solid':
@@ -47,7 +47,7 @@ export function buttonVariant(
         };
       case 'wide':
         return {
-          textStyle: override(theme.titleSmall, { color: '#FFFFFF', fontSize: 16 }),
+          textStyle: override(theme.titleSmall, { color: theme.primaryBtnText, fontSize: 16 }),
           elevation: 0,
           height: 50,
           width: 358,
@@ -72,7 +72,9 @@ export function buttonVariant(
         return {
           // the rounded look keeps the theme's own font settings
           textStyle:
-            variant === 'rounded' ? { ...theme.titleSmall, color: '#FFFFFF', fontSize: 16 } : white,
+            variant === 'rounded'
+              ? { ...theme.titleSmall, color: theme.primaryBtnText, fontSize: 16 }
+              : white,
           elevation: 0,
           height: 40,
           padding: sides(16),
@@ -82,7 +84,8 @@ export function buttonVariant(
         };
       case 'brand':
         return {
-          textStyle: override(theme.displaySmall, { fontSize: 16, color: theme.primaryBtnText }),
+          // the role's own dark text: the brand button is light
+          textStyle: override(theme.displaySmall, { fontSize: 16 }),
           elevation: 2,
           height: 50,
           padding: sides(16),

@@ -1,5 +1,6 @@
-// A row of tabs that scrolls sideways; the selected tab's label is bold. The arrow keys move
-// between the tabs.
+// A row of tabs; the selected tab's label is bold. On a narrow screen the labels shrink together
+// rather than leave the screen. The arrow keys move between the tabs.
+import { AutoSizeText } from '../auto_size_text';
 import { override, ZentroTheme } from '../kit';
 import { onTabListKey } from './tab_keys';
 
@@ -8,12 +9,17 @@ export function TabBar<T extends string>({
   selected,
   onSelect,
   label,
+  fontSize = 20,
+  inactiveColor = ZentroTheme.of().secondaryText,
 }: {
   tabs: readonly T[];
   selected: T;
   onSelect: (tab: T) => void;
   /** The tab list's accessible name. */
   label: string;
+  fontSize?: number;
+  /** The colour of the tabs not selected. */
+  inactiveColor?: string;
 }) {
   const theme = ZentroTheme.of();
   return (
@@ -34,20 +40,23 @@ export function TabBar<T extends string>({
             tabIndex={active ? 0 : -1}
             onClick={() => onSelect(tab)}
             style={{
-              ...override(theme.displaySmall, {
-                fontSize: 20,
-                fontWeight: active ? 700 : 500,
-                color: active ? theme.primaryText : theme.secondaryText,
-              }),
+              flex: '0 1 auto',
+              minWidth: 0,
               border: 0,
               background: 'transparent',
               padding: '8px 0',
               minHeight: 44,
               cursor: 'pointer',
-              whiteSpace: 'nowrap',
             }}
           >
-            {tab}
+            <AutoSizeText
+              text={tab}
+              style={override(theme.displaySmall, {
+                fontSize,
+                fontWeight: active ? 700 : 500,
+                color: active ? theme.primaryText : inactiveColor,
+              })}
+            />
           </button>
         );
       })}

@@ -54,7 +54,7 @@ export function TimeWheelSheet({
       label={(mode) => (mode === 'time' ? 'Choose a time' : 'Choose a date and time')}
     >
       {(mode) => (
-        <div style={{ background: '#FFFFFF', height: '33vh', display: 'flex' }}>
+        <div style={{ background: theme.secondaryBackground, height: '33vh', display: 'flex' }}>
           <IonDatetime
             presentation={mode === 'time' ? 'time' : 'date-time'}
             preferWheel

@@ -100,7 +100,7 @@ function LogInTab({ model, safeSetState, services }: TabProps) {
         ),
       ]}
     >
-      <p className="zt-auth-hint" style={{ ...theme.bodySmall, letterSpacing: 0 }}>
+      <p className="zt-auth-hint zt-body-small">
         If you forgot your password, please enter your email address in the field above then press
         the button below.
       </p>

@@ -71,7 +71,7 @@ export default function MyInfoWidget() {
               minFontSize={18}
             />
           </BackRow>
-          <p style={{ ...theme.bodySmall, letterSpacing: 0, margin: 0 }}>
+          <p className="zt-body-small zt-text">
             Only your full name and photo is shared with others. Your phone number and email address
             are used for security purposes only.
           </p>
@@ -118,7 +118,7 @@ export default function MyInfoWidget() {
               </>
             )}
           />
-          <p className="zt-my-info-email" style={{ ...theme.bodySmall, letterSpacing: 0 }}>
+          <p className="zt-my-info-email zt-body-small">
             {model.email}: this is the email you used to create your account. If you would like to
             change your email, please contact us at {supportEmail}
           </p>

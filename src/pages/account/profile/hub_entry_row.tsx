@@ -1,7 +1,6 @@
-import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, arrowForward } from 'ionicons/icons';
-import { override, ZentroTheme } from '../../../ui/kit';
+import { AutoSizeText, override, ZentroTheme } from '../../../ui/kit';
 
 /** One line of the hub: an optional arrow, its text, and the red error icon when asked. */
 export function HubEntryRow({
@@ -18,24 +17,13 @@ export function HubEntryRow({
   color?: string;
 }) {
   const theme = ZentroTheme.of();
-  const style: CSSProperties = override(theme.titleMedium, color ? { color } : {});
+  const style = override(theme.titleMedium, color ? { color } : {});
   return (
     <button
       type="button"
-      className="zt-hub-entry"
+      className="zt-hub-entry zt-plain-button zt-row zt-gap-8"
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        width: '100%',
-        minHeight: 44,
-        border: 0,
-        padding: '6px 0',
-        background: 'transparent',
-        textAlign: 'start',
-        cursor: 'pointer',
-      }}
+      style={{ width: '100%', minHeight: 44, padding: '6px 0' }}
     >
       {arrow && (
         <IonIcon
@@ -44,18 +32,10 @@ export function HubEntryRow({
           style={{ fontSize: 24, flex: '0 0 auto', color: theme.primaryText }}
         />
       )}
-      <span
-        style={{
-          ...style,
-          flex: '0 1 auto',
-          minWidth: 0,
-          whiteSpace: 'pre',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {text}
-      </span>
+      {/* one line that shrinks on a narrow screen rather than being cut */}
+      <div style={{ flex: '0 1 auto', minWidth: 0 }}>
+        <AutoSizeText text={text} style={style} />
+      </div>
       {attention && (
         <IonIcon
           icon={alertCircle}

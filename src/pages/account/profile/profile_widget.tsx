@@ -1,5 +1,4 @@
 // The signed-in user's menu: personal entries, the staff and owner blocks, and the account.
-import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { authManager, currentUserDisplayName, currentUserReference } from '../../../auth/auth_util';
 import { useActiveUserRecord } from '../../../auth/use_active_user_record';
@@ -16,6 +15,7 @@ import {
   usePageModel,
   ZentroTheme,
   useFollow,
+  fixedColours,
 } from '../../../ui/kit';
 import { type ZTNavigator, useNavigator } from '../../../app/nav/navigator';
 import { launchURL } from '../../../ui/util';
@@ -71,7 +71,7 @@ function Hub({ nav, model, safeSetState, isMounted }: HubProps) {
       <div style={{ background: theme.secondaryBackground, flex: '0 0 auto' }}>
         <Header onBack={() => nav.safePop()} />
       </div>
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-secondary-background">
         <div style={{ padding: '0 16px 40px', maxWidth: '100%', boxSizing: 'border-box' }}>
           <HubHeading>Personal Info</HubHeading>
           {personalEntries.map((entry) => (
@@ -112,7 +112,7 @@ function Hub({ nav, model, safeSetState, isMounted }: HubProps) {
           <HubEntryRow
             text="Log Out"
             arrow={false}
-            color="#066ED7"
+            color={fixedColours.lightBlue}
             onTap={() =>
               void logOut({ nav, auth: authManager(), mounted: isMounted }).catch(
                 (error: unknown) => console.log(String(error)),

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { ZTButtonWidget } from '../../../ui/kit';
+import { ZTButtonWidget, ZentroTheme } from '../../../ui/kit';
 
 /** An arrow and a black share button; the action gets the button, the share sheet's anchor. */
 export function ShareButton({
@@ -20,7 +20,7 @@ export function ShareButton({
         <ZTButtonWidget
           text={text}
           onPressed={() => onShare(box.current)}
-          options={buttonVariant('compact', '#000000')}
+          options={buttonVariant('compact', ZentroTheme.of().primary)}
         />
       </div>
     </div>

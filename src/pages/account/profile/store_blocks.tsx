@@ -28,9 +28,8 @@ export function HubHeading({ children }: { children: ReactNode }) {
 }
 
 function HubText({ children }: { children: ReactNode }) {
-  const style = override(ZentroTheme.of().bodyMedium);
   return (
-    <p style={{ ...style, margin: '4px 0 8px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <p className="zt-body-medium zt-text zt-as-written" style={{ margin: '4px 0 8px' }}>
       {children}
     </p>
   );
@@ -61,9 +60,11 @@ export function StoreBlock({ kind, record, store, passcode, actions }: BlockProp
   const heading = kind === 'employee' ? 'Employee Info' : 'Store Info';
   const label = kind === 'employee' ? 'employee-block' : 'owner-block';
   if (store === null) {
+    // A block is taller than what of the screen is left below it: reserving a screen keeps the
+    // entries after it from moving when the store comes.
     return (
-      <section data-testid={label} style={{ height: 30, margin: '20px 0' }}>
-        <ProgressIndicator />
+      <section data-testid={label} style={{ minHeight: '100vh', paddingTop: 20 }}>
+        <ProgressIndicator height={30} />
       </section>
     );
   }

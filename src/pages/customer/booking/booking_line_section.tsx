@@ -3,7 +3,7 @@ import { queryUserRecord } from '../../../backend/backend';
 import type { StoresRecord } from '../../../backend/schema/stores_record';
 import { LineBlock, type LineActionsProps } from '../shared/line_block/line_block';
 import { query, where } from '../../../platform/firestore';
-import { liveEvents, ProgressIndicator, useLive, ZentroTheme } from '../../../ui/kit';
+import { liveEvents, ProgressIndicator, useLive } from '../../../ui/kit';
 
 /** Follows the store's staff and shows nothing of them: a spinner until they first arrive. */
 function StaffPlaceholder({ store }: { store: StoresRecord }) {
@@ -24,11 +24,10 @@ function StaffPlaceholder({ store }: { store: StoresRecord }) {
 
 export function BookingLineSection(props: LineActionsProps) {
   const { store } = props;
-  const theme = ZentroTheme.of();
   if (!store.walkInFeature) return null;
   return (
     <>
-      <div style={theme.bodyMedium}>
+      <div className="zt-body-medium">
         {
           'Or, you can press "Get in Line," to join the virtual velmora, you will receive a notification when it is your turn.'
         }

@@ -1,7 +1,7 @@
 // A store's booking page: the week strip, then one card of free start times per employee.
 import { IonContent, IonIcon } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
-import { type CSSProperties, useRef } from 'react';
+import { useRef } from 'react';
 import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { AvailabilityWidget, NoAvailabilityWidget } from './slot_chips/availability_widget';
 import {
@@ -19,9 +19,6 @@ import type { PageParams } from '../../../app/nav/route_table';
 import { BookingLineSection } from './booking_line_section';
 import { freeSlots, slotInputs } from './slot_chips/free_slots';
 import { BookingModel } from './booking_model';
-import { cardEdge } from '../../../ui/card_edge/card_edge';
-
-const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 12, ...cardEdge };
 
 function StorePicture({ url }: { url: string }) {
   return (
@@ -68,9 +65,9 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
         onBack={() => nav.safePop()}
         trailing={<StorePicture url={record.photoUrl} />}
       />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-secondary-background">
         <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <div style={theme.bodyMedium}>
+          <div className="zt-body-medium">
             {'You can choose a specific date and person you would like to book with below. '}
           </div>
           <BookingLineSection
@@ -80,7 +77,7 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
             onLeft={(place) => (model.foundLineEntry = place)}
           />
           <ZentroCalendar
-            color="#000000"
+            color={theme.primary}
             rowHeight={64}
             onChange={(range) => safeSetState(() => model.setDay(range))}
           />
@@ -106,7 +103,11 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
                   if (loaded.booked === null) {
                     // the card and its chosen chip stay while the new day's times load
                     return (
-                      <div key={`Keyboc_${i}_of_${employees.length}`} style={CARD}>
+                      <div
+                        key={`Keyboc_${i}_of_${employees.length}`}
+                        className="zt-card-on-white"
+                        style={{ padding: 12 }}
+                      >
                         <AvailabilityWidget {...slotInputs(loaded.record, [], day)} loading />
                       </div>
                     );
@@ -116,7 +117,11 @@ export default function BookingWidget({ store = null }: PageParams<'Booking'>) {
                     return <div key={`Keyboc_${i}_of_${employees.length}`} />;
                   }
                   return (
-                    <div key={`Keyboc_${i}_of_${employees.length}`} style={CARD}>
+                    <div
+                      key={`Keyboc_${i}_of_${employees.length}`}
+                      className="zt-card-on-white"
+                      style={{ padding: 12 }}
+                    >
                       <AvailabilityWidget {...inputs} />
                     </div>
                   );

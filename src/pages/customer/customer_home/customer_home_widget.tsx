@@ -1,37 +1,36 @@
 // The customer's home: the stores they added, with booking and the line at each.
-import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserPhoto, currentUserReference } from '../../../auth/auth_util';
 import { updateDoc } from '../../../platform/firestore';
-import { AutoSizeText, override, TapToUnfocus, usePageModel, ZentroTheme } from '../../../ui/kit';
+import {
+  AutoSizeText,
+  override,
+  TapToUnfocus,
+  usePageModel,
+  ZentroTheme,
+  fixedColours,
+} from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
 import { addStoreHint, CustomerHomeModel, markVisited } from './customer_home_model';
 import { StoreCard } from './store_card';
 
 function ProfileButton({ onTap }: { onTap: () => void }) {
-  const theme = ZentroTheme.of();
   return (
     <button
       type="button"
       aria-label="Profile"
       onClick={onTap}
-      style={{
-        border: 0,
-        background: 'transparent',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
+      className="zt-plain-button zt-column"
+      style={{ alignItems: 'center' }}
     >
       <span style={{ position: 'relative', width: 50, height: 50 }}>
         <IonIcon
           icon={personCircle}
           aria-hidden="true"
-          style={{ fontSize: 50, color: '#9E9E9E' }}
+          style={{ fontSize: 50, color: fixedColours.emptyPicture }}
         />
         <AuthUserStreamWidget
           builder={() =>
@@ -52,7 +51,7 @@ function ProfileButton({ onTap }: { onTap: () => void }) {
           }
         />
       </span>
-      <span style={override(theme.bodyMedium)}>Profile</span>
+      <span className="zt-body-medium">Profile</span>
     </button>
   );
 }
@@ -70,10 +69,10 @@ export default function CustomerHomeWidget() {
   });
   return (
     <TapToUnfocus>
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         <div style={{ padding: 16 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="zt-row zt-gap-12">
+            <div className="zt-fill">
               <AutoSizeText text="Velmora" style={override(theme.displayMedium)} />
             </div>
             <ProfileButton onTap={() => nav.pushNamed('Profile')} />

@@ -15,7 +15,6 @@ import { StoreImage } from '../../../components/store_image/store_image';
 import { nextAppointmentQuery } from './customer_home_model';
 
 function NextAppointment({ store }: { store: DocumentReference }) {
-  const theme = ZentroTheme.of();
   const user = currentUserReference();
   // compared with the moment the card was built
   const [from] = useState(() => new Date());
@@ -38,7 +37,7 @@ function NextAppointment({ store }: { store: DocumentReference }) {
   }
   if (next === null) return null;
   return (
-    <span style={override(theme.bodyMedium)}>
+    <span className="zt-body-medium">
       {`Next Appointment: ${dateTimeFormat('M/d h:mm a', next.timeAppointment)}`}
     </span>
   );
@@ -85,22 +84,14 @@ export function StoreCard({
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className="zt-row zt-gap-12">
         {/* the way in by keyboard and screen reader; a tap anywhere on the card does the same */}
         <button
           type="button"
           onClick={open}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            padding: 0,
-            border: 'none',
-            background: 'none',
-            color: 'inherit',
-            font: 'inherit',
-            textAlign: 'start',
-            cursor: 'pointer',
-          }}
+          className="zt-plain-button zt-fill zt-row"
+          // as high as the row (the picture's 50), for a tap area of 44 at least
+          style={{ alignSelf: 'stretch', minHeight: 44 }}
         >
           <AutoSizeLines
             text={store.storeName}

@@ -105,11 +105,7 @@ export function AppointmentsTab({
 }) {
   if (!currentUserReference()) return null;
   if (appointments === null) {
-    return (
-      <div style={{ height: 60 }}>
-        <ProgressIndicator />
-      </div>
-    );
+    return <ProgressIndicator height={60} />;
   }
   return (
     <div style={{ padding: '0 16px' }} data-testid={`${tab.toLowerCase()}-tab`}>

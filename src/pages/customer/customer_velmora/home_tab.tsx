@@ -59,8 +59,8 @@ export function HomeTab(props: LineActionsProps) {
     launchURL(store.googleBusinessLink).catch((error: unknown) => console.log(String(error)));
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="zt-row zt-gap-12">
+        <div className="zt-fill">
           <AutoSizeText
             text={store.storeName}
             style={override(theme.headlineLarge)}
@@ -80,8 +80,9 @@ export function HomeTab(props: LineActionsProps) {
       <StoreActions {...props} />
       <div
         data-testid="review-row"
+        className="zt-button-with-icon"
         onClick={() => void openReview()}
-        style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
+        style={{ cursor: 'pointer' }}
       >
         <ZTButtonWidget
           text={`Review ${store.storeName} on Google`}
@@ -95,7 +96,7 @@ export function HomeTab(props: LineActionsProps) {
       ))}
       <h2
         style={{
-          ...override(theme.titleSmall, { color: '#000000', fontSize: 20, fontWeight: 700 }),
+          ...override(theme.titleSmall, { color: theme.primary, fontSize: 20, fontWeight: 700 }),
           margin: '8px 0 0',
         }}
       >
@@ -113,7 +114,7 @@ export function HomeTab(props: LineActionsProps) {
               minHeight: 40,
             }}
           >
-            <span style={override(theme.headlineSmall, { color: '#000000', fontSize: 16 })}>
+            <span style={override(theme.headlineSmall, { color: theme.primary, fontSize: 16 })}>
               {day}
             </span>
             <Hours shown={shown} />

@@ -1,6 +1,5 @@
 // The page frame and cards shared by the upcoming and the past appointments.
 import { IonContent } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { currentUserDisplayName, currentUserReference } from '../../../auth/auth_util';
 import { isFlaggedAt } from '../../../backend/roles';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
@@ -23,7 +22,6 @@ import {
 import { type ZTNavigator, useNavigator } from '../../../app/nav/navigator';
 import { ParamType, serializeParam } from '../../../app/nav/serialization_util';
 import { type ListKind, MyAppointmentsModel } from './my_appointments_model';
-import { cardEdge } from '../../../ui/card_edge/card_edge';
 import { AutoSizeText } from '../../../ui/kit';
 
 function storeParam(store: StoresRecord): Record<string, string> {
@@ -46,25 +44,14 @@ function Card({
   const store = useLive(storeRef, StoresRecord.getDocument).value;
   const employee = useLive(employeeRef, UserRecord.getDocument).value;
   if (!store) {
-    return (
-      <div style={{ height: 40 }}>
-        <ProgressIndicator />
-      </div>
-    );
+    return <ProgressIndicator height={40} />;
   }
   const flagged = isFlaggedAt(currentUserReference(), store);
   return (
     <div
       data-testid="appointment-card"
-      style={{
-        background: '#FFFFFF',
-        borderRadius: 20,
-        padding: 16,
-        ...cardEdge,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-      }}
+      className="zt-card-on-white zt-column zt-gap-8"
+      style={{ padding: 16 }}
     >
       <span
         onClick={() =>
@@ -102,7 +89,7 @@ function Card({
         !flagged && (
           <ZTButtonWidget
             text="Book Again"
-            options={buttonVariant('rounded', '#000000')}
+            options={buttonVariant('rounded', theme.primary)}
             onPressed={() => nav.pushNamed('Booking', { queryParameters: storeParam(store) })}
           />
         )
@@ -117,7 +104,6 @@ export function AppointmentListPage({ kind }: { kind: ListKind }) {
   const user = currentUserReference();
   useFollow(model, user?.path ?? null, user, safeSetState);
   const appointments = model.appointments;
-  const theme = ZentroTheme.of();
   return (
     <TapToUnfocus>
       <BackTitleRow
@@ -125,17 +111,15 @@ export function AppointmentListPage({ kind }: { kind: ListKind }) {
         title={kind === 'upcoming' ? 'My Upcoming Appointments' : 'My Appointment History'}
         onBack={() => nav.safePop()}
       />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
-        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div style={theme.bodyMedium}>
+      <IonContent className="zt-on-secondary-background">
+        <div className="zt-page-body">
+          <div className="zt-body-medium">
             {kind === 'upcoming'
               ? 'This is a list of upcoming appointments you have scheduled with other businesses.'
               : 'This is a list of appointments you have scheduled with other businesses in the past.'}
           </div>
           {appointments === null ? (
-            <div style={{ height: 40 }}>
-              <ProgressIndicator />
-            </div>
+            <ProgressIndicator height={40} />
           ) : (
             appointments.map((appointment) => (
               <Card

@@ -1,7 +1,6 @@
 // The frame and cards shared by the clients' past and coming appointments.
 import { IonContent } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import {
   activeUserRecord,
   currentUserDisplayName,
@@ -46,11 +45,7 @@ const TITLE: Record<ClientListKind, string> = {
 };
 
 function Spinner() {
-  return (
-    <div style={{ height: 40 }}>
-      <ProgressIndicator />
-    </div>
-  );
+  return <ProgressIndicator height={40} />;
 }
 
 function NoShowBox({
@@ -119,7 +114,7 @@ function AppointmentCard({
     <article
       data-testid="client-appointment-card"
       style={{
-        background: '#FFFFFF',
+        background: theme.secondaryBackground,
         borderRadius: 20,
         padding: 16,
         display: 'flex',
@@ -127,7 +122,7 @@ function AppointmentCard({
         gap: 8,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div className="zt-row zt-gap-8">
         <h2
           style={{
             ...theme.titleLarge,
@@ -155,7 +150,7 @@ function AppointmentCard({
       <span>{`${kind === 'history' ? 'Appointment' : 'Next Appointment'}: ${when}`}</span>
       <span>{`Service: ${appointment.associatedService}`}</span>
       {kind === 'history' ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <div className="zt-row zt-gap-4">
           <span aria-hidden="true">No Show?</span>
           <AuthUserStreamWidget
             builder={() => <NoShowBox appointment={appointment} client={client} />}
@@ -176,7 +171,6 @@ export function ClientAppointmentListPage({
   safeSetState: SafeSetState;
 }) {
   const nav = useNavigator();
-  const theme = ZentroTheme.of();
   const { kind, appointments } = model;
   const employee = currentUserReference();
   useFollow(model, employee?.path ?? null, employee, safeSetState);
@@ -187,9 +181,9 @@ export function ClientAppointmentListPage({
         title={TITLE[kind]}
         onBack={() => nav.safePop()}
       />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
-        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div style={theme.bodyMedium}>{INTRO[kind]}</div>
+      <IonContent className="zt-on-secondary-background">
+        <div className="zt-page-body">
+          <div className="zt-body-medium">{INTRO[kind]}</div>
           {appointments === null ? (
             <Spinner />
           ) : (

@@ -1,7 +1,7 @@
 // The employee's availability page: blocked periods, slot length, break and the weekly hours.
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, refresh } from 'ionicons/icons';
-import { type CSSProperties, Fragment } from 'react';
+import { Fragment } from 'react';
 import { activeUserRecord, currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import { updateUser } from '../../../backend/record_writes';
@@ -13,8 +13,8 @@ import {
   TapToUnfocus,
   useLive,
   usePageModel,
-  ZentroTheme,
   ZTButtonWidget,
+  fixedColours,
 } from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
 import {
@@ -34,11 +34,11 @@ import {
   DurationSection,
   IconControl,
   type OpenWheel,
-  ROW_LABEL_WIDTH,
   SectionTitle,
   timeButton,
 } from './time_off_sections';
 import { TimeWheelSheet, type WheelMode } from '../../../ui/time_wheel/time_wheel_sheet';
+import './my_availability.css';
 
 const INTRO =
   'Below you can set the following: \n     Unavailable Dates & Times (upcoming personal appointment or holiday?)\n     Duration of Appointments (how long are your appointments?)\n     Break (when’s lunch?)\n     Daily and Hourly Availability (when can people book with you?).';
@@ -51,7 +51,6 @@ export default function MyAvailabilityWidget() {
   const wheel = useSheet<WheelMode>();
   // the configuration is followed once for the page, not once per build
   const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
-  const theme = ZentroTheme.of();
 
   const services = (): AvailabilityServices => ({
     user: currentUserReference(),
@@ -85,9 +84,9 @@ export default function MyAvailabilityWidget() {
         title="My Availability"
         onBack={() => nav.safePop()}
       />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
-        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div style={{ ...theme.bodyMedium, whiteSpace: 'pre-wrap' }}>{INTRO}</div>
+      <IonContent className="zt-on-secondary-background">
+        <div className="zt-page-body">
+          <div className="zt-body-medium zt-as-written">{INTRO}</div>
           <BlockedPeriodsSection {...sections} />
           <DurationSection {...sections} />
           <BreakSection {...sections} dates={dates} />
@@ -96,20 +95,12 @@ export default function MyAvailabilityWidget() {
             text="Below is where you can set your availability on a daily and hourly basis."
           />
           {WEEKDAYS.map((day, index) => (
-            <div
-              key={day}
-              data-testid={`availability-row-${index}`}
-              style={{ display: 'flex', alignItems: 'center', gap: 2 }}
-            >
-              <span
-                style={{ fontSize: 16, flex: `0 0 ${ROW_LABEL_WIDTH}px`, whiteSpace: 'nowrap' }}
-              >
-                {day}
-              </span>
+            <div key={day} data-testid={`availability-row-${index}`} className="zt-hours-row">
+              <span className="zt-hours-row-label">{day}</span>
               <IconControl
                 icon={refresh}
                 label={`Clear ${day}`}
-                color="#616161"
+                color={fixedColours.greyIcon}
                 onPress={() => void clearRow(model, index, services())}
               />
               {(['startTime', 'endTime'] as const).map((field) => (

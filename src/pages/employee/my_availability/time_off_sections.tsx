@@ -13,6 +13,7 @@ import {
   ZentroDropDown,
   ZentroTheme,
   ZTButtonWidget,
+  fixedColours,
 } from '../../../ui/kit';
 import type { MyAvailabilityModel, WheelPick } from './my_availability_model';
 import {
@@ -30,20 +31,18 @@ import {
   type TimeOffServices,
 } from './time_off_model';
 import type { WheelMode } from '../../../ui/time_wheel/time_wheel_sheet';
+import { IconTapTarget } from '../../../ui/icon_tap_target/icon_tap_target';
 
 // The labels keep one size only when each fits without shrinking: "Start Time", "End Time" and
 // "12:00 PM" all fit at 15 points with narrow padding, and the rows line up at 390 wide.
 export function timeButton() {
-  const button = buttonVariant('rounded', '#000000', { width: 96 });
+  const button = buttonVariant('rounded', ZentroTheme.of().primary, { width: 96 });
   return {
     ...button,
     textStyle: { ...button.textStyle, fontSize: 15 },
     padding: { top: 0, right: 4, bottom: 0, left: 4 },
   };
 }
-
-/** The label column of the break and weekday rows, wide enough for "Wednesday". */
-export const ROW_LABEL_WIDTH = 96;
 
 /** Opens the page's wheel sheet turning `pick`; resolves once the sheet closes. */
 export type OpenWheel = (mode: WheelMode, pick: WheelPick) => Promise<void>;
@@ -55,11 +54,10 @@ interface SectionProps {
 }
 
 export function SectionTitle({ title, text }: { title: string; text: string }) {
-  const theme = ZentroTheme.of();
   return (
     <>
       <h2 style={{ fontWeight: 700, fontSize: 20, margin: '8px 0 0' }}>{title}</h2>
-      <div style={theme.titleSmall}>{text}</div>
+      <div className="zt-title-small">{text}</div>
     </>
   );
 }
@@ -77,24 +75,9 @@ export function IconControl({
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{
-        minWidth: 44,
-        minHeight: 44,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'transparent',
-        border: 'none',
-        padding: 0,
-        cursor: 'pointer',
-      }}
-    >
+    <IconTapTarget label={label} onPress={onPress}>
       <IonIcon icon={icon} aria-hidden="true" style={{ color, fontSize: 24 }} />
-    </button>
+    </IconTapTarget>
   );
 }
 
@@ -102,7 +85,14 @@ function TimeRow({ children, testId }: { children: ReactNode; testId: string }) 
   return (
     <div
       data-testid={testId}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}
+      // on a narrow screen "Submit" goes under the times
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+      }}
     >
       {children}
     </div>
@@ -134,7 +124,7 @@ export function BlockedPeriodsSection({ model, services, openWheel }: SectionPro
         <ZTButtonWidget
           text="Submit"
           onPressed={() => submitPeriod(model, services())}
-          options={buttonVariant('rounded', '#000000')}
+          options={buttonVariant('rounded', ZentroTheme.of().primary)}
         />
       </TimeRow>
       <AuthUserStreamWidget
@@ -145,15 +135,13 @@ export function BlockedPeriodsSection({ model, services, openWheel }: SectionPro
           >
             {comingPeriods(activeUserRecord?.unavailability2 ?? [], new Date()).map(
               (period, i, all) => (
-                <li
-                  key={`period_${i}_of_${all.length}`}
-                  style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-                >
-                  <span>{periodText(period)}</span>
+                <li key={`period_${i}_of_${all.length}`} className="zt-row zt-between">
+                  {/* the blanks of the period's text are part of it */}
+                  <span className="zt-as-written">{periodText(period)}</span>
                   <IconControl
                     icon={closeCircle}
                     label={`Remove ${periodText(period)}`}
-                    color="#C62828"
+                    color={ZentroTheme.of().error}
                     onPress={() => void removePeriod(period, services())}
                   />
                 </li>
@@ -207,7 +195,6 @@ export function BreakSection({
   openWheel,
   dates,
 }: SectionProps & { dates: DatesRecord[] | null }) {
-  const theme = ZentroTheme.of();
   const config = dates?.[0] ?? null;
   const state = (): BreakState => ({
     lunchStart: activeUserRecord?.lunchStart ?? null,
@@ -226,31 +213,18 @@ export function BreakSection({
         text="Below is where you can set the range of time you would like to take a break everyday. "
       />
       {dates === null ? (
-        <div style={{ height: 40 }}>
-          <ProgressIndicator />
-        </div>
+        <ProgressIndicator height={40} />
       ) : (
         <AuthUserStreamWidget
           builder={() => {
             const now = state();
             return (
-              <div
-                data-testid="break-row"
-                style={{ display: 'flex', alignItems: 'center', gap: 2 }}
-              >
-                <span
-                  style={{
-                    fontSize: 16,
-                    flex: `0 0 ${ROW_LABEL_WIDTH}px`,
-                    color: theme.primaryText,
-                  }}
-                >
-                  Break
-                </span>
+              <div data-testid="break-row" className="zt-hours-row">
+                <span className="zt-hours-row-label">Break</span>
                 <IconControl
                   icon={refresh}
                   label="Reset break"
-                  color="#616161"
+                  color={fixedColours.greyIcon}
                   onPress={() => void resetBreak(state(), services())}
                 />
                 <ZTButtonWidget

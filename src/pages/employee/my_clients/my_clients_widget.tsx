@@ -1,6 +1,5 @@
 // "My Clients": every client linked to the signed-in staff member, with the bells to notify
 // one of them or all.
-import { type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserReference } from '../../../auth/auth_util';
@@ -10,7 +9,7 @@ import { ClientCardWidget } from '../../../components/client_card/client_card_wi
 import { useLive } from '../../../ui/use_live';
 import { MassNotificationBellWidget } from '../../../components/mass_notification_bell/mass_notification_bell_widget';
 import { NotificationEmployeeListWidget } from '../../../components/notification_employee_list/notification_employee_list_widget';
-import { override, TapToUnfocus, usePageModel, ZentroTheme } from '../../../ui/kit';
+import { TapToUnfocus, usePageModel } from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
 import { MyClientsModel } from './my_clients_model';
 
@@ -41,7 +40,6 @@ function ClientList({ onSheetGone }: { onSheetGone: () => void }) {
 
 export default function MyClientsWidget() {
   const nav = useNavigator();
-  const theme = ZentroTheme.of();
   const { safeSetState } = usePageModel(() => new MyClientsModel());
   return (
     <TapToUnfocus>
@@ -51,7 +49,7 @@ export default function MyClientsWidget() {
           const store = activeUserRecord?.associatedStore ?? null;
           return (
             <div style={{ display: 'flex', alignItems: 'center', paddingRight: 8 }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
+              <div className="zt-fill">
                 <BackTitleRow
                   testId="my-clients-header"
                   title="My Clients"
@@ -73,9 +71,9 @@ export default function MyClientsWidget() {
           );
         }}
       />
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <p style={{ ...override(theme.bodyMedium), margin: 0 }}>{MY_CLIENTS_TEXT}</p>
+          <p className="zt-body-medium zt-text">{MY_CLIENTS_TEXT}</p>
           <AuthUserStreamWidget builder={() => <ClientList onSheetGone={() => safeSetState()} />} />
         </div>
       </IonContent>

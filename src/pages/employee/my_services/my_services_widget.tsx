@@ -2,7 +2,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonInput } from '../../../ui/ion_form_controls';
 import { closeCircleOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
@@ -27,27 +26,22 @@ export default function MyServicesWidget() {
   return (
     <TapToUnfocus>
       <BackTitleRow testId="services-header" title="My Services" onBack={() => nav.safePop()} />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-secondary-background">
         <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <div style={theme.bodyMedium}>
+          <div className="zt-body-medium">
             {
               'This is where you can create your offered services. Below are the services you currently offer and the option to create new ones. '
             }
           </div>
           {model.services === null ? (
-            <div style={{ height: 40 }}>
-              <ProgressIndicator />
-            </div>
+            <ProgressIndicator height={40} />
           ) : (
-            <div
-              data-testid="service-list"
-              style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
-            >
+            <div data-testid="service-list" className="zt-column zt-gap-8">
               {model.services.map((service) => (
                 <div
                   key={service.reference.path}
                   data-testid="service-row"
-                  style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+                  className="zt-row zt-gap-8"
                 >
                   <span
                     style={{
@@ -78,12 +72,12 @@ export default function MyServicesWidget() {
               ))}
             </div>
           )}
-          <div style={theme.bodyMedium}>
+          <div className="zt-body-medium">
             Below is where you can create new services offered. We recommend that you place the cost
             of service in parenthesis. You can also add the time needed for service if you would
             like. Ex. Haircut ($60, 45min) or Dental Cleaning (30min)
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div className="zt-row zt-gap-8">
             <IonInput
               label="Services Offered"
               labelPlacement="floating"
@@ -98,7 +92,7 @@ export default function MyServicesWidget() {
               onPressed={() =>
                 user ? saveService(model, user, serviceWrites, () => safeSetState()) : undefined
               }
-              options={buttonVariant('rounded', '#000000')}
+              options={buttonVariant('rounded', theme.primary)}
             />
           </div>
         </div>

@@ -1,18 +1,11 @@
 // "My Stats": counts of the appointments booked with the signed-in employee.
 import { IonContent } from '@ionic/react';
-import { type CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import { liveEvents } from '../../../ui/plain/live_event';
 import { BackTitleRow } from '../../../ui/back_row/back_title_row';
 import { StatsPanel } from '../../../components/stats_panel/stats_panel';
-import {
-  ProgressIndicator,
-  TapToUnfocus,
-  useLive,
-  usePageModel,
-  ZentroTheme,
-} from '../../../ui/kit';
+import { ProgressIndicator, TapToUnfocus, useLive, usePageModel } from '../../../ui/kit';
 import { useNavigator } from '../../../app/nav/navigator';
 import { employeeCounts, MyStatsModel } from './my_stats_model';
 
@@ -22,14 +15,13 @@ const INTRO =
 export default function MyStatsWidget() {
   const nav = useNavigator();
   usePageModel(() => new MyStatsModel());
-  const theme = ZentroTheme.of();
   // followed once for the page: a subscription per build would re-count on every delivery
   const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
   const employee = currentUserReference();
 
   if (dates === null) {
     return (
-      <div style={{ background: theme.primaryBackground, height: '100%' }}>
+      <div className="zt-on-primary-background" style={{ height: '100%' }}>
         <ProgressIndicator />
       </div>
     );
@@ -38,7 +30,7 @@ export default function MyStatsWidget() {
   return (
     <TapToUnfocus>
       <BackTitleRow testId="stats-header" title="My Stats" onBack={() => nav.safePop()} />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-secondary-background">
         <div style={{ padding: '0 16px' }}>
           {employee && (
             <StatsPanel intro={INTRO} counts={employeeCounts(employee)} countsKey={employee.path} />

@@ -1,5 +1,5 @@
 // Over the kiosk: the customer whose turn it is, with check-in and no-show behind the passcode.
-import { type CSSProperties, useEffect } from 'react';
+import { useEffect } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, chevronBack, close } from 'ionicons/icons';
 import { CustomerRecord } from '../../../backend/schema/customer_record';
@@ -37,15 +37,8 @@ function Action({
     <button
       type="button"
       onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-        border: 0,
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
+      className="zt-plain-button zt-column"
+      style={{ alignItems: 'center', gap: 6 }}
     >
       <span
         style={{
@@ -58,7 +51,11 @@ function Action({
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 32, color: '#FFFFFF' }} />
+        <IonIcon
+          icon={icon}
+          aria-hidden="true"
+          style={{ fontSize: 32, color: theme.primaryBtnText }}
+        />
       </span>
       <span style={override(theme.bodyMedium, { fontWeight: 600 })}>{label}</span>
     </button>
@@ -121,14 +118,9 @@ export default function CustomerWidget({ user: lineEntry = null }: PageParams<'C
   }
   return (
     <TapToUnfocus>
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         <div style={{ padding: 16 }}>
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={back}
-            style={{ border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
-          >
+          <button type="button" aria-label="Back" onClick={back} className="zt-plain-button">
             <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 50 }} />
           </button>
           <div

@@ -28,18 +28,14 @@ export function LineCard({
   const text = override(theme.bodyMedium);
   return (
     <div
-      className="zt-line-card"
+      className="zt-line-card zt-card zt-column"
       data-testid="line-card"
       {...press}
       style={{
+        position: 'relative',
         width: 120,
         boxSizing: 'border-box',
         padding: 8,
-        borderRadius: 12,
-        background: theme.secondaryBackground,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
-        display: 'flex',
-        flexDirection: 'column',
         gap: 3,
         userSelect: 'none',
         WebkitUserSelect: 'none',
@@ -48,22 +44,16 @@ export function LineCard({
     >
       <button
         type="button"
+        // its tap area is the whole card (zt-card-button)
+        className="zt-card-button zt-plain-button zt-column"
         // a tap stays a tap: only a keyboard or a screen reader (a click with no pointer) opens
         // the place here, as a long press does on the screen
         onClick={(event) => {
           if (event.detail === 0) onLongPress();
         }}
         style={{
-          display: 'flex',
-          flexDirection: 'column',
           gap: 3,
           minWidth: 0,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          color: 'inherit',
-          font: 'inherit',
-          textAlign: 'start',
           overflowWrap: 'anywhere',
           userSelect: 'none',
           WebkitUserSelect: 'none',
@@ -85,6 +75,7 @@ export function LineCard({
               <button
                 type="button"
                 aria-label="Notify"
+                className="zt-tap-area"
                 onClick={onBell}
                 onPointerDown={(event) => event.stopPropagation()}
                 style={{

@@ -1,7 +1,7 @@
 // The kiosk on the store's device: walk-ins by name and the live line; staff leave it with the
 // store's passcode.
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
-import { type CSSProperties, type Ref, useEffect, useRef } from 'react';
+import { type Ref, useEffect, useRef } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { activeUserRecord } from '../../../auth/auth_util';
@@ -75,9 +75,9 @@ function NameField({
           height: 48,
           boxSizing: 'border-box',
           padding: '0 46px 0 12px',
-          border: '2px solid #E0E0E0',
+          border: `2px solid ${theme.accent3}`,
           borderRadius: 8,
-          background: '#FFFFFF',
+          background: theme.secondaryBackground,
         }}
       />
       {text !== '' && (
@@ -92,7 +92,7 @@ function NameField({
           <IonIcon
             icon={closeCircle}
             aria-hidden="true"
-            style={{ fontSize: 22, color: '#757575' }}
+            style={{ fontSize: 22, color: theme.accent2 }}
           />
         </IconTapTarget>
       )}
@@ -166,7 +166,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
 
   return (
     <TapToUnfocus>
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <div
             data-testid="kiosk-header"
@@ -178,7 +178,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               label="Leave the kiosk"
               onKey={() => void sheet.open({ kind: 'passcode' })}
             />
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="zt-fill">
               <AutoSizeLines
                 text={`Velmora: ${record.storeName}`}
                 style={override(theme.headlineSmall, { fontWeight: 700, fontSize: 20 })}
@@ -186,7 +186,7 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
               />
             </div>
           </div>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
+          <div className="zt-row zt-wrap zt-gap-12">
             <NameField
               hint="First Name"
               controller={model.firstTextController}
@@ -209,13 +209,13 @@ export default function StoreVelmoraWidget({ store = null }: PageParams<'Store_V
                   .then((joined) => joined && focusWhenShown(firstField))
                   .catch((error: unknown) => console.log(String(error)))
               }
-              options={buttonVariant('solid', '#000000', { height: 48, paddingX: 24 })}
+              options={buttonVariant('solid', theme.primary, { height: 48, paddingX: 24 })}
             />
           </div>
           <div
             data-testid="kiosk-line"
             data-loaded={model.line !== null}
-            style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}
+            className="zt-wrap zt-gap-12"
           >
             {model.line === null ? (
               <div style={{ width: '100%', height: 30 }}>

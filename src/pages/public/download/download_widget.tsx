@@ -24,6 +24,9 @@ import {
   stepTwoText,
 } from './download_model';
 
+/** Three lines of the step's text, the gap and the button. */
+const STEP_TWO_ROOM = 3 * 28 + 20 + 50;
+
 export default function DownloadWidget({ storeRef = null }: PageParams<'download'>) {
   const nav = useNavigator();
   const { model, safeSetState } = usePageModel(() => new DownloadModel());
@@ -37,13 +40,19 @@ export default function DownloadWidget({ storeRef = null }: PageParams<'download
       loading={!model.datesArrived}
       header={<BrandHeader logo={model.dates?.logo ?? ''} onBack={() => nav.safePop()} />}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+      <div className="zt-column zt-gap-20">
         <BodyText>{leadLine(storeRef !== null)}</BodyText>
         <StoreBadges dates={model.dates} launch={launchURL} />
         {storeRef !== null && (
           <section
             aria-label="Step 2"
-            style={{ display: 'flex', flexDirection: 'column', gap: 20 }}
+            // while the store comes, the room of its text and button: the footer stays put
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 20,
+              minHeight: store ? undefined : STEP_TWO_ROOM,
+            }}
           >
             {store ? (
               <>
@@ -65,9 +74,7 @@ export default function DownloadWidget({ storeRef = null }: PageParams<'download
                 />
               </>
             ) : (
-              <div style={{ height: 30 }}>
-                <ProgressIndicator />
-              </div>
+              <ProgressIndicator height={30} />
             )}
           </section>
         )}

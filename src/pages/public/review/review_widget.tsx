@@ -51,16 +51,10 @@ export default function ReviewWidget({ store = null }: PageParams<'Review'>) {
           onClick={(event) => {
             if (!(event.target as Element).closest('button')) void open();
           }}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            paddingTop: 20,
-            cursor: 'pointer',
-            WebkitTapHighlightColor: 'transparent',
-          }}
+          className="zt-button-with-icon"
+          style={{ paddingTop: 20, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
         >
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div>
             <ZTButtonWidget
               text={reviewButtonLabel(record)}
               onPressed={open}

@@ -1,5 +1,4 @@
 // The owner's list of the store's clients, with flags and bells, and the bell that notifies them all.
-import { type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord, currentUserReference } from '../../../auth/auth_util';
@@ -11,7 +10,6 @@ import { NotificationStoreListWidget } from '../../../components/notification_st
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import type { DocumentReference } from '../../../platform/firestore';
 import {
-  override,
   ProgressIndicator,
   TapToUnfocus,
   useLive,
@@ -37,7 +35,7 @@ function StoreClients({
   const store = useLive(storeRef, StoresRecord.getDocument).value;
   if (!store) {
     return (
-      <div style={{ background: theme.primaryBackground, height: '100%' }}>
+      <div className="zt-on-primary-background" style={{ height: '100%' }}>
         <ProgressIndicator />
       </div>
     );
@@ -65,13 +63,10 @@ function StoreClients({
           </div>
         }
       />
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
-        <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <p style={{ ...override(theme.bodyMedium), margin: 0 }}>{STORE_CLIENTS_TEXT}</p>
-          <div
-            data-testid="client-list"
-            style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
+      <IonContent className="zt-on-primary-background">
+        <div className="zt-page-body">
+          <p className="zt-body-medium zt-text">{STORE_CLIENTS_TEXT}</p>
+          <div data-testid="client-list" className="zt-column zt-gap-16">
             {shown.map((client, index) => (
               // a client listed twice keeps each place
               <ClientCardWidget

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/react';
 import { IonInput, IonToggle } from '../../../ui/ion_form_controls';
 import { useMaskito } from '@maskito/react';
 import { LabelledTextField } from '../../../ui/labelled_text_field/labelled_text_field';
-import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { CircleImage } from '../../../ui/circle_image/circle_image';
 import {
@@ -84,12 +83,12 @@ export default function StoreCreationInfoWidget() {
   return (
     <TapToUnfocus>
       <CreationHeader part="General Info" onClose={() => void onClose()} />
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         <form
           onSubmit={(event) => event.preventDefault()}
           style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 14 }}
         >
-          <p style={{ ...text, margin: 0 }}>{introText}</p>
+          <p className="zt-body-medium zt-text">{introText}</p>
           {field('storeName', 'Store Name', { autocapitalize: 'words' })}
           {/* a plain input, as on My details: the mask works on the element it is given */}
           <LabelledTextField
@@ -106,7 +105,7 @@ export default function StoreCreationInfoWidget() {
             autocomplete: 'street-address',
           })}
           {field('description', 'Store Description', { autocapitalize: 'sentences' })}
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div className="zt-row zt-between">
             <span style={text}>Walk In Feature &quot;Get In Line&quot;</span>
             <IonToggle
               aria-label='Walk In Feature "Get In Line"'
@@ -143,12 +142,12 @@ export default function StoreCreationInfoWidget() {
             </span>
             <span style={text}>Upload/Edit Store Logo</span>
           </button>
-          <p style={{ ...text, margin: 0, whiteSpace: 'pre-wrap' }}>{reviewHelpText}</p>
+          <p className="zt-body-medium zt-text zt-as-written">{reviewHelpText}</p>
           {field('googleBusinessLink', 'Google Review Link', { type: 'url', inputmode: 'url' })}
           <ZTButtonWidget
             text="Next"
             onPressed={onNext}
-            options={buttonVariant('form', '#000000')}
+            options={buttonVariant('form', theme.primary)}
           />
         </form>
       </IonContent>

@@ -1,7 +1,6 @@
 // The last page of store creation: connect the store, then submit it or leave (deleting it).
 import { buttonVariant } from '../../../ui/rounded_button/button_variants';
 import { IonContent } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { updateUser } from '../../../backend/record_writes';
 import {
@@ -61,16 +60,14 @@ export default function StoreCreationStripeWidget({
           if (store) void guarded(() => abandon(store, services))();
         }}
       />
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         {missing ? (
           <p style={{ ...text, padding: 16 }}>{missingStoreText}</p>
         ) : !store ? (
           <ProgressIndicator />
         ) : (
-          <div
-            style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
-            <p style={{ ...text, margin: 0, whiteSpace: 'pre-wrap' }}>{introText}</p>
+          <div className="zt-page-body">
+            <p className="zt-body-medium zt-text zt-as-written">{introText}</p>
             <StripeBlock
               store={store}
               model={model}
@@ -80,7 +77,7 @@ export default function StoreCreationStripeWidget({
             <ZTButtonWidget
               text="Submit"
               onPressed={guarded(() => submit(store, services))}
-              options={buttonVariant('form', '#000000')}
+              options={buttonVariant('form', theme.primary)}
             />
           </div>
         )}

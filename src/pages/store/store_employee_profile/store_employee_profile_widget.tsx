@@ -1,7 +1,7 @@
 // The owner's page about one employee of the store: details and removal, counts, and the
 // appointments ahead and behind, all at this store.
 import { IonContent } from '@ionic/react';
-import { type CSSProperties, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
 import type { AppointmentsRecord } from '../../../backend/schema/appointments_record';
@@ -54,11 +54,7 @@ const removalUi: RemovalUi = {
 };
 
 function Spinner() {
-  return (
-    <div style={{ height: 40 }}>
-      <ProgressIndicator />
-    </div>
-  );
+  return <ProgressIndicator height={40} />;
 }
 
 function ProfileTab({
@@ -77,9 +73,9 @@ function ProfileTab({
   const removable = store !== null && me !== null && employee.reference.path !== me.path;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className="zt-row zt-gap-12">
         <CircleImage url={employee.photoUrl} size={60} />
-        <div style={{ flex: 1, minWidth: 0 }} dir="auto">
+        <div className="zt-fill" dir="auto">
           <AutoSizeText
             text={employee.displayName}
             style={override(theme.titleLarge)}
@@ -87,10 +83,10 @@ function ProfileTab({
           />
         </div>
       </div>
-      <span dir="auto" style={{ ...theme.bodyMedium, overflowWrap: 'anywhere' }}>
+      <span dir="auto" className="zt-body-medium zt-text">
         {employee.phoneNumber}
       </span>
-      <span dir="auto" style={{ ...theme.bodyMedium, overflowWrap: 'anywhere' }}>
+      <span dir="auto" className="zt-body-medium zt-text">
         {employee.email}
       </span>
       {removable && (
@@ -120,14 +116,13 @@ function StatsTab({
   employee: DocumentReference;
   storeRef: DocumentReference;
 }) {
-  const theme = ZentroTheme.of();
   // followed once for the tab: deliveries redraw the cards, they do not count again
   const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
   if (dates === null) return <Spinner />;
   if (dates.length === 0) return <div />;
   return (
     <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
-      <div style={theme.bodyMedium}>{STATS_LEAD}</div>
+      <div className="zt-body-medium">{STATS_LEAD}</div>
       <StatsPanel
         intro={STATS_INTRO}
         counts={employeeAtStoreCounts(employee, storeRef)}
@@ -151,15 +146,8 @@ function AppointmentCard({
   return (
     <article
       data-testid="employee-appointment-card"
-      style={{
-        background: theme.secondaryBackground,
-        borderRadius: 16,
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 6,
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.15)',
-      }}
+      className="zt-card zt-column"
+      style={{ borderRadius: 16, padding: 16, gap: 6 }}
     >
       <div dir="auto" style={{ minWidth: 0 }}>
         <AutoSizeText
@@ -168,10 +156,10 @@ function AppointmentCard({
           minFontSize={14}
         />
       </div>
-      <span style={theme.bodyMedium}>
+      <span className="zt-body-medium">
         {appointmentLine(kind) + dateTimeFormat('M/d h:mm a', appointment.timeAppointment)}
       </span>
-      <span dir="auto" style={{ ...theme.bodyMedium, overflowWrap: 'anywhere' }}>
+      <span dir="auto" className="zt-body-medium zt-text">
         {`Service: ${appointment.associatedService}`}
       </span>
     </article>
@@ -198,7 +186,7 @@ function AppointmentsTab({
   ).value;
   if (appointments === null) return <Spinner />;
   return (
-    <div style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div className="zt-page-body">
       {appointments.map((appointment) => (
         <AppointmentCard key={appointment.reference.path} appointment={appointment} kind={kind} />
       ))}
@@ -221,7 +209,6 @@ export default function StoreEmployeeProfileWidget({
   store = null,
 }: PageParams<'StoreEmployeeProfile'>) {
   const nav = useNavigator();
-  const theme = ZentroTheme.of();
   const { model, safeSetState } = usePageModel(() => new StoreEmployeeProfileModel());
   const employeeLive = useLive(employee, UserRecord.getDocument);
   const storeRecord = useLive(store, StoresRecord.getDocument).value;
@@ -245,7 +232,7 @@ export default function StoreEmployeeProfileWidget({
   }
   if (!record) {
     return (
-      <div style={{ background: theme.primaryBackground, height: '100%' }}>
+      <div className="zt-on-primary-background" style={{ height: '100%' }}>
         <ProgressIndicator />
       </div>
     );
@@ -273,7 +260,7 @@ export default function StoreEmployeeProfileWidget({
         label="Employee"
         onSelect={(tab) => safeSetState(() => model.select(tab))}
       />
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         {panel('Profile', () => (
           <ProfileTab employee={record} storeRef={store} onRemoved={() => nav.safePop()} />
         ))}

@@ -66,26 +66,25 @@ export default function StoreEmployeesWidget() {
   const list = store?.associatedEmployee ?? [];
   return (
     <TapToUnfocus>
-      <BackTitleRow
-        testId="employees-header"
-        title={`${name}'s Employees`}
-        onBack={() => nav.safePop()}
-      />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      {/* the title names the store: drawn with the page once the store is there */}
+      {(store || !storeRef) && (
+        <BackTitleRow
+          testId="employees-header"
+          title={`${name}'s Employees`}
+          onBack={() => nav.safePop()}
+        />
+      )}
+      <IonContent key={store ? 'store' : 'waiting'} className="zt-on-secondary-background">
         {!storeRef ? (
           <p style={{ ...theme.bodyMedium, padding: '0 16px' }}>You have no store yet.</p>
         ) : !store ? (
-          <div style={{ height: 80 }}>
-            <ProgressIndicator />
-          </div>
+          <ProgressIndicator height={80} />
         ) : (
-          <div
-            style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
+          <div className="zt-page-body">
             <p style={{ ...theme.bodyMedium, margin: 0, overflowWrap: 'anywhere' }}>
               {`This is a list of ${name}'s employees. You can add a new employee to your store by typing the email address they used to create their account in the field below.`}
             </p>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <div className="zt-row zt-gap-8">
               <IonInput
                 aria-label="Employee's email address"
                 placeholder="Enter employee's email address here"
@@ -106,19 +105,16 @@ export default function StoreEmployeesWidget() {
                 style={{ flex: 1 }}
               />
               <ZentroIconButton
-                icon={{ icon: add, size: 24, color: '#FFFFFF' }}
+                icon={{ icon: add, size: 24, color: theme.primaryBtnText }}
                 label="Add employee"
                 onPressed={addEmployee}
                 borderRadius={24}
                 borderWidth={0}
                 buttonSize={48}
-                fillColor="#000000"
+                fillColor={theme.primary}
               />
             </div>
-            <div
-              data-testid="employee-list"
-              style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-            >
+            <div data-testid="employee-list" className="zt-column zt-gap-12">
               {list.map((employee, index) => (
                 <EmployeeCard
                   key={employee.path}
@@ -154,15 +150,11 @@ function EmployeeCard({
   onRemove: () => Promise<void>;
 }) {
   const theme = ZentroTheme.of();
-  const card: CSSProperties = {
-    background: theme.primaryBackground,
-    borderRadius: 12,
-    padding: 12,
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
-  };
+  // a card of the page's grey on the white list
+  const card: CSSProperties = { background: theme.primaryBackground, padding: 12 };
   if (!record) {
     return (
-      <div data-testid="employee-card" style={{ ...card, height: 48 }}>
+      <div data-testid="employee-card" className="zt-card" style={{ ...card, height: 48 }}>
         <ProgressIndicator />
       </div>
     );
@@ -170,27 +162,35 @@ function EmployeeCard({
   return (
     <div
       data-testid="employee-card"
-      style={{ ...card, display: 'flex', flexDirection: 'column', gap: 8, cursor: 'pointer' }}
+      className="zt-card zt-column zt-gap-8"
+      style={{ ...card, cursor: 'pointer' }}
       onClick={onProfile}
     >
       <AutoSizeText text={record.displayName} style={theme.titleMedium} minFontSize={12} />
       <div
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 8,
+        }}
         // the controls act on their own; a tap on them opens no profile
         onClick={(event) => event.stopPropagation()}
       >
         <BookableWidget key={switchKey} employee={employee} />
-        <div style={{ display: 'flex', gap: 8 }}>
+        {/* on a narrow screen the buttons go under the switch, at the end */}
+        <div style={{ display: 'flex', gap: 8, marginLeft: 'auto' }}>
           <ZTButtonWidget
             text="Profile"
             onPressed={onProfile}
-            options={buttonVariant('rounded', '#000000')}
+            options={buttonVariant('rounded', theme.primary)}
           />
           {!isOwner && (
             <ZTButtonWidget
               text="Remove"
               onPressed={onRemove}
-              options={buttonVariant('rounded', '#B00020')}
+              options={buttonVariant('rounded', theme.error)}
             />
           )}
         </div>

@@ -3,7 +3,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { useMaskito } from '@maskito/react';
 import { arrowForward } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { useActiveUserRecord } from '../../../auth/use_active_user_record';
 import { updateStore } from '../../../backend/record_writes';
 import { StoresRecord } from '../../../backend/schema/stores_record';
@@ -34,12 +33,12 @@ export const reviewHelpText =
   'Enter your Google Review link below. You can find this link to send users directly to your review page by logging into your Google Business Profile Manager. Go to the left menu and click on Home. Find the \u201cGet more reviews\u201d button and copy your short URL. Then paste that URL here.  ';
 
 const blackButton = (width?: number) => ({
-  textStyle: override(ZentroTheme.of().titleSmall, { color: '#FFFFFF' }),
+  textStyle: override(ZentroTheme.of().titleSmall, { color: ZentroTheme.of().primaryBtnText }),
   elevation: 0,
   height: 40,
   ...(width === undefined ? {} : { width }),
   padding: { top: 0, right: 8, bottom: 0, left: 8 },
-  color: '#000000',
+  color: ZentroTheme.of().primary,
   borderRadius: 8,
   borderSide: { color: 'transparent', width: 1 },
 });
@@ -91,24 +90,22 @@ export default function StoreInfoWidget() {
 
   return (
     <TapToUnfocus>
-      <BackTitleRow
-        testId="store-info-header"
-        title={`${store?.storeName ?? ''}'s Info`}
-        onBack={() => nav.safePop()}
-      />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      {/* the title names the store: drawn with the page once the store is there */}
+      {(store || !storeRef) && (
+        <BackTitleRow
+          testId="store-info-header"
+          title={`${store?.storeName ?? ''}'s Info`}
+          onBack={() => nav.safePop()}
+        />
+      )}
+      <IonContent key={store ? 'store' : 'waiting'} className="zt-on-secondary-background">
         {!storeRef ? (
           <p style={{ ...text, padding: '0 16px' }}>You have no store yet.</p>
         ) : !store || !fields ? (
-          <div style={{ height: 80 }}>
-            <ProgressIndicator />
-          </div>
+          <ProgressIndicator height={80} />
         ) : (
-          <form
-            onSubmit={(event) => event.preventDefault()}
-            style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
-            <p style={{ ...text, margin: 0 }}>
+          <form onSubmit={(event) => event.preventDefault()} className="zt-page-body">
+            <p className="zt-body-medium zt-text">
               Below is the information you share with others about your store.
             </p>
             <ZTButtonWidget
@@ -127,9 +124,10 @@ export default function StoreInfoWidget() {
               autoComplete: 'street-address',
             })}
             {field('description', 'Store Description')}
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <div className="zt-row zt-between">
               <span style={text}>Walk In Feature &quot;Get In Line&quot;</span>
               <IonToggle
+                className="zt-tap-area"
                 aria-label='Walk In Feature "Get In Line"'
                 checked={model.switchValue ?? false}
                 onIonChange={(event) =>
@@ -156,7 +154,7 @@ export default function StoreInfoWidget() {
               </div>
               <span style={text}>Upload/Edit Store Picture</span>
             </button>
-            <p style={{ ...text, margin: 0, whiteSpace: 'pre-wrap' }}>{reviewHelpText}</p>
+            <p className="zt-body-medium zt-text zt-as-written">{reviewHelpText}</p>
             {field('googleBusinessLink', 'Google Review Link', { autoComplete: 'url' })}
             <h2
               style={{
@@ -166,41 +164,38 @@ export default function StoreInfoWidget() {
             >
               Store Hours
             </h2>
-            <p style={{ ...text, margin: 0 }}>Below is where you can set the store&apos;s hours.</p>
-            <div
-              data-testid="store-hours-editor"
-              style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-            >
+            <p className="zt-body-medium zt-text">
+              Below is where you can set the store&apos;s hours.
+            </p>
+            <div data-testid="store-hours-editor" className="zt-column zt-gap-12">
               {WEEKDAYS.map((day, index) => (
                 <div
                   key={day}
                   data-testid="hours-editor-row"
-                  style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
+                  // room under "Closed?" for its tap area
+                  className="zt-column zt-gap-12"
                 >
-                  <div
-                    style={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'space-between',
-                    }}
-                  >
+                  <div className="zt-row zt-between">
                     <span style={override(theme.titleSmall, { fontWeight: 600 })}>{day}</span>
                     <label
                       style={{ ...text, display: 'inline-flex', alignItems: 'center', gap: 6 }}
                     >
-                      <input
-                        type="checkbox"
-                        aria-label={`${day} closed?`}
-                        checked={model.closed?.[index] ?? false}
-                        onChange={(event) =>
-                          void model.setClosed(index, event.target.checked, services, changed)
-                        }
-                        style={{ width: 20, height: 20 }}
-                      />
+                      {/* the box stays 20 wide; a tap beside it still ticks it */}
+                      <span className="zt-tap-area" style={{ display: 'inline-flex' }}>
+                        <input
+                          type="checkbox"
+                          aria-label={`${day} closed?`}
+                          checked={model.closed?.[index] ?? false}
+                          onChange={(event) =>
+                            void model.setClosed(index, event.target.checked, services, changed)
+                          }
+                          style={{ width: 20, height: 20 }}
+                        />
+                      </span>
                       Closed?
                     </label>
                   </div>
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                  <div className="zt-row zt-gap-8">
                     {timeButton(index, 'start')}
                     <IonIcon icon={arrowForward} aria-hidden="true" />
                     {timeButton(index, 'end')}

@@ -1,6 +1,5 @@
 // The owner's statistics: counts of every appointment at the store.
 import { IonContent } from '@ionic/react';
-import { type CSSProperties } from 'react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { activeUserRecord } from '../../../auth/auth_util';
 import { queryDatesRecord } from '../../../backend/backend';
@@ -34,7 +33,6 @@ function Spinner() {
 
 function StoreStats({ storeRef }: { storeRef: DocumentReference | null }) {
   const nav = useNavigator();
-  const theme = ZentroTheme.of();
   // each followed once for the page: deliveries redraw, they do not count again
   const store = useLive(storeRef, StoresRecord.getDocument).value;
   const dates = useLive('Dates', () => liveEvents(queryDatesRecord())).value;
@@ -46,12 +44,10 @@ function StoreStats({ storeRef }: { storeRef: DocumentReference | null }) {
         title={storeStatsTitle(store.storeName)}
         onBack={() => nav.safePop()}
       />
-      <IonContent style={{ '--background': theme.secondaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-secondary-background">
         <div style={{ padding: '0 16px' }}>
           {dates === null ? (
-            <div style={{ height: 40 }}>
-              <ProgressIndicator />
-            </div>
+            <ProgressIndicator height={40} />
           ) : (
             dates.length > 0 &&
             storeRef && (

@@ -1,6 +1,5 @@
 // The owner's payment settings: the connection block for the store of the route.
 import { IonContent } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import {
   override,
   ProgressIndicator,
@@ -31,18 +30,16 @@ export default function StripeWidget({ store: storeRef = null }: PageParams<'Str
         onBack={() => nav.safePop()}
         leading={<BackChevron />}
       >
-        <span style={override(theme.displaySmall)}>Payment Info</span>
+        <span className="zt-display-small">Payment Info</span>
       </BackRow>
-      <IonContent style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent className="zt-on-primary-background">
         {missing ? (
           <p style={{ ...text, padding: 16 }}>{missingStoreText}</p>
         ) : !store ? (
           <ProgressIndicator />
         ) : (
-          <div
-            style={{ padding: '0 16px 40px', display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
-            <p style={{ ...text, margin: 0 }}>
+          <div className="zt-page-body">
+            <p className="zt-body-medium zt-text">
               This is where you can connect and setup your Stripe account to accept payments.
             </p>
             <StripeBlock

@@ -28,16 +28,11 @@ export function AvailabilityWidget({
   const theme = ZentroTheme.of();
   const labels = loading ? [] : freeSlots(inputs).map((time) => dateTimeFormat('jm', time));
   return (
-    <div
-      data-testid="availability-card"
-      style={{ display: 'flex', flexDirection: 'column', gap: 20 }}
-    >
+    <div data-testid="availability-card" className="zt-column zt-gap-20">
       {employee === null ? (
-        <div style={{ height: 60 }}>
-          <ProgressIndicator />
-        </div>
+        <ProgressIndicator height={60} />
       ) : (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div className="zt-row zt-gap-12">
           <div
             style={{
               width: 60,
@@ -56,16 +51,12 @@ export function AvailabilityWidget({
               />
             )}
           </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="zt-fill">
             <AutoSizeText text={employee.displayName} style={theme.displaySmall} minFontSize={14} />
           </div>
         </div>
       )}
-      {loading && (
-        <div style={{ height: 32 }}>
-          <ProgressIndicator />
-        </div>
-      )}
+      {loading && <ProgressIndicator height={32} />}
       <ZentroChoiceChips
         options={labels.map((label) => ({ label }))}
         controller={model.controller}
@@ -75,7 +66,7 @@ export function AvailabilityWidget({
           if (time) sheet.open(time);
         }}
         selectedChipStyle={{
-          backgroundColor: '#FFFFFF',
+          backgroundColor: theme.secondaryBackground,
           textStyle: { ...theme.bodyMedium, color: theme.primaryText },
           elevation: 4,
           borderRadius: 16,

@@ -61,15 +61,11 @@ export function ConfirmGetInLineOnlineWidget({
       }}
     >
       {!record ? (
-        <div style={{ height: 30 }}>
-          <ProgressIndicator />
-        </div>
+        <ProgressIndicator height={30} />
       ) : (
         <>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <h2 style={{ ...override(theme.headlineSmall), flex: 1, margin: 0 }}>
-              Confirm Get In Line
-            </h2>
+          <div className="zt-row">
+            <h2 className="zt-headline-small zt-text zt-fill">Confirm Get In Line</h2>
             <IconTapTarget label="Close" onPress={() => void onClose()}>
               <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
             </IconTapTarget>
@@ -77,10 +73,10 @@ export function ConfirmGetInLineOnlineWidget({
           <p style={{ ...override(theme.bodyMedium), margin: '8px 0' }}>
             Review the information below.
           </p>
-          <hr style={{ border: 0, borderTop: '1px solid #E0E0E0' }} />
+          <hr style={{ border: 0, borderTop: `1px solid ${theme.accent3}` }} />
           <div
             style={{
-              border: '1px solid #E0E0E0',
+              border: `1px solid ${theme.accent3}`,
               borderRadius: 12,
               padding: 12,
               margin: '12px 0',
@@ -106,7 +102,7 @@ export function ConfirmGetInLineOnlineWidget({
             <ZTButtonWidget
               text="Get In Line"
               onPressed={() => getInLine(record)}
-              options={buttonVariant('wide', '#000000')}
+              options={buttonVariant('wide', theme.primary)}
             />
           </PaymentWait>
         </>

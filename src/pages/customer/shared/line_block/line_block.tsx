@@ -17,6 +17,7 @@ import {
   useLive,
   ZentroTheme,
   ZTButtonWidget,
+  shadows,
 } from '../../../../ui/kit';
 import { Sheet, useSheet } from '../../../../ui/bottom_sheet/bottom_sheet';
 import { ConfirmGetInLineOnlineWidget } from '../confirm_get_in_line_online/confirm_get_in_line_online_widget';
@@ -76,7 +77,7 @@ function StatusBox({
         border: `1.5px solid ${theme.secondaryText}`,
         borderRadius: 12,
         background: theme.secondaryBackground,
-        boxShadow: '0 1px 2px rgba(16, 24, 40, 0.12)',
+        boxShadow: shadows.soft,
         color: theme.primaryText,
         font: 'inherit',
         textAlign: 'left',
@@ -84,9 +85,7 @@ function StatusBox({
       }}
     >
       {appointment === undefined ? (
-        <div style={{ height: 30 }}>
-          <ProgressIndicator />
-        </div>
+        <ProgressIndicator height={30} />
       ) : appointment === null ? null : (
         <AutoSizeLines
           text={activeUserRecord?.inLineStatus ?? ''}

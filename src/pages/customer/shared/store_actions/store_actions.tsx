@@ -13,8 +13,8 @@ export function storeParameter(
   return text ? { store: text } : {};
 }
 
-export const blackButton = (theme: ZentroTheme, color = '#000000') => ({
-  textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+export const blackButton = (theme: ZentroTheme, color = theme.primary) => ({
+  textStyle: override(theme.titleSmall, { color: theme.primaryBtnText }),
   elevation: 0,
   height: 40,
   padding: { top: 0, right: 16, bottom: 0, left: 16 },
@@ -28,7 +28,7 @@ export function StoreActions(props: LineActionsProps) {
   const { store, nav } = props;
   const theme = ZentroTheme.of();
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
+    <div className="zt-row zt-wrap zt-gap-12">
       {!isFlaggedAt(currentUserReference(), store) && (
         <ZTButtonWidget
           text="Book Appointment"

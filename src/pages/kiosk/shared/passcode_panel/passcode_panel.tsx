@@ -46,9 +46,9 @@ export function PasscodeField({
           height: 57,
           boxSizing: 'border-box',
           padding: '0 12px',
-          border: '2px solid #E0E0E0',
+          border: `2px solid ${theme.accent3}`,
           borderRadius: 8,
-          background: '#FFFFFF',
+          background: theme.secondaryBackground,
         }}
       />
     </label>
@@ -87,7 +87,7 @@ export function SubmitButton({ onPressed }: { onPressed: () => Promise<unknown> 
     <ZTButtonWidget
       text="Submit"
       onPressed={onPressed}
-      options={buttonVariant('wide', '#000000')}
+      options={buttonVariant('wide', ZentroTheme.of().primary)}
     />
   );
 }

@@ -13,6 +13,7 @@ import {
   showAlertDialog,
   usePageModel,
   type ZentroModel,
+  ZentroTheme,
 } from '../../../../ui/kit';
 import { commitBatch } from '../../../../backend/batch_writes';
 import type {
@@ -60,7 +61,7 @@ function EntrySheet({
   const entry = useLive(customer, CustomerRecord.getDocument).value;
   if (!entry) {
     return (
-      <div style={{ height: 60, background: '#FFFFFF' }}>
+      <div style={{ height: 60, background: ZentroTheme.of().secondaryBackground }}>
         <ProgressIndicator />
       </div>
     );

@@ -40,7 +40,7 @@ export function StaffRightsEnded({ onLeave }: { onLeave: () => void }) {
         <ZTButtonWidget
           text="Go to Profile"
           onPressed={onLeave}
-          options={buttonVariant('solid', '#000000', { height: 48, paddingX: 24 })}
+          options={buttonVariant('solid', theme.primaryText, { height: 48, paddingX: 24 })}
         />
       </div>
     </IonContent>

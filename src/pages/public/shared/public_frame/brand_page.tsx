@@ -43,7 +43,7 @@ export function BrandPage({
         </div>
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+      <div className="zt-column zt-gap-20">
         {children(model.dates)}
         {footer && <PublicFooter page={footer} onOpen={(route) => nav.pushNamed(route)} />}
       </div>

@@ -11,7 +11,8 @@ export function PublicFooter({
   page: FooterPage;
   onOpen: (route: FooterRow['route']) => void;
 }) {
-  const label = override(ZentroTheme.of().bodyMedium, { fontSize: 24, fontWeight: 700 });
+  const theme = ZentroTheme.of();
+  const label = override(theme.bodyMedium, { fontSize: 24, fontWeight: 700 });
   return (
     <nav
       aria-label="More"
@@ -22,24 +23,17 @@ export function PublicFooter({
           key={row.route}
           type="button"
           onClick={() => onOpen(row.route)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            border: 0,
-            padding: 0,
-            background: 'transparent',
-            textAlign: 'start',
-            cursor: 'pointer',
-            WebkitTapHighlightColor: 'transparent',
-          }}
+          className="zt-plain-button zt-row zt-gap-8"
+          style={{ minHeight: 44 }}
         >
           <IonIcon
             icon={arrowForward}
             aria-hidden="true"
-            style={{ fontSize: 30, color: '#000000' }}
+            style={{ fontSize: 30, color: theme.primary }}
           />
-          <span style={{ ...label, flex: 1, minWidth: 0 }}>{row.label}</span>
+          <span className="zt-fill" style={label}>
+            {row.label}
+          </span>
         </button>
       ))}
     </nav>

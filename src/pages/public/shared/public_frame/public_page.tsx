@@ -23,7 +23,11 @@ export function PublicPage({
   return (
     <TapToUnfocus>
       {!loading && header && <div style={{ background: colour, flex: '0 0 auto' }}>{header}</div>}
-      <IonContent style={{ '--background': colour } as CSSProperties}>
+      {/* a new body once the page is drawn: the header above it moves nothing that was shown */}
+      <IonContent
+        key={loading ? 'loading' : 'page'}
+        style={{ '--background': colour } as CSSProperties}
+      >
         {loading ? (
           <ProgressIndicator />
         ) : (

@@ -18,20 +18,14 @@ export function StoreBadges({ dates, launch }: { dates: DatesRecord | null; laun
     { name: 'Google Play', image: dates?.androidLogo ?? '', link: dates?.androidApp ?? '' },
   ];
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+    <div className="zt-wrap zt-gap-12">
       {badges.map((badge) => (
         <button
           key={badge.name}
           type="button"
           aria-label={badge.name}
           onClick={() => void openBadge(launch, badge.link)}
-          style={{
-            border: 0,
-            padding: 0,
-            background: 'transparent',
-            cursor: 'pointer',
-            WebkitTapHighlightColor: 'transparent',
-          }}
+          className="zt-plain-button"
         >
           {badge.image !== '' && (
             <img src={badge.image} alt="" style={{ height: 50, display: 'block' }} />

@@ -12,6 +12,7 @@ import {
   showConfirmDialog,
   ZentroTheme,
   ZTButtonWidget,
+  fixedColours,
 } from '../../../../ui/kit';
 import { launchURL } from '../../../../ui/util';
 import {
@@ -52,12 +53,11 @@ export const stripeServices: StripeServices = {
 };
 
 // A step already done is greyed, yet its white label still reads at 4.5:1.
-const DONE_STEP = '#767676';
 
 function buttonLook(color: string, width?: number) {
   const theme = ZentroTheme.of();
   return {
-    textStyle: override(theme.titleSmall, { color: '#FFFFFF' }),
+    textStyle: override(theme.titleSmall, { color: theme.primaryBtnText }),
     elevation: 0,
     height: 40,
     width,
@@ -101,7 +101,6 @@ export function StripeBlock({
     () => confirmStep(model, store, services, onboarding),
     () => testPaymentStep(model, store, services),
   ];
-  const text = override(theme.bodyMedium);
   const row: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -110,32 +109,25 @@ export function StripeBlock({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div className="zt-column zt-gap-16">
       <section
         aria-label="Connection steps"
-        style={{
-          background: '#FFFFFF',
-          borderRadius: 12,
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-          boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
-        }}
+        className="zt-card zt-column zt-gap-12"
+        style={{ padding: 16 }}
       >
         {stepViews(store).map((view, index) => (
           <div key={view.step} style={row} data-testid={`stripe-step-${index + 1}`}>
-            <span style={override(theme.titleSmall)}>{view.step}</span>
+            <span className="zt-title-small">{view.step}</span>
             <ZTButtonWidget
               text={view.label}
               onPressed={after(steps[index])}
-              options={buttonLook(view.done ? DONE_STEP : '#000000', 210)}
+              options={buttonLook(view.done ? fixedColours.doneStep : theme.primary, 210)}
             />
           </div>
         ))}
         {store.testPaymentSuccesful && (
           <>
-            <p style={{ ...text, margin: 0 }}>All steps have been completed.</p>
+            <p className="zt-body-medium zt-text">All steps have been completed.</p>
             <div style={{ ...row, justifyContent: 'flex-end' }}>
               <ZTButtonWidget
                 text="Reset Connection"
@@ -153,7 +145,7 @@ export function StripeBlock({
           width: 50,
           height: 21,
           lineHeight: '21px',
-          color: '#6F6F6F',
+          color: fixedColours.stripeMark,
           fontWeight: 700,
           fontSize: 16,
           whiteSpace: 'nowrap',
@@ -161,7 +153,7 @@ export function StripeBlock({
       >
         stripe
       </span>
-      <p style={{ ...text, margin: 0 }}>
+      <p className="zt-body-medium zt-text">
         Below is your store&apos;s Booking/Reservation Fee that customers will be charged when they
         book an appointment or get in line.
       </p>

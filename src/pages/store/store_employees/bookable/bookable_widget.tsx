@@ -30,11 +30,12 @@ export function BookableWidget({ employee }: { employee: DocumentReference }) {
   }
   const name = model.employee?.displayName ?? '';
   return (
-    <div data-testid="bookable" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div data-testid="bookable" className="zt-row zt-gap-8">
       <div style={{ minWidth: 0 }}>
         <AutoSizeText text="Bookable?" style={theme.bodyMedium} minFontSize={10} />
       </div>
       <IonToggle
+        className="zt-tap-area"
         aria-label={`Bookable? ${name}`}
         checked={model.value}
         onIonChange={(event) =>
