@@ -38,7 +38,10 @@ import { pendingPayment, slotKey } from '../paid_action/pending_payments';
 import { muteConsoleLines } from '../../../tests/support/mute_console';
 
 // The failures these tests cause on purpose are logged; not in the test output.
-muteConsoleLines('log', 'PlatformError: No document to update');
+muteConsoleLines(
+  'log',
+  'PlatformError: Missing or insufficient permissions. (update of Stores/missing)',
+);
 
 let cloud: TestCloud;
 let db: Firestore;
