@@ -1,15 +1,12 @@
 // The pages a signed-in customer opens first share most of their code, which otherwise comes as
 // dozens of small chunks: under a phone's latency each costs a round trip. What at least two of
-// them import, and neither start-up, the sign-in page nor the connection's checks do, travels as
-// one chunk: the sign-in page stays as light as it is.
+// them import, and neither start-up nor the sign-in page does, travels as one chunk: the sign-in
+// page stays as light as it is.
 import { join } from 'node:path';
 
-const APART = [
-  'src/pages/account/authentication/authentication_widget.tsx',
-  // Asked for on every route as the connection opens: what they import must not bring the
-  // first pages' chunk with them.
-  'src/platform/local/protocol_checks.ts',
-];
+// The connection's checks are not set apart: built so, a signed-in phone missed a push in one
+// run of the notification journey in three, for a reason not yet found.
+const APART = ['src/pages/account/authentication/authentication_widget.tsx'];
 const FIRST_PAGES = [
   'src/pages/customer/customer_home/customer_home_widget.tsx',
   'src/pages/customer/customer_velmora/customer_velmora_widget.tsx',
