@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { SYSTEM_ACTOR, type DocumentStoreApi } from '../../server/db/store';
-import { type DbFields, reference, timestamp } from '../../server/db/values';
+import { type DbFields, timestamp } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { expectNoSeriousA11y } from '../support/axe';
+import { demoLineOfTwo } from '../support/demo_line';
 import { signInPage } from '../support/browser_sign_in';
 import { weekDayButton } from '../support/week_strip';
 import { test, expect } from './fixtures';
@@ -80,21 +81,9 @@ function employeeWorksTomorrow() {
 /** Two people in the demo store's line, the first of them the demo customer. */
 function lineOfTwo() {
   const customer = summary.accounts.find((account) => account.role === 'Customer')!;
-  const place = (id: string, name: string, minutesAgo: number, user?: string) => ({
-    kind: 'set' as const,
-    path: `customer/${id}`,
-    data: {
-      name,
-      created: timestamp(Date.now() - minutesAgo * 60_000),
-      associated_store: reference(DEMO_STORE),
-      in_line: true,
-      ...(user ? { associated_user: reference(user) } : {}),
-    },
-  });
   documents.commit(
     [
-      place('a1', 'Casey Customer', 30, `user/${customer.uid}`),
-      place('a2', 'Walk In', 20),
+      ...demoLineOfTwo(customer.uid),
       { kind: 'update', path: `user/${customer.uid}`, data: { in_line: true } },
     ],
     SYSTEM_ACTOR,

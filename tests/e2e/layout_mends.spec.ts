@@ -9,6 +9,7 @@ import { type DocumentStoreApi, SYSTEM_ACTOR } from '../../server/db/store';
 import { reference, timestamp } from '../../server/db/values';
 import { DEMO_STORE, type DemoSummary, seedDemo } from '../../server/seed_demo';
 import { expectNoSeriousA11y } from '../support/axe';
+import { demoLineOfTwo } from '../support/demo_line';
 import { signInPage } from '../support/browser_sign_in';
 import { test, expect } from './fixtures';
 
@@ -38,21 +39,7 @@ const inDays = (days: number, hour: number) => {
 
 /** The demo customer and a walk-in in the demo store's line. */
 function lineOfTwo() {
-  const place = (id: string, name: string, minutesAgo: number, user?: string) => ({
-    kind: 'set' as const,
-    path: `customer/${id}`,
-    data: {
-      name,
-      created: timestamp(Date.now() - minutesAgo * 60_000),
-      associated_store: reference(DEMO_STORE),
-      in_line: true,
-      ...(user ? { associated_user: reference(user) } : {}),
-    },
-  });
-  documents.commit(
-    [place('a1', 'Casey Customer', 30, `user/${uid('Customer')}`), place('a2', 'Walk In', 20)],
-    SYSTEM_ACTOR,
-  );
+  documents.commit(demoLineOfTwo(uid('Customer')), SYSTEM_ACTOR);
 }
 
 /** Yesterday's appointment of the demo customer with the demo employee. */
